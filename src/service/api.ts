@@ -1,0 +1,155 @@
+// One function per request the app makes, so that screens read `api.closePosition(id, body)` rather
+// than building paths. Every reply is decoded here, once; a reply of the wrong shape rejects.
+
+import { DEFAULT_SERVICE_URL, SITE_URL } from "../config";
+import { SETTINGS, type SettingsStore, settingsStore } from "../store/settingsStore";
+import { createServiceRequest, fetchInit, ServiceError, type ServiceRequest, serviceBaseUrl } from "./client";
+import {
+  type CloseRequest,
+  DecodeError,
+  decodeAlerts,
+  decodeBillingPortalReply,
+  decodeEarningsFeed,
+  decodeErrorReply,
+  decodeExitRecommendation,
+  decodePlays,
+  decodePositions,
+  decodeServiceStatus,
+  decodeSplitsReply,
+  decodeTradeStats,
+  decodeVerifyReply,
+  decodeVersionInfo,
+  decodeWatchlistReply,
+  type ExitRecommendation,
+  type Position,
+  type TrackRequest,
+} from "./records";
+
+/** An identifier placed in a path, so that no service-sent text can change the path. */
+export const pathSegment = (value: string | number): string => encodeURIComponent(String(value));
+
+function decoded<T>(decode: (input: unknown) => T): (input: unknown) => T {
+  return (input) => {
+    try {
+      return decode(input);
+    } catch (error) {
+      if (error instanceof DecodeError) throw new ServiceError(error.message);
+      throw error;
+    }
+  };
+}
+
+const JSON_HEADERS = { "Content-Type": "application/json" };
+
+export type RecoveryOutcome = { ok: true } | { ok: false; detail?: string };
+
+export interface ApiDeps {
+  request?: ServiceRequest;
+  store?: SettingsStore;
+  fetch?: typeof fetch;
+}
+
+export function createApi(deps: ApiDeps = {}) {
+  const store = deps.store ?? settingsStore;
+  const request = deps.request ?? createServiceRequest({ store, ...(deps.fetch ? { fetch: deps.fetch } : {}) });
+  const doFetch = (input: string, init: RequestInit) =>
+    (deps.fetch ?? globalThis.fetch.bind(globalThis))(input, fetchInit(init));
+
+  async function fetchJson(url: string): Promise<unknown> {
+    const response = await doFetch(url, { method: "GET" });
+    if (!response.ok) throw new ServiceError("", response.status);
+    return response.json();
+  }
+
+  return {
+    // 1–5: the lists and the status, polled by the app model
+    getPlays: () => request("/api/plays").then(decoded(decodePlays)),
+    getPositions: () => request("/api/positions").then(decoded(decodePositions)),
+    getHistory: () => request("/api/positions/history").then(decoded(decodePositions)),
+    getAlerts: () => request("/api/alerts").then(decoded(decodeAlerts)),
+    getStatus: () => request("/api/status").then(decoded(decodeServiceStatus)),
+
+    // 6–11: the user's actions; only the success matters
+    startScan: () => request("/api/scan", { method: "POST" }).then(() => undefined),
+    trackPlay: (body: TrackRequest) =>
+      request("/api/track", {
+        method: "POST",
+        headers: JSON_HEADERS,
+        body: JSON.stringify({ play_id: body.play_id, contracts: body.contracts, notes: body.notes }),
+      }).then(() => undefined),
+    closePosition: (id: number, body: CloseRequest) =>
+      request(`/api/positions/${pathSegment(id)}/close`, {
+        method: "POST",
+        headers: JSON_HEADERS,
+        body: JSON.stringify({ exit_credit: body.exit_credit, reason: body.reason }),
+      }).then(() => undefined),
+    acknowledgeAlert: (id: number) =>
+      request(`/api/alerts/${pathSegment(id)}/ack`, { method: "POST" }).then(() => undefined),
+    deleteAlert: (id: number) =>
+      request(`/api/alerts/${pathSegment(id)}`, { method: "DELETE" }).then(() => undefined),
+    clearAlerts: () => request("/api/alerts", { method: "DELETE" }).then(() => undefined),
+
+    // 12–18
+    getStats: () => request("/api/stats").then(decoded(decodeTradeStats)),
+    getSplits: () => request("/api/splits").then(decoded(decodeSplitsReply)),
+    verifyKey: () => request("/api/auth/verify").then(decoded(decodeVerifyReply)),
+    getWatchlist: () => request("/api/watchlist").then(decoded(decodeWatchlistReply)),
+    addToWatchlist: (symbol: string) =>
+      request("/api/watchlist/add", { method: "POST", body: JSON.stringify({ symbol }) }).then(
+        decoded(decodeWatchlistReply),
+      ),
+    removeFromWatchlist: (symbol: string) =>
+      request(`/api/watchlist/${pathSegment(symbol)}`, { method: "DELETE" }).then(decoded(decodeWatchlistReply)),
+    openBillingPortal: () =>
+      request("/api/billing-portal", { method: "POST" }).then(decoded(decodeBillingPortalReply)),
+
+    /**
+     * 19: exit advice, without the API key. The body is read as JSON whatever the status; no
+     * connection or a body that is not JSON rejects, and the sheet shows its fallback advice.
+     */
+    async getExitRecommendation(position: Position): Promise<ExitRecommendation> {
+      const query = [
+        `short_strike=${String(position.short_strike)}`,
+        `long_strike=${String(position.long_strike)}`,
+        `entry_credit=${String(position.entry_credit)}`,
+        `pnl_pct=${String(position.pnl_pct ?? 0)}`,
+      ].join("&");
+      const url = `${serviceBaseUrl()}/api/recommend/${pathSegment(position.symbol)}?${query}`;
+      const response = await doFetch(url, { method: "GET" });
+      const body: unknown = JSON.parse(await response.text());
+      return decodeExitRecommendation(body);
+    },
+
+    /** 20: key recovery by e-mail; rejects only when no reply arrives. */
+    async recoverKey(email: string): Promise<RecoveryOutcome> {
+      const url = `${DEFAULT_SERVICE_URL}/api/auth/recover?email=${encodeURIComponent(email.trim())}`;
+      const response = await doFetch(url, { method: "GET" });
+      if (response.ok) return { ok: true };
+      let body: unknown = {};
+      try {
+        body = JSON.parse(await response.text());
+      } catch {
+        body = {};
+      }
+      const detail = decodeErrorReply(body).detail;
+      return detail ? { ok: false, detail } : { ok: false };
+    },
+
+    /** 21: hands the push registration token to the service, with the key stored at this moment. */
+    async registerPushToken(token: string): Promise<void> {
+      const apiKey = store.read(SETTINGS.apiKey);
+      if (!apiKey || !token) return;
+      const url = `${DEFAULT_SERVICE_URL}/api/fcm/register?token=${encodeURIComponent(token)}`;
+      const response = await doFetch(url, { method: "POST", headers: { "X-API-Key": apiKey } });
+      if (!response.ok) throw new ServiceError("", response.status);
+    },
+
+    // 22–23: the product site's public feeds
+    getVersionInfo: () => fetchJson(`${SITE_URL}/version.json`).then(decoded(decodeVersionInfo)),
+    getEarningsFeed: () => fetchJson(`${SITE_URL}/earnings.json`).then(decoded(decodeEarningsFeed)),
+  };
+}
+
+export type Api = ReturnType<typeof createApi>;
+
+export const api: Api = createApi();

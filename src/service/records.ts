@@ -1,0 +1,323 @@
+// Every record the service and the site send, with the decoder that makes it. A reply passes these
+// decoders once, at the boundary: a member of the wrong type counts as absent, a list element without
+// a usable identity is dropped, and a reply of the wrong shape is a failed request (DecodeError).
+
+import * as v from "valibot";
+
+export class DecodeError extends Error {
+  constructor(what: string) {
+    super(`Unexpected reply: ${what}`);
+    this.name = "DecodeError";
+  }
+}
+
+const finite = v.pipe(v.number(), v.finite());
+const whole = v.pipe(v.number(), v.integer());
+
+/** A member that is absent when it is missing, null or of the wrong type. */
+function opt<T extends v.GenericSchema>(schema: T) {
+  return v.fallback(v.optional(schema), undefined);
+}
+
+const num = opt(finite);
+const int = opt(whole);
+const text = opt(v.string());
+const flag = opt(v.boolean());
+
+function decodeObject<T extends v.ObjectEntries>(entries: T) {
+  const schema = v.object(entries);
+  return (input: unknown): v.InferOutput<typeof schema> | undefined => {
+    if (input === null || typeof input !== "object" || Array.isArray(input)) return undefined;
+    const result = v.safeParse(schema, input);
+    return result.success ? result.output : undefined;
+  };
+}
+
+/** Decodes a list reply; elements that do not decode or lack their identity are dropped. */
+function decodeList<T>(input: unknown, element: (item: unknown) => T | undefined, what: string): T[] {
+  if (!Array.isArray(input)) throw new DecodeError(`${what} is not a list`);
+  const out: T[] = [];
+  for (const item of input) {
+    const decoded = element(item);
+    if (decoded !== undefined) out.push(decoded);
+  }
+  return out;
+}
+
+function requireObject<T>(input: unknown, decode: (item: unknown) => T | undefined, what: string): T {
+  const decoded = decode(input);
+  if (decoded === undefined) throw new DecodeError(`${what} is not an object`);
+  return decoded;
+}
+
+// ---- Play -------------------------------------------------------------------------------------------
+
+const playEntries = {
+  id: whole,
+  symbol: v.pipe(v.string(), v.minLength(1)),
+  score: num,
+  score_breakdown: text,
+  play_type: text,
+  is_active: int,
+  current_price: num,
+  net_credit: num,
+  spread_width: num,
+  short_strike: num,
+  long_strike: num,
+  expiration: text,
+  dte: int,
+  found_at: text,
+  buffer_pct: num,
+  max_risk: num,
+  iv: num,
+  volume: int,
+  open_interest: int,
+  ai_analysis: text,
+};
+const playObject = decodeObject(playEntries);
+export type Play = NonNullable<ReturnType<typeof playObject>>;
+
+export function decodePlays(input: unknown): Play[] {
+  return decodeList(input, playObject, "plays");
+}
+
+export interface ScoreBreakdown {
+  premium_ratio: number;
+  buffer: number;
+  liquidity: number;
+  dte: number;
+  iv: number;
+  put_long?: number;
+  call_short?: number;
+  call_long?: number;
+}
+
+const breakdownObject = decodeObject({
+  premium_ratio: num,
+  buffer: num,
+  liquidity: num,
+  dte: num,
+  iv: num,
+  put_long: num,
+  call_short: num,
+  call_long: num,
+});
+
+/**
+ * The breakdown inside a play's `score_breakdown` text, or undefined when the play has none (absent,
+ * empty, not JSON, or not a JSON object). Missing points count as 0.
+ */
+export function decodeScoreBreakdown(textValue: string | undefined): ScoreBreakdown | undefined {
+  if (!textValue) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(textValue);
+  } catch {
+    return undefined;
+  }
+  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) return undefined;
+  const b = breakdownObject(parsed);
+  if (!b) return undefined;
+  const out: ScoreBreakdown = {
+    premium_ratio: b.premium_ratio ?? 0,
+    buffer: b.buffer ?? 0,
+    liquidity: b.liquidity ?? 0,
+    dte: b.dte ?? 0,
+    iv: b.iv ?? 0,
+  };
+  if (b.put_long !== undefined) out.put_long = b.put_long;
+  if (b.call_short !== undefined) out.call_short = b.call_short;
+  if (b.call_long !== undefined) out.call_long = b.call_long;
+  return out;
+}
+
+// ---- Position ---------------------------------------------------------------------------------------
+
+const positionObject = decodeObject({
+  id: whole,
+  symbol: opt(v.string()),
+  play_type: text,
+  short_strike: num,
+  long_strike: num,
+  expiration: text,
+  contracts: int,
+  entry_credit: num,
+  current_mid: num,
+  current_price: num,
+  pnl_pct: num,
+  last_updated: text,
+  status: text,
+  exit_credit: num,
+  exit_reason: text,
+  closed_at: text,
+});
+type DecodedPosition = NonNullable<ReturnType<typeof positionObject>>;
+export type Position = Omit<DecodedPosition, "symbol"> & { symbol: string };
+
+export function decodePositions(input: unknown): Position[] {
+  return decodeList(
+    input,
+    (item) => {
+      const p = positionObject(item);
+      return p ? { ...p, symbol: p.symbol ?? "" } : undefined;
+    },
+    "positions",
+  );
+}
+
+// ---- Alert ------------------------------------------------------------------------------------------
+
+const alertObject = decodeObject({
+  id: whole,
+  alert_type: text,
+  symbol: opt(v.string()),
+  message: text,
+  triggered_at: text,
+  acknowledged: opt(v.union([finite, v.boolean(), v.string()])),
+});
+type DecodedAlert = NonNullable<ReturnType<typeof alertObject>>;
+export type Alert = Omit<DecodedAlert, "symbol"> & { symbol: string };
+
+export function decodeAlerts(input: unknown): Alert[] {
+  return decodeList(
+    input,
+    (item) => {
+      const a = alertObject(item);
+      return a ? { ...a, symbol: a.symbol ?? "" } : undefined;
+    },
+    "alerts",
+  );
+}
+
+/** An alert is read when `acknowledged` holds any true value. */
+export function isAlertRead(alert: Alert): boolean {
+  return Boolean(alert.acknowledged);
+}
+
+// ---- Small records ----------------------------------------------------------------------------------
+
+const statusObject = decodeObject({ status: text, scanning: flag, plays_available: int });
+export type ServiceStatus = NonNullable<ReturnType<typeof statusObject>>;
+export const decodeServiceStatus = (input: unknown): ServiceStatus =>
+  requireObject(input, statusObject, "status");
+
+const statsObject = decodeObject({ win_rate: num, avg_pnl: num, best_trade: num, total_trades: int });
+export type TradeStats = NonNullable<ReturnType<typeof statsObject>>;
+export const decodeTradeStats = (input: unknown): TradeStats => requireObject(input, statsObject, "stats");
+
+const splitObject = decodeObject({
+  symbol: v.pipe(v.string(), v.minLength(1)),
+  date: v.pipe(v.string(), v.minLength(1)),
+  ratio: opt(v.pipe(finite, v.gtValue(0))),
+  type: text,
+  days_away: int,
+});
+export type SplitNotice = NonNullable<ReturnType<typeof splitObject>>;
+export interface SplitsReply {
+  splits: SplitNotice[];
+}
+export function decodeSplitsReply(input: unknown): SplitsReply {
+  const reply = requireObject(input, decodeObject({ splits: opt(v.array(v.unknown())) }), "splits");
+  return { splits: reply.splits ? decodeList(reply.splits, splitObject, "splits") : [] };
+}
+
+const exitObject = decodeObject({
+  recommendation: text,
+  summary: text,
+  rsi: num,
+  current_price: num,
+  buffer_pct: num,
+  reasons: opt(v.array(v.unknown())),
+  exit_signals: int,
+});
+export type ExitRecommendation = Omit<NonNullable<ReturnType<typeof exitObject>>, "reasons"> & {
+  reasons?: string[];
+};
+/** Exit advice is shown from whatever parts a body holds; a body that is not an object holds none. */
+export function decodeExitRecommendation(input: unknown): ExitRecommendation {
+  const advice = exitObject(input);
+  if (!advice) return {};
+  const { reasons, ...rest } = advice;
+  return reasons ? { ...rest, reasons: reasons.filter((r): r is string => typeof r === "string") } : rest;
+}
+
+const versionObject = decodeObject({ latest: text, download: text, changelog: text });
+export type VersionInfo = NonNullable<ReturnType<typeof versionObject>>;
+export const decodeVersionInfo = (input: unknown): VersionInfo =>
+  requireObject(input, versionObject, "version feed");
+
+const earningsEventObject = decodeObject({
+  ticker: v.pipe(v.string(), v.minLength(1)),
+  company: text,
+  date: text,
+  time: text,
+});
+export type EarningsEvent = NonNullable<ReturnType<typeof earningsEventObject>>;
+export interface EarningsFeed {
+  events: EarningsEvent[];
+}
+export function decodeEarningsFeed(input: unknown): EarningsFeed {
+  const feed = requireObject(input, decodeObject({ events: opt(v.array(v.unknown())) }), "earnings feed");
+  return { events: feed.events ? decodeList(feed.events, earningsEventObject, "events") : [] };
+}
+
+const verifyObject = decodeObject({ tier: text });
+export type VerifyReply = NonNullable<ReturnType<typeof verifyObject>>;
+export const decodeVerifyReply = (input: unknown): VerifyReply => requireObject(input, verifyObject, "verify");
+
+export interface WatchlistReply {
+  symbols: string[];
+}
+export function decodeWatchlistReply(input: unknown): WatchlistReply {
+  const reply = requireObject(input, decodeObject({ symbols: opt(v.array(v.unknown())) }), "watchlist");
+  return { symbols: (reply.symbols ?? []).filter((s): s is string => typeof s === "string") };
+}
+
+const billingObject = decodeObject({ url: text });
+export type BillingPortalReply = NonNullable<ReturnType<typeof billingObject>>;
+export const decodeBillingPortalReply = (input: unknown): BillingPortalReply =>
+  requireObject(input, billingObject, "billing portal");
+
+const errorObject = decodeObject({ detail: text });
+export type ErrorReply = NonNullable<ReturnType<typeof errorObject>>;
+/** The `detail` of an error body; anything else yields an empty reply. */
+export const decodeErrorReply = (input: unknown): ErrorReply => errorObject(input) ?? {};
+
+const pushDataObject = decodeObject({ tab: text, analysis: text });
+const pushObject = decodeObject({ title: text, body: text, data: opt(v.unknown()) });
+export interface PushMessage {
+  title?: string | undefined;
+  body?: string | undefined;
+  data?: { tab?: string | undefined; analysis?: string | undefined } | undefined;
+}
+export function decodePushMessage(input: unknown): PushMessage {
+  const message = pushObject(input);
+  if (!message) return {};
+  const data = pushDataObject(message.data);
+  return { title: message.title, body: message.body, data };
+}
+
+// ---- Request bodies ---------------------------------------------------------------------------------
+
+export interface TrackRequest {
+  play_id: number;
+  contracts: number;
+  notes: string;
+}
+
+export type CloseReason = "manual" | "TP" | "SL" | "expired" | "rolled" | "other";
+
+export interface CloseRequest {
+  exit_credit: number;
+  reason: string;
+}
+
+export interface WatchlistAddRequest {
+  symbol: string;
+}
+
+/** The value the app leaves in the device preference `tarnwell_top_play`. */
+export interface TopPlay {
+  symbol: string;
+  score: number;
+}

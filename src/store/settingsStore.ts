@@ -1,0 +1,116 @@
+// The handful of settings the app keeps on the device. Reads are synchronous: `load` reads every key
+// once before the gate is decided (protected values are asynchronous on every platform), and after
+// that the in-memory copy answers. Writes are seen by the next read at once and persisted in order.
+
+import type { Device } from "../platform/device";
+
+export const SETTINGS = {
+  apiKey: "tarnwell_api_key",
+  pin: "tarnwell_pin",
+  useBiometric: "tarnwell_use_biometric",
+  lockTimeout: "tarnwell_lock_timeout",
+  profitTarget: "tarnwell_profit_target",
+  theme: "tarnwell_theme",
+  dismissedSplits: "tarnwell_dismissed_splits",
+  server: "tarnwell_server",
+  pinAttempts: "tarnwell_pin_attempts",
+  pinLockedUntil: "tarnwell_pin_locked_until",
+} as const;
+
+export type SettingKey = (typeof SETTINGS)[keyof typeof SETTINGS];
+
+/** What a reader applies when a key is absent (or, where a value must not be empty, empty). */
+export const SETTING_DEFAULTS: Partial<Record<SettingKey, string>> = {
+  tarnwell_lock_timeout: "5",
+  tarnwell_profit_target: "50",
+  tarnwell_theme: "dark",
+  tarnwell_dismissed_splits: "[]",
+};
+
+/** The credentials, kept in the device's protected storage. */
+export const PROTECTED_KEYS: ReadonlySet<SettingKey> = new Set([SETTINGS.apiKey, SETTINGS.pin]);
+
+/** The marker the PIN slot holds when the user chose biometric unlock without a PIN. */
+export const BIOMETRIC_PIN_MARKER = "biometric";
+
+/** Device preference written for readers outside the app; not part of the settings store. */
+export const TOP_PLAY_PREFERENCE = "tarnwell_top_play";
+
+const ALL_KEYS = Object.values(SETTINGS) as SettingKey[];
+
+export interface SettingsStore {
+  load(device: Device): Promise<void>;
+  read(key: SettingKey): string | undefined;
+  /** The stored value, or the key's default when it is absent or empty. */
+  readOrDefault(key: SettingKey): string;
+  write(key: SettingKey, value: string): void;
+  remove(key: SettingKey): void;
+  /** Resolves when every write and remove so far has reached the device. */
+  flush(): Promise<void>;
+}
+
+export function createSettingsStore(): SettingsStore {
+  const values = new Map<SettingKey, string>();
+  let device: Device | undefined;
+  let pending: Promise<void> = Promise.resolve();
+
+  function persist(work: (d: Device) => void | Promise<void>): void {
+    const target = device;
+    if (!target) return;
+    // A failed write leaves the in-memory value in force for this run; the next write tries again.
+    pending = pending.then(() => work(target)).catch(() => undefined);
+  }
+
+  return {
+    async load(d) {
+      device = d;
+      values.clear();
+      for (const key of ALL_KEYS) {
+        if (!PROTECTED_KEYS.has(key)) {
+          const value = d.plainStorage.get(key);
+          if (value !== undefined) values.set(key, value);
+          continue;
+        }
+        let found: Awaited<ReturnType<Device["protectedStorage"]["read"]>>;
+        try {
+          found = await d.protectedStorage.read(key);
+        } catch {
+          found = { state: "unreadable" };
+        }
+        if (found.state === "protected") {
+          values.set(key, found.value);
+        } else if (found.state === "clear") {
+          values.set(key, found.value);
+          const clearValue = found.value;
+          persist((target) => target.protectedStorage.write(key, clearValue));
+        }
+        // An unreadable credential counts as absent: the user meets the onboarding, not a crash.
+      }
+      await pending;
+    },
+    read: (key) => values.get(key),
+    readOrDefault(key) {
+      const value = values.get(key);
+      return value ? value : (SETTING_DEFAULTS[key] ?? "");
+    },
+    write(key, value) {
+      values.set(key, value);
+      if (PROTECTED_KEYS.has(key)) persist((target) => target.protectedStorage.write(key, value));
+      else persist((target) => target.plainStorage.set(key, value));
+    },
+    remove(key) {
+      values.delete(key);
+      if (PROTECTED_KEYS.has(key)) persist((target) => target.protectedStorage.remove(key));
+      else persist((target) => target.plainStorage.remove(key));
+    },
+    flush: () => pending,
+  };
+}
+
+/** The store the running app uses; tests make their own with createSettingsStore. */
+export const settingsStore: SettingsStore = createSettingsStore();
+
+/** Present and not empty; the biometric marker counts as a PIN. */
+export function hasValue(store: SettingsStore, key: SettingKey): boolean {
+  return Boolean(store.read(key));
+}
