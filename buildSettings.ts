@@ -1,3 +1,5 @@
+import { isLoopbackHost } from "./src/platform/loopback.ts";
+
 // Build-time settings of the app, read from TARNWELL_* environment variables when the app is built.
 // The resolved values are baked into the bundle through Vite's `define`.
 
@@ -26,11 +28,6 @@ function withoutTrailingSlash(value: string): string {
 function pick(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim();
   return trimmed ? trimmed : fallback;
-}
-
-export function isLoopbackHost(hostname: string): boolean {
-  const host = hostname.replace(/^\[|\]$/g, "").toLowerCase();
-  return host === "localhost" || host === "::1" || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
 /** Throws when an address would carry the API key across a network in the clear. */

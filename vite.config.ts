@@ -1,6 +1,6 @@
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
-import { contentSecurityPolicy, resolveBuildSettings } from "./buildSettings";
+import { contentSecurityPolicy, resolveBuildSettings } from "./buildSettings.ts";
 
 function cspPlugin(csp: string): Plugin {
   return {

@@ -1,6 +1,6 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
-import { resolveBuildSettings } from "./buildSettings";
+import { resolveBuildSettings } from "./buildSettings.ts";
 
 export default defineConfig({
   plugins: [preact()],

@@ -51,7 +51,8 @@ export interface ApiDeps {
 
 export function createApi(deps: ApiDeps = {}) {
   const store = deps.store ?? settingsStore;
-  const request = deps.request ?? createServiceRequest({ store, ...(deps.fetch ? { fetch: deps.fetch } : {}) });
+  const request =
+    deps.request ?? createServiceRequest({ store, ...(deps.fetch ? { fetch: deps.fetch } : {}) });
   const doFetch = (input: string, init: RequestInit) =>
     (deps.fetch ?? globalThis.fetch.bind(globalThis))(input, fetchInit(init));
 
@@ -99,7 +100,9 @@ export function createApi(deps: ApiDeps = {}) {
         decoded(decodeWatchlistReply),
       ),
     removeFromWatchlist: (symbol: string) =>
-      request(`/api/watchlist/${pathSegment(symbol)}`, { method: "DELETE" }).then(decoded(decodeWatchlistReply)),
+      request(`/api/watchlist/${pathSegment(symbol)}`, { method: "DELETE" }).then(
+        decoded(decodeWatchlistReply),
+      ),
     openBillingPortal: () =>
       request("/api/billing-portal", { method: "POST" }).then(decoded(decodeBillingPortalReply)),
 

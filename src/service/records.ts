@@ -263,7 +263,8 @@ export function decodeEarningsFeed(input: unknown): EarningsFeed {
 
 const verifyObject = decodeObject({ tier: text });
 export type VerifyReply = NonNullable<ReturnType<typeof verifyObject>>;
-export const decodeVerifyReply = (input: unknown): VerifyReply => requireObject(input, verifyObject, "verify");
+export const decodeVerifyReply = (input: unknown): VerifyReply =>
+  requireObject(input, verifyObject, "verify");
 
 export interface WatchlistReply {
   symbols: string[];

@@ -1,0 +1,16 @@
+import { render } from "preact";
+import { App } from "./app/App";
+import { detectDevice } from "./platform";
+import { api } from "./service/api";
+import { settingsStore } from "./store/settingsStore";
+import "./ui/theme.css";
+
+async function start(): Promise<void> {
+  const device = detectDevice();
+  // Protected values are asynchronous on every platform; after this every read is synchronous.
+  await settingsStore.load(device);
+  const root = document.getElementById("root");
+  if (root) render(<App device={device} store={settingsStore} api={api} />, root);
+}
+
+void start();

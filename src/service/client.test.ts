@@ -1,0 +1,166 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { createFakeDevice } from "../platform/fake";
+import { createSettingsStore, SETTINGS, type SettingsStore } from "../store/settingsStore";
+import { createApi } from "./api";
+import { createServiceRequest, ServiceError } from "./client";
+
+interface Sent {
+  url: string;
+  init: RequestInit;
+}
+
+function scriptedFetch(reply: () => Response | Promise<Response>) {
+  const sent: Sent[] = [];
+  const fetchFn = (async (url: string, init: RequestInit) => {
+    sent.push({ url, init });
+    return reply();
+  }) as unknown as typeof fetch;
+  return { sent, fetchFn };
+}
+
+const headersOf = (init: RequestInit) => init.headers as Record<string, string>;
+
+describe("service request", () => {
+  let store: SettingsStore;
+  beforeEach(async () => {
+    store = createSettingsStore();
+    await store.load(createFakeDevice());
+    store.write(SETTINGS.apiKey, "tw_key1");
+  });
+
+  it("sends the stored key in the X-API-Key header, read at every call, never in the address", async () => {
+    const { sent, fetchFn } = scriptedFetch(() => new Response("[]"));
+    const request = createServiceRequest({ store, fetch: fetchFn, baseUrl: () => "https://svc.test" });
+    await request("/api/plays");
+    store.write(SETTINGS.apiKey, "tw_key2");
+    await request("/api/plays");
+    expect(sent.map((s) => headersOf(s.init)["X-API-Key"])).toEqual(["tw_key1", "tw_key2"]);
+    expect(sent[0]?.url).toBe("https://svc.test/api/plays");
+    expect(sent[0]?.init).toMatchObject({ cache: "no-store", redirect: "error", method: "GET" });
+  });
+
+  it.each([
+    ["named by the caller", { "Content-Type": "application/json" }],
+    ["named in another case", { "content-type": "text/plain" }],
+    ["not named", undefined],
+  ])("sends a body as JSON when the content type is %s", async (_, headers) => {
+    const { sent, fetchFn } = scriptedFetch(() => new Response(""));
+    const request = createServiceRequest({ store, fetch: fetchFn });
+    await request("/api/watchlist/add", {
+      method: "POST",
+      body: '{"symbol":"AAPL"}',
+      ...(headers ? { headers } : {}),
+    });
+    const sentHeaders = headersOf(sent[0]!.init);
+    const contentTypes = Object.entries(sentHeaders).filter(([k]) => k.toLowerCase() === "content-type");
+    expect(contentTypes).toEqual([["Content-Type", "application/json"]]);
+    expect(sent[0]?.init.body).toBe('{"symbol":"AAPL"}');
+  });
+
+  it.each([
+    ["an empty success body resolves with no value", () => new Response("", { status: 200 }), undefined],
+    ["a JSON body resolves with its value", () => new Response('{"status":"online"}'), { status: "online" }],
+  ])("%s", async (_, reply, expected) => {
+    const request = createServiceRequest({ store, fetch: scriptedFetch(reply).fetchFn });
+    await expect(request("/api/status")).resolves.toEqual(expected);
+  });
+
+  it.each([
+    [
+      "an error status takes the reply's detail",
+      () => new Response('{"detail":"Invalid symbol"}', { status: 422 }),
+      "Invalid symbol",
+    ],
+    ["an error without detail has an empty message", () => new Response("oops", { status: 500 }), ""],
+    [
+      "a success body that is not JSON",
+      () => new Response("<html>", { status: 200 }),
+      "The service sent an unreadable reply",
+    ],
+    ["no connection", () => Promise.reject(new TypeError("Failed to fetch")), "Could not reach the service"],
+  ])("rejects with a ServiceError: %s", async (_, reply, message) => {
+    const request = createServiceRequest({ store, fetch: scriptedFetch(reply).fetchFn });
+    const error = await request("/api/plays").catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ServiceError);
+    expect((error as ServiceError).message).toBe(message);
+  });
+
+  it("sends nothing while no key is stored", async () => {
+    store.remove(SETTINGS.apiKey);
+    const { sent, fetchFn } = scriptedFetch(() => new Response("[]"));
+    await expect(createServiceRequest({ store, fetch: fetchFn })("/api/plays")).rejects.toBeInstanceOf(
+      ServiceError,
+    );
+    expect(sent).toHaveLength(0);
+  });
+
+  it("does not follow a redirect", async () => {
+    // fetch with redirect "error" rejects on a 3xx; the key never reaches the redirect's target.
+    const { sent, fetchFn } = scriptedFetch(() => Promise.reject(new TypeError("redirect mode is error")));
+    await expect(createServiceRequest({ store, fetch: fetchFn })("/api/plays")).rejects.toBeInstanceOf(
+      ServiceError,
+    );
+    expect(sent[0]?.init.redirect).toBe("error");
+  });
+});
+
+describe("api", () => {
+  let store: SettingsStore;
+  beforeEach(async () => {
+    store = createSettingsStore();
+    await store.load(createFakeDevice());
+    store.write(SETTINGS.apiKey, "tw_key1");
+  });
+
+  it("percent-encodes identifiers placed in a path", async () => {
+    const { sent, fetchFn } = scriptedFetch(() => new Response('{"symbols":[]}'));
+    const api = createApi({ store, fetch: fetchFn });
+    await api.removeFromWatchlist("../admin?x=1");
+    expect(sent[0]?.url).toMatch(/\/api\/watchlist\/\.\.%2Fadmin%3Fx%3D1$/);
+  });
+
+  it("asks exit advice without the key, 0 for an absent pnl_pct, and reads the body whatever the status", async () => {
+    const { sent, fetchFn } = scriptedFetch(
+      () => new Response('{"recommendation":"exit","summary":"Close it"}', { status: 500 }),
+    );
+    const api = createApi({ store, fetch: fetchFn });
+    const advice = await api.getExitRecommendation({
+      id: 1,
+      symbol: "BRK/B",
+      short_strike: 95,
+      long_strike: 90,
+      entry_credit: 1.25,
+    });
+    expect(advice).toEqual({ recommendation: "exit", summary: "Close it" });
+    expect(sent[0]?.url).toMatch(
+      /\/api\/recommend\/BRK%2FB\?short_strike=95&long_strike=90&entry_credit=1\.25&pnl_pct=0$/,
+    );
+    expect(headersOf(sent[0]!.init)?.["X-API-Key"]).toBeUndefined();
+  });
+
+  it.each([
+    ["200", () => new Response(""), { ok: true }],
+    [
+      "404 with detail",
+      () => new Response('{"detail":"Nope"}', { status: 404 }),
+      { ok: false, detail: "Nope" },
+    ],
+    ["404 without a readable body", () => new Response("<html>", { status: 404 }), { ok: false }],
+  ])("key recovery answered %s", async (_, reply, outcome) => {
+    const { sent, fetchFn } = scriptedFetch(reply);
+    await expect(createApi({ store, fetch: fetchFn }).recoverKey("  a+b@x.com ")).resolves.toEqual(outcome);
+    expect(sent[0]?.url).toMatch(/\/api\/auth\/recover\?email=a%2Bb%40x\.com$/);
+  });
+
+  it("a list reply of the wrong shape is a failed request", async () => {
+    const api = createApi({ store, fetch: scriptedFetch(() => new Response('{"plays":[]}')).fetchFn });
+    await expect(api.getPlays()).rejects.toBeInstanceOf(ServiceError);
+  });
+
+  it("posts the track body with the JSON content type", async () => {
+    const { sent, fetchFn } = scriptedFetch(() => new Response('{"id":4}'));
+    await createApi({ store, fetch: fetchFn }).trackPlay({ play_id: 7, contracts: 2, notes: "" });
+    expect(sent[0]?.init.body).toBe('{"play_id":7,"contracts":2,"notes":""}');
+    expect(headersOf(sent[0]!.init)["Content-Type"]).toBe("application/json");
+  });
+});
