@@ -1,0 +1,39 @@
+/**
+ * The New York market clock. Asked afresh at every drawing: nothing is cached and no timer runs,
+ * and weekday holidays count as trading days.
+ */
+import { wallClockIn } from "./format";
+
+const NEW_YORK = "America/New_York";
+const OPEN_HOUR = 9.5;
+const CLOSE_HOUR = 16;
+const OPENING_WINDOW_END = 10;
+
+/** 0 (Sunday) to 6 (Saturday), in New York. */
+export function nyWeekday(now: Date = new Date()): number {
+  return wallClockIn(now, NEW_YORK).weekday;
+}
+
+/** Hours since midnight in New York, the minutes as a fraction (9:30 gives 9.5). */
+export function nyHourOfDay(now: Date = new Date()): number {
+  const wall = wallClockIn(now, NEW_YORK);
+  return wall.hour + wall.minute / 60;
+}
+
+function isWeekend(now: Date): boolean {
+  const day = nyWeekday(now);
+  return day === 0 || day === 6;
+}
+
+export function isMarketOpen(now: Date = new Date()): boolean {
+  if (isWeekend(now)) return false;
+  const hour = nyHourOfDay(now);
+  return hour >= OPEN_HOUR && hour < CLOSE_HOUR;
+}
+
+/** The first half hour of trading, when the scanner has not found much yet. */
+export function isOpeningWindow(now: Date = new Date()): boolean {
+  if (isWeekend(now)) return false;
+  const hour = nyHourOfDay(now);
+  return hour >= OPEN_HOUR && hour < OPENING_WINDOW_END;
+}
