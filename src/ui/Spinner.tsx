@@ -1,0 +1,13 @@
+import { LoaderCircle } from "lucide-preact";
+import { cx } from "./format";
+import css from "./Spinner.module.css";
+
+interface SpinnerProps {
+  size?: number;
+  class?: string;
+}
+
+/** A small spinning progress icon; decoration only, the text beside it says what is happening. */
+export function Spinner({ size = 16, class: className }: SpinnerProps) {
+  return <LoaderCircle size={size} class={cx(css.spinner, className)} aria-hidden="true" />;
+}
