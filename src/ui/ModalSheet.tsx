@@ -1,0 +1,186 @@
+import type { ComponentChildren } from "preact";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import css from "./ModalSheet.module.css";
+import { prefersReducedMotion, springEasing } from "./motion";
+import { isSheetEntry, listenForBack, pushSheetEntry, takeOwnStepBack } from "./sheetHistory";
+
+interface ModalSheetProps {
+  /** The sheet is shown while this is true; when it turns false the sheet leaves, then unmounts. */
+  open: boolean;
+  onClose: () => void;
+  children?: ComponentChildren;
+  label?: string;
+}
+
+/**
+ * The bottom sheet that every dialog of the main screen opens in. The owner keeps it rendered
+ * and drives `open`; the sheet keeps its last content on screen while it leaves.
+ */
+export function ModalSheet({ open, onClose, children, label }: ModalSheetProps) {
+  const [present, setPresent] = useState(open);
+  const lastChildren = useRef<ComponentChildren>(children);
+  if (open) lastChildren.current = children;
+  // The owner may hand a new callback at every drawing; back navigation must call the latest.
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+
+  useEffect(() => {
+    if (open) setPresent(true);
+  }, [open]);
+
+  if (!open && !present) return null;
+  return (
+    <SheetFrame leaving={!open} onCloseRef={onCloseRef} onExited={() => setPresent(false)} label={label}>
+      {lastChildren.current}
+    </SheetFrame>
+  );
+}
+
+const SPRING = { damping: 24, stiffness: 300 };
+const ENTER_OFFSET = "translateY(48px)";
+const OVERLAY_MS = 200;
+
+let spring: { easing: string; duration: number } | undefined;
+function sheetSpring() {
+  spring ??= springEasing(SPRING);
+  return spring;
+}
+
+/** Open sheets in the order they opened; Escape closes only the newest. */
+const escapeOrder: object[] = [];
+
+interface SheetFrameProps {
+  leaving: boolean;
+  onCloseRef: { current: () => void };
+  onExited: () => void;
+  label: string | undefined;
+  children: ComponentChildren;
+}
+
+/** One stay on screen of a sheet, from its entry to the end of its leaving animation. */
+function SheetFrame({ leaving, onCloseRef, onExited, label, children }: SheetFrameProps) {
+  const overlayRef = useRef<HTMLDivElement>(null);
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const stay = useRef({ leaving, closedByBack: false });
+  stay.current.leaving = leaving;
+  const onExitedRef = useRef(onExited);
+  onExitedRef.current = onExited;
+
+  // The history entry, the back listener and the focus belong to the whole stay, leaving included.
+  useLayoutEffect(() => {
+    const current = stay.current;
+    const previousFocus = document.activeElement;
+    pushSheetEntry();
+    const stopListening = listenForBack(() => {
+      // A sheet that is already leaving was closed some other way and keeps its own step back.
+      if (current.leaving) return;
+      current.closedByBack = true;
+      onCloseRef.current();
+    });
+    sheetRef.current?.focus({ preventScroll: true });
+    return () => {
+      stopListening();
+      if (!current.closedByBack) takeOwnStepBack();
+      const focusNow = document.activeElement;
+      const focusWasOurs =
+        focusNow === null || focusNow === document.body || !!sheetRef.current?.contains(focusNow);
+      // A sheet that took over meanwhile keeps the focus.
+      if (focusWasOurs && previousFocus instanceof HTMLElement && previousFocus.isConnected) {
+        previousFocus.focus({ preventScroll: true });
+      }
+    };
+  }, [onCloseRef]);
+
+  // Reopened while leaving after a step back had taken its entry: it needs a new one.
+  useLayoutEffect(() => {
+    const current = stay.current;
+    if (!leaving && current.closedByBack && !isSheetEntry(history.state)) {
+      current.closedByBack = false;
+      pushSheetEntry();
+    }
+  }, [leaving]);
+
+  useEffect(() => {
+    if (leaving) return;
+    const token = {};
+    escapeOrder.push(token);
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.isComposing || escapeOrder.at(-1) !== token) return;
+      event.preventDefault();
+      onCloseRef.current();
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => {
+      document.removeEventListener("keydown", onKeyDown);
+      escapeOrder.splice(escapeOrder.indexOf(token), 1);
+    };
+  }, [leaving, onCloseRef]);
+
+  useLayoutEffect(() => {
+    const sheet = sheetRef.current;
+    const overlay = overlayRef.current;
+    const finishExit = () => {
+      if (stay.current.leaving) onExitedRef.current();
+    };
+    const canAnimate = !!sheet && !!overlay && typeof sheet.animate === "function";
+    if (!canAnimate || prefersReducedMotion()) {
+      if (leaving) finishExit();
+      return;
+    }
+    const { easing, duration } = sheetSpring();
+    const shown = { transform: "none", opacity: 1 };
+    const hidden = { transform: ENTER_OFFSET, opacity: 0 };
+    const move = sheet.animate(leaving ? [shown, hidden] : [hidden, shown], {
+      duration,
+      easing,
+      fill: leaving ? "forwards" : "none",
+    });
+    const fade = overlay.animate(
+      leaving ? [{ opacity: 1 }, { opacity: 0 }] : [{ opacity: 0 }, { opacity: 1 }],
+      {
+        duration: OVERLAY_MS,
+        easing: "ease-out",
+        fill: leaving ? "forwards" : "none",
+      },
+    );
+    // A cancelled animation rejects `finished`; that is how a reopened or removed sheet stops one.
+    for (const animation of [move, fade]) animation.finished?.catch(() => {});
+    let done = false;
+    let fallback: ReturnType<typeof setTimeout> | undefined;
+    if (leaving) {
+      const end = () => {
+        if (done) return;
+        done = true;
+        finishExit();
+      };
+      // `finished` never settles in some test DOMs and in background tabs; the timer ends it anyway.
+      move.finished?.then(end, () => {});
+      fallback = setTimeout(end, duration + 50);
+    }
+    return () => {
+      done = true;
+      clearTimeout(fallback);
+      move.cancel();
+      fade.cancel();
+    };
+  }, [leaving]);
+
+  const onOverlayClick = (event: MouseEvent) => {
+    if (event.target === event.currentTarget && !stay.current.leaving) onCloseRef.current();
+  };
+
+  return (
+    // The dimmed area is a pointer target only; keyboards close the sheet with Escape.
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+    <div
+      ref={overlayRef}
+      class={leaving ? `${css.overlay} ${css.leaving}` : css.overlay}
+      onClick={onOverlayClick}
+    >
+      <div ref={sheetRef} class={css.sheet} role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>
+        {children}
+      </div>
+    </div>
+  );
+}
