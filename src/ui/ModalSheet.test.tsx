@@ -217,6 +217,18 @@ describe("ModalSheet closing and focus", () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it("keeps Tab inside the newest sheet", async () => {
+    const { user } = setup();
+    await user.click(screen.getByRole("button", { name: "Open analysis" }));
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Close analysis" }));
+    await user.tab();
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Close analysis" }));
+    await user.tab({ shift: true });
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Track This Trade" }));
+  });
+
   it("leaves at once when the user asks for reduced motion", async () => {
     const original = window.matchMedia;
     window.matchMedia = ((query: string) => ({

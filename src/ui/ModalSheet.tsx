@@ -105,9 +105,13 @@ function SheetFrame({ leaving, onCloseRef, onExited, label, children }: SheetFra
     const token = {};
     escapeOrder.push(token);
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || event.isComposing || escapeOrder.at(-1) !== token) return;
-      event.preventDefault();
-      onCloseRef.current();
+      if (event.isComposing || escapeOrder.at(-1) !== token) return;
+      if (event.key === "Escape") {
+        event.preventDefault();
+        onCloseRef.current();
+      } else if (event.key === "Tab" && sheetRef.current) {
+        keepFocusInside(sheetRef.current, event);
+      }
     };
     document.addEventListener("keydown", onKeyDown);
     return () => {
@@ -183,4 +187,25 @@ function SheetFrame({ leaving, onCloseRef, onExited, label, children }: SheetFra
       </div>
     </div>
   );
+}
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab wrap around inside the sheet instead of reaching the dimmed screen behind it. */
+function keepFocusInside(sheet: HTMLElement, event: KeyboardEvent): void {
+  const focusable = [...sheet.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const first = focusable[0];
+  const last = focusable.at(-1);
+  const active = document.activeElement;
+  if (!first || !last) {
+    event.preventDefault();
+    sheet.focus();
+  } else if (event.shiftKey && (active === first || active === sheet || !sheet.contains(active))) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || !sheet.contains(active))) {
+    event.preventDefault();
+    first.focus();
+  }
 }

@@ -4,32 +4,25 @@ export interface Spring {
   mass?: number;
 }
 
-const FRAME_S = 1 / 60;
-const SETTLED = 0.001;
-
 /**
- * A spring as a CSS `linear()` easing, so that the Web Animations API can run it on the
- * compositor. The damped spring is stepped from rest at 0 towards 1 until it stays settled.
+ * A spring as a CSS `linear()` easing, so the Web Animations API runs it on the compositor. The
+ * damped spring is stepped from 0 towards 1, one stop per 60 Hz frame, until it settles.
  */
 export function springEasing({ damping, stiffness, mass = 1 }: Spring): { easing: string; duration: number } {
-  const points = [0];
+  const stops = [0];
+  const dt = 1 / 480;
   let x = 0;
   let v = 0;
-  const sub = 8;
-  const dt = FRAME_S / sub;
-  for (let frame = 1; frame < 600; frame++) {
-    for (let i = 0; i < sub; i++) {
+  while (stops.length < 600) {
+    for (let i = 0; i < 8; i++) {
       v += ((stiffness * (1 - x) - damping * v) / mass) * dt;
       x += v * dt;
     }
-    points.push(Math.round(x * 1e4) / 1e4);
-    if (Math.abs(1 - x) < SETTLED && Math.abs(v) < SETTLED * 10) break;
+    stops.push(Math.round(x * 1e4) / 1e4);
+    if (Math.abs(1 - x) < 1e-3 && Math.abs(v) < 1e-2) break;
   }
-  points[points.length - 1] = 1;
-  return {
-    easing: `linear(${points.join(", ")})`,
-    duration: Math.round((points.length - 1) * FRAME_S * 1000),
-  };
+  stops[stops.length - 1] = 1;
+  return { easing: `linear(${stops.join(", ")})`, duration: Math.round(((stops.length - 1) * 1000) / 60) };
 }
 
 export function prefersReducedMotion(): boolean {
