@@ -1,0 +1,88 @@
+// Locks the app again after a stretch without input. One unlocked period runs from each unlock to
+// the next lock; the timeout is read when the period begins, so a new choice in the settings takes
+// effect from the next unlock. The time of the last input outlives the periods: input on the lock
+// screen is not watched, so the first check after an unlock compares with the last input before the
+// lock (or with the moment the watcher was made), and an idle app that was locked by timeout locks
+// again at that first check unless the user touches it within those 10 s.
+
+import { SETTINGS, type SettingsStore } from "../store/settingsStore";
+
+export const AUTO_LOCK_TICK_MS = 10_000;
+
+/** The window, or anything else that delivers the user's input events. */
+export interface ActivityTarget {
+  addEventListener(type: string, listener: () => void, options?: AddEventListenerOptions): void;
+  removeEventListener(type: string, listener: () => void, options?: EventListenerOptions): void;
+}
+
+export interface AutoLockDeps {
+  target: ActivityTarget;
+  store: Pick<SettingsStore, "readOrDefault">;
+  onLock: () => void;
+  now?: () => number;
+  setInterval?: (tick: () => void, ms: number) => unknown;
+  clearInterval?: (id: unknown) => void;
+}
+
+export interface AutoLock {
+  /** An unlocked period begins. */
+  start(): void;
+  /** The app was locked, or is going away. */
+  stop(): void;
+  lastActivityAt(): number;
+}
+
+/** Whole minutes from the stored text's leading decimal digits; NaN when it has none. */
+export function lockTimeoutMinutes(stored: string): number {
+  return Number.parseInt(stored, 10);
+}
+
+export function createAutoLock({
+  target,
+  store,
+  onLock,
+  now = Date.now,
+  setInterval: startInterval = (tick, ms) => setInterval(tick, ms),
+  clearInterval: stopInterval = (id) => clearInterval(id as ReturnType<typeof setInterval>),
+}: AutoLockDeps): AutoLock {
+  let lastActivityAt = now();
+  let timer: unknown;
+  let watching = false;
+
+  const noteActivity = () => {
+    lastActivityAt = now();
+  };
+
+  function stop(): void {
+    if (timer !== undefined) stopInterval(timer);
+    timer = undefined;
+    if (watching) {
+      target.removeEventListener("touchstart", noteActivity, { capture: false });
+      target.removeEventListener("mousedown", noteActivity);
+      target.removeEventListener("keydown", noteActivity);
+      watching = false;
+    }
+  }
+
+  function start(): void {
+    stop();
+    const minutes = lockTimeoutMinutes(store.readOrDefault(SETTINGS.lockTimeout));
+    if (minutes === 0) return;
+    // Passive, so that watching for touches never holds up scrolling.
+    target.addEventListener("touchstart", noteActivity, { passive: true });
+    target.addEventListener("mousedown", noteActivity);
+    target.addEventListener("keydown", noteActivity);
+    watching = true;
+    // A text without leading digits gives NaN, and no comparison with NaN ever locks.
+    const timeoutMs = minutes * 60_000;
+    timer = startInterval(() => {
+      if (minutes > 0 && now() - lastActivityAt >= timeoutMs) {
+        // Released before the owner hears of it, so a lock is reported once per period.
+        stop();
+        onLock();
+      }
+    }, AUTO_LOCK_TICK_MS);
+  }
+
+  return { start, stop, lastActivityAt: () => lastActivityAt };
+}

@@ -1,0 +1,89 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { createFakeDevice } from "../platform/fake";
+import { createSettingsStore, SETTINGS, type SettingsStore } from "../store/settingsStore";
+import {
+  createPinAttempts,
+  LONGEST_WAIT_MS,
+  sameSecret,
+  waitAfterWrongEntries,
+  waitMessage,
+} from "./pinAttempts";
+
+describe("wait ladder", () => {
+  it.each([
+    [0, 0],
+    [1, 0],
+    [4, 0],
+    [5, 30_000],
+    [6, 60_000],
+    [7, 120_000],
+    [9, 480_000],
+    [10, 900_000],
+    [11, 900_000],
+    [500, 900_000],
+  ])("after %i wrong entries in a row the keypad waits %i ms", (count, wait) => {
+    expect(waitAfterWrongEntries(count)).toBe(wait);
+  });
+
+  it.each([
+    [30_000, "Too many attempts — try again in 30 s"],
+    [29_001, "Too many attempts — try again in 30 s"],
+    [1, "Too many attempts — try again in 1 s"],
+  ])("shows %i ms left as %j", (ms, text) => {
+    expect(waitMessage(ms)).toBe(text);
+  });
+});
+
+describe("stored attempts", () => {
+  let store: SettingsStore;
+  beforeEach(async () => {
+    store = createSettingsStore();
+    await store.load(createFakeDevice());
+  });
+
+  it("gives four free wrong entries, then waits that survive a new reader", () => {
+    const t = 1_000_000;
+    const attempts = createPinAttempts(store, t);
+    for (let i = 0; i < 4; i++) attempts.recordWrongEntry(t);
+    expect(attempts.remainingWait(t)).toBe(0);
+    attempts.recordWrongEntry(t);
+    expect(createPinAttempts(store, t).remainingWait(t + 10_000)).toBe(20_000);
+    expect(store.read(SETTINGS.pinAttempts)).toBe("5");
+    expect(store.read(SETTINGS.pinLockedUntil)).toBe(String(t + 30_000));
+
+    attempts.recordWrongEntry(t + 30_000);
+    expect(attempts.remainingWait(t + 30_000)).toBe(60_000);
+  });
+
+  it("clears the count and the wait", () => {
+    const attempts = createPinAttempts(store, 0);
+    for (let i = 0; i < 6; i++) attempts.recordWrongEntry(0);
+    attempts.clear();
+    expect(store.read(SETTINGS.pinAttempts)).toBeUndefined();
+    expect(store.read(SETTINGS.pinLockedUntil)).toBeUndefined();
+    attempts.recordWrongEntry(0);
+    expect(attempts.remainingWait(0)).toBe(0);
+  });
+
+  it.each(["", "soon", "-40"])("treats a stored wait of %j as none", (stored) => {
+    store.write(SETTINGS.pinLockedUntil, stored);
+    expect(createPinAttempts(store, 5).remainingWait(5)).toBe(0);
+  });
+
+  it("shortens a wait beyond the longest one, as left by a clock that was set back", () => {
+    store.write(SETTINGS.pinLockedUntil, String(10 * 24 * 3_600_000));
+    expect(createPinAttempts(store, 1_000).remainingWait(1_000)).toBe(LONGEST_WAIT_MS);
+  });
+});
+
+describe("sameSecret", () => {
+  it.each([
+    ["tw_abc", "tw_abc", true],
+    ["tw_abd", "tw_abc", false],
+    ["tw_ab", "tw_abc", false],
+    ["tw_abcd", "tw_abc", false],
+    ["", "", false],
+  ])("%j against %j is %s", (typed, stored, same) => {
+    expect(sameSecret(typed, stored)).toBe(same);
+  });
+});

@@ -1,0 +1,75 @@
+// Guessing guard for the lock screen. A four-digit PIN falls to patient guessing within hours, so
+// after a few free tries every further wrong entry shuts the keypad for a while, the wait doubling
+// each time. The count and the end of the wait live in the settings store, so a restart does not
+// hand out fresh tries.
+
+import { SETTINGS, type SettingsStore } from "../store/settingsStore";
+
+/** Wrong entries in a row that cost nothing. */
+export const FREE_WRONG_ENTRIES = 4;
+export const FIRST_WAIT_MS = 30_000;
+export const LONGEST_WAIT_MS = 15 * 60_000;
+
+/** How long the keypad stays shut after the given number of consecutive wrong entries. */
+export function waitAfterWrongEntries(count: number): number {
+  if (count <= FREE_WRONG_ENTRIES) return 0;
+  return Math.min(FIRST_WAIT_MS * 2 ** (count - FREE_WRONG_ENTRIES - 1), LONGEST_WAIT_MS);
+}
+
+/** The countdown shown while the keypad is shut; whole seconds, rounded up. */
+export function waitMessage(remainingMs: number): string {
+  return `Too many attempts — try again in ${Math.ceil(remainingMs / 1000)} s`;
+}
+
+export interface PinAttempts {
+  /** Milliseconds until wrong-entry input is accepted again; 0 when it is accepted now. */
+  remainingWait(now: number): number;
+  /** Counts one wrong entry and starts the wait it earns. */
+  recordWrongEntry(now: number): void;
+  /** After a proven unlock: the count starts again from zero. */
+  clear(): void;
+}
+
+function storedWholeNumber(
+  store: SettingsStore,
+  key: typeof SETTINGS.pinAttempts | typeof SETTINGS.pinLockedUntil,
+) {
+  const value = Number.parseInt(store.read(key) ?? "", 10);
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+export function createPinAttempts(store: SettingsStore, now: number = Date.now()): PinAttempts {
+  // A wait that ends further ahead than the longest wait can only come from a clock that was set
+  // back; shorten it so that the owner is not shut out for longer than the ladder allows.
+  if (storedWholeNumber(store, SETTINGS.pinLockedUntil) > now + LONGEST_WAIT_MS) {
+    store.write(SETTINGS.pinLockedUntil, String(now + LONGEST_WAIT_MS));
+  }
+  return {
+    remainingWait(at) {
+      return Math.max(0, storedWholeNumber(store, SETTINGS.pinLockedUntil) - at);
+    },
+    recordWrongEntry(at) {
+      const count = storedWholeNumber(store, SETTINGS.pinAttempts) + 1;
+      store.write(SETTINGS.pinAttempts, String(count));
+      const wait = waitAfterWrongEntries(count);
+      if (wait > 0) store.write(SETTINGS.pinLockedUntil, String(at + wait));
+    },
+    clear() {
+      if (store.read(SETTINGS.pinAttempts) !== undefined) store.remove(SETTINGS.pinAttempts);
+      if (store.read(SETTINGS.pinLockedUntil) !== undefined) store.remove(SETTINGS.pinLockedUntil);
+    },
+  };
+}
+
+/**
+ * Compares a typed secret with the stored one without stopping at the first differing character,
+ * so the time taken does not tell how much of a guess was right.
+ */
+export function sameSecret(typed: string, stored: string): boolean {
+  const length = Math.max(typed.length, stored.length);
+  let difference = typed.length ^ stored.length;
+  for (let i = 0; i < length; i++) {
+    difference |= (typed.charCodeAt(i) || 0) ^ (stored.charCodeAt(i) || 0);
+  }
+  return difference === 0 && stored.length > 0;
+}
