@@ -1,0 +1,114 @@
+// What kind of trade a play is, which strikes it uses and how its score breaks down. The cards, the
+// sheets, the payoff chart and the notifications all read a play through these few rules, so that a
+// condor's outer strikes or a bear call's side can never differ from one screen to the next.
+
+import { WING_WIDTH } from "../config";
+import { decodeScoreBreakdown, type Play, type ScoreBreakdown } from "../service/records";
+import { fixed } from "../ui/format";
+
+/** "iron_condor": four legs; "call": a two-leg bear call spread; "put": every other play. */
+export type PlayKind = "iron_condor" | "call" | "put";
+
+export function playKind(play: Pick<Play, "play_type">): PlayKind {
+  if (play.play_type === "iron_condor") return "iron_condor";
+  if (play.play_type === "bear_call") return "call";
+  return "put";
+}
+
+/** The texts speak of the call side only for a bear call; condors and earnings plays read as puts. */
+export const isCallSide = (play: Pick<Play, "play_type">): boolean => playKind(play) === "call";
+
+export const HOT_SCORE = 8;
+
+export const isHot = (play: Pick<Play, "score">): boolean => (play.score ?? 0) >= HOT_SCORE;
+
+/** The play's decoded breakdown, or undefined when it has none. */
+export function playBreakdown(play: Pick<Play, "score_breakdown">): ScoreBreakdown | undefined {
+  return decodeScoreBreakdown(play.score_breakdown);
+}
+
+/**
+ * Whether the breakdown text holds an object with at least one member of any name. A condor whose
+ * breakdown carries only its leg strikes still counts: its factor bars are shown, empty.
+ */
+export function hasBreakdownKeys(play: Pick<Play, "score_breakdown">): boolean {
+  if (!play.score_breakdown) return false;
+  try {
+    const parsed: unknown = JSON.parse(play.score_breakdown);
+    return (
+      parsed !== null &&
+      typeof parsed === "object" &&
+      !Array.isArray(parsed) &&
+      Object.keys(parsed).length > 0
+    );
+  } catch {
+    return false;
+  }
+}
+
+export type FactorKey = "premium_ratio" | "buffer" | "liquidity" | "dte" | "iv";
+
+export interface Factor {
+  key: FactorKey;
+  max: number;
+  /** The short name of the wide card's bars. */
+  shortLabel: string;
+  /** The full name of the analysis sheet's rows. */
+  label: string;
+  icon: string;
+}
+
+/** The five scoring factors in their order of display; the maxima add up to the top score of 10. */
+export const FACTORS: readonly Factor[] = [
+  { key: "premium_ratio", max: 3, shortLabel: "Premium", label: "Premium Quality", icon: "💰" },
+  { key: "buffer", max: 2, shortLabel: "Buffer", label: "Safety Buffer", icon: "🛡️" },
+  { key: "liquidity", max: 2, shortLabel: "Liquid", label: "Liquidity", icon: "🌊" },
+  { key: "dte", max: 2, shortLabel: "DTE", label: "Days to Expiry", icon: "📅" },
+  { key: "iv", max: 1, shortLabel: "IV", label: "Implied Volatility", icon: "📊" },
+];
+
+/** A factor's points; a play without a breakdown scores 0 on every factor. */
+export const factorValue = (breakdown: ScoreBreakdown | undefined, key: FactorKey): number =>
+  breakdown?.[key] ?? 0;
+
+/** The four strikes of an iron condor; an outer strike the breakdown lacks lies one wing out. */
+export interface CondorStrikes {
+  putShort: number | undefined;
+  putLong: number | undefined;
+  callShort: number | undefined;
+  callLong: number | undefined;
+}
+
+export function condorStrikes(
+  play: Pick<Play, "short_strike" | "long_strike">,
+  breakdown: ScoreBreakdown | undefined,
+): CondorStrikes {
+  const inner = (strike: number | undefined, offset: number) =>
+    strike === undefined ? undefined : strike + offset;
+  // A leg value of 0 is the service's word and is kept; only a missing leg takes its fallback.
+  return {
+    putShort: play.short_strike,
+    putLong: breakdown?.put_long ?? inner(play.short_strike, -WING_WIDTH),
+    callShort: breakdown?.call_short ?? play.long_strike,
+    callLong: breakdown?.call_long ?? inner(play.long_strike, WING_WIDTH),
+  };
+}
+
+/** A strike as the service sent it (450, 452.5), "—" when missing. */
+export const strikeText = (strike: number | undefined): string =>
+  strike === undefined ? "—" : String(strike);
+
+/** Credit over the play's own spread width, in percent; undefined when the width leaves no ratio. */
+export function returnPct(play: Pick<Play, "net_credit" | "spread_width">): number | undefined {
+  const ratio = ((play.net_credit ?? 0) / (play.spread_width ?? 0)) * 100;
+  return Number.isFinite(ratio) ? ratio : undefined;
+}
+
+/** The return with one decimal, without the "%" ("25.0"); "—" when there is none. */
+export function returnText(play: Pick<Play, "net_credit" | "spread_width">): string {
+  const value = returnPct(play);
+  return value === undefined ? "—" : fixed(value, 1);
+}
+
+/** Implied volatility as a whole percentage number ("42" for 0.42). */
+export const ivPercentText = (play: Pick<Play, "iv">): string => fixed((play.iv ?? 0) * 100, 0);
