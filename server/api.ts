@@ -1,0 +1,272 @@
+// The service's HTTP interface under /api/.
+
+import { Hono } from "hono";
+import { exitAdvice } from "./advice";
+import { splitCalendar } from "./calendar";
+import type { Db } from "./db";
+import { type AppEnv, detail, parseId, parseNumber, readJsonObject, SYMBOL_PATTERN } from "./http";
+import type { Market } from "./market";
+import { countPlays, findVisiblePlay, listPlays } from "./plays";
+import {
+  CLOSE_REASONS,
+  closePosition,
+  insertPosition,
+  listAlerts,
+  listHistory,
+  listOpenPositions,
+  positionRecord,
+  tradeStats,
+} from "./positions";
+import { daysBetween, nyTime, utcStamp } from "./time";
+import { findUserByEmail, findUserByKey } from "./users";
+
+export interface ApiDeps {
+  db: Db;
+  market: Market;
+  now: () => number;
+  /** Starts a scan; false when one is already running. */
+  startScan: () => boolean;
+  isScanning: () => boolean;
+}
+
+const MAX_WATCHLIST = 50;
+const MAX_CONTRACTS = 1000;
+const MAX_NOTES = 1000;
+const MAX_TOKEN = 4096;
+const OPEN_ROUTES = [/^\/api\/recommend\/[^/]*$/, /^\/api\/auth\/recover$/];
+
+export function apiRoutes({ db, market, now, startScan, isScanning }: ApiDeps): Hono<AppEnv> {
+  const api = new Hono<AppEnv>();
+
+  api.use("*", async (c, next) => {
+    if (OPEN_ROUTES.some((route) => route.test(c.req.path))) return next();
+    const key = c.req.header("X-API-Key");
+    if (!key) return detail(c, 401, "Missing API key");
+    const user = findUserByKey(db, key);
+    if (!user) return detail(c, 401, "Invalid API key");
+    c.set("user", user);
+    return next();
+  });
+
+  // ---- plays and status ----
+  api.get("/plays", (c) => c.json(listPlays(db, c.get("user"))));
+
+  api.get("/status", (c) =>
+    c.json({ status: "online", scanning: isScanning(), plays_available: countPlays(db, c.get("user")) }),
+  );
+
+  api.post("/scan", (c) => c.json({ status: startScan() ? "started" : "already scanning" }));
+
+  // ---- positions ----
+  api.get("/positions", (c) => c.json(listOpenPositions(db, c.get("user").id)));
+  api.get("/positions/history", (c) => c.json(listHistory(db, c.get("user").id)));
+
+  api.post("/track", async (c) => {
+    const read = await readJsonObject(c);
+    if (!read.ok) return detail(c, 422, read.problem);
+    const { play_id: playId, contracts, notes } = read.body;
+    if (typeof playId !== "number" || !Number.isSafeInteger(playId)) {
+      return detail(c, 422, "play_id must be a whole number");
+    }
+    if (
+      typeof contracts !== "number" ||
+      !Number.isInteger(contracts) ||
+      contracts < 1 ||
+      contracts > MAX_CONTRACTS
+    ) {
+      return detail(c, 422, `contracts must be a whole number from 1 to ${MAX_CONTRACTS}`);
+    }
+    if (notes !== undefined && notes !== null && typeof notes !== "string")
+      return detail(c, 422, "notes must be text");
+    if (typeof notes === "string" && notes.length > MAX_NOTES) return detail(c, 422, "notes are too long");
+    const user = c.get("user");
+    const play = findVisiblePlay(db, user, playId);
+    if (!play) return detail(c, 404, "Play not found");
+    const row = insertPosition(
+      db,
+      market,
+      user.id,
+      {
+        play_id: play.id as number,
+        symbol: play.symbol as string,
+        play_type: play.play_type as string | null,
+        short_strike: play.short_strike as number | null,
+        long_strike: play.long_strike as number | null,
+        put_long: play.put_long as number | null,
+        call_long: play.call_long as number | null,
+        expiration: play.expiration as string | null,
+        contracts,
+        notes: typeof notes === "string" ? notes : "",
+        entry_credit: play.net_credit as number | null,
+        // A freshly tracked trade stands at its entry: 0 %.
+        current_mid: play.net_credit as number | null,
+        pnl_pct: 0,
+      },
+      now(),
+    );
+    return c.json(positionRecord(row));
+  });
+
+  api.post("/positions/:id/close", async (c) => {
+    const id = parseId(c.req.param("id"));
+    if (id === undefined) return detail(c, 422, "The position id must be a whole number");
+    const read = await readJsonObject(c);
+    if (!read.ok) return detail(c, 422, read.problem);
+    const { exit_credit: exitCredit, reason } = read.body;
+    if (typeof exitCredit !== "number" || !Number.isFinite(exitCredit) || exitCredit < 0) {
+      return detail(c, 422, "exit_credit must be a number of 0 or more");
+    }
+    const why = reason === undefined || reason === null ? "manual" : reason;
+    if (typeof why !== "string" || !(CLOSE_REASONS as readonly string[]).includes(why)) {
+      return detail(c, 422, `reason must be one of ${CLOSE_REASONS.join(", ")}`);
+    }
+    const outcome = closePosition(db, c.get("user").id, id, exitCredit, why, now());
+    if (outcome.ok) return c.json(outcome.position);
+    return outcome.reason === "unknown"
+      ? detail(c, 404, "Position not found")
+      : detail(c, 409, "The position is already closed");
+  });
+
+  api.get("/stats", (c) => c.json(tradeStats(db, c.get("user").id)));
+
+  // ---- alerts ----
+  api.get("/alerts", (c) => c.json(listAlerts(db, c.get("user").id)));
+
+  api.post("/alerts/:id/ack", (c) => {
+    const id = parseId(c.req.param("id"));
+    if (id === undefined) return detail(c, 422, "The alert id must be a whole number");
+    const result = db
+      .prepare("UPDATE alerts SET acknowledged = 1 WHERE id = ? AND user_id = ?")
+      .run(id, c.get("user").id);
+    if (result.changes === 0) return detail(c, 404, "Alert not found");
+    return c.json({ status: "acknowledged" });
+  });
+
+  api.delete("/alerts/:id", (c) => {
+    const id = parseId(c.req.param("id"));
+    if (id === undefined) return detail(c, 422, "The alert id must be a whole number");
+    const result = db.prepare("DELETE FROM alerts WHERE id = ? AND user_id = ?").run(id, c.get("user").id);
+    if (result.changes === 0) return detail(c, 404, "Alert not found");
+    return c.json({ status: "deleted" });
+  });
+
+  api.delete("/alerts", (c) => {
+    const result = db.prepare("DELETE FROM alerts WHERE user_id = ?").run(c.get("user").id);
+    return c.json({ status: "cleared", deleted: result.changes });
+  });
+
+  // ---- market information ----
+  api.get("/splits", (c) => {
+    const user = c.get("user");
+    if (!user.own_splits) return c.json({ splits: splitCalendar(now()) });
+    const today = nyTime(now()).date;
+    const rows = db
+      .prepare("SELECT symbol, date, ratio, type, days_away FROM splits WHERE user_id = ? ORDER BY id")
+      .all(user.id) as {
+      symbol: string;
+      date: string;
+      ratio: number | null;
+      type: string | null;
+      days_away: number | null;
+    }[];
+    const splits = rows.map((r) => {
+      const daysAway = r.days_away ?? (/^\d{4}-\d{2}-\d{2}$/.test(r.date) ? daysBetween(today, r.date) : 0);
+      return {
+        symbol: r.symbol,
+        date: r.date,
+        ...(r.ratio !== null ? { ratio: r.ratio } : {}),
+        type: r.type ?? (daysAway >= 0 ? "upcoming" : "recent"),
+        days_away: daysAway,
+      };
+    });
+    return c.json({ splits });
+  });
+
+  api.get("/recommend/:symbol", (c) => {
+    const symbol = c.req.param("symbol");
+    const q = {
+      short_strike: parseNumber(c.req.query("short_strike")),
+      long_strike: parseNumber(c.req.query("long_strike")),
+      entry_credit: parseNumber(c.req.query("entry_credit")),
+      pnl_pct: parseNumber(c.req.query("pnl_pct") ?? "0"),
+    };
+    for (const [name, value] of Object.entries(q)) {
+      if (value === undefined) return detail(c, 422, `${name} must be a number`);
+    }
+    const advice = exitAdvice(db, market, symbol, q as Record<keyof typeof q, number>);
+    if (!advice) return detail(c, 404, `No market data for ${symbol.slice(0, 12)}`);
+    return c.json(advice);
+  });
+
+  // ---- account ----
+  api.get("/auth/verify", (c) => c.json({ tier: c.get("user").tier }));
+
+  api.get("/auth/recover", (c) => {
+    const email = (c.req.query("email") ?? "").trim();
+    if (!email || email.length > 254) return detail(c, 422, "Enter the e-mail address of your subscription.");
+    if (!findUserByEmail(db, email)) return detail(c, 404, "No subscription found for that email.");
+    // The stand-in sends no mail; the answer is what a sent mail would be answered with.
+    return c.json({ status: "sent" });
+  });
+
+  api.post("/billing-portal", (c) => c.json({ url: `${new URL(c.req.url).origin}/billing` }));
+
+  api.post("/fcm/register", (c) => {
+    const token = c.req.query("token") ?? "";
+    if (!token || token.length > MAX_TOKEN) return detail(c, 422, "token is required");
+    db.prepare(
+      `INSERT INTO push_tokens (user_id, token, registered_at) VALUES (?, ?, ?)
+       ON CONFLICT(user_id, token) DO UPDATE SET registered_at = excluded.registered_at`,
+    ).run(c.get("user").id, token, utcStamp(now()));
+    return c.json({ status: "registered" });
+  });
+
+  // ---- watchlist ----
+  const watchlist = (userId: number) => ({
+    symbols: (
+      db.prepare("SELECT symbol FROM watchlist WHERE user_id = ? ORDER BY added, symbol").all(userId) as {
+        symbol: string;
+      }[]
+    ).map((r) => r.symbol),
+  });
+
+  api.get("/watchlist", (c) => c.json(watchlist(c.get("user").id)));
+
+  api.post("/watchlist/add", async (c) => {
+    const read = await readJsonObject(c);
+    if (!read.ok) return detail(c, 422, read.problem);
+    const symbol = read.body.symbol;
+    if (typeof symbol !== "string" || !SYMBOL_PATTERN.test(symbol)) {
+      return detail(c, 422, "A symbol is 1 to 6 letters A to Z");
+    }
+    const userId = c.get("user").id;
+    const current = watchlist(userId).symbols;
+    if (!current.includes(symbol)) {
+      if (current.length >= MAX_WATCHLIST)
+        return detail(c, 422, `The watchlist holds at most ${MAX_WATCHLIST} symbols`);
+      const next = db
+        .prepare("SELECT COALESCE(MAX(added), 0) + 1 AS n FROM watchlist WHERE user_id = ?")
+        .get(userId) as {
+        n: number;
+      };
+      db.prepare("INSERT INTO watchlist (user_id, symbol, added) VALUES (?, ?, ?)").run(
+        userId,
+        symbol,
+        next.n,
+      );
+    }
+    return c.json(watchlist(userId));
+  });
+
+  api.delete("/watchlist/:symbol", (c) => {
+    const symbol = c.req.param("symbol");
+    if (!SYMBOL_PATTERN.test(symbol)) return detail(c, 422, "A symbol is 1 to 6 letters A to Z");
+    const userId = c.get("user").id;
+    const result = db.prepare("DELETE FROM watchlist WHERE user_id = ? AND symbol = ?").run(userId, symbol);
+    if (result.changes === 0) return detail(c, 404, `${symbol} is not on the watchlist`);
+    return c.json(watchlist(userId));
+  });
+
+  api.all("*", (c) => detail(c, 404, "Not found"));
+  return api;
+}

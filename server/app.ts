@@ -1,0 +1,231 @@
+// The stand-in options service and product site as one Hono app, with the simulated market, the
+// scheduled scans and the timers behind it.
+
+import { Hono } from "hono";
+import { cors } from "hono/cors";
+import { apiRoutes } from "./api";
+import { type Db, openDatabase, readMeta, writeMeta } from "./db";
+import { FaultBoard } from "./faults";
+import type { AppEnv } from "./http";
+import { Market } from "./market";
+import { findVisiblePlay, listPlays, storeScan } from "./plays";
+import { insertPosition, repricePositions } from "./positions";
+import { scanMarket } from "./scanner";
+import { siteRoutes, type VersionFeed } from "./site";
+import { testHookRoutes } from "./testHooks";
+import { isMarketOpen, MINUTE_MS, SimClock, utcStamp } from "./time";
+import { demoAccount, findUserByKey } from "./users";
+
+export interface ServerOptions {
+  /** A database file, or ":memory:". */
+  db: string;
+  /** The built app, served at "/". */
+  dist?: string | undefined;
+  testHooks?: boolean;
+  /** How much faster than the wall clock the market runs; 0 freezes it (only the test hooks move it). */
+  clockSpeed?: number;
+  /** Simulated time to start at; by default the stored market time or now, whichever is later. */
+  startTime?: number;
+  /** Seed of a fresh market's random walk. */
+  seed?: number;
+  /** Wall-clock interval of the market timer; 0 runs no timer (tests step the market themselves). */
+  tickMs?: number;
+  /** Wall-clock time a scan takes, during which the status reports scanning. */
+  scanDurationMs?: number;
+  /** Simulated minutes between scheduled scans during market hours. */
+  scanEveryMinutes?: number;
+}
+
+export interface StandIn {
+  app: Hono<AppEnv>;
+  db: Db;
+  market: Market;
+  clock: SimClock;
+  demo: { apiKey: string; email: string };
+  /** Brings the market, the positions and the scan schedule up to the clock. */
+  tick(): void;
+  /** Resolves when no scan is running. */
+  scanIdle(): Promise<void>;
+  close(): void;
+}
+
+const API_CORS = cors({
+  origin: "*",
+  allowHeaders: ["X-API-Key", "Content-Type"],
+  allowMethods: ["GET", "POST", "DELETE", "OPTIONS"],
+  maxAge: 600,
+});
+
+export function createServer(options: ServerOptions): StandIn {
+  const db = openDatabase(options.db);
+  const storedTime = Number(readMeta(db, "market_time"));
+  const start = options.startTime ?? Math.max(Date.now(), Number.isFinite(storedTime) ? storedTime : 0);
+  const clock = new SimClock(start, options.clockSpeed ?? 1);
+  const market = Market.open(db, clock.now(), options.seed ?? Math.floor(Math.random() * 2 ** 32));
+  const scanDurationMs = options.scanDurationMs ?? 2500;
+  const scanEveryMs = (options.scanEveryMinutes ?? 30) * MINUTE_MS;
+  const faults = new FaultBoard();
+  let versionOverride: VersionFeed | undefined;
+  let scanning: Promise<void> | undefined;
+  let closed = false;
+
+  const now = () => Math.max(clock.now(), market.now());
+
+  function scanNow(): void {
+    const at = now();
+    market.advanceTo(at);
+    storeScan(db, scanMarket(market, at), at);
+    writeMeta(db, "last_scan_at", String(at));
+  }
+
+  function startScan(): boolean {
+    if (scanning || closed) return false;
+    scanning = new Promise<void>((resolve) => {
+      setTimeout(() => {
+        try {
+          if (!closed) scanNow();
+        } finally {
+          scanning = undefined;
+          resolve();
+        }
+      }, scanDurationMs);
+    });
+    return true;
+  }
+
+  function tick(): void {
+    if (closed) return;
+    const at = clock.now();
+    if (market.advanceTo(at)) repricePositions(db, market, at);
+    const last = Number(readMeta(db, "last_scan_at"));
+    if (isMarketOpen(at) && !(at - last < scanEveryMs)) startScan();
+  }
+
+  // A first start scans at once, whatever the hour, so the feed has plays to show from the first minute.
+  if (readMeta(db, "last_scan_at") === undefined) scanNow();
+  const demo = demoAccount(db, now());
+  if (demo.created) seedDemo(db, market, demo.apiKey, now());
+
+  const app = new Hono<AppEnv>();
+  app.use("/api/*", API_CORS);
+  app.use("/version.json", API_CORS);
+  app.use("/earnings.json", API_CORS);
+  app.use("*", async (c, next) => {
+    c.header("X-Content-Type-Options", "nosniff");
+    if (c.req.path.startsWith("/__test/")) return next();
+    return faults.middleware()(c, next);
+  });
+
+  if (options.testHooks) {
+    app.route(
+      "/__test",
+      testHookRoutes({
+        db,
+        market,
+        faults,
+        now,
+        scanNow,
+        setVersion: (feed) => {
+          versionOverride = feed;
+        },
+        advanceClock: (minutes) => {
+          clock.advance(minutes * MINUTE_MS);
+          const at = clock.now();
+          if (market.advanceTo(at)) repricePositions(db, market, at);
+        },
+      }),
+    );
+  }
+  app.route("/api", apiRoutes({ db, market, now, startScan, isScanning: () => scanning !== undefined }));
+  app.route("/", siteRoutes({ now, version: () => versionOverride, dist: options.dist }));
+
+  app.onError((error, c) => {
+    if (error.message === "connection dropped on purpose") return c.body(null, 500);
+    return c.json({ detail: "Internal error" }, 500);
+  });
+
+  const timer = (options.tickMs ?? 1000) > 0 ? setInterval(tick, options.tickMs ?? 1000) : undefined;
+  timer?.unref();
+
+  return {
+    app,
+    db,
+    market,
+    clock,
+    demo: { apiKey: demo.apiKey, email: demo.email },
+    tick,
+    scanIdle: async () => {
+      while (scanning) await scanning;
+    },
+    close: () => {
+      closed = true;
+      if (timer) clearInterval(timer);
+      db.close();
+    },
+  };
+}
+
+/** The demo account starts with two trades open from the first scan and a short history. */
+function seedDemo(db: Db, market: Market, apiKey: string, nowMs: number): void {
+  const user = findUserByKey(db, apiKey);
+  if (!user) return;
+  const plays = listPlays(db, user).slice(0, 2);
+  for (const summary of plays) {
+    const play = findVisiblePlay(db, user, summary.id as number);
+    if (!play) continue;
+    insertPosition(
+      db,
+      market,
+      user.id,
+      {
+        play_id: play.id as number,
+        symbol: play.symbol as string,
+        play_type: play.play_type as string,
+        short_strike: play.short_strike as number,
+        long_strike: play.long_strike as number,
+        put_long: play.put_long as number | null,
+        call_long: play.call_long as number | null,
+        expiration: play.expiration as string,
+        contracts: 1,
+        entry_credit: play.net_credit as number,
+        current_mid: play.net_credit as number,
+        pnl_pct: 0,
+      },
+      nowMs,
+    );
+  }
+  const day = 86_400_000;
+  const closedTrades = [
+    { symbol: "AAPL", short: 200, long: 195, entry: 1.1, exit: 0.45, reason: "TP", daysAgo: 3 },
+    { symbol: "MSFT", short: 410, long: 405, entry: 1.3, exit: 1.55, reason: "SL", daysAgo: 8 },
+    { symbol: "SPY", short: 570, long: 565, entry: 0.95, exit: 0.1, reason: "expired", daysAgo: 12 },
+  ];
+  for (const t of closedTrades) {
+    const closedAt = utcStamp(nowMs - t.daysAgo * day);
+    insertPosition(
+      db,
+      market,
+      user.id,
+      {
+        symbol: t.symbol,
+        play_type: "bull_put",
+        short_strike: t.short,
+        long_strike: t.long,
+        expiration: closedAt.slice(0, 10),
+        contracts: 2,
+        entry_credit: t.entry,
+        current_mid: t.exit,
+        pnl_pct: Math.round(((t.entry - t.exit) / t.entry) * 10000) / 100,
+        last_updated: closedAt,
+        status: "closed",
+        exit_credit: t.exit,
+        exit_reason: t.reason,
+        closed_at: closedAt,
+      },
+      nowMs,
+    );
+  }
+  db.prepare(
+    "INSERT OR IGNORE INTO watchlist (user_id, symbol, added) VALUES (?, 'AAPL', 1), (?, 'NVDA', 2)",
+  ).run(user.id, user.id);
+}

@@ -1,0 +1,192 @@
+// The simulated market: prices that random-walk minute by minute (calmer outside the regular session),
+// implied volatility that drifts around each name's own level, and the daily closes that RSI-14 is
+// computed from. The state lives in the database and carries on across restarts.
+
+import { type Db, readMeta, writeMeta } from "./db";
+import { Random, type RandomState } from "./random";
+import { addDays, isMarketOpen, MINUTE_MS, nyTime } from "./time";
+import { UNIVERSE } from "./universe";
+
+export interface Ticker {
+  symbol: string;
+  company: string;
+  price: number;
+  iv: number;
+  baseIv: number;
+  liquidity: number;
+  /** Daily closes, oldest first. */
+  closes: number[];
+  lastCloseDate: string;
+}
+
+const CLOSES_KEPT = 60;
+const SESSION_MINUTES_PER_YEAR = 252 * 390;
+const AFTER_HOURS_CALM = 0.15;
+/** Longest replay in single steps; a longer gap is covered in coarser steps. */
+const MAX_STEPS = 3000;
+
+interface TickerRow {
+  symbol: string;
+  company: string;
+  price: number;
+  iv: number;
+  base_iv: number;
+  liquidity: number;
+  closes: string;
+  last_close_date: string;
+}
+
+export class Market {
+  readonly tickers = new Map<string, Ticker>();
+  private random: Random;
+  private time: number;
+
+  private constructor(
+    private readonly db: Db,
+    time: number,
+    random: Random,
+  ) {
+    this.time = time;
+    this.random = random;
+  }
+
+  /** Loads the stored market, or creates a fresh one with a month and a half of history. */
+  static open(db: Db, nowMs: number, seed: number): Market {
+    const storedTime = Number(readMeta(db, "market_time"));
+    const storedRandom = readMeta(db, "market_random");
+    const rows = db.prepare("SELECT * FROM tickers").all() as TickerRow[];
+    if (rows.length > 0 && Number.isFinite(storedTime) && storedRandom) {
+      const market = new Market(db, storedTime, new Random(JSON.parse(storedRandom) as RandomState));
+      for (const row of rows) {
+        market.tickers.set(row.symbol, {
+          symbol: row.symbol,
+          company: row.company,
+          price: row.price,
+          iv: row.iv,
+          baseIv: row.base_iv,
+          liquidity: row.liquidity,
+          closes: JSON.parse(row.closes) as number[],
+          lastCloseDate: row.last_close_date,
+        });
+      }
+      return market;
+    }
+    const market = new Market(db, nowMs, Random.fromSeed(seed));
+    market.seed(nowMs);
+    market.save();
+    return market;
+  }
+
+  now(): number {
+    return this.time;
+  }
+
+  get(symbol: string): Ticker | undefined {
+    return this.tickers.get(symbol);
+  }
+
+  private seed(nowMs: number): void {
+    const today = nyTime(nowMs).date;
+    for (const t of UNIVERSE) {
+      const price = t.price * this.random.between(0.97, 1.03);
+      // Walk backwards from today's level so the history ends where the market starts.
+      const closes = [price];
+      const daily = t.iv / Math.sqrt(252);
+      for (let i = 1; i < 45; i++) {
+        const prev = closes[0] ?? price;
+        closes.unshift(prev * Math.exp(daily * this.random.normal()));
+      }
+      this.tickers.set(t.symbol, {
+        symbol: t.symbol,
+        company: t.company,
+        price,
+        iv: t.iv * this.random.between(0.9, 1.1),
+        baseIv: t.iv,
+        liquidity: t.liquidity,
+        closes: closes.slice(0, -1),
+        lastCloseDate: addDays(today, -1),
+      });
+    }
+  }
+
+  /** Moves the market on to `target`; returns whether any time passed. */
+  advanceTo(target: number): boolean {
+    const gap = target - this.time;
+    if (gap < MINUTE_MS) return false;
+    const steps = Math.min(Math.floor(gap / MINUTE_MS), MAX_STEPS);
+    const dt = gap / steps;
+    for (let i = 0; i < steps; i++) {
+      this.time += dt;
+      this.step(dt);
+    }
+    this.time = target;
+    this.save();
+    return true;
+  }
+
+  /** Puts a name at a given price (the test hooks use it to move a position on purpose). */
+  setPrice(symbol: string, price: number): boolean {
+    const t = this.tickers.get(symbol);
+    if (!t || !(price > 0)) return false;
+    t.price = price;
+    this.save();
+    return true;
+  }
+
+  private step(dtMs: number): void {
+    const open = isMarketOpen(this.time);
+    const minutes = dtMs / MINUTE_MS;
+    const days = dtMs / 86_400_000;
+    const ny = nyTime(this.time);
+    const closeDue = ny.weekday >= 1 && ny.weekday <= 5 && ny.hour >= 16;
+    for (const t of this.tickers.values()) {
+      const sigma = t.iv * Math.sqrt(minutes / SESSION_MINUTES_PER_YEAR) * (open ? 1 : AFTER_HOURS_CALM);
+      t.price *= Math.exp(-(sigma * sigma) / 2 + sigma * this.random.normal());
+      // Volatility reverts to the name's own level over a couple of weeks.
+      const pull = Math.min(1, 0.08 * days);
+      t.iv += (t.baseIv - t.iv) * pull + t.baseIv * 0.05 * Math.sqrt(days) * this.random.normal();
+      t.iv = Math.min(1.5, Math.max(0.08, t.iv));
+      if (closeDue && t.lastCloseDate !== ny.date) {
+        t.closes.push(t.price);
+        if (t.closes.length > CLOSES_KEPT) t.closes.splice(0, t.closes.length - CLOSES_KEPT);
+        t.lastCloseDate = ny.date;
+      }
+    }
+  }
+
+  private save(): void {
+    const upsert = this.db.prepare(
+      `INSERT INTO tickers (symbol, company, price, iv, base_iv, liquidity, closes, last_close_date)
+       VALUES (@symbol, @company, @price, @iv, @baseIv, @liquidity, @closes, @lastCloseDate)
+       ON CONFLICT(symbol) DO UPDATE SET price = excluded.price, iv = excluded.iv, closes = excluded.closes,
+         last_close_date = excluded.last_close_date`,
+    );
+    this.db.transaction(() => {
+      for (const t of this.tickers.values()) upsert.run({ ...t, closes: JSON.stringify(t.closes) });
+      writeMeta(this.db, "market_time", String(this.time));
+      writeMeta(this.db, "market_random", JSON.stringify(this.random.state()));
+    })();
+  }
+}
+
+/** Wilder's 14-day RSI over the daily closes followed by the current price. */
+export function rsi14(closes: readonly number[], price: number): number {
+  const series = [...closes, price];
+  if (series.length < 15) return 50;
+  let gain = 0;
+  let loss = 0;
+  for (let i = 1; i <= 14; i++) {
+    const change = (series[i] ?? 0) - (series[i - 1] ?? 0);
+    if (change > 0) gain += change;
+    else loss -= change;
+  }
+  gain /= 14;
+  loss /= 14;
+  for (let i = 15; i < series.length; i++) {
+    const change = (series[i] ?? 0) - (series[i - 1] ?? 0);
+    gain = (gain * 13 + Math.max(0, change)) / 14;
+    loss = (loss * 13 + Math.max(0, -change)) / 14;
+  }
+  if (loss === 0) return gain === 0 ? 50 : 100;
+  return 100 - 100 / (1 + gain / loss);
+}

@@ -1,0 +1,303 @@
+// Tracked positions: opened from a play at its credit, priced with the market, closed into the
+// history; and the profit and loss alerts their P&L raises.
+
+import { spreadMaxValue, spreadValue, type Vertical, yearsUntil } from "./blackScholes";
+import type { Db } from "./db";
+import type { Market } from "./market";
+import { ALERT_MEMBERS, POSITION_MEMBERS, pick, type Row, round } from "./records";
+import { SPREAD_WIDTH } from "./scanner";
+import { nyInstant, utcStamp } from "./time";
+
+export const PROFIT_LEVEL = 20;
+export const LOSS_LEVEL = -10;
+/** How far the P&L must fall back before the same level can alert again, so a P&L hovering at a level alerts once. */
+export const REARM_GAP = 5;
+
+export const CLOSE_REASONS = ["manual", "TP", "SL", "expired", "rolled", "other"] as const;
+
+export interface PositionRow {
+  id: number;
+  user_id: number;
+  play_id: number | null;
+  symbol: string;
+  play_type: string | null;
+  short_strike: number | null;
+  long_strike: number | null;
+  put_long: number | null;
+  call_long: number | null;
+  expiration: string | null;
+  contracts: number | null;
+  entry_credit: number | null;
+  current_mid: number | null;
+  current_price: number | null;
+  pnl_pct: number | null;
+  status: string;
+  mid_offset: number;
+  profit_armed: number;
+  loss_armed: number;
+}
+
+type Legs = Pick<PositionRow, "play_type" | "short_strike" | "long_strike" | "put_long" | "call_long">;
+
+/** The verticals of a position; an iron condor's outer strikes fall back to one wing width out. */
+export function legsOf(p: Legs): Vertical[] | undefined {
+  const short = p.short_strike;
+  const long = p.long_strike;
+  if (short === null || long === null) return undefined;
+  if (p.play_type === "iron_condor") {
+    return [
+      { side: "put", short, long: p.put_long ?? short - SPREAD_WIDTH },
+      { side: "call", short: long, long: p.call_long ?? long + SPREAD_WIDTH },
+    ];
+  }
+  if (p.play_type === "bear_call") return [{ side: "call", short, long }];
+  return [{ side: "put", short, long }];
+}
+
+function expiryInstant(expiration: string | null): number | undefined {
+  if (!expiration || !/^\d{4}-\d{2}-\d{2}$/.test(expiration)) return undefined;
+  return nyInstant(expiration, 16);
+}
+
+/** The model's price of closing the position now, before the position's own calibration. */
+function modelMid(market: Market, p: Legs & { symbol: string; expiration: string | null }, nowMs: number) {
+  const ticker = market.get(p.symbol);
+  const legs = legsOf(p);
+  const expiry = expiryInstant(p.expiration);
+  if (!ticker || !legs || expiry === undefined) return undefined;
+  return {
+    value: spreadValue(legs, ticker.price, yearsUntil(nowMs, expiry), ticker.iv),
+    legs,
+    ticker,
+    expiry,
+  };
+}
+
+export function pnlPercent(entry: number | null, mid: number): number {
+  return entry && entry > 0 ? round(((entry - mid) / entry) * 100, 2) : 0;
+}
+
+export interface NewPosition {
+  play_id?: number | null;
+  symbol: string;
+  play_type: string | null;
+  short_strike: number | null;
+  long_strike: number | null;
+  put_long?: number | null;
+  call_long?: number | null;
+  expiration: string | null;
+  contracts: number | null;
+  notes?: string;
+  entry_credit: number | null;
+  /** Given values are kept, and the market moves the position on from them. */
+  current_mid?: number | null;
+  current_price?: number | null;
+  pnl_pct?: number | null;
+  last_updated?: string | null;
+  status?: string;
+  exit_credit?: number | null;
+  exit_reason?: string | null;
+  closed_at?: string | null;
+}
+
+/**
+ * Stores a position. Its mid is calibrated against the model (the offset) so that the position starts
+ * from the given figures, or at exactly 0 % for a freshly tracked play, and then follows the market.
+ */
+export function insertPosition(
+  db: Db,
+  market: Market,
+  userId: number,
+  p: NewPosition,
+  nowMs: number,
+): PositionRow {
+  const model = modelMid(
+    market,
+    { ...p, put_long: p.put_long ?? null, call_long: p.call_long ?? null },
+    nowMs,
+  );
+  const entry = p.entry_credit;
+  let mid = p.current_mid;
+  if (mid === undefined && typeof p.pnl_pct === "number" && entry !== null)
+    mid = round(entry * (1 - p.pnl_pct / 100), 2);
+  if (mid === undefined) mid = model ? round(model.value, 2) : entry;
+  const pnl = p.pnl_pct !== undefined ? p.pnl_pct : mid === null ? null : pnlPercent(entry, mid);
+  const offset = model && mid !== null ? mid - model.value : 0;
+  const status = p.status ?? "open";
+  const info = db
+    .prepare(
+      `INSERT INTO positions (user_id, play_id, symbol, play_type, short_strike, long_strike, put_long, call_long,
+         expiration, contracts, notes, entry_credit, current_mid, current_price, pnl_pct, last_updated, status,
+         exit_credit, exit_reason, closed_at, opened_at, mid_offset, profit_armed, loss_armed)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      userId,
+      p.play_id ?? null,
+      p.symbol,
+      p.play_type,
+      p.short_strike,
+      p.long_strike,
+      p.put_long ?? null,
+      p.call_long ?? null,
+      p.expiration,
+      p.contracts,
+      p.notes ?? "",
+      entry,
+      mid,
+      p.current_price !== undefined ? p.current_price : model ? round(model.ticker.price, 2) : null,
+      pnl,
+      p.last_updated !== undefined ? p.last_updated : utcStamp(nowMs),
+      status,
+      p.exit_credit ?? null,
+      p.exit_reason ?? null,
+      p.closed_at ?? null,
+      utcStamp(nowMs),
+      offset,
+      (pnl ?? 0) >= PROFIT_LEVEL ? 0 : 1,
+      (pnl ?? 0) <= LOSS_LEVEL ? 0 : 1,
+    );
+  return db.prepare("SELECT * FROM positions WHERE id = ?").get(info.lastInsertRowid) as PositionRow;
+}
+
+/** The alert a new P&L raises, and the arming left behind: one alert per crossing of a level. */
+export function crossing(p: Pick<PositionRow, "profit_armed" | "loss_armed">, pnl: number) {
+  let profitArmed = p.profit_armed;
+  let lossArmed = p.loss_armed;
+  let raise: "profit" | "loss" | undefined;
+  if (pnl >= PROFIT_LEVEL && profitArmed) {
+    raise = "profit";
+    profitArmed = 0;
+  } else if (pnl < PROFIT_LEVEL - REARM_GAP) profitArmed = 1;
+  if (pnl <= LOSS_LEVEL && lossArmed) {
+    raise = "loss";
+    lossArmed = 0;
+  } else if (pnl > LOSS_LEVEL + REARM_GAP) lossArmed = 1;
+  return { raise, profitArmed, lossArmed };
+}
+
+function alertMessage(kind: "profit" | "loss", p: PositionRow, pnl: number): string {
+  const spread = `$${p.short_strike}/$${p.long_strike}`;
+  return kind === "profit"
+    ? `${p.symbol} ${spread} is up ${pnl.toFixed(1)}% of its credit, past the +${PROFIT_LEVEL}% profit level. Consider taking profits.`
+    : `${p.symbol} ${spread} is down ${Math.abs(pnl).toFixed(1)}% of its credit, past the ${LOSS_LEVEL}% loss level. Review the trade.`;
+}
+
+/** Prices every open position at the market's current state; positions past expiration are settled. */
+export function repricePositions(db: Db, market: Market, nowMs: number): void {
+  const open = db.prepare("SELECT * FROM positions WHERE status = 'open'").all() as PositionRow[];
+  const stamp = utcStamp(nowMs);
+  const update = db.prepare(
+    `UPDATE positions SET current_mid = ?, current_price = ?, pnl_pct = ?, last_updated = ?, profit_armed = ?,
+       loss_armed = ? WHERE id = ?`,
+  );
+  const settle = db.prepare(
+    `UPDATE positions SET status = 'closed', current_mid = ?, current_price = ?, pnl_pct = ?, last_updated = ?,
+       exit_credit = ?, exit_reason = 'expired', closed_at = ? WHERE id = ?`,
+  );
+  const alert = db.prepare(
+    `INSERT INTO alerts (user_id, position_id, alert_type, symbol, message, triggered_at, acknowledged)
+     VALUES (?, ?, ?, ?, ?, ?, 0)`,
+  );
+  db.transaction(() => {
+    for (const p of open) {
+      const model = modelMid(market, p, nowMs);
+      if (!model) continue;
+      const price = round(model.ticker.price, 2);
+      if (nowMs >= model.expiry) {
+        const exit = round(spreadValue(model.legs, model.ticker.price, 0, model.ticker.iv), 2);
+        settle.run(exit, price, pnlPercent(p.entry_credit, exit), stamp, exit, stamp, p.id);
+        continue;
+      }
+      const mid = round(Math.min(spreadMaxValue(model.legs), Math.max(0, model.value + p.mid_offset)), 2);
+      const pnl = pnlPercent(p.entry_credit, mid);
+      const next = crossing(p, pnl);
+      update.run(mid, price, pnl, stamp, next.profitArmed, next.lossArmed, p.id);
+      if (next.raise)
+        alert.run(p.user_id, p.id, next.raise, p.symbol, alertMessage(next.raise, p, pnl), stamp);
+    }
+  })();
+}
+
+export function listOpenPositions(db: Db, userId: number): Row[] {
+  const rows = db
+    .prepare("SELECT * FROM positions WHERE user_id = ? AND status = 'open' ORDER BY id DESC")
+    .all(userId) as Row[];
+  return rows.map((row) => pick(row, POSITION_MEMBERS));
+}
+
+export function listHistory(db: Db, userId: number): Row[] {
+  const rows = db
+    .prepare(
+      "SELECT * FROM positions WHERE user_id = ? AND status <> 'open' ORDER BY closed_at DESC, id DESC",
+    )
+    .all(userId) as Row[];
+  return rows.map((row) => pick(row, POSITION_MEMBERS));
+}
+
+export function positionRecord(row: PositionRow): Row {
+  return pick(row as unknown as Row, POSITION_MEMBERS);
+}
+
+export type CloseOutcome = { ok: true; position: Row } | { ok: false; reason: "unknown" | "closed" };
+
+export function closePosition(
+  db: Db,
+  userId: number,
+  id: number,
+  exitCredit: number,
+  reason: string,
+  nowMs: number,
+): CloseOutcome {
+  const p = db.prepare("SELECT * FROM positions WHERE id = ? AND user_id = ?").get(id, userId) as
+    | PositionRow
+    | undefined;
+  if (!p) return { ok: false, reason: "unknown" };
+  if (p.status !== "open") return { ok: false, reason: "closed" };
+  const stamp = utcStamp(nowMs);
+  db.prepare(
+    `UPDATE positions SET status = 'closed', exit_credit = ?, exit_reason = ?, closed_at = ?, pnl_pct = ?,
+       last_updated = ? WHERE id = ?`,
+  ).run(exitCredit, reason, stamp, pnlPercent(p.entry_credit, exitCredit), stamp, id);
+  const row = db.prepare("SELECT * FROM positions WHERE id = ?").get(id) as PositionRow;
+  return { ok: true, position: positionRecord(row) };
+}
+
+/** Figures over the closed trades; a trade that made money counts as a win. */
+export function tradeStats(db: Db, userId: number) {
+  const rows = db
+    .prepare("SELECT pnl_pct FROM positions WHERE user_id = ? AND status <> 'open'")
+    .all(userId) as { pnl_pct: number | null }[];
+  const pnls = rows.map((r) => r.pnl_pct ?? 0);
+  const n = pnls.length;
+  if (n === 0) return { win_rate: 0, avg_pnl: 0, best_trade: 0, total_trades: 0 };
+  return {
+    win_rate: round((pnls.filter((p) => p > 0).length / n) * 100, 1),
+    avg_pnl: round(pnls.reduce((a, b) => a + b, 0) / n, 1),
+    best_trade: round(Math.max(...pnls), 1),
+    total_trades: n,
+  };
+}
+
+// ---- alerts -----------------------------------------------------------------------------------------
+
+export function listAlerts(db: Db, userId: number): Row[] {
+  const rows = db.prepare("SELECT * FROM alerts WHERE user_id = ? ORDER BY id DESC").all(userId) as Row[];
+  return rows.map((row) => pick(row, ALERT_MEMBERS));
+}
+
+export function insertAlert(
+  db: Db,
+  userId: number,
+  a: {
+    alert_type: string | null;
+    symbol: string;
+    message: string | null;
+    triggered_at: string | null;
+    acknowledged: number;
+  },
+): void {
+  db.prepare(
+    `INSERT INTO alerts (user_id, alert_type, symbol, message, triggered_at, acknowledged) VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(userId, a.alert_type, a.symbol, a.message, a.triggered_at, a.acknowledged);
+}

@@ -1,0 +1,120 @@
+// The simulated clock and the New York calendar the market runs on.
+
+export const MINUTE_MS = 60_000;
+export const DAY_MS = 86_400_000;
+
+/**
+ * A clock that runs `speed` times faster than the wall clock and can be stepped forward. Speed 0 freezes
+ * it, so only explicit steps move the market (what deterministic end-to-end runs want).
+ */
+export class SimClock {
+  private readonly realStart: number;
+  private readonly simStart: number;
+  private stepped = 0;
+
+  constructor(
+    simStart: number,
+    private readonly speed: number,
+    private readonly realNow: () => number = Date.now,
+  ) {
+    this.realStart = realNow();
+    this.simStart = simStart;
+  }
+
+  now(): number {
+    return this.simStart + (this.realNow() - this.realStart) * this.speed + this.stepped;
+  }
+
+  advance(ms: number): void {
+    this.stepped += ms;
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+/** UTC timestamp in the service's form "YYYY-MM-DD HH:MM:SS". */
+export function utcStamp(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  );
+}
+
+const nyFormat = new Intl.DateTimeFormat("en-US", {
+  timeZone: "America/New_York",
+  hourCycle: "h23",
+  year: "numeric",
+  month: "2-digit",
+  day: "2-digit",
+  hour: "2-digit",
+  minute: "2-digit",
+  second: "2-digit",
+});
+
+export interface NyTime {
+  /** "YYYY-MM-DD" in New York. */
+  date: string;
+  /** 0 Sunday … 6 Saturday. */
+  weekday: number;
+  /** Hours since New York midnight, minutes as a fraction. */
+  hour: number;
+}
+
+function nyFields(ms: number) {
+  const parts: Record<string, number> = {};
+  for (const part of nyFormat.formatToParts(new Date(ms))) {
+    if (part.type !== "literal") parts[part.type] = Number(part.value);
+  }
+  return {
+    year: parts.year ?? 1970,
+    month: parts.month ?? 1,
+    day: parts.day ?? 1,
+    hour: parts.hour ?? 0,
+    minute: parts.minute ?? 0,
+    second: parts.second ?? 0,
+  };
+}
+
+export function nyTime(ms: number): NyTime {
+  const f = nyFields(ms);
+  const date = `${f.year}-${pad(f.month)}-${pad(f.day)}`;
+  return {
+    date,
+    weekday: new Date(Date.UTC(f.year, f.month - 1, f.day)).getUTCDay(),
+    hour: f.hour + f.minute / 60,
+  };
+}
+
+/** Regular trading session, 9:30 to 16:00 New York time on weekdays (holidays are not modelled). */
+export function isMarketOpen(ms: number): boolean {
+  const t = nyTime(ms);
+  return t.weekday >= 1 && t.weekday <= 5 && t.hour >= 9.5 && t.hour < 16;
+}
+
+/** The UTC instant of a New York wall-clock time on a "YYYY-MM-DD" date. */
+export function nyInstant(date: string, hour: number): number {
+  const [y = 1970, m = 1, d = 1] = date.split("-").map(Number);
+  const wall = Date.UTC(y, m - 1, d, 0, 0, 0) + hour * 3_600_000;
+  let guess = wall + 5 * 3_600_000;
+  // Two rounds settle the offset also on the days the clocks change.
+  for (let i = 0; i < 2; i++) {
+    const f = nyFields(guess);
+    const seen = Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute, f.second);
+    guess += wall - seen;
+  }
+  return guess;
+}
+
+/** Whole calendar days from one "YYYY-MM-DD" date to another. */
+export function daysBetween(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS);
+}
+
+export function addDays(date: string, days: number): string {
+  return new Date(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+export function weekdayOf(date: string): number {
+  return new Date(`${date}T00:00:00Z`).getUTCDay();
+}
