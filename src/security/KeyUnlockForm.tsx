@@ -1,0 +1,62 @@
+import { useState } from "preact/hooks";
+import css from "./LockScreen.module.css";
+
+interface KeyUnlockFormProps {
+  disabled: boolean;
+  /** True when the key is this app's own; the lock screen then moves on to a new PIN. */
+  onKey: (typed: string) => boolean;
+}
+
+/** "Unlock with your API key": a link that opens a small form for the key. */
+export function KeyUnlockForm({ disabled, onKey }: KeyUnlockFormProps) {
+  const [open, setOpen] = useState(false);
+  const [typed, setTyped] = useState("");
+  const [error, setError] = useState("");
+
+  if (!open) {
+    return (
+      <button type="button" class={css.textButton} onClick={() => setOpen(true)}>
+        Unlock with your API key
+      </button>
+    );
+  }
+
+  const submit = (event: Event) => {
+    event.preventDefault();
+    const key = typed.trim();
+    if (!key || disabled) return;
+    if (!onKey(key)) {
+      setTyped("");
+      setError("That key does not match this app");
+    }
+  };
+
+  return (
+    <form class={css.keyForm} onSubmit={submit}>
+      <input
+        class={css.keyField}
+        type="password"
+        aria-label="API key"
+        placeholder="Your API key"
+        autocomplete="off"
+        autocorrect="off"
+        autocapitalize="off"
+        spellcheck={false}
+        value={typed}
+        disabled={disabled}
+        onInput={(event) => {
+          setTyped(event.currentTarget.value);
+          setError("");
+        }}
+      />
+      {error && (
+        <p class={css.keyError} role="alert">
+          {error}
+        </p>
+      )}
+      <button type="submit" class={css.keyButton} disabled={disabled || !typed.trim()}>
+        Continue
+      </button>
+    </form>
+  );
+}

@@ -1,0 +1,120 @@
+import type { ComponentChildren } from "preact";
+import { useEffect, useRef } from "preact/hooks";
+import { cx } from "../ui/format";
+import { AppMark } from "./AppMark";
+import css from "./PinPad.module.css";
+
+export const PIN_LENGTH = 4;
+
+const DIGIT_ROWS = [
+  ["1", "2", "3"],
+  ["4", "5", "6"],
+  ["7", "8", "9"],
+];
+
+interface PinPadProps {
+  title: string;
+  subtitle: string;
+  /** Digits in the entry that the dots count; the screen decides which entry that is. */
+  filled: number;
+  /** Shown in red above the keypad when not empty. */
+  error: string;
+  /** Shuts the digit keys and "⌫"; the corner key and the links below stay usable. */
+  disabled?: boolean;
+  onDigit: (digit: string) => void;
+  onDelete: () => void;
+  /** The bottom-left cell: a key supplied by the screen, or an empty cell when absent. */
+  corner?: ComponentChildren;
+  /** Links under the keypad. */
+  children?: ComponentChildren;
+}
+
+/**
+ * The PIN screen's look and keys, shared by the first-run flow and the lock screen. It holds no
+ * entry of its own: each screen keeps its own rules for what a digit does.
+ */
+export function PinPad({
+  title,
+  subtitle,
+  filled,
+  error,
+  disabled = false,
+  onDigit,
+  onDelete,
+  corner,
+  children,
+}: PinPadProps) {
+  useHardwareKeys(disabled, onDigit, onDelete);
+  const dots = Math.min(filled, PIN_LENGTH);
+  return (
+    <main class={css.screen} aria-label={title}>
+      <AppMark />
+      <h1 class={css.title}>{title}</h1>
+      <p class={css.subtitle}>{subtitle}</p>
+      <div class={css.dots} role="img" aria-label={`${dots} of ${PIN_LENGTH} digits entered`}>
+        {[1, 2, 3, 4].map((n) => (
+          <span key={n} class={cx(css.dot, filled >= n && css.filled)} />
+        ))}
+      </div>
+      <p class={css.error} role="alert">
+        {error}
+      </p>
+      <div class={css.keypad}>
+        {DIGIT_ROWS.flat().map((digit) => (
+          <DigitKey key={digit} digit={digit} disabled={disabled} onDigit={onDigit} />
+        ))}
+        <div class={css.corner}>{corner}</div>
+        <DigitKey digit="0" disabled={disabled} onDigit={onDigit} />
+        <button
+          type="button"
+          class={cx(css.key, css.deleteKey)}
+          aria-label="Delete last digit"
+          disabled={disabled}
+          onClick={onDelete}
+        >
+          ⌫
+        </button>
+      </div>
+      {children}
+    </main>
+  );
+}
+
+function DigitKey({
+  digit,
+  disabled,
+  onDigit,
+}: {
+  digit: string;
+  disabled: boolean;
+  onDigit: (digit: string) => void;
+}) {
+  return (
+    <button type="button" class={css.key} disabled={disabled} onClick={() => onDigit(digit)}>
+      {digit}
+    </button>
+  );
+}
+
+/** On a desktop the number keys and Backspace work like the pad, except while a field has focus. */
+function useHardwareKeys(disabled: boolean, onDigit: (digit: string) => void, onDelete: () => void) {
+  const latest = useRef({ disabled, onDigit, onDelete });
+  latest.current = { disabled, onDigit, onDelete };
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      const { disabled: off, onDigit: digit, onDelete: remove } = latest.current;
+      if (off || event.altKey || event.ctrlKey || event.metaKey || event.repeat) return;
+      const target = event.target as HTMLElement | null;
+      if (target?.closest?.("input, textarea, select, [contenteditable]")) return;
+      if (/^[0-9]$/.test(event.key)) {
+        event.preventDefault();
+        digit(event.key);
+      } else if (event.key === "Backspace") {
+        event.preventDefault();
+        remove();
+      }
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => document.removeEventListener("keydown", onKeyDown);
+  }, []);
+}
