@@ -1,0 +1,84 @@
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { cx } from "../ui/format";
+import { prefersReducedMotion } from "../ui/motion";
+import css from "./Toast.module.css";
+
+export const TOAST_MOVE_MS = 220;
+
+interface ToastProps {
+  /** The text on show; none hides the toast, which leaves the way it came. */
+  text: string | null;
+  /** Stands clear of the phone's bottom tab bar. */
+  aboveTabBar: boolean;
+}
+
+/** A short message floating near the bottom, above every sheet. */
+export function Toast({ text, aboveTabBar }: ToastProps) {
+  const [present, setPresent] = useState(text !== null);
+  const lastText = useRef(text ?? "");
+  if (text !== null) lastText.current = text;
+
+  useEffect(() => {
+    if (text !== null) setPresent(true);
+  }, [text]);
+
+  return (
+    // The live region stays in place so that every new text is announced.
+    <div class={cx(css.region, aboveTabBar && css.aboveTabBar)} role="status" aria-live="polite">
+      {(text !== null || present) && (
+        <ToastBox text={lastText.current} leaving={text === null} onExited={() => setPresent(false)} />
+      )}
+    </div>
+  );
+}
+
+interface ToastBoxProps {
+  text: string;
+  leaving: boolean;
+  onExited: () => void;
+}
+
+function ToastBox({ text, leaving, onExited }: ToastBoxProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const onExitedRef = useRef(onExited);
+  onExitedRef.current = onExited;
+
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || typeof element.animate !== "function" || prefersReducedMotion()) {
+      if (leaving) onExitedRef.current();
+      return;
+    }
+    const away = { transform: "translateY(60px)", opacity: 0 };
+    const inPlace = { transform: "none", opacity: 1 };
+    const move = element.animate(leaving ? [inPlace, away] : [away, inPlace], {
+      duration: TOAST_MOVE_MS,
+      easing: "cubic-bezier(0.2, 0.8, 0.2, 1)",
+      fill: leaving ? "forwards" : "none",
+    });
+    // A cancelled animation rejects `finished`, which only the leaving one waits for.
+    move.finished?.catch(() => undefined);
+    let fallback: ReturnType<typeof setTimeout> | undefined;
+    let done = false;
+    if (leaving) {
+      const end = () => {
+        if (done) return;
+        done = true;
+        onExitedRef.current();
+      };
+      move.finished?.then(end, () => undefined);
+      fallback = setTimeout(end, TOAST_MOVE_MS + 40);
+    }
+    return () => {
+      done = true;
+      clearTimeout(fallback);
+      move.cancel();
+    };
+  }, [leaving]);
+
+  return (
+    <div ref={box} class={css.toast} aria-hidden={leaving ? "true" : undefined}>
+      {text}
+    </div>
+  );
+}

@@ -1,0 +1,42 @@
+import { X } from "lucide-preact";
+import { DEV_BUILD } from "../config";
+import { useDevice } from "../platform/DeviceContext";
+import { isOpenableAddress } from "../platform/externalAddress";
+import css from "./UpdateBanner.module.css";
+import type { UpdateOffer } from "./updateCheck";
+
+interface UpdateBannerProps {
+  offer: UpdateOffer;
+  onDismiss: () => void;
+}
+
+/** Announces a published version that differs from this one, with its download link. */
+export function UpdateBanner({ offer, onDismiss }: UpdateBannerProps) {
+  const device = useDevice();
+  // The address comes from outside: only https (or loopback http in development) is ever opened.
+  const openable = isOpenableAddress(offer.download, DEV_BUILD);
+  const onUpdate = (event: MouseEvent) => {
+    event.preventDefault();
+    if (openable) device.openExternal(offer.download);
+  };
+  return (
+    <div class={css.banner}>
+      <p class={css.text}>
+        <strong class={css.version}>v{offer.latest} available</strong>
+        {offer.changelog !== "" && <span class={css.changelog}> · {offer.changelog}</span>}
+      </p>
+      <a
+        class={css.update}
+        href={openable ? offer.download : "#"}
+        target="_blank"
+        rel="noopener noreferrer"
+        onClick={onUpdate}
+      >
+        Update
+      </a>
+      <button type="button" class={css.close} onClick={onDismiss} aria-label="Dismiss update">
+        <X size={14} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,165 @@
+// The screens and sheets the main frame draws, gathered in one place. Each entry is either the
+// feature's own component or, while that feature is not yet part of the app, a titled stand-in with
+// the same inputs; wiring in a feature is one import line here and nothing in the frame.
+
+import type { Alert, Play, Position } from "../service/records";
+import { AnalysisParagraphs } from "../ui/AnalysisParagraphs";
+import { ModalSheet } from "../ui/ModalSheet";
+import css from "./screens.module.css";
+
+// ---- the inputs every screen is given --------------------------------------------------------------
+
+export interface PlaysFeedProps {
+  plays: Play[];
+  loading: boolean;
+  scanning: boolean;
+  onTrack: (play: Play) => void;
+  onViewReasoning: (play: Play) => void;
+  onRefresh: () => void;
+}
+
+export interface PositionsListProps {
+  positions: Position[];
+  loading: boolean;
+  onRefresh: () => void;
+  onRecommend: (pos: Position) => void;
+  onClose: (pos: Position) => void;
+}
+
+export interface HistoryListProps {
+  history: Position[];
+  loading: boolean;
+}
+
+export interface AlertsListProps {
+  alerts: Alert[];
+  loading: boolean;
+  onAck: (id: number) => void;
+  onDelete: (id: number) => void;
+  onClearAll: () => void;
+}
+
+export interface PlayAnalysisSheetProps {
+  play: Play | null;
+  onClose: () => void;
+  onTrack: (play: Play) => void;
+}
+
+export interface TrackTradeSheetProps {
+  play: Play | null;
+  onConfirm: (contracts: number, notes: string) => void;
+  onClose: () => void;
+}
+
+export interface ExitRecommendationSheetProps {
+  position: Position | null;
+  onClose: () => void;
+}
+
+export interface ClosePositionSheetProps {
+  position: Position | null;
+  onConfirm: (exitCredit: number, reason: string) => void;
+  onClose: () => void;
+}
+
+export interface PushAnalysisSheetProps {
+  text: string | null;
+  onClose: () => void;
+  onViewPlays: () => void;
+}
+
+export interface PlainSheetProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+// ---- stand-ins -------------------------------------------------------------------------------------
+
+function TitledScreen({ title }: { title: string }) {
+  return (
+    <section class={css.screen} aria-label={title}>
+      <h2 class={css.title}>{title}</h2>
+    </section>
+  );
+}
+
+const titled =
+  <P,>(title: string) =>
+  (_props: P) => <TitledScreen title={title} />;
+
+interface TitledSheetProps {
+  open: boolean;
+  title: string;
+  onClose: () => void;
+  children?: preact.ComponentChildren;
+}
+
+function TitledSheet({ open, title, onClose, children }: TitledSheetProps) {
+  return (
+    <ModalSheet open={open} onClose={onClose} label={title}>
+      <div class={css.sheet}>
+        <h2 class={css.title}>{title}</h2>
+        {children}
+        <button type="button" class={css.button} onClick={onClose}>
+          Close
+        </button>
+      </div>
+    </ModalSheet>
+  );
+}
+
+export const PlaysFeed = titled<PlaysFeedProps>("Plays");
+export const WidePlaysFeed = titled<PlaysFeedProps>("Plays");
+export const PositionsList = titled<PositionsListProps>("Positions");
+export const HistoryList = titled<HistoryListProps>("History");
+export const EarningsCalendar = titled<Record<string, never>>("Earnings");
+export const AlertsList = titled<AlertsListProps>("Alerts");
+
+export function PlayAnalysisSheet({ play, onClose, onTrack }: PlayAnalysisSheetProps) {
+  return (
+    <TitledSheet open={play !== null} title={play ? play.symbol : ""} onClose={onClose}>
+      {play && (
+        <button type="button" class={css.button} onClick={() => onTrack(play)}>
+          Track This Trade
+        </button>
+      )}
+    </TitledSheet>
+  );
+}
+
+export function TrackTradeSheet({ play, onClose }: TrackTradeSheetProps) {
+  return <TitledSheet open={play !== null} title={play ? `Track ${play.symbol}` : ""} onClose={onClose} />;
+}
+
+export function ExitRecommendationSheet({ position, onClose }: ExitRecommendationSheetProps) {
+  return <TitledSheet open={position !== null} title={position ? position.symbol : ""} onClose={onClose} />;
+}
+
+export function ClosePositionSheet({ position, onClose }: ClosePositionSheetProps) {
+  return (
+    <TitledSheet
+      open={position !== null}
+      title={position ? `Close ${position.symbol}` : ""}
+      onClose={onClose}
+    />
+  );
+}
+
+export function PushAnalysisSheet({ text, onClose, onViewPlays }: PushAnalysisSheetProps) {
+  return (
+    <TitledSheet open={text !== null} title="Analysis" onClose={onClose}>
+      {text !== null && <AnalysisParagraphs text={text} />}
+      <button type="button" class={css.button} onClick={onViewPlays}>
+        View All Plays
+      </button>
+    </TitledSheet>
+  );
+}
+
+export function SettingsSheet({ open, onClose }: PlainSheetProps) {
+  return <TitledSheet open={open} title="Settings" onClose={onClose} />;
+}
+
+export function HowToGuide({ open, onClose }: PlainSheetProps) {
+  return <TitledSheet open={open} title="How to Use" onClose={onClose} />;
+}

@@ -1,0 +1,24 @@
+import type { RefObject } from "preact";
+import { useLayoutEffect } from "preact/hooks";
+
+export const VISIBLE_HEIGHT_VAR = "--visible-height";
+
+/**
+ * Keeps the element's `--visible-height` at the height of the on-screen viewport, which shrinks
+ * and grows as the browser's bars and the keyboard come and go. Without a visual viewport the
+ * stylesheet's `100dvh` applies.
+ */
+export function useVisibleViewportHeight(ref: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const element = ref.current;
+    const viewport = typeof window === "undefined" ? undefined : window.visualViewport;
+    if (!element || !viewport) return;
+    const apply = () => element.style.setProperty(VISIBLE_HEIGHT_VAR, `${viewport.height}px`);
+    apply();
+    viewport.addEventListener("resize", apply);
+    return () => {
+      viewport.removeEventListener("resize", apply);
+      element.style.removeProperty(VISIBLE_HEIGHT_VAR);
+    };
+  }, [ref]);
+}
