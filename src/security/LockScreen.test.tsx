@@ -45,6 +45,10 @@ const dots = () => screen.getByRole("img", { name: /digits entered/ }).getAttrib
 const heading = () => screen.getByRole("heading").textContent;
 // The pad's own message comes first; the key form may add a second one below the keypad.
 const errorText = () => screen.getAllByRole("alert")[0]?.textContent;
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 const fingerprintKeys = () => screen.queryAllByRole("button", { name: "Unlock with fingerprint" });
 
 beforeEach(() => {
@@ -188,7 +192,7 @@ describe("PIN set-up when no PIN is stored", () => {
     expect(screen.getByText("Choose a 4-digit PIN to secure your app")).toBeTruthy();
     await type("5678");
     expect(heading()).toBe("Create Your PIN");
-    await act(() => vi.advanceTimersByTimeAsync(150));
+    await advance(150);
     expect(heading()).toBe("Confirm Your PIN");
     expect(dots()).toBe("0 of 4 digits entered");
     await type("5678");
@@ -199,11 +203,11 @@ describe("PIN set-up when no PIN is stored", () => {
   it("starts over after differing entries, keeping the message until the next digit", async () => {
     const { type, store, onUnlock } = await showLock();
     await type("5678");
-    await act(() => vi.advanceTimersByTimeAsync(150));
+    await advance(150);
     await type("5679");
     expect(errorText()).toBe("PINs do not match — try again");
     expect(dots()).toBe("0 of 4 digits entered");
-    await act(() => vi.advanceTimersByTimeAsync(800));
+    await advance(800);
     expect(heading()).toBe("Create Your PIN");
     expect(errorText()).toBe("PINs do not match — try again");
     await type("1");
@@ -216,7 +220,7 @@ describe("PIN set-up when no PIN is stored", () => {
   it("counts a digit typed in the 150 ms pause, so the confirmation cannot match", async () => {
     const { type, onUnlock } = await showLock();
     await type("56789");
-    await act(() => vi.advanceTimersByTimeAsync(150));
+    await advance(150);
     expect(heading()).toBe("Confirm Your PIN");
     await type("5678");
     expect(errorText()).toBe("PINs do not match — try again");
@@ -242,9 +246,9 @@ describe("attempt limit", () => {
     expect(buttonsDisabled()).toEqual([true, true, true]);
     expect(store.read(SETTINGS.pinAttempts)).toBe("5");
 
-    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    await advance(1_000);
     expect(errorText()).toBe("Too many attempts — try again in 29 s");
-    await act(() => vi.advanceTimersByTimeAsync(29_000));
+    await advance(29_000);
     expect(errorText()).toBe("");
     expect(buttonsDisabled()).toEqual([false, false, false]);
 
@@ -255,14 +259,14 @@ describe("attempt limit", () => {
   it("keeps the wait across a restart, and a right PIN afterwards clears the count", async () => {
     const first = await showLock({ pin: "2468" });
     for (let i = 0; i < 5; i++) await first.type("1111");
-    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    await advance(10_000);
     first.view.unmount();
 
     const again = await showLock({}, { device: first.device, store: first.store });
     expect(errorText()).toBe("Too many attempts — try again in 20 s");
     await again.user.keyboard("2468");
     expect(again.onUnlock).not.toHaveBeenCalled();
-    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    await advance(20_000);
     await again.type("2468");
     expect(again.onUnlock).toHaveBeenCalledTimes(1);
     expect(first.store.read(SETTINGS.pinAttempts)).toBeUndefined();
@@ -299,7 +303,7 @@ describe("unlocking with the API key when biometrics cannot be offered", () => {
 
     expect(heading()).toBe("Create Your PIN");
     await type("9090");
-    await act(() => vi.advanceTimersByTimeAsync(150));
+    await advance(150);
     await type("9090");
     expect(store.read(SETTINGS.pin)).toBe("9090");
     expect(onUnlock).toHaveBeenCalledTimes(1);
