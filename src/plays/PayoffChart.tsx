@@ -1,0 +1,64 @@
+import { useId } from "preact/hooks";
+import type { Play } from "../service/records";
+import { money, wholeDollars } from "../ui/format";
+import css from "./PayoffChart.module.css";
+import { CHART_HEIGHT, CHART_WIDTH, computePayoff, type Payoff, pathOf } from "./payoff";
+
+interface PayoffChartProps {
+  play: Play;
+}
+
+// The curve is 2 units thick: a unit of room on every side keeps its flat parts at the top and the
+// bottom of the drawing from being cut in half, while the drawing keeps its 280 × 80 proportions.
+const PAD = 1;
+const VIEW_BOX = `${-PAD} ${-PAD} ${CHART_WIDTH + 2 * PAD} ${CHART_HEIGHT + 2 * PAD}`;
+
+/** One contract's profit and loss at expiration over the current price ± 18 %. */
+export function PayoffChart({ play }: PayoffChartProps) {
+  const clipId = `payoff-profit-${useId()}`;
+  const chart = computePayoff(play);
+  return (
+    <section class={css.chart}>
+      <h4 class={css.heading}>{"P&L at Expiration"}</h4>
+      {chart ? (
+        <svg
+          class={css.drawing}
+          viewBox={VIEW_BOX}
+          preserveAspectRatio="xMidYMid meet"
+          role="img"
+          aria-label={chartSummary(chart)}
+        >
+          <defs>
+            <clipPath id={clipId}>
+              <rect x={-PAD} y={-PAD} width={CHART_WIDTH + 2 * PAD} height={Math.max(0, chart.zeroY + PAD)} />
+            </clipPath>
+          </defs>
+          <line class={css.zero} x1={0} y1={chart.zeroY} x2={CHART_WIDTH} y2={chart.zeroY} />
+          <path class={css.loss} d={pathOf(chart.points)} />
+          <path class={css.profit} d={pathOf(chart.points)} clip-path={`url(#${clipId})`} />
+          <line class={css.now} x1={chart.nowX} y1={0} x2={chart.nowX} y2={CHART_HEIGHT} />
+          <text class={css.nowLabel} x={chart.nowX + 3} y={10}>
+            Now
+          </text>
+          <text class={css.profitLabel} x={2} y={10}>
+            {`+${wholeDollars(chart.maxProfit)}`}
+          </text>
+          <text class={css.lossLabel} x={2} y={78}>
+            {`-${wholeDollars(chart.maxLoss)}`}
+          </text>
+        </svg>
+      ) : (
+        <p class={css.noData}>No price data for a chart</p>
+      )}
+    </section>
+  );
+}
+
+/** What the drawing says, for a reader who cannot see it. */
+export function chartSummary(chart: Payoff): string {
+  const breakEven =
+    chart.breakEvens.length === 0
+      ? "no break-even"
+      : `break-even ${chart.breakEvens.map(money).join(" and ")}`;
+  return `Maximum profit ${wholeDollars(chart.maxProfit)}, maximum loss ${wholeDollars(chart.maxLoss)}, ${breakEven}`;
+}
