@@ -1,0 +1,113 @@
+import { Clock, Moon, Radar, RefreshCw, SearchX } from "lucide-preact";
+import type { ComponentType } from "preact";
+import type { Play } from "../service/records";
+import { cx, formatTimeOfDay } from "../ui/format";
+import { isMarketOpen, isOpeningWindow } from "../ui/marketClock";
+import css from "./FeedColumn.module.css";
+import { FeedSkeleton } from "./FeedSkeleton";
+import type { PlayCardProps } from "./PlayCardBody";
+
+export interface PlaysFeedProps {
+  plays: Play[];
+  loading: boolean;
+  scanning: boolean;
+  onTrack: (play: Play) => void;
+  onViewReasoning: (play: Play) => void;
+  onRefresh: () => void;
+}
+
+interface FeedColumnProps extends PlaysFeedProps {
+  Card: ComponentType<PlayCardProps>;
+  /** The opening-window hint; the wide pane says it shorter. */
+  openingHint: string;
+}
+
+/** The greatest find time of the list, compared as text; plays without one are skipped. */
+export function latestFoundAt(plays: readonly Play[]): string | undefined {
+  let latest: string | undefined;
+  for (const play of plays) {
+    if (play.found_at && (latest === undefined || play.found_at > latest)) latest = play.found_at;
+  }
+  return latest;
+}
+
+/** The feed both layouts share: a sticky header with the Scan button over the ranked cards. */
+export function FeedColumn({
+  plays,
+  loading,
+  scanning,
+  onTrack,
+  onViewReasoning,
+  onRefresh,
+  Card,
+  openingHint,
+}: FeedColumnProps) {
+  const lastScan = formatTimeOfDay(latestFoundAt(plays));
+  return (
+    <section class={css.feed} aria-label="Ranked Plays">
+      <header class={css.header}>
+        <div class={css.titles}>
+          <h2 class={css.title}>Ranked Plays</h2>
+          <div class={css.meta}>
+            <span>{`${plays.length} found · newest first`}</span>
+            {lastScan !== "" && (
+              <span class={css.lastScan}>
+                <Clock size={11} aria-hidden="true" />
+                {`Last scan ${lastScan}`}
+              </span>
+            )}
+          </div>
+        </div>
+        <button type="button" class={css.scan} onClick={() => onRefresh()}>
+          <RefreshCw
+            size={14}
+            aria-hidden="true"
+            class={cx(css.scanIcon, (scanning || loading) && css.spinning)}
+          />
+          {scanning ? "Scanning…" : "Scan"}
+        </button>
+      </header>
+
+      {loading && plays.length === 0 ? (
+        <FeedSkeleton />
+      ) : plays.length === 0 ? (
+        <EmptyFeed openingHint={openingHint} />
+      ) : (
+        <div class={css.cards}>
+          {plays.map((play) => (
+            <Card key={play.id} play={play} onTrack={onTrack} onViewReasoning={onViewReasoning} />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
+
+/** Why the list is empty, by the New York market clock at the moment of drawing. */
+function EmptyFeed({ openingHint }: { openingHint: string }) {
+  if (isOpeningWindow()) {
+    return (
+      <div class={css.empty}>
+        <span class={css.emptyIcon}>
+          <Radar size={48} aria-hidden="true" />
+          <span class={css.workingDot} aria-hidden="true" />
+        </span>
+        <h3 class={css.emptyTitle}>Scanning for plays…</h3>
+        <p class={css.emptyHint}>{openingHint}</p>
+      </div>
+    );
+  }
+  const open = isMarketOpen();
+  const Icon = open ? SearchX : Moon;
+  return (
+    <div class={css.empty}>
+      <span class={css.emptyIcon}>
+        <Icon size={48} aria-hidden="true" />
+      </span>
+      <h3 class={css.emptyTitle}>{open ? "No plays found" : "Market is closed"}</h3>
+      <p class={css.emptyHint}>
+        {open ? "Tap Scan to check the market" : "Scanner runs Mon–Fri 9:30 AM – 4:00 PM ET"}
+      </p>
+    </div>
+  );
+}
