@@ -9,6 +9,13 @@ import { headerStatus, MainFrame } from "./MainFrame";
 import { alert, createScriptedService, onlineStatus, play, type ScriptedService } from "./testService";
 import { createUpdateCheck } from "./updateCheck";
 
+/** The frame's own header, found by the app's name. */
+const appHeader = () => {
+  const header = screen.getByRole("heading", { name: "Tarnwell Options" }).closest("header");
+  if (!header) throw new Error("no header");
+  return header;
+};
+
 let service: ScriptedService;
 let device: FakeDevice;
 
@@ -65,7 +72,7 @@ describe("header status", () => {
   it("shows the status of the latest reply, and keeps it when a status request fails", async () => {
     service.handlers.getStatus = () => onlineStatus({ plays_available: 4, scanning: true });
     const { model } = await setup();
-    const banner = screen.getByRole("banner");
+    const banner = appHeader();
     expect(banner.textContent).toContain("Tarnwell Options");
     expect(banner.textContent).toContain("Connected · Scanning… · 4 plays");
     service.fail("getStatus");
@@ -78,7 +85,7 @@ describe("header status", () => {
       service.fail(method);
     }
     await setup();
-    const status = within(screen.getByRole("banner")).getByText(/Offline/);
+    const status = within(appHeader()).getByText(/Offline/);
     expect(status.textContent).toBe("Offline");
   });
 });
@@ -110,12 +117,12 @@ describe("tab bar", () => {
     const { user, model } = await setup();
     const tabs = within(screen.getByRole("navigation", { name: "Tabs" })).getAllByRole("button");
     expect(tabs.map((t) => t.textContent)).toEqual(["Plays", "Positions", "Earnings", "History", "Alerts"]);
-    expect(screen.getByRole("heading", { name: "Plays" })).toBeTruthy();
+    expect(screen.getByRole("region", { name: "Plays" })).toBeTruthy();
     await user.click(screen.getByRole("button", { name: "History" }));
     expect(model.activeTab.value).toBe("history");
     await settle();
-    expect(screen.queryByRole("heading", { name: "Plays" })).toBeNull();
-    expect(screen.getByRole("heading", { name: "History" })).toBeTruthy();
+    expect(screen.queryByRole("region", { name: "Plays" })).toBeNull();
+    expect(screen.getByRole("region", { name: "History" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "History" }).getAttribute("aria-current")).toBe("page");
   });
 });
@@ -134,14 +141,14 @@ describe("wide layout", () => {
     expect(within(panels).getByRole("button", { name: "Positions" }).getAttribute("aria-current")).toBe(
       "page",
     );
-    expect(screen.getByRole("heading", { name: "Plays" })).toBeTruthy();
-    expect(screen.getByRole("heading", { name: "Positions" })).toBeTruthy();
+    expect(screen.getByRole("region", { name: "Plays" })).toBeTruthy();
+    expect(screen.getByRole("region", { name: "Positions" })).toBeTruthy();
 
     await user.click(within(panels).getByRole("button", { name: "Earnings" }));
     await settle();
     expect(model.activeTab.value).toBe("earnings");
-    expect(screen.getByRole("heading", { name: "Earnings" })).toBeTruthy();
-    expect(screen.getByRole("heading", { name: "Plays" })).toBeTruthy();
+    expect(screen.getByRole("region", { name: "Earnings" })).toBeTruthy();
+    expect(screen.getByRole("region", { name: "Plays" })).toBeTruthy();
   });
 
   it("keeps the tab, the open sheets and the toast across a change of layout", async () => {
@@ -155,13 +162,13 @@ describe("wide layout", () => {
     await settle(100);
     expect(screen.getByRole("dialog", { name: "Settings" })).toBeTruthy();
     expect(screen.getByRole("status").textContent).toBe("Saved");
-    expect(screen.getByRole("heading", { name: "Alerts" })).toBeTruthy();
+    expect(screen.getByRole("region", { name: "Alerts" })).toBeTruthy();
 
     setWide(false);
     await settle(100);
     expect(screen.getByRole("dialog", { name: "Settings" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Alerts" }).getAttribute("aria-current")).toBe("page");
-    expect(screen.getByRole("heading", { name: "Alerts" })).toBeTruthy();
+    expect(screen.getByRole("region", { name: "Alerts" })).toBeTruthy();
     expect(history.length).toBe(historyLength);
   });
 });

@@ -24,6 +24,7 @@ import {
 import { TabBar } from "./TabBar";
 import { TabFade } from "./TabFade";
 import { Toast } from "./Toast";
+import { TAB_LABELS } from "./tabs";
 import { UpdateBanner } from "./UpdateBanner";
 import type { UpdateCheck } from "./updateCheck";
 import { useVisibleViewportHeight } from "./useVisibleViewportHeight";
@@ -133,38 +134,40 @@ function UpdateSlot({ update }: { update: MainFrameProps["update"] }) {
 
 function PhoneContent({ model }: ModelProps) {
   const renderScreen = (id: TabId) => (
-    <ErrorBoundary key={id}>
-      {id === "plays" && (
-        <PlaysFeed
-          plays={model.plays.value}
-          loading={model.loading.value}
-          scanning={model.scanning.value}
-          onTrack={model.openTracking}
-          onViewReasoning={model.openAnalysis}
-          onRefresh={model.startScan}
-        />
-      )}
-      {id === "positions" && (
-        <PositionsList
-          positions={model.positions.value}
-          loading={model.loading.value}
-          onRefresh={model.loadAll}
-          onRecommend={model.openAdvice}
-          onClose={model.openClosing}
-        />
-      )}
-      {id === "earnings" && <EarningsCalendar />}
-      {id === "history" && <HistoryList history={model.history.value} loading={model.loading.value} />}
-      {id === "alerts" && (
-        <AlertsList
-          alerts={model.alerts.value}
-          loading={model.loading.value}
-          onAck={model.acknowledgeAlert}
-          onDelete={model.deleteAlert}
-          onClearAll={model.clearAlerts}
-        />
-      )}
-    </ErrorBoundary>
+    <section key={id} class={css.screen} aria-label={TAB_LABELS[id]}>
+      <ErrorBoundary>
+        {id === "plays" && (
+          <PlaysFeed
+            plays={model.plays.value}
+            loading={model.loading.value}
+            scanning={model.scanning.value}
+            onTrack={model.openTracking}
+            onViewReasoning={model.openAnalysis}
+            onRefresh={model.startScan}
+          />
+        )}
+        {id === "positions" && (
+          <PositionsList
+            positions={model.positions.value}
+            loading={model.loading.value}
+            onRefresh={model.loadAll}
+            onRecommend={model.openAdvice}
+            onClose={model.openClosing}
+          />
+        )}
+        {id === "earnings" && <EarningsCalendar />}
+        {id === "history" && <HistoryList history={model.history.value} loading={model.loading.value} />}
+        {id === "alerts" && (
+          <AlertsList
+            alerts={model.alerts.value}
+            loading={model.loading.value}
+            onAck={model.acknowledgeAlert}
+            onDelete={model.deleteAlert}
+            onClearAll={model.clearAlerts}
+          />
+        )}
+      </ErrorBoundary>
+    </section>
   );
   return (
     <>

@@ -4,16 +4,12 @@ import type { TabId } from "./appData";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { AlertsList, EarningsCalendar, HistoryList, PositionsList, WidePlaysFeed } from "./screens";
 import { TabFade } from "./TabFade";
+import { TAB_LABELS } from "./tabs";
 import css from "./WideLayout.module.css";
 
 export type RightPaneTab = Exclude<TabId, "plays">;
 
-const RIGHT_TABS: readonly { id: RightPaneTab; label: string }[] = [
-  { id: "positions", label: "Positions" },
-  { id: "history", label: "History" },
-  { id: "earnings", label: "Earnings" },
-  { id: "alerts", label: "Alerts" },
-];
+const RIGHT_TABS: readonly RightPaneTab[] = ["positions", "history", "earnings", "alerts"];
 
 /** The plays stand in the left pane, so the plays tab shows the positions on the right. */
 export const rightPaneTab = (tab: TabId): RightPaneTab => (tab === "plays" ? "positions" : tab);
@@ -44,33 +40,35 @@ export function WideLayout(props: WideLayoutProps) {
   const shown = rightPaneTab(props.tab);
 
   const renderPane = (id: RightPaneTab) => (
-    <ErrorBoundary key={id}>
-      {id === "positions" && (
-        <PositionsList
-          positions={props.positions}
-          loading={props.loading}
-          onRefresh={props.onLoadAll}
-          onRecommend={props.onRecommend}
-          onClose={props.onClose}
-        />
-      )}
-      {id === "history" && <HistoryList history={props.history} loading={props.loading} />}
-      {id === "earnings" && <EarningsCalendar />}
-      {id === "alerts" && (
-        <AlertsList
-          alerts={props.alerts}
-          loading={props.loading}
-          onAck={props.onAck}
-          onDelete={props.onDelete}
-          onClearAll={props.onClearAlerts}
-        />
-      )}
-    </ErrorBoundary>
+    <section key={id} class={css.pane} aria-label={TAB_LABELS[id]}>
+      <ErrorBoundary>
+        {id === "positions" && (
+          <PositionsList
+            positions={props.positions}
+            loading={props.loading}
+            onRefresh={props.onLoadAll}
+            onRecommend={props.onRecommend}
+            onClose={props.onClose}
+          />
+        )}
+        {id === "history" && <HistoryList history={props.history} loading={props.loading} />}
+        {id === "earnings" && <EarningsCalendar />}
+        {id === "alerts" && (
+          <AlertsList
+            alerts={props.alerts}
+            loading={props.loading}
+            onAck={props.onAck}
+            onDelete={props.onDelete}
+            onClearAll={props.onClearAlerts}
+          />
+        )}
+      </ErrorBoundary>
+    </section>
   );
 
   return (
     <div class={css.layout}>
-      <div class={css.left}>
+      <section class={css.left} aria-label={TAB_LABELS.plays}>
         <ErrorBoundary>
           <WidePlaysFeed
             plays={props.plays}
@@ -81,10 +79,10 @@ export function WideLayout(props: WideLayoutProps) {
             onRefresh={props.onRefresh}
           />
         </ErrorBoundary>
-      </div>
+      </section>
       <div class={css.right}>
         <nav class={css.tabs} aria-label="Panels">
-          {RIGHT_TABS.map(({ id, label }) => (
+          {RIGHT_TABS.map((id) => (
             <button
               key={id}
               type="button"
@@ -92,7 +90,7 @@ export function WideLayout(props: WideLayoutProps) {
               aria-current={id === shown ? "page" : undefined}
               onClick={() => props.setTab(id)}
             >
-              {label}
+              {TAB_LABELS[id]}
               {id === "alerts" && props.unreadAlerts > 0 && (
                 <span class={css.badge}>{props.unreadAlerts}</span>
               )}

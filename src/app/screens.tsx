@@ -7,16 +7,10 @@ import { AnalysisParagraphs } from "../ui/AnalysisParagraphs";
 import { ModalSheet } from "../ui/ModalSheet";
 import css from "./screens.module.css";
 
-// ---- the inputs every screen is given --------------------------------------------------------------
+export { PlaysFeed } from "../plays/PlaysFeed";
+export { WidePlaysFeed } from "../plays/WidePlaysFeed";
 
-export interface PlaysFeedProps {
-  plays: Play[];
-  loading: boolean;
-  scanning: boolean;
-  onTrack: (play: Play) => void;
-  onViewReasoning: (play: Play) => void;
-  onRefresh: () => void;
-}
+// ---- the inputs every screen is given --------------------------------------------------------------
 
 export interface PositionsListProps {
   positions: Position[];
@@ -77,9 +71,9 @@ export interface PlainSheetProps {
 
 function TitledScreen({ title }: { title: string }) {
   return (
-    <section class={css.screen} aria-label={title}>
+    <div class={css.screen}>
       <h2 class={css.title}>{title}</h2>
-    </section>
+    </div>
   );
 }
 
@@ -108,8 +102,6 @@ function TitledSheet({ open, title, onClose, children }: TitledSheetProps) {
   );
 }
 
-export const PlaysFeed = titled<PlaysFeedProps>("Plays");
-export const WidePlaysFeed = titled<PlaysFeedProps>("Plays");
 export const PositionsList = titled<PositionsListProps>("Positions");
 export const HistoryList = titled<HistoryListProps>("History");
 export const EarningsCalendar = titled<Record<string, never>>("Earnings");

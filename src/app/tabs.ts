@@ -21,3 +21,8 @@ export function phoneBadge(count: number): string | null {
   if (count <= 0) return null;
   return count > 9 ? "9+" : String(count);
 }
+
+export const TAB_LABELS = Object.fromEntries(PHONE_TABS.map((tab) => [tab.id, tab.label])) as Record<
+  TabId,
+  string
+>;
