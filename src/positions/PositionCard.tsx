@@ -1,0 +1,95 @@
+import type { Position } from "../service/records";
+import { useSettings } from "../store/StoreContext";
+import { SETTINGS } from "../store/settingsStore";
+import { cx, money, signedPct } from "../ui/format";
+import { StatCell } from "../ui/StatCell";
+import css from "./PositionCard.module.css";
+import {
+  barTone,
+  barWidth,
+  borderTone,
+  daysLeft,
+  parseProfitTarget,
+  pnlOf,
+  pnlTone,
+  progressText,
+  spreadLine,
+  targetReached,
+  updatedTime,
+} from "./positionRules";
+
+export interface PositionCardProps {
+  pos: Position;
+  onRecommend: (pos: Position) => void;
+  onClose: (pos: Position) => void;
+}
+
+const moneyOrDash = (value: number | undefined): string => (value === undefined ? "—" : money(value));
+
+/** One open position: its P&L against the user's target, its progress and its figures. */
+export function PositionCard({ pos, onRecommend, onClose }: PositionCardProps) {
+  const settings = useSettings();
+  const pnl = pnlOf(pos);
+  // Read at every drawing: a target changed in the settings shows with the next refresh.
+  const target = parseProfitTarget(settings.readOrDefault(SETTINGS.profitTarget));
+  const reached = targetReached(pnl, target);
+  const days = daysLeft(pos.expiration, Date.now());
+  const dateLine = [
+    pos.expiration ?? "—",
+    ...(days === undefined ? [] : [`${days}d left`]),
+    `${pos.contracts ?? 1}x`,
+  ].join(" · ");
+
+  return (
+    <article class={cx(css.card, css[`border_${borderTone(pnl)}`])} aria-label={`${pos.symbol} position`}>
+      <header class={css.header}>
+        <div class={css.identity}>
+          <div class={css.titleLine}>
+            <h3 class={css.symbol}>{pos.symbol}</h3>
+            {reached && <span class={css.target}>🎯 Target!</span>}
+          </div>
+          <div class={css.spread}>{spreadLine(pos)}</div>
+          <div class={css.dates}>{dateLine}</div>
+        </div>
+        <div class={css.pnl}>
+          <div class={cx(css.pnlValue, css[`pnl_${pnlTone(pnl)}`])}>{signedPct(pnl, 1)}</div>
+          <div class={css.caption}>P&L</div>
+        </div>
+      </header>
+
+      <div class={css.progress}>
+        <div class={css.progressRow}>
+          <span>Progress to max profit</span>
+          <span class={css.progressValue}>{progressText(pnl)}</span>
+        </div>
+        <div
+          class={css.track}
+          role="progressbar"
+          aria-label="Progress to max profit"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={barWidth(pnl)}
+        >
+          <div class={cx(css.fill, css[`bar_${barTone(pnl)}`])} style={{ width: `${barWidth(pnl)}%` }} />
+        </div>
+      </div>
+
+      <div class={css.figures}>
+        <StatCell label="Entry" value={moneyOrDash(pos.entry_credit)} />
+        <StatCell label="Current Mid" value={moneyOrDash(pos.current_mid)} />
+        <StatCell label="Underlying" value={moneyOrDash(pos.current_price)} />
+      </div>
+
+      {pos.last_updated ? <div class={css.updated}>{`Updated ${updatedTime(pos.last_updated)}`}</div> : null}
+
+      <div class={css.actions}>
+        <button type="button" class={css.adviceButton} onClick={() => onRecommend(pos)}>
+          Should I Exit?
+        </button>
+        <button type="button" class={css.closeButton} onClick={() => onClose(pos)}>
+          Close Trade
+        </button>
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,74 @@
+import { Briefcase, RefreshCw } from "lucide-preact";
+import type { Position } from "../service/records";
+import { cx, signedPct } from "../ui/format";
+import { Spinner } from "../ui/Spinner";
+import { PositionCard } from "./PositionCard";
+import css from "./PositionsList.module.css";
+import { positionsSummary } from "./positionRules";
+
+export interface PositionsListProps {
+  positions: Position[];
+  loading: boolean;
+  onRefresh: () => void;
+  onRecommend: (pos: Position) => void;
+  onClose: (pos: Position) => void;
+}
+
+/** The open positions: header with refresh, three summary figures, then one card per position. */
+export function PositionsList({ positions, loading, onRefresh, onRecommend, onClose }: PositionsListProps) {
+  const { count, averagePnl, winning } = positionsSummary(positions);
+
+  return (
+    <section class={css.screen} aria-label="Open Positions">
+      <header class={css.header}>
+        <div>
+          <h2 class={css.title}>Open Positions</h2>
+          <div class={css.subtitle}>{`${count} tracked`}</div>
+        </div>
+        {/* Never disabled: a tap during a timed refresh simply asks for another. */}
+        <button type="button" class={css.refresh} onClick={onRefresh} aria-label="Refresh" title="Refresh">
+          <RefreshCw size={18} class={cx(loading && css.spinning)} aria-hidden="true" />
+        </button>
+      </header>
+
+      {count > 0 && (
+        <div class={css.summary}>
+          <SummaryCell label="Open" value={String(count)} />
+          <SummaryCell
+            label="Avg P&L"
+            value={signedPct(averagePnl, 1)}
+            tone={averagePnl >= 0 ? css.profit : css.loss}
+          />
+          <SummaryCell label="Winning" value={`${winning}/${count}`} />
+        </div>
+      )}
+
+      {count === 0 && loading ? (
+        <div class={css.centred} role="status" aria-label="Loading positions">
+          <Spinner size={28} />
+        </div>
+      ) : count === 0 ? (
+        <div class={css.empty}>
+          <Briefcase size={40} class={css.emptyIcon} aria-hidden="true" />
+          <p class={css.emptyTitle}>No open positions</p>
+          <p class={css.emptyHint}>Track a play from the Plays tab</p>
+        </div>
+      ) : (
+        <div class={css.cards}>
+          {positions.map((pos) => (
+            <PositionCard key={pos.id} pos={pos} onRecommend={onRecommend} onClose={onClose} />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
+
+function SummaryCell({ label, value, tone }: { label: string; value: string; tone?: string | undefined }) {
+  return (
+    <div class={css.summaryCell}>
+      <div class={css.summaryLabel}>{label}</div>
+      <div class={cx(css.summaryValue, tone)}>{value}</div>
+    </div>
+  );
+}
