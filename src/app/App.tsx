@@ -1,28 +1,69 @@
-import { useComputed, useSignal, useSignalEffect } from "@preact/signals";
+import { useSignal, useSignalEffect } from "@preact/signals";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { DeviceContext } from "../platform/DeviceContext";
 import type { Device } from "../platform/device";
+import { createAutoLock } from "../security/autoLock";
+import { LockScreen } from "../security/LockScreen";
+import { Onboarding } from "../security/Onboarding";
 import { ApiContext } from "../service/ApiContext";
 import type { Api } from "../service/api";
 import { StoreContext } from "../store/StoreContext";
 import { SETTINGS, type SettingsStore } from "../store/settingsStore";
 import { ThemeContext } from "../ui/ThemeContext";
+import { createAppData } from "./appData";
 import { gateScreen, gateStart, isWideWidth, storedThemeIsDark } from "./gate";
+import { MainFrame } from "./MainFrame";
+import { createUpdateCheck } from "./updateCheck";
 
 export interface AppProps {
   device: Device;
   store: SettingsStore;
   api: Api;
+  /** The window whose input auto-lock watches; the page's own by default. */
+  activityTarget?: Window;
 }
 
-/** The root view: the access gate, the colour theme and the wide-window observation. */
-export function App({ device, store, api }: AppProps) {
+/**
+ * The root view: the access gate, the colour theme and the wide-window observation, and the owner of
+ * everything that lives for the whole run (the data model, the update check, auto-lock). That work
+ * starts at once, whatever the gate shows.
+ */
+export function App({ device, store, api, activityTarget = window }: AppProps) {
   // Settled once per run: what the flow later writes to the store does not move the first step.
   const start = useMemo(() => gateStart(store), [store]);
   const onboarded = useSignal(start.onboarded);
   const locked = useSignal(true);
   const [dark, setDark] = useState(() => storedThemeIsDark(store));
   const wide = useIsWideScreen();
+
+  const run = useMemo(() => {
+    const model = createAppData({ api, device, store });
+    const update = createUpdateCheck({ api });
+    const autoLock = createAutoLock({
+      target: activityTarget,
+      store,
+      onLock: () => {
+        locked.value = true;
+      },
+    });
+    return { model, update, autoLock };
+  }, [api, device, store, activityTarget, locked]);
+
+  useEffect(() => {
+    run.model.start();
+    run.update.start();
+    return () => {
+      run.model.stop();
+      run.update.stop();
+      run.autoLock.stop();
+    };
+  }, [run]);
+
+  // Each unlock begins an auto-lock period; a lock ends it.
+  useSignalEffect(() => {
+    if (onboarded.value && !locked.value) run.autoLock.start();
+    else run.autoLock.stop();
+  });
 
   const theme = useMemo(
     () => ({
@@ -36,43 +77,31 @@ export function App({ device, store, api }: AppProps) {
     [dark, store],
   );
 
-  const screen = useComputed(() => gateScreen(onboarded.value, locked.value));
-  useSignalEffect(() => {
-    void screen.value;
-  });
-
+  const screen = gateScreen(onboarded.value, locked.value);
   let content: preact.ComponentChildren;
-  if (screen.value === "onboarding") {
+  if (screen === "onboarding") {
     content = (
-      <main aria-label="Welcome">
-        <h1>Tarnwell Options</h1>
-        <button
-          type="button"
-          onClick={() => {
-            onboarded.value = true;
-            locked.value = false;
-          }}
-        >
-          Get Started
-        </button>
-        <p hidden>{start.initialStep}</p>
-      </main>
+      <Onboarding
+        initialStep={start.initialStep}
+        onComplete={() => {
+          onboarded.value = true;
+          locked.value = false;
+          void run.model.loadAll();
+        }}
+      />
     );
-  } else if (screen.value === "lock") {
+  } else if (screen === "lock") {
     content = (
-      <main aria-label="Locked">
-        <h1>Tarnwell Options</h1>
-        <button type="button" onClick={() => (locked.value = false)}>
-          Unlock
-        </button>
-      </main>
+      <LockScreen
+        onUnlock={() => {
+          locked.value = false;
+        }}
+      />
     );
   } else {
     content = (
       <ThemeContext.Provider value={theme}>
-        <main class={dark ? "app" : "app light"} data-layout={wide ? "wide" : "phone"}>
-          <h1>Tarnwell Options</h1>
-        </main>
+        <MainFrame model={run.model} update={run.update} dark={dark} isWideScreen={wide} />
       </ThemeContext.Provider>
     );
   }
