@@ -1,0 +1,139 @@
+import { X } from "lucide-preact";
+import type { Play } from "../service/records";
+import { AnalysisParagraphs } from "../ui/AnalysisParagraphs";
+import { cx, money } from "../ui/format";
+import { ModalSheet } from "../ui/ModalSheet";
+import { ScoreBadge } from "../ui/ScoreBadge";
+import { factorDescription, factorTone, verdictFor } from "./analysisTexts";
+import { PayoffChart } from "./PayoffChart";
+import css from "./PlayAnalysisSheet.module.css";
+import { FACTORS, type Factor, factorValue, isHot, playBreakdown, playKind, strikeText } from "./playKind";
+
+interface PlayAnalysisSheetProps {
+  play: Play | null;
+  onClose: () => void;
+  onTrack: (play: Play) => void;
+}
+
+/** Why a play scored what it did, and what it pays at expiration. */
+export function PlayAnalysisSheet({ play, onClose, onTrack }: PlayAnalysisSheetProps) {
+  return (
+    <ModalSheet
+      open={play !== null}
+      onClose={onClose}
+      label={play ? `${play.symbol} analysis` : "Play analysis"}
+    >
+      {play && <AnalysisBody play={play} onClose={onClose} onTrack={onTrack} />}
+    </ModalSheet>
+  );
+}
+
+interface AnalysisBodyProps {
+  play: Play;
+  onClose: () => void;
+  onTrack: (play: Play) => void;
+}
+
+function AnalysisBody({ play, onClose, onTrack }: AnalysisBodyProps) {
+  const hot = isHot(play);
+  const score = play.score ?? 0;
+  const verdict = verdictFor(score);
+  const breakdown = playBreakdown(play);
+
+  return (
+    <div class={css.body}>
+      <header class={css.header}>
+        <div class={css.headline}>
+          <div class={css.titleLine}>
+            <h2 class={css.symbol}>{play.symbol}</h2>
+            <ScoreBadge score={score} />
+            {play.play_type === "iron_condor" && <span class={cx(css.badge, css.condor)}>Iron Condor</span>}
+            {play.play_type === "earnings" && <span class={cx(css.badge, css.earnings)}>Earnings</span>}
+          </div>
+          <p class={css.subtitle}>{subtitleOf(play)}</p>
+        </div>
+        <button type="button" class={css.close} onClick={() => onClose()} aria-label="Close">
+          <X size={18} aria-hidden="true" />
+        </button>
+      </header>
+
+      <div class={cx(css.verdict, hot && css.verdictHot)}>
+        <span aria-hidden="true">{verdict.icon}</span>
+        <span class={css[verdict.tone]} data-tone={verdict.tone}>
+          {verdict.text}
+        </span>
+      </div>
+
+      {play.ai_analysis && (
+        <section class={css.analysis}>
+          <h3 class={css.analysisHeading}>
+            <span aria-hidden="true">🤖</span> Tarnwell AI Analysis
+          </h3>
+          <AnalysisParagraphs text={play.ai_analysis} blockClass={css.analysisBlock} />
+        </section>
+      )}
+
+      <ul class={css.factors}>
+        {FACTORS.map((factor) => (
+          <FactorRow
+            key={factor.key}
+            factor={factor}
+            value={factorValue(breakdown, factor.key)}
+            play={play}
+          />
+        ))}
+      </ul>
+
+      <PayoffChart play={play} />
+
+      <button
+        type="button"
+        class={cx(css.track, hot && css.trackHot)}
+        onClick={() => {
+          // One tap hands over: this sheet closes and the track sheet opens for the same play.
+          onClose();
+          onTrack(play);
+        }}
+      >
+        {hot ? "🔥 Track This Trade" : "Track This Trade"}
+      </button>
+    </div>
+  );
+}
+
+function subtitleOf(play: Play): string {
+  const strikes = `$${strikeText(play.short_strike)}/$${strikeText(play.long_strike)}`;
+  const credit = money(play.net_credit ?? 0);
+  const kind = playKind(play);
+  if (kind === "iron_condor") return `${strikes} Iron Condor · ${credit} combined credit`;
+  return `${strikes} ${kind === "call" ? "Call Spread" : "Put Spread"} · ${credit} credit`;
+}
+
+function FactorRow({ factor, value, play }: { factor: Factor; value: number; play: Play }) {
+  const tone = factorTone(value, factor.max);
+  const fill = value === factor.max ? "green" : "yellow";
+  return (
+    <li class={css.factor}>
+      <div class={css.factorHead}>
+        <span class={css.factorLabel}>
+          <span aria-hidden="true">{factor.icon}</span> {factor.label}
+        </span>
+        <span
+          class={cx(css.factorValue, css[tone])}
+          data-tone={tone}
+        >{`${String(value)}/${factor.max}`}</span>
+      </div>
+      <div class={css.segments} aria-hidden="true">
+        {Array.from({ length: factor.max }, (_, k) => (
+          <span
+            // Segments are positions of a fixed bar; they never move.
+            key={k}
+            class={cx(css.segment, k < value && css[`fill_${fill}`])}
+            data-tone={k < value ? fill : "empty"}
+          />
+        ))}
+      </div>
+      <p class={css.description}>{factorDescription(factor.key, value, play)}</p>
+    </li>
+  );
+}
