@@ -1,0 +1,135 @@
+import { X } from "lucide-preact";
+import { useId, useRef, useState } from "preact/hooks";
+import type { Play } from "../service/records";
+import { wholeDollars } from "../ui/format";
+import { ModalSheet } from "../ui/ModalSheet";
+import { ScoreBadge } from "../ui/ScoreBadge";
+import { playKind, strikeText } from "./playKind";
+import css from "./TrackTradeSheet.module.css";
+
+interface TrackTradeSheetProps {
+  play: Play | null;
+  onConfirm: (contracts: number, notes: string) => void;
+  onClose: () => void;
+}
+
+/** Turns a play into a tracked trade: how many contracts, and a note. */
+export function TrackTradeSheet({ play, onConfirm, onClose }: TrackTradeSheetProps) {
+  // Each opening starts from 1 contract and no note, even one that comes while the last is leaving;
+  // a failed track request keeps the sheet open, and with it what the user entered.
+  const openings = useRef(0);
+  const wasOpen = useRef(false);
+  if (play !== null && !wasOpen.current) openings.current += 1;
+  wasOpen.current = play !== null;
+
+  return (
+    <ModalSheet open={play !== null} onClose={onClose} label="Track This Trade">
+      {play && (
+        <TrackForm
+          key={`${play.id}:${openings.current}`}
+          play={play}
+          onConfirm={onConfirm}
+          onClose={onClose}
+        />
+      )}
+    </ModalSheet>
+  );
+}
+
+interface TrackFormProps {
+  play: Play;
+  onConfirm: (contracts: number, notes: string) => void;
+  onClose: () => void;
+}
+
+function TrackForm({ play, onConfirm, onClose }: TrackFormProps) {
+  const [contracts, setContracts] = useState(1);
+  const [notes, setNotes] = useState("");
+  const contractsLabel = `track-contracts-${useId()}`;
+  const credit = (play.net_credit ?? 0) * 100;
+  const risk = play.max_risk ?? 0;
+
+  return (
+    <div class={css.body}>
+      <header class={css.header}>
+        <h2 class={css.title}>Track This Trade</h2>
+        <button type="button" class={css.close} onClick={() => onClose()} aria-label="Close">
+          <X size={18} aria-hidden="true" />
+        </button>
+      </header>
+
+      <section class={css.summary}>
+        <div class={css.summaryTop}>
+          <div>
+            <div class={css.symbol}>{play.symbol}</div>
+            <div class={css.legs}>{summaryLine(play)}</div>
+          </div>
+          <ScoreBadge score={play.score ?? 0} />
+        </div>
+        <div class={css.pair}>
+          <Figure label="Credit / Contract" value={wholeDollars(credit)} tone="profit" />
+          <Figure label="Max Risk / Contract" value={wholeDollars(risk)} tone="loss" />
+        </div>
+      </section>
+
+      <div class={css.stepperBlock}>
+        <span class={css.caps} id={contractsLabel}>
+          Contracts
+        </span>
+        {/* biome-ignore lint/a11y/useSemanticElements: a stepper is a group of two buttons and a count, not a fieldset */}
+        <div class={css.stepper} role="group" aria-labelledby={contractsLabel}>
+          <button type="button" class={css.step} onClick={() => setContracts((n) => Math.max(1, n - 1))}>
+            −
+          </button>
+          <output class={css.count} aria-live="polite">
+            {contracts}
+          </output>
+          <button type="button" class={css.step} onClick={() => setContracts((n) => n + 1)}>
+            +
+          </button>
+        </div>
+      </div>
+
+      {/* Totals come from the exact products and are rounded once, for display only. */}
+      <section class={css.totals}>
+        <Figure label="Cash Collected" value={wholeDollars(credit * contracts)} tone="profit" centred />
+        <Figure label="Total Max Risk" value={wholeDollars(risk * contracts)} tone="loss" centred />
+      </section>
+
+      <input
+        type="text"
+        class={css.notes}
+        placeholder="Notes (optional)"
+        aria-label="Notes"
+        value={notes}
+        onInput={(event) => setNotes(event.currentTarget.value)}
+      />
+
+      <button type="button" class={css.confirm} onClick={() => onConfirm(contracts, notes)}>
+        Add to Tracker
+      </button>
+    </div>
+  );
+}
+
+function summaryLine(play: Play): string {
+  const kind = playKind(play);
+  const type = kind === "call" ? "Call" : kind === "iron_condor" ? "Iron Condor" : "Put";
+  return `$${strikeText(play.short_strike)} / $${strikeText(play.long_strike)} ${type} · ${play.expiration ?? "—"}`;
+}
+
+interface FigureProps {
+  label: string;
+  value: string;
+  tone: "profit" | "loss";
+  centred?: boolean;
+}
+
+function Figure({ label, value, tone, centred = false }: FigureProps) {
+  return (
+    <div class={centred ? `${css.figure} ${css.centred}` : css.figure}>
+      <div class={css.caps}>{label}</div>
+      <div class={`${css.figureValue} ${css[tone]}`}>{value}</div>
+    </div>
+  );
+}
