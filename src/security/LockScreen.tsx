@@ -6,6 +6,7 @@ import type { BiometricRequest, Device } from "../platform/device";
 import { useSettings } from "../store/StoreContext";
 import { BIOMETRIC_PIN_MARKER, SETTINGS, type SettingsStore } from "../store/settingsStore";
 import { AppMark } from "./AppMark";
+import { biometricsPresent } from "./biometrics";
 import { KeyUnlockForm } from "./KeyUnlockForm";
 import css from "./LockScreen.module.css";
 import { PIN_LENGTH, PinPad } from "./PinPad";
@@ -226,14 +227,6 @@ export function LockScreen({ onUnlock }: LockScreenProps) {
       {inPin && opening.noWayIn && <KeyUnlockForm disabled={wait > 0} onKey={tryApiKey} />}
     </PinPad>
   );
-}
-
-function biometricsPresent(device: Device): boolean {
-  try {
-    return device.biometrics.isPresent();
-  } catch {
-    return false;
-  }
 }
 
 /** Settled once when the screen is shown. */

@@ -1,0 +1,99 @@
+import { KeyRound } from "lucide-preact";
+import { useRef, useState } from "preact/hooks";
+import { useApi } from "../service/ApiContext";
+import { useSettings } from "../store/StoreContext";
+import { SETTINGS } from "../store/settingsStore";
+import { Spinner } from "../ui/Spinner";
+import { KeyRecoveryPanel } from "./KeyRecoveryPanel";
+import css from "./Onboarding.module.css";
+
+export const INVALID_KEY_MESSAGE = 'Invalid API key. Use "Recover my key" below if you forgot it.';
+
+interface ApiKeyStepProps {
+  /** The key stored when the flow began, or empty. */
+  initialKey: string;
+  onVerified: () => void;
+}
+
+export function ApiKeyStep({ initialKey, onVerified }: ApiKeyStepProps) {
+  const store = useSettings();
+  const api = useApi();
+  const [keyText, setKeyText] = useState(initialKey);
+  const [verifying, setVerifying] = useState(false);
+  const [keyError, setKeyError] = useState("");
+  const [recoveryOpen, setRecoveryOpen] = useState(false);
+  const running = useRef(false);
+
+  async function verify(event: Event) {
+    event.preventDefault();
+    const key = keyText.trim();
+    if (!key || running.current) return;
+    running.current = true;
+    setVerifying(true);
+    setKeyError("");
+    // The request takes the key from the store, so it is stored first; a refused key must not
+    // stay behind, or the next start would count the user as holding one.
+    store.write(SETTINGS.apiKey, key);
+    let accepted = false;
+    try {
+      await api.verifyKey();
+      accepted = true;
+    } catch {
+      store.remove(SETTINGS.apiKey);
+      setKeyError(INVALID_KEY_MESSAGE);
+    }
+    running.current = false;
+    setVerifying(false);
+    if (accepted) onVerified();
+  }
+
+  return (
+    <main class={css.screen} aria-label="Enter Your API Key">
+      <div class={css.centre}>
+        <span class={css.stepIcon} aria-hidden="true">
+          <KeyRound size={28} />
+        </span>
+        <h1 class={css.title}>Enter Your API Key</h1>
+        <p class={css.subtitle}>You received this by email after subscribing.</p>
+        <form class={css.form} onSubmit={verify}>
+          <input
+            class={css.keyField}
+            type="text"
+            aria-label="API key"
+            placeholder="tw_xxxxxxxxxxxxxxxxxxxx"
+            autocomplete="off"
+            autocorrect="off"
+            autocapitalize="off"
+            spellcheck={false}
+            value={keyText}
+            onInput={(event) => {
+              setKeyText(event.currentTarget.value);
+              setKeyError("");
+            }}
+          />
+          {keyError && (
+            <p class={css.error} role="alert">
+              {keyError}
+            </p>
+          )}
+          <button type="submit" class={css.primary} disabled={verifying || !keyText.trim()}>
+            {verifying ? (
+              <>
+                <Spinner /> Verifying…
+              </>
+            ) : (
+              "Verify & Continue"
+            )}
+          </button>
+        </form>
+        {recoveryOpen ? (
+          <KeyRecoveryPanel />
+        ) : (
+          <button type="button" class={css.link} onClick={() => setRecoveryOpen(true)}>
+            Lost your key? Recover it
+          </button>
+        )}
+      </div>
+    </main>
+  );
+}
