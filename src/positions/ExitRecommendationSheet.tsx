@@ -1,0 +1,144 @@
+import { X } from "lucide-preact";
+import { useEffect, useState } from "preact/hooks";
+import { useApi } from "../service/ApiContext";
+import type { ExitRecommendation, Position } from "../service/records";
+import { cx, fixed, money, signedPct } from "../ui/format";
+import { ModalSheet } from "../ui/ModalSheet";
+import { Spinner } from "../ui/Spinner";
+import { bufferTone, FALLBACK_ADVICE, hasVerdict, signalsTone, verdictTone } from "./adviceRules";
+import css from "./ExitRecommendationSheet.module.css";
+import { pnlOf, spreadLine } from "./positionRules";
+import { type Opening, useOpening } from "./useOpening";
+
+export interface ExitRecommendationSheetProps {
+  position: Position | null;
+  onClose: () => void;
+}
+
+interface Reply {
+  opening: Opening<Position>;
+  advice: ExitRecommendation;
+}
+
+/** The service's exit advice on one position, asked once per opening. */
+export function ExitRecommendationSheet({ position, onClose }: ExitRecommendationSheetProps) {
+  const api = useApi();
+  const opening = useOpening(position);
+  const [reply, setReply] = useState<Reply | null>(null);
+
+  useEffect(() => {
+    if (!opening) return;
+    // Cleared when the sheet closes or a new opening starts: a late reply must not land on either.
+    let current = true;
+    api.getExitRecommendation(opening.record).then(
+      (advice) => current && setReply({ opening, advice }),
+      () => current && setReply({ opening, advice: FALLBACK_ADVICE }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [opening, api]);
+
+  const advice = reply && reply.opening === opening ? reply.advice : null;
+  return (
+    <ModalSheet open={opening !== null} onClose={onClose} label="Exit Recommendation">
+      {opening && <AdviceBody position={opening.record} advice={advice} onClose={onClose} />}
+    </ModalSheet>
+  );
+}
+
+interface AdviceBodyProps {
+  position: Position;
+  /** Null while the request runs. */
+  advice: ExitRecommendation | null;
+  onClose: () => void;
+}
+
+function AdviceBody({ position, advice, onClose }: AdviceBodyProps) {
+  const pnl = pnlOf(position);
+  return (
+    <div class={css.body}>
+      <header class={css.titleRow}>
+        <h2 class={css.title}>Exit Recommendation</h2>
+        <button type="button" class={css.iconButton} onClick={onClose} aria-label="Close">
+          <X size={20} aria-hidden="true" />
+        </button>
+      </header>
+
+      <div class={css.panel}>
+        <div>
+          <div class={css.symbol}>{position.symbol}</div>
+          <div class={css.spread}>{spreadLine(position)}</div>
+        </div>
+        <div class={cx(css.pnl, pnl >= 0 ? css.green : css.red)}>{signedPct(pnl, 1)}</div>
+      </div>
+
+      {advice === null ? (
+        <div class={css.loading} role="status">
+          <Spinner size={18} />
+          <span>Fetching RSI &amp; price data...</span>
+        </div>
+      ) : (
+        <AdviceParts advice={advice} />
+      )}
+
+      <button type="button" class={css.done} onClick={onClose}>
+        Done
+      </button>
+    </div>
+  );
+}
+
+/** Whatever parts of the advice a reply holds; a missing part is left out, never guessed. */
+function AdviceParts({ advice }: { advice: ExitRecommendation }) {
+  const tone = verdictTone(advice.recommendation);
+  const price = advice.current_price ?? 0;
+  return (
+    <>
+      {hasVerdict(advice) && (
+        <div class={cx(css.verdict, css[`verdict_${tone}`])} role="note" aria-label="Verdict">
+          <div class={css.summary}>{advice.summary ?? ""}</div>
+          {advice.rsi !== undefined && <div class={css.rsi}>{`RSI-14: ${String(advice.rsi)}`}</div>}
+        </div>
+      )}
+
+      {advice.reasons && advice.reasons.length > 0 && (
+        <ul class={css.reasons} aria-label="Reasons">
+          {advice.reasons.map((reason, i) => (
+            // Reasons are plain texts that may repeat; their place is their identity.
+            <li key={i}>{`• ${reason}`}</li>
+          ))}
+        </ul>
+      )}
+
+      {price > 0 && (
+        <div class={css.figures}>
+          <Figure label="Stock Price" value={money(price)} />
+          {advice.buffer_pct !== undefined && (
+            <Figure
+              label="Buffer Left"
+              value={`${fixed(advice.buffer_pct, 1)}%`}
+              tone={css[`figure_${bufferTone(advice.buffer_pct)}`]}
+            />
+          )}
+          {advice.exit_signals !== undefined && (
+            <Figure
+              label="Signals"
+              value={`${advice.exit_signals}/3`}
+              tone={css[`figure_${signalsTone(advice.exit_signals)}`]}
+            />
+          )}
+        </div>
+      )}
+    </>
+  );
+}
+
+function Figure({ label, value, tone }: { label: string; value: string; tone?: string | undefined }) {
+  return (
+    <div class={css.figure}>
+      <div class={css.figureLabel}>{label}</div>
+      <div class={cx(css.figureValue, tone)}>{value}</div>
+    </div>
+  );
+}
