@@ -200,7 +200,7 @@ describe("sheets", () => {
     act(() => model.openAnalysis(play(1, { symbol: "SPY" })));
     await user.click(screen.getByRole("button", { name: "Track This Trade" }));
     await settle();
-    expect(screen.getAllByRole("dialog").map((d) => d.getAttribute("aria-label"))).toEqual(["Track SPY"]);
+    expect(screen.getAllByRole("dialog").map((d) => d.getAttribute("aria-label"))).toEqual(["Track This Trade"]);
     expect(model.analysisPlay.value).toBeNull();
     expect(model.trackingPlay.value?.symbol).toBe("SPY");
   });
@@ -216,8 +216,8 @@ describe("sheets", () => {
     });
     expect(screen.getAllByRole("dialog").map((d) => d.getAttribute("aria-label"))).toEqual([
       "Analysis",
-      "SPY",
-      "Track QQQ",
+      "SPY analysis",
+      "Track This Trade",
       "Settings",
       "How to Use",
     ]);

@@ -2,23 +2,18 @@
 // feature's own component or, while that feature is not yet part of the app, a titled stand-in with
 // the same inputs; wiring in a feature is one import line here and nothing in the frame.
 
-import type { Alert, Play, Position } from "../service/records";
+import type { Alert, Position } from "../service/records";
 import { AnalysisParagraphs } from "../ui/AnalysisParagraphs";
 import { ModalSheet } from "../ui/ModalSheet";
 import css from "./screens.module.css";
 
+export { PlayAnalysisSheet } from "../plays/PlayAnalysisSheet";
 export { PlaysFeed } from "../plays/PlaysFeed";
+export { TrackTradeSheet } from "../plays/TrackTradeSheet";
 export { WidePlaysFeed } from "../plays/WidePlaysFeed";
+export { PositionsList } from "../positions/PositionsList";
 
 // ---- the inputs every screen is given --------------------------------------------------------------
-
-export interface PositionsListProps {
-  positions: Position[];
-  loading: boolean;
-  onRefresh: () => void;
-  onRecommend: (pos: Position) => void;
-  onClose: (pos: Position) => void;
-}
 
 export interface HistoryListProps {
   history: Position[];
@@ -31,18 +26,6 @@ export interface AlertsListProps {
   onAck: (id: number) => void;
   onDelete: (id: number) => void;
   onClearAll: () => void;
-}
-
-export interface PlayAnalysisSheetProps {
-  play: Play | null;
-  onClose: () => void;
-  onTrack: (play: Play) => void;
-}
-
-export interface TrackTradeSheetProps {
-  play: Play | null;
-  onConfirm: (contracts: number, notes: string) => void;
-  onClose: () => void;
 }
 
 export interface ExitRecommendationSheetProps {
@@ -102,26 +85,9 @@ function TitledSheet({ open, title, onClose, children }: TitledSheetProps) {
   );
 }
 
-export const PositionsList = titled<PositionsListProps>("Positions");
 export const HistoryList = titled<HistoryListProps>("History");
 export const EarningsCalendar = titled<Record<string, never>>("Earnings");
 export const AlertsList = titled<AlertsListProps>("Alerts");
-
-export function PlayAnalysisSheet({ play, onClose, onTrack }: PlayAnalysisSheetProps) {
-  return (
-    <TitledSheet open={play !== null} title={play ? play.symbol : ""} onClose={onClose}>
-      {play && (
-        <button type="button" class={css.button} onClick={() => onTrack(play)}>
-          Track This Trade
-        </button>
-      )}
-    </TitledSheet>
-  );
-}
-
-export function TrackTradeSheet({ play, onClose }: TrackTradeSheetProps) {
-  return <TitledSheet open={play !== null} title={play ? `Track ${play.symbol}` : ""} onClose={onClose} />;
-}
 
 export function ExitRecommendationSheet({ position, onClose }: ExitRecommendationSheetProps) {
   return <TitledSheet open={position !== null} title={position ? position.symbol : ""} onClose={onClose} />;
