@@ -1,0 +1,122 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { onboard } from "./pages";
+
+const SEEDED_PLAYS = [
+  {
+    symbol: "MSFT",
+    score: 6.5,
+    play_type: "bear_call",
+    current_price: 400,
+    short_strike: 420,
+    long_strike: 425,
+    net_credit: 1.1,
+    score_breakdown: { premium_ratio: 2, buffer: 2, liquidity: 1, dte: 1, iv: 0 },
+  },
+  {
+    symbol: "NVDA",
+    score: 8.5,
+    play_type: "bull_put",
+    current_price: 100,
+    short_strike: 95,
+    long_strike: 90,
+    net_credit: 1.5,
+    score_breakdown: { premium_ratio: 3, buffer: 2, liquidity: 2, dte: 1, iv: 0 },
+  },
+];
+
+const feed = (page: Page) => page.getByRole("region", { name: "Ranked Plays" });
+const card = (page: Page, symbol: string) => page.getByRole("article", { name: `${symbol} play` });
+
+test("ranks the plays, explains one and tracks it", async ({ page, service }) => {
+  const user = await service.createUser({ plays: SEEDED_PLAYS });
+  await page.goto("/");
+  await onboard(page, user.api_key);
+
+  await expect(feed(page).getByText("2 found · newest first")).toBeVisible();
+  await expect(feed(page).getByRole("article")).toHaveCount(2);
+  await expect(card(page, "NVDA").getByRole("button", { name: "🔥 Track Trade" })).toBeVisible();
+
+  await card(page, "NVDA").getByRole("heading", { name: "NVDA" }).click();
+  const analysis = page.getByRole("dialog", { name: "NVDA analysis" });
+  await expect(analysis.getByText("Strong setup — all key factors align")).toBeVisible();
+  await expect(analysis.getByText("$95/$90 Put Spread · $1.50 credit")).toBeVisible();
+  await expect(analysis.getByText("30.0% return — excellent premium for the risk")).toBeVisible();
+  await expect(
+    analysis.getByRole("img", { name: "Maximum profit $150, maximum loss $350, break-even $93.50" }),
+  ).toBeVisible();
+
+  await analysis.getByRole("button", { name: "🔥 Track This Trade" }).click();
+  const track = page.getByRole("dialog", { name: "Track This Trade" });
+  await expect(track).toBeVisible();
+  await expect(analysis).toHaveCount(0);
+  await expect(track.getByText("$95 / $90 Put")).toBeVisible();
+
+  await track.getByRole("button", { name: "+" }).click();
+  await track.getByPlaceholder("Notes (optional)").fill(" first trade ");
+  const posted = page.waitForRequest(
+    (request) => request.method() === "POST" && request.url().endsWith("/api/track"),
+  );
+  await track.getByRole("button", { name: "Add to Tracker" }).click();
+  const body = (await posted).postDataJSON() as Record<string, unknown>;
+  expect(body).toEqual({ play_id: user.play_ids[1], contracts: 2, notes: " first trade " });
+  await expect(page.getByText("NVDA added to tracker")).toBeVisible();
+  await expect(track).toHaveCount(0);
+});
+
+test("keeps the track sheet and its inputs when the track request fails", async ({ page, service }) => {
+  const user = await service.createUser({ plays: SEEDED_PLAYS });
+  await page.goto("/");
+  await onboard(page, user.api_key);
+
+  await card(page, "MSFT").getByRole("button", { name: "Track Trade" }).click();
+  const track = page.getByRole("dialog", { name: "Track This Trade" });
+  await track.getByRole("button", { name: "+" }).click();
+  await track.getByPlaceholder("Notes (optional)").fill("retry me");
+  await service.fault({ path: "/api/track", api_key: user.api_key, status: 500, times: 1 });
+  await track.getByRole("button", { name: "Add to Tracker" }).click();
+  await expect(page.getByText("Failed to track — check connection")).toBeVisible();
+  await expect(track.getByRole("status")).toHaveText("2");
+  await expect(track.getByPlaceholder("Notes (optional)")).toHaveValue("retry me");
+
+  await track.getByRole("button", { name: "Add to Tracker" }).click();
+  await expect(page.getByText("MSFT added to tracker")).toBeVisible();
+});
+
+test("starts a scan and refreshes everything 30 s later", async ({ page, service }) => {
+  const user = await service.createUser({ plays: SEEDED_PLAYS });
+  await page.clock.install();
+  await page.goto("/");
+  await onboard(page, user.api_key);
+  await expect(feed(page).getByRole("article")).toHaveCount(2);
+
+  const statusRequests: number[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "GET" && new URL(request.url()).pathname === "/api/status") {
+      statusRequests.push(Date.now());
+    }
+  });
+  const scanPosted = page.waitForRequest((r) => r.method() === "POST" && r.url().endsWith("/api/scan"));
+  await feed(page).getByRole("button", { name: /^Scan/ }).click();
+  await scanPosted;
+  await expect(page.getByText("Scan started — refreshing in 30s")).toBeVisible();
+
+  // Every 30 s window holds exactly one periodic refresh; the scan adds a second one.
+  const before = statusRequests.length;
+  await page.clock.runFor(30_500);
+  await expect.poll(() => statusRequests.length - before).toBeGreaterThanOrEqual(2);
+});
+
+test("shows the score bars on the wide cards", async ({ page, service }) => {
+  const user = await service.createUser({ plays: SEEDED_PLAYS });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto("/");
+  await onboard(page, user.api_key);
+
+  const nvda = card(page, "NVDA");
+  await expect(nvda.getByText("Score Breakdown")).toBeVisible();
+  await expect(nvda.getByText("3/3")).toBeVisible();
+  await expect(nvda.getByText("🤖 AI Insight")).toBeVisible();
+  await nvda.getByRole("button", { name: "Full Analysis" }).click();
+  await expect(page.getByRole("dialog", { name: "NVDA analysis" })).toBeVisible();
+});
