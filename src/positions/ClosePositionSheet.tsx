@@ -1,0 +1,113 @@
+import { X } from "lucide-preact";
+import { useId, useState } from "preact/hooks";
+import type { Position } from "../service/records";
+import { cx, money, signedPct } from "../ui/format";
+import { ModalSheet } from "../ui/ModalSheet";
+import css from "./ClosePositionSheet.module.css";
+import { CLOSE_REASONS, finalPnl, readExitCredit } from "./closeRules";
+import { strikePair } from "./positionRules";
+import { useOpening } from "./useOpening";
+
+export interface ClosePositionSheetProps {
+  position: Position | null;
+  onConfirm: (exitCredit: number, reason: string) => void;
+  onClose: () => void;
+}
+
+/** Closing a position: the price paid to buy it back, the resulting P&L and a reason. */
+export function ClosePositionSheet({ position, onConfirm, onClose }: ClosePositionSheetProps) {
+  const opening = useOpening(position);
+  return (
+    <ModalSheet open={opening !== null} onClose={onClose} label="Close Position">
+      {opening && (
+        <CloseBody key={opening.count} position={opening.record} onConfirm={onConfirm} onClose={onClose} />
+      )}
+    </ModalSheet>
+  );
+}
+
+interface CloseBodyProps {
+  position: Position;
+  onConfirm: (exitCredit: number, reason: string) => void;
+  onClose: () => void;
+}
+
+function CloseBody({ position, onConfirm, onClose }: CloseBodyProps) {
+  // The mid as the service sent it, unrounded: closing at exactly that price must stay possible.
+  const [exitText, setExitText] = useState(() =>
+    position.current_mid === undefined ? "" : String(position.current_mid),
+  );
+  const [reason, setReason] = useState<string>("manual");
+  const reasonLabel = useId();
+  const exitCredit = readExitCredit(exitText);
+  const pnl = finalPnl(position.entry_credit, exitText);
+  const entry = position.entry_credit === undefined ? "—" : money(position.entry_credit);
+
+  return (
+    <div class={css.body}>
+      <header class={css.titleRow}>
+        <h2 class={css.title}>Close Position</h2>
+        <button type="button" class={css.iconButton} onClick={onClose} aria-label="Close">
+          <X size={20} aria-hidden="true" />
+        </button>
+      </header>
+
+      <div class={css.panel}>
+        <div class={css.symbol}>{position.symbol}</div>
+        <div class={css.detail}>{`${strikePair(position)} · Entry credit: ${entry}`}</div>
+      </div>
+
+      <label class={css.field}>
+        <span class={css.label}>Exit Credit (cost to close spread)</span>
+        <input
+          class={css.input}
+          type="number"
+          inputMode="decimal"
+          step="0.01"
+          min="0"
+          placeholder="e.g. 0.15"
+          value={exitText}
+          onInput={(event) => setExitText(event.currentTarget.value)}
+        />
+      </label>
+
+      {pnl !== undefined && (
+        <div class={cx(css.result, pnl >= 0 ? css.profit : css.loss)} role="status" aria-label="Final P&L">
+          <div class={css.resultValue}>{signedPct(pnl, 1)}</div>
+          <div class={css.resultCaption}>Final P&L</div>
+        </div>
+      )}
+
+      <div class={css.field}>
+        <span class={css.label} id={reasonLabel}>
+          Reason
+        </span>
+        <div class={css.reasons} role="group" aria-labelledby={reasonLabel}>
+          {CLOSE_REASONS.map((r) => (
+            <button
+              key={r}
+              type="button"
+              class={cx(css.reason, r === reason && css.selected)}
+              aria-pressed={r === reason}
+              onClick={() => setReason(r)}
+            >
+              {r}
+            </button>
+          ))}
+        </div>
+      </div>
+
+      {/* No busy state: the app answers with a toast, and a further tap asks again. */}
+      <button
+        type="button"
+        class={css.confirm}
+        disabled={exitCredit === undefined}
+        onClick={() => {
+          if (exitCredit !== undefined) onConfirm(exitCredit, reason);
+        }}
+      >
+        Confirm Close
+      </button>
+    </div>
+  );
+}
