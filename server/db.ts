@@ -90,7 +90,8 @@ CREATE TABLE IF NOT EXISTS positions (
   exit_reason TEXT,
   closed_at TEXT,
   opened_at TEXT NOT NULL,
-  mid_offset REAL NOT NULL DEFAULT 0,
+  calib_model REAL,
+  calib_mid REAL,
   profit_armed INTEGER NOT NULL DEFAULT 1,
   loss_armed INTEGER NOT NULL DEFAULT 1
 );

@@ -32,7 +32,8 @@ export interface PositionRow {
   current_price: number | null;
   pnl_pct: number | null;
   status: string;
-  mid_offset: number;
+  calib_model: number | null;
+  calib_mid: number | null;
   profit_armed: number;
   loss_armed: number;
 }
@@ -73,6 +74,24 @@ function modelMid(market: Market, p: Legs & { symbol: string; expiration: string
   };
 }
 
+/**
+ * A position's own mid from the model's: the figures it started from are pinned to the model's value at
+ * that moment, and the rest of the range is stretched linearly on each side, so the mid still runs from
+ * nothing (far out of the money) to the spread's full width (deep in it).
+ */
+export function calibratedMid(
+  model: number,
+  calibModel: number | null,
+  calibMid: number | null,
+  max: number,
+): number {
+  if (calibModel === null || calibMid === null) return model;
+  if (model <= calibModel) return calibModel > 0 ? (model * calibMid) / calibModel : calibMid;
+  return max > calibModel
+    ? calibMid + ((model - calibModel) * (max - calibMid)) / (max - calibModel)
+    : calibMid;
+}
+
 export function pnlPercent(entry: number | null, mid: number): number {
   return entry && entry > 0 ? round(((entry - mid) / entry) * 100, 2) : 0;
 }
@@ -101,8 +120,8 @@ export interface NewPosition {
 }
 
 /**
- * Stores a position. Its mid is calibrated against the model (the offset) so that the position starts
- * from the given figures, or at exactly 0 % for a freshly tracked play, and then follows the market.
+ * Stores a position. Its mid is calibrated against the model so that the position starts from the
+ * given figures, or at exactly 0 % for a freshly tracked play, and then follows the market.
  */
 export function insertPosition(
   db: Db,
@@ -122,14 +141,14 @@ export function insertPosition(
     mid = round(entry * (1 - p.pnl_pct / 100), 2);
   if (mid === undefined) mid = model ? round(model.value, 2) : entry;
   const pnl = p.pnl_pct !== undefined ? p.pnl_pct : mid === null ? null : pnlPercent(entry, mid);
-  const offset = model && mid !== null ? mid - model.value : 0;
+  const calibrated = model !== undefined && mid !== null && mid >= 0 && mid <= spreadMaxValue(model.legs);
   const status = p.status ?? "open";
   const info = db
     .prepare(
       `INSERT INTO positions (user_id, play_id, symbol, play_type, short_strike, long_strike, put_long, call_long,
          expiration, contracts, notes, entry_credit, current_mid, current_price, pnl_pct, last_updated, status,
-         exit_credit, exit_reason, closed_at, opened_at, mid_offset, profit_armed, loss_armed)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         exit_credit, exit_reason, closed_at, opened_at, calib_model, calib_mid, profit_armed, loss_armed)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       userId,
@@ -153,7 +172,8 @@ export function insertPosition(
       p.exit_reason ?? null,
       p.closed_at ?? null,
       utcStamp(nowMs),
-      offset,
+      calibrated ? model.value : null,
+      calibrated ? mid : null,
       (pnl ?? 0) >= PROFIT_LEVEL ? 0 : 1,
       (pnl ?? 0) <= LOSS_LEVEL ? 0 : 1,
     );
@@ -209,7 +229,11 @@ export function repricePositions(db: Db, market: Market, nowMs: number): void {
         settle.run(exit, price, pnlPercent(p.entry_credit, exit), stamp, exit, stamp, p.id);
         continue;
       }
-      const mid = round(Math.min(spreadMaxValue(model.legs), Math.max(0, model.value + p.mid_offset)), 2);
+      const max = spreadMaxValue(model.legs);
+      const mid = round(
+        Math.min(max, Math.max(0, calibratedMid(model.value, p.calib_model, p.calib_mid, max))),
+        2,
+      );
       const pnl = pnlPercent(p.entry_credit, mid);
       const next = crossing(p, pnl);
       update.run(mid, price, pnl, stamp, next.profitArmed, next.lossArmed, p.id);

@@ -54,7 +54,8 @@ export interface ScannedPlay {
 // ---- the five factors -------------------------------------------------------------------------------
 
 export function premiumPoints(credit: number, width: number): number {
-  const ratio = credit / width;
+  // Rounded so that a credit of exactly a third of the width (1.65 of 5) is not lost to binary fractions.
+  const ratio = Math.round((credit / width) * 1e6) / 1e6;
   if (ratio >= 0.33) return 3;
   if (ratio >= 0.25) return 2;
   if (ratio >= 0.15) return 1;

@@ -1,0 +1,158 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  decodeAlerts,
+  decodePlays,
+  decodePositions,
+  decodeTradeStats,
+  decodeWatchlistReply,
+} from "../src/service/records";
+import { createServer, type StandIn } from "./app";
+import { crossing } from "./positions";
+import { call, MARKET_MORNING, newUser, testServer } from "./testing";
+
+let servers: StandIn[] = [];
+afterEach(() => {
+  for (const s of servers) s.close();
+  servers = [];
+});
+const open = (options = {}) => {
+  const s = testServer(options);
+  servers.push(s);
+  return s;
+};
+
+const setPrice = (s: StandIn, symbol: string, price: number, minutes = 1) =>
+  call(s, "/__test/clock", {
+    method: "POST",
+    body: { advance_minutes: minutes, prices: { [symbol]: price } },
+  });
+
+describe("alerts follow the P&L", () => {
+  it("raise one profit alert and one loss alert per crossing of their level", async () => {
+    const s = open();
+    // A put spread at 15 % of its credit, well below AAPL's price.
+    const { api_key: key } = await newUser(s, {
+      positions: [{ symbol: "AAPL", short_strike: 200, long_strike: 195, entry_credit: 1, pnl_pct: 15 }],
+    });
+    const kinds = async () =>
+      decodeAlerts((await call(s, "/api/alerts", { key })).json).map((a) => a.alert_type);
+    const pnl = async () => decodePositions((await call(s, "/api/positions", { key })).json)[0]?.pnl_pct ?? 0;
+
+    await setPrice(s, "AAPL", 270);
+    expect(await pnl()).toBeGreaterThanOrEqual(20);
+    await setPrice(s, "AAPL", 275);
+    await setPrice(s, "AAPL", 265);
+    expect(await kinds()).toEqual(["profit"]);
+
+    await setPrice(s, "AAPL", 210); // back below the level, far enough to count as a new crossing
+    expect(await pnl()).toBeLessThan(15);
+    expect(await pnl()).toBeGreaterThan(-10);
+    await setPrice(s, "AAPL", 270);
+    expect(await kinds()).toEqual(["profit", "profit"]);
+
+    await setPrice(s, "AAPL", 150);
+    await setPrice(s, "AAPL", 140);
+    expect(await pnl()).toBeLessThanOrEqual(-10);
+    const alerts = decodeAlerts((await call(s, "/api/alerts", { key })).json);
+    expect(alerts.map((a) => a.alert_type)).toEqual(["loss", "profit", "profit"]);
+    expect(alerts[0]).toMatchObject({ symbol: "AAPL", acknowledged: 0 });
+    expect(alerts[0]?.triggered_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it.each([
+    // armed flags, new P&L → alert raised, flags after
+    [{ profit_armed: 1, loss_armed: 1 }, 20, "profit", [0, 1]],
+    [{ profit_armed: 0, loss_armed: 1 }, 35, undefined, [0, 1]],
+    [{ profit_armed: 0, loss_armed: 1 }, 16, undefined, [0, 1]],
+    [{ profit_armed: 0, loss_armed: 1 }, 14.9, undefined, [1, 1]],
+    [{ profit_armed: 1, loss_armed: 1 }, -10, "loss", [1, 0]],
+    [{ profit_armed: 1, loss_armed: 0 }, -6, undefined, [1, 0]],
+    [{ profit_armed: 1, loss_armed: 0 }, -4.9, undefined, [1, 1]],
+  ] as const)("%o at %f raises %s", (armed, pnl, raised, after) => {
+    const next = crossing(armed, pnl);
+    expect(next.raise).toBe(raised);
+    expect([next.profitArmed, next.lossArmed]).toEqual(after);
+  });
+});
+
+describe("positions", () => {
+  it("move with the market and are stamped when priced", async () => {
+    const s = open();
+    const { api_key: key } = await newUser(s, { positions: [{ symbol: "MSFT" }] });
+    const before = decodePositions((await call(s, "/api/positions", { key })).json)[0]!;
+    await call(s, "/__test/clock", { method: "POST", body: { advance_minutes: 90 } });
+    const after = decodePositions((await call(s, "/api/positions", { key })).json)[0]!;
+    expect(after.last_updated).toBe("2026-03-11 15:30:00");
+    expect(after.current_price).toBe(Math.round(s.market.get("MSFT")!.price * 100) / 100);
+    expect(after.current_price).not.toBe(before.current_price);
+    const entry = after.entry_credit ?? 0;
+    expect(after.pnl_pct).toBeCloseTo(((entry - (after.current_mid ?? 0)) / entry) * 100, 0);
+  });
+
+  it("are settled at expiration into the history", async () => {
+    const s = open();
+    const { api_key: key } = await newUser(s, {
+      positions: [
+        { symbol: "AAPL", short_strike: 150, long_strike: 145, expiration: "2026-03-11", entry_credit: 0.8 },
+      ],
+    });
+    await call(s, "/__test/clock", { method: "POST", body: { advance_minutes: 7 * 60 } });
+    expect((await call(s, "/api/positions", { key })).json).toEqual([]);
+    const [settled] = decodePositions((await call(s, "/api/positions/history", { key })).json);
+    expect(settled).toMatchObject({ exit_reason: "expired", exit_credit: 0, pnl_pct: 100, status: "closed" });
+  });
+
+  it("count towards the stats once closed, a trade that made money being a win", async () => {
+    const s = open();
+    const pnls = [45, 30, 10, 0, -20];
+    const { api_key: key } = await newUser(s, {
+      history: pnls.map((pnl_pct) => ({ pnl_pct })),
+      positions: [{ pnl_pct: 90 }],
+    });
+    const stats = decodeTradeStats((await call(s, "/api/stats", { key })).json);
+    expect(stats).toEqual({ win_rate: 60, avg_pnl: 13, best_trade: 45, total_trades: 5 });
+    const empty = decodeTradeStats((await call(s, "/api/stats", { key: (await newUser(s)).api_key })).json);
+    expect(empty).toEqual({ win_rate: 0, avg_pnl: 0, best_trade: 0, total_trades: 0 });
+  });
+});
+
+describe("a database file", () => {
+  it("keeps the demo key, the market, the trades and the watchlist across a restart", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "tarnwell-db-"));
+    const file = join(dir, "nested", "tarnwell.db");
+    try {
+      const options = { db: file, clockSpeed: 0, seed: 5, tickMs: 0, scanDurationMs: 0 };
+      const first = createServer({ ...options, startTime: MARKET_MORNING });
+      const key = first.demo.apiKey;
+      const play = decodePlays((await call(first, "/api/plays", { key })).json)[0]!;
+      await call(first, "/api/track", {
+        method: "POST",
+        key,
+        body: { play_id: play.id, contracts: 3, notes: "kept" },
+      });
+      await call(first, "/api/watchlist/add", { method: "POST", key, body: { symbol: "KO" } });
+      const positions = (await call(first, "/api/positions", { key })).json;
+      const plays = (await call(first, "/api/plays", { key })).json;
+      const price = first.market.get("NVDA")!.price;
+      first.close();
+
+      const second = createServer(options);
+      servers.push(second);
+      expect(second.demo.apiKey).toBe(key);
+      expect(second.market.now()).toBe(MARKET_MORNING);
+      expect(second.clock.now()).toBeGreaterThanOrEqual(MARKET_MORNING);
+      expect(second.market.get("NVDA")!.price).toBe(price);
+      expect((await call(second, "/api/positions", { key })).json).toEqual(positions);
+      expect((await call(second, "/api/plays", { key })).json).toEqual(plays);
+      expect(decodeWatchlistReply((await call(second, "/api/watchlist", { key })).json).symbols).toContain(
+        "KO",
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
