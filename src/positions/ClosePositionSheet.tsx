@@ -1,5 +1,5 @@
 import { X } from "lucide-preact";
-import { useId, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
 import type { Position } from "../service/records";
 import { cx, money, signedPct } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
@@ -38,7 +38,6 @@ function CloseBody({ position, onConfirm, onClose }: CloseBodyProps) {
     position.current_mid === undefined ? "" : String(position.current_mid),
   );
   const [reason, setReason] = useState<string>("manual");
-  const reasonLabel = useId();
   const exitCredit = readExitCredit(exitText);
   const pnl = finalPnl(position.entry_credit, exitText);
   const entry = position.entry_credit === undefined ? "—" : money(position.entry_credit);
@@ -78,11 +77,9 @@ function CloseBody({ position, onConfirm, onClose }: CloseBodyProps) {
         </div>
       )}
 
-      <div class={css.field}>
-        <span class={css.label} id={reasonLabel}>
-          Reason
-        </span>
-        <div class={css.reasons} role="group" aria-labelledby={reasonLabel}>
+      <fieldset class={css.fieldset}>
+        <legend class={css.label}>Reason</legend>
+        <div class={css.reasons}>
           {CLOSE_REASONS.map((r) => (
             <button
               key={r}
@@ -95,7 +92,7 @@ function CloseBody({ position, onConfirm, onClose }: CloseBodyProps) {
             </button>
           ))}
         </div>
-      </div>
+      </fieldset>
 
       {/* No busy state: the app answers with a toast, and a further tap asks again. */}
       <button
