@@ -1,4 +1,5 @@
 import { TriangleAlert } from "lucide-preact";
+import { cx } from "../ui/format";
 import css from "./Onboarding.module.css";
 import { siteHost } from "./siteHost";
 
@@ -29,7 +30,7 @@ interface DisclaimerStepProps {
 export function DisclaimerStep({ onAgree, onBack }: DisclaimerStepProps) {
   const site = siteHost();
   return (
-    <main class={css.screen} aria-label="Risk Disclaimer">
+    <main class={cx(css.screen, css.fixedHeight)} aria-label="Risk Disclaimer">
       <header class={css.header}>
         <span class={css.warnIcon} aria-hidden="true">
           <TriangleAlert size={28} />

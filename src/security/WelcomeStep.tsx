@@ -1,12 +1,12 @@
 import type { LucideIcon } from "lucide-preact";
-import { Bell, Briefcase, CalendarDays, Zap } from "lucide-preact";
+import { Bell, Briefcase, CalendarDays, Flame } from "lucide-preact";
 import { AppMark } from "./AppMark";
 import css from "./Onboarding.module.css";
 import { siteHost } from "./siteHost";
 
 /** Each row carries the icon of the main tab it describes. */
 const FEATURES: { icon: LucideIcon; text: string }[] = [
-  { icon: Zap, text: "AI-scored bull put spreads, 0–10 rating" },
+  { icon: Flame, text: "AI-scored bull put spreads, 0–10 rating" },
   { icon: CalendarDays, text: "Earnings calendar with options plays" },
   { icon: Bell, text: "Instant push alerts for new plays" },
   { icon: Briefcase, text: "Position tracker with P&L monitoring" },
