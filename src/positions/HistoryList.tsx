@@ -1,0 +1,107 @@
+import { History } from "lucide-preact";
+import { useEffect, useState } from "preact/hooks";
+import { useDevice } from "../platform/DeviceContext";
+import { useApi } from "../service/ApiContext";
+import type { Position, TradeStats } from "../service/records";
+import { cx } from "../ui/format";
+import { Spinner } from "../ui/Spinner";
+import css from "./HistoryList.module.css";
+import { HistoryRow } from "./HistoryRow";
+import { hasStats, historyFigures, wholeSignedPct } from "./historyRules";
+import { exportTradesCsv } from "./tradesCsv";
+
+export interface HistoryListProps {
+  history: Position[];
+  loading: boolean;
+}
+
+/** The closed trades with their figures; the service's statistics are asked once per showing. */
+export function HistoryList({ history, loading }: HistoryListProps) {
+  const api = useApi();
+  const device = useDevice();
+  const [stats, setStats] = useState<TradeStats | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    // A failure leaves the local figures; a reply after the screen has gone is dropped.
+    api.getStats().then(
+      (reply) => shown && setStats(reply),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [api]);
+
+  const n = history.length;
+  const withStats = hasStats(stats);
+  const figures = historyFigures(history, withStats ? stats : null);
+
+  return (
+    <section class={css.screen} aria-label="Trade History">
+      <header class={css.header}>
+        <div>
+          <h2 class={css.title}>Trade History</h2>
+          <div class={css.subtitle}>{`${figures.count} closed trades`}</div>
+        </div>
+        {n > 0 && (
+          <button type="button" class={css.export} onClick={() => exportTradesCsv(history, device)}>
+            ⬇ Export CSV
+          </button>
+        )}
+      </header>
+
+      {(n > 0 || withStats) && (
+        <div class={css.figures}>
+          <Figure
+            label="Win Rate"
+            value={`${figures.winRateText}%`}
+            tone={css.profit}
+            note="≥30% profit = win"
+          />
+          <Figure
+            label="Avg P&L"
+            value={wholeSignedPct(figures.averagePnl)}
+            tone={figures.averagePnl >= 0 ? css.profit : css.loss}
+          />
+          <Figure label="W / L" value={`${figures.wins} / ${figures.losses}`} />
+          <Figure label="Best Trade" value={wholeSignedPct(figures.bestTrade)} tone={css.profit} />
+        </div>
+      )}
+
+      {n === 0 && loading ? (
+        <div class={css.centred} role="status" aria-label="Loading history">
+          <Spinner size={28} />
+        </div>
+      ) : n === 0 ? (
+        <div class={css.empty}>
+          <History size={40} class={css.emptyIcon} aria-hidden="true" />
+          <p class={css.emptyTitle}>No closed trades yet</p>
+        </div>
+      ) : (
+        <ul class={css.rows} aria-label="Closed trades">
+          {history.map((pos) => (
+            <HistoryRow key={pos.id} pos={pos} />
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+interface FigureProps {
+  label: string;
+  value: string;
+  tone?: string | undefined;
+  note?: string;
+}
+
+function Figure({ label, value, tone, note }: FigureProps) {
+  return (
+    <div class={css.figure}>
+      <div class={css.figureLabel}>{label}</div>
+      <div class={cx(css.figureValue, tone)}>{value}</div>
+      {note && <div class={css.note}>{note}</div>}
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+import type { Position } from "../service/records";
+import { cx, money, signedPct } from "../ui/format";
+import css from "./HistoryRow.module.css";
+import { historyRowMeta, OUTCOME_LABELS, outcome } from "./historyRules";
+import { pnlOf, strikePair } from "./positionRules";
+
+export interface HistoryRowProps {
+  pos: Position;
+}
+
+/** One closed trade: what it was, why and when it closed, and how it ended. */
+export function HistoryRow({ pos }: HistoryRowProps) {
+  const pnl = pnlOf(pos);
+  const entry = pos.entry_credit === undefined ? "—" : money(pos.entry_credit);
+  const exit = pos.exit_credit === undefined ? "?" : money(pos.exit_credit);
+  return (
+    <li class={css.row} aria-label={`${pos.symbol} trade`}>
+      <div class={css.left}>
+        <div class={css.titleLine}>
+          <span class={css.symbol}>{pos.symbol}</span>
+          <span class={css.strikes}>{strikePair(pos)}</span>
+        </div>
+        <div class={css.meta}>{historyRowMeta(pos)}</div>
+      </div>
+      <div class={css.right}>
+        <div class={cx(css.pnl, pnl >= 0 ? css.profit : css.loss)}>{signedPct(pnl, 1)}</div>
+        <div class={css.outcome}>{OUTCOME_LABELS[outcome(pnl)]}</div>
+        <div class={css.credits}>{`${entry} → ${exit}`}</div>
+      </div>
+    </li>
+  );
+}
