@@ -312,6 +312,10 @@ describe("unlocking with the API key when biometrics cannot be offered", () => {
   it("refuses another key and counts it toward the attempt limit", async () => {
     const { user, store, onUnlock } = await showLock({ pin: "biometric", apiKey: "tw_mine" });
     await user.click(screen.getByRole("button", { name: "Unlock with your API key" }));
+    // Digits typed into the field stay in the field.
+    await user.type(screen.getByLabelText("API key"), "1234");
+    expect(dots()).toBe("0 of 4 digits entered");
+    await user.clear(screen.getByLabelText("API key"));
     for (let i = 1; i <= 5; i++) {
       await user.type(screen.getByLabelText("API key"), `tw_guess${i}`);
       await user.click(screen.getByRole("button", { name: "Continue" }));

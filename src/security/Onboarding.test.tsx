@@ -313,6 +313,7 @@ describe("security step and biometrics", () => {
       initialStep: "security",
       stored: { apiKey: "tw_k" },
     });
+    store.write(SETTINGS.pinAttempts, "3");
     await user.click(screen.getByRole("button", { name: /^PIN Code/ }));
     expect(heading()).toBe("Create Your PIN");
     expect(screen.getByText("Choose a 4-digit PIN to secure the app")).toBeTruthy();
@@ -324,6 +325,7 @@ describe("security step and biometrics", () => {
     await type("1397");
     expect(store.read(SETTINGS.pin)).toBe("1397");
     expect(store.read(SETTINGS.apiKey)).toBe("tw_k");
+    expect(store.read(SETTINGS.pinAttempts)).toBeUndefined();
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
 });

@@ -9,6 +9,7 @@ import { biometricsPresent } from "./biometrics";
 import { DisclaimerStep } from "./DisclaimerStep";
 import css from "./Onboarding.module.css";
 import { PIN_LENGTH, PinPad } from "./PinPad";
+import { createPinAttempts } from "./pinAttempts";
 import { SecurityStep } from "./SecurityStep";
 import { WelcomeStep } from "./WelcomeStep";
 
@@ -52,6 +53,8 @@ export function Onboarding({ initialStep = "welcome", onComplete }: OnboardingPr
   function complete() {
     if (completed.current) return;
     completed.current = true;
+    // A new unlock method starts with a clean slate of wrong entries.
+    createPinAttempts(store).clear();
     onComplete();
   }
 
