@@ -16,6 +16,8 @@ function countRequests(page: Page) {
 }
 
 const appHeader = (page: Page) => page.locator("header").filter({ hasText: "Tarnwell Options" });
+/** The stand-in may be scanning for another test's user at that moment. */
+const CONNECTED = /Connected( · Scanning…)? · \d+ plays/;
 
 test("polls the service: the five lists at start and every 30 s, the plays alone every 12 s", async ({
   page,
@@ -25,7 +27,7 @@ test("polls the service: the five lists at start and every 30 s, the plays alone
   await page.clock.install();
   await page.goto("/");
   await onboard(page, user.api_key);
-  await expect(appHeader(page)).toContainText(/Connected · \d+ plays/);
+  await expect(appHeader(page)).toContainText(CONNECTED);
 
   // A new start, now with a key: the lists are fetched at once, behind the lock screen.
   const count = countRequests(page);
@@ -33,7 +35,7 @@ test("polls the service: the five lists at start and every 30 s, the plays alone
   await expect(page.getByRole("button", { name: "1", exact: true })).toBeVisible();
   await expect.poll(() => LISTS.map(count)).toEqual([1, 1, 1, 1, 1]);
   await unlock(page);
-  await expect(appHeader(page)).toContainText(/Connected · \d+ plays/);
+  await expect(appHeader(page)).toContainText(CONNECTED);
 
   const playsAlone = () => count("/api/plays") - count("/api/status");
   const before = { full: count("/api/status"), plays: playsAlone() };
