@@ -368,6 +368,20 @@ describe("scanning", () => {
     for (const p of plays.filter((play) => play.is_active !== 1))
       expect(p.found_at).toBe("2026-03-11 14:00:00");
   });
+  it("keeps the id of a play found again, and starts a new trading day from an empty list", async () => {
+    key = s.demo.apiKey;
+    const ids = async () =>
+      decodePlays((await call(s, "/api/plays", { key })).json).map((p) => [p.id, p.is_active]);
+    const before = await ids();
+    await call(s, "/__test/scan", { method: "POST" });
+    expect(await ids()).toEqual(before);
+
+    await call(s, "/__test/clock", { method: "POST", body: { advance_minutes: 24 * 60 } });
+    await call(s, "/__test/scan", { method: "POST" });
+    const nextDay = decodePlays((await call(s, "/api/plays", { key })).json);
+    expect(nextDay.length).toBeGreaterThan(0);
+    for (const play of nextDay) expect(play).toMatchObject({ is_active: 1, found_at: "2026-03-12 14:00:00" });
+  });
 });
 
 describe("the site", () => {

@@ -2,11 +2,12 @@
 // scheduled scans and the timers behind it.
 
 import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import { apiRoutes } from "./api";
 import { type Db, openDatabase, readMeta, writeMeta } from "./db";
 import { FaultBoard } from "./faults";
-import type { AppEnv } from "./http";
+import { type AppEnv, MAX_BODY_CHARS } from "./http";
 import { Market } from "./market";
 import { findVisiblePlay, listPlays, storeScan } from "./plays";
 import { insertPosition, repricePositions } from "./positions";
@@ -110,6 +111,13 @@ export function createServer(options: ServerOptions): StandIn {
   app.use("/api/*", API_CORS);
   app.use("/version.json", API_CORS);
   app.use("/earnings.json", API_CORS);
+  app.use(
+    "*",
+    bodyLimit({
+      maxSize: MAX_BODY_CHARS,
+      onError: (c) => c.json({ detail: "The request body is too large" }, 413),
+    }),
+  );
   app.use("*", async (c, next) => {
     c.header("X-Content-Type-Options", "nosniff");
     if (c.req.path.startsWith("/__test/")) return next();

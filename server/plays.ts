@@ -7,6 +7,8 @@ import { nyTime, utcStamp } from "./time";
 import { BASIC_SYMBOLS } from "./universe";
 import type { User } from "./users";
 
+const EARLIER_PLAYS_KEPT = 30;
+
 /**
  * Stores one scan of the shared market. A play found again keeps its id (a card the user is looking at
  * stays the same card); the day's plays not found again stay as "earlier today"; a new trading day
@@ -58,6 +60,11 @@ export function storeScan(db: Db, found: ScannedPlay[], nowMs: number): number {
       if (held) update.run({ ...values, id: held.id });
       else insert.run(values);
     }
+    // The day's earlier plays stay, the most recent of them, so the feed stays a readable length.
+    db.prepare(
+      `DELETE FROM plays WHERE user_id IS NULL AND is_active = 0 AND id NOT IN (
+         SELECT id FROM plays WHERE user_id IS NULL AND is_active = 0 ORDER BY found_at DESC, score DESC LIMIT ?)`,
+    ).run(EARLIER_PLAYS_KEPT);
     return scanId;
   })();
 }

@@ -11,7 +11,7 @@ import { round } from "./records";
 import { SPREAD_WIDTH, strikeStep } from "./scanner";
 import type { VersionFeed } from "./site";
 import { addDays, daysBetween, nyTime, utcStamp } from "./time";
-import { createUser } from "./users";
+import { createUser, findUserByEmail } from "./users";
 
 export interface TestHookDeps {
   db: Db;
@@ -207,6 +207,8 @@ export function testHookRoutes(deps: TestHookDeps): Hono<AppEnv> {
     try {
       const stamp = Date.now().toString(36);
       const email = field(body, "email", "string", undefined, "seed");
+      if (typeof email === "string" && findUserByEmail(db, email))
+        throw new SeedError("A user with that e-mail exists");
       const tier = field(body, "tier", "string", "pro", "seed") ?? "pro";
       const ownPlays = Array.isArray(body.plays);
       if (body.plays !== undefined && body.plays !== "default" && !ownPlays) {
