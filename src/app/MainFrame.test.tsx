@@ -37,7 +37,15 @@ async function settle(ms = 1000) {
   });
 }
 
-async function setup({ wide = false, version }: { wide?: boolean; version?: VersionInfo } = {}) {
+async function setup({
+  wide = false,
+  dark = true,
+  version,
+}: {
+  wide?: boolean;
+  dark?: boolean;
+  version?: VersionInfo;
+} = {}) {
   const model = createAppData({ api: service.api, device });
   const update = createUpdateCheck({
     api: {
@@ -48,7 +56,7 @@ async function setup({ wide = false, version }: { wide?: boolean; version?: Vers
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime.bind(vi) });
   const frame = (isWide: boolean) => (
     <DeviceContext.Provider value={device}>
-      <MainFrame model={model} update={update} dark isWideScreen={isWide} />
+      <MainFrame model={model} update={update} dark={dark} isWideScreen={isWide} />
     </DeviceContext.Provider>
   );
   const view = render(frame(wide));
@@ -87,6 +95,17 @@ describe("header status", () => {
     await setup();
     const status = within(appHeader()).getByText(/Offline/);
     expect(status.textContent).toBe("Offline");
+  });
+});
+
+describe("theme", () => {
+  it.each([
+    [true, false],
+    [false, true],
+  ])("dark %s puts the light-mode style on the frame: %s", async (dark, light) => {
+    await setup({ dark });
+    const frame = screen.getByRole("main").parentElement;
+    expect(frame?.classList.contains("light")).toBe(light);
   });
 });
 
@@ -200,7 +219,9 @@ describe("sheets", () => {
     act(() => model.openAnalysis(play(1, { symbol: "SPY" })));
     await user.click(screen.getByRole("button", { name: "Track This Trade" }));
     await settle();
-    expect(screen.getAllByRole("dialog").map((d) => d.getAttribute("aria-label"))).toEqual(["Track This Trade"]);
+    expect(screen.getAllByRole("dialog").map((d) => d.getAttribute("aria-label"))).toEqual([
+      "Track This Trade",
+    ]);
     expect(model.analysisPlay.value).toBeNull();
     expect(model.trackingPlay.value?.symbol).toBe("SPY");
   });

@@ -73,9 +73,9 @@ export function MainFrame({ model, update, dark, isWideScreen, splitBanner }: Ma
       <Header model={model} />
       <UpdateSlot update={update} />
       {splitBanner}
-      <div class={css.content}>
+      <main class={css.content}>
         {isWideScreen ? <WideContent model={model} /> : <PhoneContent model={model} />}
-      </div>
+      </main>
       <Sheets model={model} />
       <ToastSlot model={model} aboveTabBar={!isWideScreen} />
     </div>
