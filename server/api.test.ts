@@ -138,6 +138,25 @@ describe("replies speak the app's records", () => {
     );
     expect(unknown.status).toBe(404);
     expect(decodeErrorReply(unknown.json).detail).toBeTruthy();
+    const price = s.market.get("AAPL")!.price;
+    const advise = async (short: number, pnl: number) =>
+      decodeExitRecommendation(
+        (
+          await call(
+            s,
+            `/api/recommend/AAPL?short_strike=${short}&long_strike=${short - 5}&entry_credit=1&pnl_pct=${pnl}`,
+          )
+        ).json,
+      );
+    const crowded = await advise(Math.floor(price * 0.99), 60);
+    expect(crowded).toMatchObject({ recommendation: "exit" });
+    expect(crowded.buffer_pct).toBeLessThan(3);
+    expect(crowded.exit_signals).toBeGreaterThanOrEqual(2);
+    const roomy = await advise(Math.floor(price * 0.8), 10);
+    expect(roomy.buffer_pct).toBeGreaterThan(19);
+    expect(roomy.exit_signals).toBeLessThanOrEqual(1);
+    expect(roomy.recommendation).not.toBe("exit");
+
     const malformed = await call(s, "/api/recommend/AAPL?short_strike=x&long_strike=2&entry_credit=1");
     expect(malformed.status).toBe(422);
   });

@@ -118,10 +118,11 @@ export function createServer(options: ServerOptions): StandIn {
       onError: (c) => c.json({ detail: "The request body is too large" }, 413),
     }),
   );
+  const injectFaults = faults.middleware();
   app.use("*", async (c, next) => {
     c.header("X-Content-Type-Options", "nosniff");
     if (c.req.path.startsWith("/__test/")) return next();
-    return faults.middleware()(c, next);
+    return injectFaults(c, next);
   });
 
   if (options.testHooks) {
