@@ -3,7 +3,11 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DeviceContext } from "../platform/DeviceContext";
 import { createFakeDevice, type FakeDevice } from "../platform/fake";
+import { ApiContext } from "../service/ApiContext";
+import type { Api } from "../service/api";
 import type { ServiceStatus, VersionInfo } from "../service/records";
+import { StoreContext } from "../store/StoreContext";
+import { createSettingsStore } from "../store/settingsStore";
 import { createAppData } from "./appData";
 import { headerStatus, MainFrame } from "./MainFrame";
 import { alert, createScriptedService, onlineStatus, play, type ScriptedService } from "./testService";
@@ -53,10 +57,22 @@ async function setup({
     },
   });
   update.start();
+  const store = createSettingsStore();
+  await store.load(device);
+  // The side data some screens fetch for themselves.
+  const screensApi = {
+    ...service.api,
+    getStats: () => Promise.resolve({}),
+    getExitRecommendation: () => Promise.resolve({}),
+  } as unknown as Api;
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime.bind(vi) });
   const frame = (isWide: boolean) => (
     <DeviceContext.Provider value={device}>
-      <MainFrame model={model} update={update} dark={dark} isWideScreen={isWide} />
+      <StoreContext.Provider value={store}>
+        <ApiContext.Provider value={screensApi}>
+          <MainFrame model={model} update={update} dark={dark} isWideScreen={isWide} />
+        </ApiContext.Provider>
+      </StoreContext.Provider>
     </DeviceContext.Provider>
   );
   const view = render(frame(wide));

@@ -2,7 +2,7 @@
 // feature's own component or, while that feature is not yet part of the app, a titled stand-in with
 // the same inputs; wiring in a feature is one import line here and nothing in the frame.
 
-import type { Alert, Position } from "../service/records";
+import type { Alert } from "../service/records";
 import { AnalysisParagraphs } from "../ui/AnalysisParagraphs";
 import { ModalSheet } from "../ui/ModalSheet";
 import css from "./screens.module.css";
@@ -11,14 +11,12 @@ export { PlayAnalysisSheet } from "../plays/PlayAnalysisSheet";
 export { PlaysFeed } from "../plays/PlaysFeed";
 export { TrackTradeSheet } from "../plays/TrackTradeSheet";
 export { WidePlaysFeed } from "../plays/WidePlaysFeed";
+export { ClosePositionSheet } from "../positions/ClosePositionSheet";
+export { ExitRecommendationSheet } from "../positions/ExitRecommendationSheet";
+export { HistoryList } from "../positions/HistoryList";
 export { PositionsList } from "../positions/PositionsList";
 
 // ---- the inputs every screen is given --------------------------------------------------------------
-
-export interface HistoryListProps {
-  history: Position[];
-  loading: boolean;
-}
 
 export interface AlertsListProps {
   alerts: Alert[];
@@ -26,17 +24,6 @@ export interface AlertsListProps {
   onAck: (id: number) => void;
   onDelete: (id: number) => void;
   onClearAll: () => void;
-}
-
-export interface ExitRecommendationSheetProps {
-  position: Position | null;
-  onClose: () => void;
-}
-
-export interface ClosePositionSheetProps {
-  position: Position | null;
-  onConfirm: (exitCredit: number, reason: string) => void;
-  onClose: () => void;
 }
 
 export interface PushAnalysisSheetProps {
@@ -85,23 +72,8 @@ function TitledSheet({ open, title, onClose, children }: TitledSheetProps) {
   );
 }
 
-export const HistoryList = titled<HistoryListProps>("History");
 export const EarningsCalendar = titled<Record<string, never>>("Earnings");
 export const AlertsList = titled<AlertsListProps>("Alerts");
-
-export function ExitRecommendationSheet({ position, onClose }: ExitRecommendationSheetProps) {
-  return <TitledSheet open={position !== null} title={position ? position.symbol : ""} onClose={onClose} />;
-}
-
-export function ClosePositionSheet({ position, onClose }: ClosePositionSheetProps) {
-  return (
-    <TitledSheet
-      open={position !== null}
-      title={position ? `Close ${position.symbol}` : ""}
-      onClose={onClose}
-    />
-  );
-}
 
 export function PushAnalysisSheet({ text, onClose, onViewPlays }: PushAnalysisSheetProps) {
   return (
