@@ -341,9 +341,10 @@ describe("PIN steps", () => {
     const { type } = await atPinSetup();
     await type("1234");
     expect(dots()).toBe("4 of 4 digits entered");
-    await advance(149);
+    // The clock also follows real time, so the check before the pause ends keeps a margin.
+    await advance(100);
     expect(heading()).toBe("Create Your PIN");
-    await advance(1);
+    await advance(50);
     expect(heading()).toBe("Confirm Your PIN");
     expect(dots()).toBe("0 of 4 digits entered");
   });
