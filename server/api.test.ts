@@ -355,9 +355,11 @@ describe("account requests", () => {
   it("recovers a key for a known e-mail only", async () => {
     const known = await call(s, `/api/auth/recover?email=${encodeURIComponent(" DEMO@tarnwell.example ")}`);
     expect(known.status).toBe(200);
-    const unknown = await call(s, "/api/auth/recover?email=nobody%40example.com");
-    expect(unknown.status).toBe(404);
-    expect(decodeErrorReply(unknown.json).detail).toBe("No subscription found for that email.");
+    for (const email of ["nobody%40example.com", "", "%20"]) {
+      const unknown = await call(s, `/api/auth/recover?email=${email}`);
+      expect(unknown.status).toBe(404);
+      expect(decodeErrorReply(unknown.json).detail).toBe("No subscription found for that email.");
+    }
   });
 
   it("stores a push registration token once per user", async () => {

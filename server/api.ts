@@ -203,8 +203,9 @@ export function apiRoutes({ db, market, now, startScan, isScanning }: ApiDeps): 
 
   api.get("/auth/recover", (c) => {
     const email = (c.req.query("email") ?? "").trim();
-    if (!email || email.length > 254) return detail(c, 422, "Enter the e-mail address of your subscription.");
-    if (!findUserByEmail(db, email)) return detail(c, 404, "No subscription found for that email.");
+    if (!email || email.length > 254 || !findUserByEmail(db, email)) {
+      return detail(c, 404, "No subscription found for that email.");
+    }
     // The stand-in sends no mail; the answer is what a sent mail would be answered with.
     return c.json({ status: "sent" });
   });

@@ -150,6 +150,7 @@ export function createServer(options: ServerOptions): StandIn {
 
   app.onError((error, c) => {
     if (error.message === "connection dropped on purpose") return c.body(null, 500);
+    process.stderr.write(`${c.req.method} ${c.req.path} failed: ${error.stack ?? error.message}\n`);
     return c.json({ detail: "Internal error" }, 500);
   });
 

@@ -84,6 +84,9 @@ export class FaultBoard {
         return c.body(fault.body, (fault.status ?? 200) as 200, { "Content-Type": "application/json" });
       }
       if (fault.status !== undefined) {
+        if (fault.status === 204 || fault.status === 205 || fault.status === 304) {
+          return c.body(null, fault.status as 204);
+        }
         return c.json({ detail: `Injected fault (${fault.status})` }, fault.status as 500);
       }
       return next();
