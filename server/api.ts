@@ -14,6 +14,7 @@ import {
   listAlerts,
   listHistory,
   listOpenPositions,
+  positionFromPlay,
   positionRecord,
   tradeStats,
 } from "./positions";
@@ -82,28 +83,7 @@ export function apiRoutes({ db, market, now, startScan, isScanning }: ApiDeps): 
     const user = c.get("user");
     const play = findVisiblePlay(db, user, playId);
     if (!play) return detail(c, 404, "Play not found");
-    const row = insertPosition(
-      db,
-      market,
-      user.id,
-      {
-        play_id: play.id as number,
-        symbol: play.symbol as string,
-        play_type: play.play_type as string | null,
-        short_strike: play.short_strike as number | null,
-        long_strike: play.long_strike as number | null,
-        put_long: play.put_long as number | null,
-        call_long: play.call_long as number | null,
-        expiration: play.expiration as string | null,
-        contracts,
-        notes: typeof notes === "string" ? notes : "",
-        entry_credit: play.net_credit as number | null,
-        // A freshly tracked trade stands at its entry: 0 %.
-        current_mid: play.net_credit as number | null,
-        pnl_pct: 0,
-      },
-      now(),
-    );
+    const row = insertPosition(db, market, user.id, positionFromPlay(play, contracts, notes ?? ""), now());
     return c.json(positionRecord(row));
   });
 

@@ -10,7 +10,7 @@ import { FaultBoard } from "./faults";
 import { type AppEnv, MAX_BODY_CHARS } from "./http";
 import { Market } from "./market";
 import { findVisiblePlay, listPlays, storeScan } from "./plays";
-import { insertPosition, repricePositions } from "./positions";
+import { insertPosition, positionFromPlay, repricePositions } from "./positions";
 import { scanMarket } from "./scanner";
 import { siteRoutes, type VersionFeed } from "./site";
 import { testHookRoutes } from "./testHooks";
@@ -183,26 +183,7 @@ function seedDemo(db: Db, market: Market, apiKey: string, nowMs: number): void {
   for (const summary of plays) {
     const play = findVisiblePlay(db, user, summary.id as number);
     if (!play) continue;
-    insertPosition(
-      db,
-      market,
-      user.id,
-      {
-        play_id: play.id as number,
-        symbol: play.symbol as string,
-        play_type: play.play_type as string,
-        short_strike: play.short_strike as number,
-        long_strike: play.long_strike as number,
-        put_long: play.put_long as number | null,
-        call_long: play.call_long as number | null,
-        expiration: play.expiration as string,
-        contracts: 1,
-        entry_credit: play.net_credit as number,
-        current_mid: play.net_credit as number,
-        pnl_pct: 0,
-      },
-      nowMs,
-    );
+    insertPosition(db, market, user.id, positionFromPlay(play, 1, ""), nowMs);
   }
   const day = 86_400_000;
   const closedTrades = [

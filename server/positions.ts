@@ -119,6 +119,25 @@ export interface NewPosition {
   closed_at?: string | null;
 }
 
+/** A tracked play's position: opened at the play's credit, standing at 0 % until the market moves. */
+export function positionFromPlay(play: Row, contracts: number, notes: string): NewPosition {
+  return {
+    play_id: play.id as number,
+    symbol: play.symbol as string,
+    play_type: play.play_type as string | null,
+    short_strike: play.short_strike as number | null,
+    long_strike: play.long_strike as number | null,
+    put_long: play.put_long as number | null,
+    call_long: play.call_long as number | null,
+    expiration: play.expiration as string | null,
+    contracts,
+    notes,
+    entry_credit: play.net_credit as number | null,
+    current_mid: play.net_credit as number | null,
+    pnl_pct: 0,
+  };
+}
+
 /**
  * Stores a position. Its mid is calibrated against the model so that the position starts from the
  * given figures, or at exactly 0 % for a freshly tracked play, and then follows the market.
