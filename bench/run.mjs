@@ -9,7 +9,15 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 const outDir = join(root, ".bench-dist");
 const build = spawnSync(
   process.execPath,
-  [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
+  [
+    join(root, "node_modules/vite/bin/vite.js"),
+    "build",
+    "--outDir",
+    outDir,
+    "--emptyOutDir",
+    "--logLevel",
+    "warn",
+  ],
   { cwd: root, stdio: "inherit" },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);

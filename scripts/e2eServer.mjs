@@ -40,6 +40,9 @@ const server = spawn(
     "--db",
     ":memory:",
     "--test-hooks",
+    // The market moves only when a test steps its clock, so seeded figures stay put.
+    "--clock-speed",
+    "0",
     "--dist",
     outDir,
   ],
