@@ -111,10 +111,11 @@ export function createApi(deps: ApiDeps = {}) {
      * connection or a body that is not JSON rejects, and the sheet shows its fallback advice.
      */
     async getExitRecommendation(position: Position): Promise<ExitRecommendation> {
+      // Plain decimal text, not URL-encoded; an absent figure goes as 0 rather than "undefined".
       const query = [
-        `short_strike=${String(position.short_strike)}`,
-        `long_strike=${String(position.long_strike)}`,
-        `entry_credit=${String(position.entry_credit)}`,
+        `short_strike=${String(position.short_strike ?? 0)}`,
+        `long_strike=${String(position.long_strike ?? 0)}`,
+        `entry_credit=${String(position.entry_credit ?? 0)}`,
         `pnl_pct=${String(position.pnl_pct ?? 0)}`,
       ].join("&");
       const url = `${serviceBaseUrl()}/api/recommend/${pathSegment(position.symbol)}?${query}`;
