@@ -40,10 +40,25 @@ describe("PayoffChart", () => {
     expect(screen.getByText("-$350").getAttribute("y")).toBe("78");
   });
 
-  it("labels a ten-dollar spread with the five-dollar wing", () => {
-    render(<PayoffChart play={{ ...bullPut, spread_width: 10, net_credit: 2, long_strike: 85 }} />);
-    expect(screen.getByText("+$200")).toBeTruthy();
-    expect(screen.getByText("-$300")).toBeTruthy();
+  it.each<[string, Partial<Play>, string, string]>([
+    [
+      "a ten-dollar spread with the five-dollar wing",
+      { spread_width: 10, net_credit: 2, long_strike: 85 },
+      "+$200",
+      "-$300",
+    ],
+    ["a credit of the whole wing", { net_credit: 5 }, "+$500", "-$0"],
+    [
+      "a credit above the wing, whose worst case is a profit",
+      { spread_width: 10, net_credit: 6 },
+      "+$600",
+      "+$100",
+    ],
+    ["a credit below zero, whose best case is a loss", { net_credit: -0.5 }, "-$50", "-$550"],
+  ])("labels %s with %s and %s", (_name, fields, top, bottom) => {
+    render(<PayoffChart play={{ ...bullPut, ...fields }} />);
+    const [profitLabel, lossLabel] = [...document.querySelectorAll("text")].slice(1);
+    expect([profitLabel?.textContent, lossLabel?.textContent]).toEqual([top, bottom]);
   });
 
   it("names both break-evens of a condor", () => {

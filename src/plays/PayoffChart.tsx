@@ -41,10 +41,10 @@ export function PayoffChart({ play }: PayoffChartProps) {
             Now
           </text>
           <text class={css.profitLabel} x={2} y={10}>
-            {`+${wholeDollars(chart.maxProfit)}`}
+            {signedWholeDollars(chart.maxProfit)}
           </text>
           <text class={css.lossLabel} x={2} y={78}>
-            {`-${wholeDollars(chart.maxLoss)}`}
+            {signedWholeDollars(-chart.maxLoss, "-")}
           </text>
         </svg>
       ) : (
@@ -52,6 +52,16 @@ export function PayoffChart({ play }: PayoffChartProps) {
       )}
     </section>
   );
+}
+
+/**
+ * The P&L at the top or the bottom of the drawing with its sign: "+$150", "-$350". A credit above
+ * the wing leaves a "loss" that is a profit and one below zero a "profit" that is a loss; each then
+ * reads with the sign of its value rather than as "--$100". Zero takes the sign of its edge.
+ */
+function signedWholeDollars(pnl: number, zeroSign: "+" | "-" = "+"): string {
+  const sign = pnl > 0 ? "+" : pnl < 0 ? "-" : zeroSign;
+  return `${sign}${wholeDollars(Math.abs(pnl))}`;
 }
 
 /** What the drawing says, for a reader who cannot see it. */
