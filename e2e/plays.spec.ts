@@ -90,21 +90,37 @@ test("starts a scan and refreshes everything 30 s later", async ({ page, service
   await onboard(page, user.api_key);
   await expect(feed(page).getByRole("article")).toHaveCount(2);
 
-  const statusRequests: number[] = [];
-  page.on("request", (request) => {
-    if (request.method() === "GET" && new URL(request.url()).pathname === "/api/status") {
-      statusRequests.push(Date.now());
-    }
+  // Every full refresh asks for the status, and nothing else does.
+  let refreshes = 0;
+  page.on("requestfinished", (request) => {
+    if (request.method() === "GET" && new URL(request.url()).pathname === "/api/status") refreshes += 1;
   });
+  const refreshed = async (count: number) => {
+    await expect.poll(() => refreshes).toBe(baseline + count);
+  };
+
+  // Hold the clock, let the start-up refreshes settle, then step to just past a periodic refresh,
+  // so that the next periodic one is 30 s away.
+  await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 100));
+  await page.waitForTimeout(500);
+  const baseline = refreshes;
+  for (let second = 0; second < 31 && refreshes === baseline; second++) {
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(150);
+  }
+  await refreshed(1);
+  await page.clock.runFor(5000);
+
   const scanPosted = page.waitForRequest((r) => r.method() === "POST" && r.url().endsWith("/api/scan"));
   await feed(page).getByRole("button", { name: /^Scan/ }).click();
   await scanPosted;
   await expect(page.getByText("Scan started — refreshing in 30s")).toBeVisible();
 
-  // Every 30 s window holds exactly one periodic refresh; the scan adds a second one.
-  const before = statusRequests.length;
-  await page.clock.runFor(30_500);
-  await expect.poll(() => statusRequests.length - before).toBeGreaterThanOrEqual(2);
+  // 29.5 s on only the periodic refresh has come; a second later the scan's own one follows.
+  await page.clock.runFor(29_500);
+  await refreshed(2);
+  await page.clock.runFor(1000);
+  await refreshed(3);
 });
 
 test("shows the score bars on the wide cards", async ({ page, service }) => {
