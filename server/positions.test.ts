@@ -106,15 +106,16 @@ describe("positions", () => {
     expect(settled).toMatchObject({ exit_reason: "expired", exit_credit: 0, pnl_pct: 100, status: "closed" });
   });
 
-  it("count towards the stats once closed, a trade that made money being a win", async () => {
+  it("count towards the stats once closed, a trade that kept 30 % of its credit being a win", async () => {
     const s = open();
-    const pnls = [45, 30, 10, 0, -20];
+    const pnls = [45, 30, 29.99, 10, 0, -20, null];
     const { api_key: key } = await newUser(s, {
       history: pnls.map((pnl_pct) => ({ pnl_pct })),
       positions: [{ pnl_pct: 90 }],
     });
     const stats = decodeTradeStats((await call(s, "/api/stats", { key })).json);
-    expect(stats).toEqual({ win_rate: 60, avg_pnl: 13, best_trade: 45, total_trades: 5 });
+    // 2 wins of 7; the trade without a P&L counts as 0 % in the average.
+    expect(stats).toEqual({ win_rate: 28.6, avg_pnl: 13.6, best_trade: 45, total_trades: 7 });
     const empty = decodeTradeStats((await call(s, "/api/stats", { key: (await newUser(s)).api_key })).json);
     expect(empty).toEqual({ win_rate: 0, avg_pnl: 0, best_trade: 0, total_trades: 0 });
   });

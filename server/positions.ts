@@ -306,7 +306,10 @@ export function closePosition(
   return { ok: true, position: positionRecord(row) };
 }
 
-/** Figures over the closed trades; a trade that made money counts as a win. */
+/** A closed trade that kept at least this share of its credit counts as a win, as the app's history labels it. */
+export const WIN_LEVEL = 30;
+
+/** Figures over the closed trades; a trade without a P&L counts as 0 %. */
 export function tradeStats(db: Db, userId: number) {
   const rows = db
     .prepare("SELECT pnl_pct FROM positions WHERE user_id = ? AND status <> 'open'")
@@ -315,7 +318,7 @@ export function tradeStats(db: Db, userId: number) {
   const n = pnls.length;
   if (n === 0) return { win_rate: 0, avg_pnl: 0, best_trade: 0, total_trades: 0 };
   return {
-    win_rate: round((pnls.filter((p) => p > 0).length / n) * 100, 1),
+    win_rate: round((pnls.filter((p) => p >= WIN_LEVEL).length / n) * 100, 1),
     avg_pnl: round(pnls.reduce((a, b) => a + b, 0) / n, 1),
     best_trade: round(Math.max(...pnls), 1),
     total_trades: n,
