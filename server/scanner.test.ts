@@ -33,6 +33,14 @@ describe("scanned plays", () => {
       for (const play of plays) {
         const b = play.breakdown;
         expect(play.score).toBe(b.premium_ratio + b.buffer + b.liquidity + b.dte + b.iv);
+        // Each factor follows from the figures the play is sent with, as the analysis sheet words them.
+        expect(b).toMatchObject({
+          premium_ratio: premiumPoints(play.net_credit, play.spread_width),
+          buffer: bufferPoints(play.buffer_pct),
+          liquidity: liquidityPoints(play.volume, play.open_interest),
+          dte: dtePoints(play.dte),
+          iv: ivPoints(play.iv),
+        });
         expect(play.score).toBeGreaterThanOrEqual(0);
         expect(play.score).toBeLessThanOrEqual(10);
         for (const [value, max] of [
@@ -58,6 +66,17 @@ describe("scanned plays", () => {
       }
     },
   );
+
+  it("scores the implied volatility the play states, not the unrounded one behind it", () => {
+    const db = openDatabase(":memory:");
+    dbs.push(db);
+    const market = Market.open(db, MARKET_MORNING, 1);
+    for (const symbol of [...market.tickers.keys()]) if (symbol !== "SPY") market.tickers.delete(symbol);
+    market.get("SPY")!.iv = 0.200004;
+    const plays = scanMarket(market, MARKET_MORNING);
+    expect(plays.length).toBeGreaterThan(0);
+    for (const play of plays) expect([play.iv, play.breakdown.iv]).toEqual([0.2, 0]);
+  });
 
   it("lays out each kind's strikes the way the app reads them", () => {
     const { plays } = scanAt(7, MARKET_MORNING);

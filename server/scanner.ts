@@ -180,7 +180,10 @@ function bestSide(s: Setting, side: "put" | "call", minBuffer = 1.5): Side | und
 function build(s: Setting, playType: PlayType, sides: Side[], foundAt: string): ScannedPlay | undefined {
   const credit = round2(sides.reduce((sum, side) => sum + side.credit, 0));
   if (!(credit > 0 && credit < SPREAD_WIDTH)) return undefined;
-  const bufferPct = Math.min(...sides.map((side) => side.bufferPct));
+  // The points are taken from the figures as the play states them, so a buffer shown as 3.00 % never
+  // scores as one below 3 %, and the analysis sheet's sentence always fits the play's own numbers.
+  const bufferPct = round2(Math.min(...sides.map((side) => side.bufferPct)));
+  const iv = Math.round(s.vol * 10000) / 10000;
   const volume = Math.min(...sides.map((side) => side.volume));
   const openInterest = Math.min(...sides.map((side) => side.openInterest));
   const breakdown: Breakdown = {
@@ -188,7 +191,7 @@ function build(s: Setting, playType: PlayType, sides: Side[], foundAt: string): 
     buffer: bufferPoints(bufferPct),
     liquidity: liquidityPoints(volume, openInterest),
     dte: dtePoints(s.dte),
-    iv: ivPoints(s.vol),
+    iv: ivPoints(iv),
   };
   const put = sides.find((side) => side.legs[0]?.side === "put");
   const call = sides.find((side) => side.legs[0]?.side === "call");
@@ -223,9 +226,9 @@ function build(s: Setting, playType: PlayType, sides: Side[], foundAt: string): 
     expiration: s.expiration,
     dte: s.dte,
     found_at: foundAt,
-    buffer_pct: round2(bufferPct),
+    buffer_pct: bufferPct,
     max_risk: Math.round((SPREAD_WIDTH - credit) * 100),
-    iv: Math.round(s.vol * 10000) / 10000,
+    iv,
     volume,
     open_interest: openInterest,
     ai_analysis: "",
