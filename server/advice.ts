@@ -41,8 +41,11 @@ export function exitAdvice(db: Db, market: Market, symbol: string, q: AdviceQuer
   const direction = directionOf(db, symbol, q, price);
   const putRoom = ((price - q.short_strike) / price) * 100;
   const callRoom = (((direction === "condor" ? q.long_strike : q.short_strike) - price) / price) * 100;
-  const buffer =
-    direction === "put" ? putRoom : direction === "call" ? callRoom : Math.min(putRoom, callRoom);
+  // Judged as sent: the sheet colours a buffer below 3 red, so a signal must never fire on one it shows as 3.0.
+  const buffer = round(
+    direction === "put" ? putRoom : direction === "call" ? callRoom : Math.min(putRoom, callRoom),
+    2,
+  );
   const reasons: string[] = [];
   let signals = 0;
 
@@ -93,7 +96,7 @@ export function exitAdvice(db: Db, market: Market, symbol: string, q: AdviceQuer
     summary,
     rsi,
     current_price: round(price, 2),
-    buffer_pct: round(buffer, 2),
+    buffer_pct: buffer,
     reasons,
     exit_signals: signals,
   };

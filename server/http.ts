@@ -40,9 +40,12 @@ export function parseId(text: string | undefined): number | undefined {
 
 export const SYMBOL_PATTERN = /^[A-Z]{1,6}$/;
 
-/** A query number in plain decimal form. */
+/**
+ * A query number as a client writes a number out: plain decimals, or the exponent form that very small
+ * and very large numbers take ("1e-7").
+ */
 export function parseNumber(text: string | undefined): number | undefined {
-  if (text === undefined || !/^-?(\d+\.?\d*|\.\d+)$/.test(text.trim())) return undefined;
+  if (text === undefined || !/^[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i.test(text.trim())) return undefined;
   const n = Number(text);
   return Number.isFinite(n) ? n : undefined;
 }
