@@ -77,42 +77,56 @@ describe("replies speak the app's records", () => {
     const reply = await call(s, "/api/plays", { key });
     expect(reply.status).toBe(200);
     expect(reply.json.length).toBeGreaterThan(5);
-    expect(decodePlays(reply.json)).toHaveLength(reply.json.length);
+    // Whole: a member of the wrong type would be dropped by the decoder and show as absent.
+    expect(decodePlays(reply.json)).toEqual(reply.json);
   });
 
   it.each([
     ["/api/positions", decodePositions],
     ["/api/positions/history", decodePositions],
     ["/api/alerts", decodeAlerts],
-  ] as const)("%s decodes element for element", async (path, decode) => {
-    await newUser(s);
-    const reply = await call(s, path, { key: s.demo.apiKey });
-    expect(reply.status).toBe(200);
-    expect(Array.isArray(reply.json)).toBe(true);
-    expect(decode(reply.json)).toHaveLength(reply.json.length);
+  ] as const)("%s decodes whole, member for member", async (path, decode) => {
+    const { api_key: seeded } = await newUser(s, {
+      positions: [{ symbol: "MSFT" }, { play_type: "iron_condor" }],
+      history: [{ pnl_pct: 40 }, { exit_reason: "SL", pnl_pct: -25 }],
+      alerts: [{}, { alert_type: "loss", acknowledged: 1 }],
+    });
+    for (const k of [s.demo.apiKey, seeded]) {
+      const reply = await call(s, path, { key: k });
+      expect(reply.status).toBe(200);
+      expect(decode(reply.json)).toEqual(reply.json);
+    }
+    expect((await call(s, path, { key: seeded })).json).toHaveLength(2);
   });
 
   it("reports status, stats, splits, plan, billing page and feeds in their records", async () => {
-    const status = decodeServiceStatus((await call(s, "/api/status", { key })).json);
+    // Each reply decodes whole: nothing the app reads is of a type its decoder would drop.
+    const whole = async <T>(path: string, decode: (input: unknown) => T, method = "GET") => {
+      const reply = await call(s, path, { key: s.demo.apiKey, method });
+      expect(reply.status).toBe(200);
+      expect(decode(reply.json)).toEqual(reply.json);
+      return decode(reply.json);
+    };
+    const status = await whole("/api/status", decodeServiceStatus);
     expect(status).toMatchObject({ status: "online", scanning: false });
     expect(status.plays_available).toBeGreaterThan(0);
 
-    const stats = decodeTradeStats((await call(s, "/api/stats", { key: s.demo.apiKey })).json);
+    const stats = await whole("/api/stats", decodeTradeStats);
     expect(stats.total_trades).toBe(3);
 
-    const splits = decodeSplitsReply((await call(s, "/api/splits", { key })).json).splits;
+    const splits = (await whole("/api/splits", decodeSplitsReply)).splits;
     expect(splits.length).toBeGreaterThan(0);
     for (const split of splits) expect(split.type === "upcoming").toBe((split.days_away ?? 0) >= 0);
 
-    const billing = decodeBillingPortalReply(
-      (await call(s, "/api/billing-portal", { method: "POST", key })).json,
-    );
+    expect(await whole("/api/auth/verify", decodeVerifyReply)).toEqual({ tier: "pro" });
+    expect((await whole("/api/watchlist", decodeWatchlistReply)).symbols).toEqual(["AAPL", "NVDA"]);
+    const billing = await whole("/api/billing-portal", decodeBillingPortalReply, "POST");
     expect(billing.url).toMatch(/\/billing$/);
     expect((await call(s, new URL(billing.url ?? "").pathname)).text).toContain("billing");
 
-    const version = decodeVersionInfo((await call(s, "/version.json")).json);
+    const version = await whole("/version.json", decodeVersionInfo);
     expect(version.latest).toBe("2.2.5");
-    const earnings = decodeEarningsFeed((await call(s, "/earnings.json")).json).events;
+    const earnings = (await whole("/earnings.json", decodeEarningsFeed)).events;
     expect(earnings).toHaveLength(12);
     for (const e of earnings) {
       expect(e.date).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{4}$/);
@@ -127,6 +141,7 @@ describe("replies speak the app's records", () => {
     );
     expect(reply.status).toBe(200);
     const advice = decodeExitRecommendation(reply.json);
+    expect(advice).toEqual(reply.json);
     expect(["exit", "caution", "hold"]).toContain(advice.recommendation);
     expect(advice.exit_signals).toBeGreaterThanOrEqual(0);
     expect(advice.exit_signals).toBeLessThanOrEqual(3);
@@ -159,6 +174,23 @@ describe("replies speak the app's records", () => {
 
     const malformed = await call(s, "/api/recommend/AAPL?short_strike=x&long_strike=2&entry_credit=1");
     expect(malformed.status).toBe(422);
+    // The app writes its numbers out as text, which for a tiny P&L is the exponent form.
+    const tiny = await call(
+      s,
+      "/api/recommend/AAPL?short_strike=200&long_strike=195&entry_credit=1&pnl_pct=1e-7",
+    );
+    expect(tiny.status).toBe(200);
+  });
+
+  it("judges the buffer as it sends it, so one shown as 3.0 % fires no tight-buffer signal", async () => {
+    s.market.setPrice("AAPL", 200);
+    const reply = await call(
+      s,
+      "/api/recommend/AAPL?short_strike=194.0008&long_strike=189&entry_credit=1&pnl_pct=10",
+    );
+    const advice = decodeExitRecommendation(reply.json);
+    expect(advice.buffer_pct).toBe(3);
+    expect(advice.reasons?.[1]).toBe("3.0% of room left before the short strike");
   });
 });
 
@@ -201,6 +233,14 @@ describe("tracking and closing", () => {
     expect(history.find((p) => p.id === position.id)?.closed_at).toMatch(
       /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
     );
+
+    const big = await call(s, "/api/track", {
+      method: "POST",
+      key,
+      body: { play_id: play.id, contracts: 5000, notes: "n".repeat(5000) },
+    });
+    expect(big.status).toBe(200);
+    expect(decodePositions([big.json])[0]?.contracts).toBe(5000);
 
     const again = await call(s, `/api/positions/${position.id}/close`, {
       method: "POST",

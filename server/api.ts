@@ -31,8 +31,6 @@ export interface ApiDeps {
 }
 
 const MAX_WATCHLIST = 50;
-const MAX_CONTRACTS = 1000;
-const MAX_NOTES = 1000;
 const MAX_TOKEN = 4096;
 const OPEN_ROUTES = [/^\/api\/recommend\/[^/]*$/, /^\/api\/auth\/recover$/];
 
@@ -69,17 +67,13 @@ export function apiRoutes({ db, market, now, startScan, isScanning }: ApiDeps): 
     if (typeof playId !== "number" || !Number.isSafeInteger(playId)) {
       return detail(c, 422, "play_id must be a whole number");
     }
-    if (
-      typeof contracts !== "number" ||
-      !Number.isInteger(contracts) ||
-      contracts < 1 ||
-      contracts > MAX_CONTRACTS
-    ) {
-      return detail(c, 422, `contracts must be a whole number from 1 to ${MAX_CONTRACTS}`);
+    // The track sheet counts contracts up without a limit and takes a note of any length; the body
+    // limit is the only bound on either.
+    if (typeof contracts !== "number" || !Number.isSafeInteger(contracts) || contracts < 1) {
+      return detail(c, 422, "contracts must be a whole number of 1 or more");
     }
     if (notes !== undefined && notes !== null && typeof notes !== "string")
       return detail(c, 422, "notes must be text");
-    if (typeof notes === "string" && notes.length > MAX_NOTES) return detail(c, 422, "notes are too long");
     const user = c.get("user");
     const play = findVisiblePlay(db, user, playId);
     if (!play) return detail(c, 404, "Play not found");
