@@ -14,7 +14,7 @@ import { insertPosition, positionFromPlay, repricePositions } from "./positions"
 import { scanMarket } from "./scanner";
 import { siteRoutes, type VersionFeed } from "./site";
 import { testHookRoutes } from "./testHooks";
-import { isMarketOpen, MINUTE_MS, SimClock, utcStamp } from "./time";
+import { isMarketOpen, MINUTE_MS, nyTime, SimClock, utcStamp } from "./time";
 import { demoAccount, findUserByKey } from "./users";
 
 export interface ServerOptions {
@@ -74,9 +74,21 @@ export function createServer(options: ServerOptions): StandIn {
 
   function scanNow(): void {
     const at = now();
-    market.advanceTo(at);
+    if (market.advanceTo(at)) repricePositions(db, market, at);
     storeScan(db, scanMarket(market, at), at);
     writeMeta(db, "last_scan_at", String(at));
+  }
+
+  /**
+   * Scans run on the schedule during the session. Outside it the last scan's plays stay, but only for
+   * their own New York day: a later day (a restart the next morning, a clock run past midnight) scans
+   * afresh, so no play is offered with yesterday's days to expiry or an expiration already past.
+   */
+  function scanDue(at: number): boolean {
+    const last = Number(readMeta(db, "last_scan_at"));
+    if (!Number.isFinite(last)) return true;
+    if (isMarketOpen(at)) return at - last >= scanEveryMs;
+    return nyTime(last).date !== nyTime(at).date;
   }
 
   function startScan(): boolean {
@@ -98,12 +110,12 @@ export function createServer(options: ServerOptions): StandIn {
     if (closed) return;
     const at = clock.now();
     if (market.advanceTo(at)) repricePositions(db, market, at);
-    const last = Number(readMeta(db, "last_scan_at"));
-    if (isMarketOpen(at) && !(at - last < scanEveryMs)) startScan();
+    if (scanDue(at)) startScan();
   }
 
-  // A first start scans at once, whatever the hour, so the feed has plays to show from the first minute.
-  if (readMeta(db, "last_scan_at") === undefined) scanNow();
+  // A start scans at once when a scan is due, the first start whatever the hour, so the feed has current
+  // plays to show from the first request.
+  if (scanDue(now())) scanNow();
   const demo = demoAccount(db, now());
   if (demo.created) seedDemo(db, market, demo.apiKey, now());
 

@@ -13,6 +13,7 @@ import {
 import { createServer, type StandIn } from "./app";
 import { crossing } from "./positions";
 import { call, MARKET_MORNING, newUser, testServer } from "./testing";
+import { utcStamp } from "./time";
 
 let servers: StandIn[] = [];
 afterEach(() => {
@@ -141,7 +142,7 @@ describe("a database file", () => {
       const price = first.market.get("NVDA")!.price;
       first.close();
 
-      const second = createServer(options);
+      const second = createServer({ ...options, startTime: MARKET_MORNING + 10 * 60_000 });
       servers.push(second);
       expect(second.demo.apiKey).toBe(key);
       expect(second.market.now()).toBe(MARKET_MORNING);
@@ -151,6 +152,19 @@ describe("a database file", () => {
       expect((await call(second, "/api/plays", { key })).json).toEqual(plays);
       expect(decodeWatchlistReply((await call(second, "/api/watchlist", { key })).json).symbols).toContain(
         "KO",
+      );
+      second.close();
+
+      // Started on a later day, by default at the wall clock's time: the plays are that day's.
+      const later = createServer(options);
+      servers.push(later);
+      expect(later.market.now()).toBeGreaterThan(MARKET_MORNING + 86_400_000);
+      const fresh = decodePlays((await call(later, "/api/plays", { key })).json);
+      expect(fresh.length).toBeGreaterThan(0);
+      for (const p of fresh)
+        expect(p).toMatchObject({ is_active: 1, found_at: utcStamp(later.market.now()) });
+      expect(decodePositions((await call(later, "/api/positions/history", { key })).json).length).toBe(
+        decodePositions(positions).length + 3,
       );
     } finally {
       rmSync(dir, { recursive: true, force: true });
