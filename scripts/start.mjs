@@ -7,6 +7,11 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 const passOn = process.argv.slice(2);
 const portArg = passOn.indexOf("--port");
 const port = portArg >= 0 ? passOn[portArg + 1] : "8787";
+// The app is built against this address, so a port the stand-in would refuse is refused before the build.
+if (!/^\d{1,5}$/.test(port ?? "") || Number(port) < 1 || Number(port) > 65535) {
+  process.stderr.write("--port needs a port number from 1 to 65535\n");
+  process.exit(2);
+}
 const address = `http://127.0.0.1:${port}`;
 const env = {
   ...process.env,
