@@ -275,7 +275,10 @@ describe("insightExcerpt", () => {
     expect(insightExcerpt(text)).toBe(excerpt);
   });
 
-  it("counts UTF-16 code units", () => {
-    expect(insightExcerpt("😀".repeat(111))).toBe(`${"😀".repeat(110)}…`);
+  it.each([
+    ["whole emoji", "😀".repeat(111), `${"😀".repeat(110)}…`],
+    ["an emoji cut in half, dropping its first half", `a${"😀".repeat(110)}`, `a${"😀".repeat(109)}…`],
+  ])("counts UTF-16 code units: %s", (_name, text, excerpt) => {
+    expect(insightExcerpt(text)).toBe(excerpt);
   });
 });

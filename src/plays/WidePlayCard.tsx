@@ -8,10 +8,12 @@ const EXCERPT_LENGTH = 220;
 
 /**
  * The wide card's excerpt: the text without its bold marks, cut to 220 UTF-16 code units; the
- * ellipsis follows the length as received, marks included.
+ * ellipsis follows the length as received, marks included. A cut through the middle of an emoji
+ * drops its first half rather than leave a broken character before the ellipsis.
  */
 export function insightExcerpt(text: string): string {
-  const excerpt = text.replaceAll("**", "").slice(0, EXCERPT_LENGTH);
+  let excerpt = text.replaceAll("**", "").slice(0, EXCERPT_LENGTH);
+  if (/[\uD800-\uDBFF]$/.test(excerpt)) excerpt = excerpt.slice(0, -1);
   return text.length > EXCERPT_LENGTH ? `${excerpt}…` : excerpt;
 }
 
