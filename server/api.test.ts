@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   decodeAlerts,
   decodeBillingPortalReply,
@@ -442,6 +442,20 @@ describe("scanning", () => {
     const nextDay = decodePlays((await call(s, "/api/plays", { key })).json);
     expect(nextDay.length).toBeGreaterThan(0);
     for (const play of nextDay) expect(play).toMatchObject({ is_active: 1, found_at: "2026-03-12 14:00:00" });
+  });
+});
+
+describe("the timers", () => {
+  it("report a failing market tick on stderr and keep the service up", () => {
+    const written = vi.spyOn(process.stderr, "write").mockImplementation(() => true);
+    try {
+      s.clock.advance(5 * 60_000);
+      s.db.close();
+      expect(() => s.tick()).not.toThrow();
+      expect(String(written.mock.calls[0]?.[0])).toMatch(/^market tick failed: /);
+    } finally {
+      written.mockRestore();
+    }
   });
 });
 

@@ -97,6 +97,8 @@ export function createServer(options: ServerOptions): StandIn {
       setTimeout(() => {
         try {
           if (!closed) scanNow();
+        } catch (error) {
+          reportFailure("scan", error);
         } finally {
           scanning = undefined;
           resolve();
@@ -106,11 +108,16 @@ export function createServer(options: ServerOptions): StandIn {
     return true;
   }
 
+  // The timers run outside any request: a failure there is reported and the service keeps answering.
   function tick(): void {
     if (closed) return;
-    const at = clock.now();
-    if (market.advanceTo(at)) repricePositions(db, market, at);
-    if (scanDue(at)) startScan();
+    try {
+      const at = clock.now();
+      if (market.advanceTo(at)) repricePositions(db, market, at);
+      if (scanDue(at)) startScan();
+    } catch (error) {
+      reportFailure("market tick", error);
+    }
   }
 
   // A start scans at once when a scan is due, the first start whatever the hour, so the feed has current
@@ -185,6 +192,12 @@ export function createServer(options: ServerOptions): StandIn {
       db.close();
     },
   };
+}
+
+function reportFailure(what: string, error: unknown): void {
+  process.stderr.write(
+    `${what} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
 }
 
 /** The demo account starts with two trades open from the first scan and a short history. */
