@@ -124,3 +124,19 @@ test("an idle app locks itself after the default 5 minutes", async ({ page, serv
   await typePin(page, PIN);
   await expect(mainScreen(page)).toBeVisible();
 });
+
+test("a refusal's own detail is shown as text and wraps inside the recovery panel", async ({ page }) => {
+  const detail = `<img src=x>${"NoSubscriptionFound".repeat(8)}`;
+  await page.route("**/api/auth/recover?*", (route) =>
+    route.fulfill({ status: 404, contentType: "application/json", body: JSON.stringify({ detail }) }),
+  );
+  await toKeyStep(page);
+  await page.getByRole("button", { name: "Lost your key? Recover it" }).click();
+  await page.getByRole("textbox", { name: "Subscription email" }).fill("someone@example.com");
+  await page.getByRole("button", { name: "Send My Key" }).click();
+  const message = page.getByRole("status");
+  await expect(message).toHaveText(detail);
+  await expect(message.locator("img")).toHaveCount(0);
+  // One long word of the service's text wraps rather than running out of the panel.
+  expect(await message.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+});
