@@ -88,8 +88,13 @@ describe("the profit target", () => {
     [50, "50", true],
     [50, "55", false],
     [55, "55", true],
+    [47.5, " 47.5 ", true],
     [1000, "abc", false],
     [0, " ", false],
+    [-1000, "-Infinity", false],
+    [1000, "0x32", false],
+    [1000, "1e1", false],
+    [1000, "50%", false],
   ])("a P&L of %s against the stored %j reached: %s", (pnl, stored, reached) => {
     expect(targetReached(pnl, parseProfitTarget(stored))).toBe(reached);
   });
