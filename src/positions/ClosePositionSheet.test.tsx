@@ -144,6 +144,6 @@ describe("confirming", () => {
   it("closes with the close button", async () => {
     const { user, onClose } = openSheet();
     await user.click(screen.getByRole("button", { name: "Close" }));
-    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onClose.mock.calls).toEqual([[]]);
   });
 });

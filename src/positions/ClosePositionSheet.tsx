@@ -46,7 +46,7 @@ function CloseBody({ position, onConfirm, onClose }: CloseBodyProps) {
     <div class={css.body}>
       <header class={css.titleRow}>
         <h2 class={css.title}>Close Position</h2>
-        <button type="button" class={css.iconButton} onClick={onClose} aria-label="Close">
+        <button type="button" class={css.iconButton} onClick={() => onClose()} aria-label="Close">
           <X size={20} aria-hidden="true" />
         </button>
       </header>

@@ -84,7 +84,8 @@ describe("the request", () => {
     expect(screen.getByText("Fetching RSI & price data...")).toBeTruthy();
     const user = userEvent.setup();
     await user.click(screen.getByRole("button", { name: "Done" }));
-    expect(onClose).toHaveBeenCalledTimes(1);
+    await user.click(within(dialog()).getByRole("button", { name: "Close" }));
+    expect(onClose.mock.calls).toEqual([[], []]);
     release(advice());
     await shown();
     expect(getExitRecommendation).toHaveBeenCalledTimes(1);

@@ -60,7 +60,7 @@ function AdviceBody({ position, advice, onClose }: AdviceBodyProps) {
     <div class={css.body}>
       <header class={css.titleRow}>
         <h2 class={css.title}>Exit Recommendation</h2>
-        <button type="button" class={css.iconButton} onClick={onClose} aria-label="Close">
+        <button type="button" class={css.iconButton} onClick={() => onClose()} aria-label="Close">
           <X size={20} aria-hidden="true" />
         </button>
       </header>
@@ -82,7 +82,7 @@ function AdviceBody({ position, advice, onClose }: AdviceBodyProps) {
         <AdviceParts advice={advice} />
       )}
 
-      <button type="button" class={css.done} onClick={onClose}>
+      <button type="button" class={css.done} onClick={() => onClose()}>
         Done
       </button>
     </div>

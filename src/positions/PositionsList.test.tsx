@@ -93,7 +93,7 @@ describe("the list", () => {
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime.bind(vi) });
     const { onRefresh } = show([pos(1)], true);
     await user.click(screen.getByRole("button", { name: "Refresh" }));
-    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(onRefresh.mock.calls).toEqual([[]]);
   });
 });
 

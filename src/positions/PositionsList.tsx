@@ -26,7 +26,13 @@ export function PositionsList({ positions, loading, onRefresh, onRecommend, onCl
           <div class={css.subtitle}>{`${count} tracked`}</div>
         </div>
         {/* Never disabled: a tap during a timed refresh simply asks for another. */}
-        <button type="button" class={css.refresh} onClick={onRefresh} aria-label="Refresh" title="Refresh">
+        <button
+          type="button"
+          class={css.refresh}
+          onClick={() => onRefresh()}
+          aria-label="Refresh"
+          title="Refresh"
+        >
           <RefreshCw size={18} class={cx(loading && css.spinning)} aria-hidden="true" />
         </button>
       </header>
