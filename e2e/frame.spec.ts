@@ -93,7 +93,10 @@ test("closes an open sheet on browser Back and gives its history entry back on i
   const historyLength = await page.evaluate(() => history.length);
 
   await page.getByRole("button", { name: "How to Use" }).click();
-  await expect(page.getByRole("dialog", { name: "How to Use" })).toBeVisible();
+  const guide = page.getByRole("dialog", { name: "How to Use" });
+  await expect(guide).toBeVisible();
+  // What lies behind a sheet is dimmed and blurred, in the built page too.
+  await expect(guide.locator("..")).toHaveCSS("backdrop-filter", "blur(6px)");
   await page.goBack();
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Settings" })).toBeVisible();
