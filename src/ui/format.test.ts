@@ -121,9 +121,12 @@ describe("formatExpiry", () => {
     expect(formatExpiry("2025-05-02", 9)).toBe(formatExpiryIn("2025-05-02", 9, deviceZone));
   });
 
-  it("keeps an unreadable date as sent", () => {
-    expect(formatExpiry("soon", 3)).toBe("soon  ·  3d");
-  });
+  it.each(["soon", "2025-02-30", "2025-02-29", "2025-04-31", "2025-13-01", "2025-00-10"])(
+    "keeps the unreadable date %s as sent",
+    (date) => {
+      expect(formatExpiry(date, 3)).toBe(`${date}  ·  3d`);
+    },
+  );
 });
 
 describe("formatTimeOfDay", () => {

@@ -114,6 +114,10 @@ function instantOfWallTime(
   return new Date(asUtc - (shownAsUtc - asUtc));
 }
 
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
 const DATE_PREFIX = /^(\d{4})-(\d{2})-(\d{2})/;
 
 /** "Fri May 2  ·  9d" in the given zone; see {@link formatExpiry}. */
@@ -122,7 +126,8 @@ export function formatExpiryIn(date: string, dte: number | undefined, timeZone?:
   const match = DATE_PREFIX.exec(date);
   if (!match) return `${date}  ·  ${days}`;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  if (month < 1 || month > 12 || day < 1 || day > 31) return `${date}  ·  ${days}`;
+  // A day the month does not have (Feb 30) is unreadable too, rather than a day of the next month.
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return `${date}  ·  ${days}`;
   // Noon of that day keeps the calendar date in every zone from UTC-12 to UTC+14.
   const wall = wallClockIn(instantOfWallTime(year, month, day, 12, 0, timeZone), timeZone);
   return `${WEEKDAYS[wall.weekday] ?? ""} ${MONTHS[wall.month - 1] ?? ""} ${wall.day}  ·  ${days}`;
