@@ -11,6 +11,7 @@ function Frame() {
 
 class FakeViewport extends EventTarget {
   height = 700;
+  scale = 1;
   listeners = 0;
   override addEventListener(...args: Parameters<EventTarget["addEventListener"]>) {
     this.listeners++;
@@ -37,6 +38,11 @@ describe("useVisibleViewportHeight", () => {
     const frame = view.container.querySelector<HTMLElement>("[data-frame]");
     expect(frame?.style.getPropertyValue("--visible-height")).toBe("700px");
     viewport.height = 520;
+    viewport.dispatchEvent(new Event("resize"));
+    expect(frame?.style.getPropertyValue("--visible-height")).toBe("520px");
+    // Zoomed in twice, with the keyboard still open: the frame keeps the keyboard's height.
+    viewport.height = 260;
+    viewport.scale = 2;
     viewport.dispatchEvent(new Event("resize"));
     expect(frame?.style.getPropertyValue("--visible-height")).toBe("520px");
     view.unmount();

@@ -13,7 +13,10 @@ export function useVisibleViewportHeight(ref: RefObject<HTMLElement | null>): vo
     const element = ref.current;
     const viewport = typeof window === "undefined" ? undefined : window.visualViewport;
     if (!element || !viewport) return;
-    const apply = () => element.style.setProperty(VISIBLE_HEIGHT_VAR, `${viewport.height}px`);
+    // A pinch zoom shrinks the visual viewport by its scale without changing the layout; only the
+    // bars and the keyboard may change the frame's height.
+    const apply = () =>
+      element.style.setProperty(VISIBLE_HEIGHT_VAR, `${viewport.height * (viewport.scale || 1)}px`);
     apply();
     viewport.addEventListener("resize", apply);
     return () => {
