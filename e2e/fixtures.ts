@@ -55,7 +55,10 @@ export interface Service {
   coldStart(delayMs: number, apiKey?: string): Promise<void>;
   /** Sets the version feed; without an argument the built-in feed comes back. */
   setVersion(spec?: VersionSpec): Promise<void>;
-  /** Steps the market clock; `prices` first puts symbols at the given prices. Positions and alerts follow. */
+  /**
+   * Steps the market clock; `prices` first puts symbols at the given prices. Positions and alerts follow;
+   * a step into a later New York day also brings a fresh scan of the shared market within a second or two.
+   */
   advanceClock(minutes: number, prices?: Record<string, number>): Promise<void>;
 }
 
