@@ -1,3 +1,5 @@
+import { isLoopbackHost } from "./platform/loopback";
+
 // Build-time settings. The values are resolved from TARNWELL_* environment variables when the app is
 // built (see buildSettings.ts) and baked into the bundle.
 
@@ -21,5 +23,13 @@ export const SUPPORT_EMAIL: string = __TARNWELL_BUILD__.supportEmail;
 /** PIN that "Update PIN" compares with while no PIN is stored. */
 export const DEFAULT_PIN: string = __TARNWELL_BUILD__.defaultPin;
 
-/** True in a development build (dev server), where plain http to loopback hosts is allowed for links. */
+/** True in a development build (the dev server). */
 export const DEV_BUILD: boolean = import.meta.env.DEV;
+
+/**
+ * Links to plain http pages on this machine may open in a development build and in a build whose
+ * service is itself on this machine (the local stand-in's billing and download pages); never in a
+ * build that talks to a real service.
+ */
+export const LOOPBACK_LINKS_ALLOWED: boolean =
+  DEV_BUILD || isLoopbackHost(new URL(DEFAULT_SERVICE_URL).hostname);

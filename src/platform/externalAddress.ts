@@ -2,9 +2,10 @@ import { isLoopbackHost } from "./loopback";
 
 /**
  * Whether an address from outside (update download, billing page, bot link) may be opened: only
- * https, or http to a loopback host in a development build. Anything else is ignored by the caller.
+ * https, or http to a loopback host where the build allows it (a development build, or a build
+ * against a service on this machine). Anything else is ignored by the caller.
  */
-export function isOpenableAddress(address: string, devBuild: boolean): boolean {
+export function isOpenableAddress(address: string, loopbackHttpAllowed: boolean): boolean {
   let url: URL;
   try {
     url = new URL(address);
@@ -12,5 +13,5 @@ export function isOpenableAddress(address: string, devBuild: boolean): boolean {
     return false;
   }
   if (url.protocol === "https:") return true;
-  return devBuild && url.protocol === "http:" && isLoopbackHost(url.hostname);
+  return loopbackHttpAllowed && url.protocol === "http:" && isLoopbackHost(url.hostname);
 }

@@ -2,7 +2,7 @@
 // Credentials are encrypted here with AES-GCM under a non-extractable key kept in IndexedDB, and the
 // ciphertext is stored in localStorage under the credential's own key name.
 
-import { DEV_BUILD } from "../config";
+import { LOOPBACK_LINKS_ALLOWED } from "../config";
 import type { Device, LocalNotification, PlainStorage, ProtectedRead, ProtectedStorage } from "./device";
 import { isOpenableAddress } from "./externalAddress";
 
@@ -166,7 +166,7 @@ export function createWebDevice(): Device {
     protectedStorage: createWebProtectedStorage(plainStorage),
     writeClipboard: (text) => navigator.clipboard.writeText(text),
     openExternal(url) {
-      if (!isOpenableAddress(url, DEV_BUILD)) return;
+      if (!isOpenableAddress(url, LOOPBACK_LINKS_ALLOWED)) return;
       window.open(url, "_blank", "noopener,noreferrer");
     },
     alert: async (message) => {
