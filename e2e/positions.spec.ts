@@ -1,5 +1,5 @@
 import { readFile } from "node:fs/promises";
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { onboard } from "./pages";
 
@@ -144,4 +144,43 @@ test("shows the fallback advice without a connection and keeps the close sheet w
   await closing.getByRole("button", { name: "Confirm Close" }).click();
   await expect(page.getByText("Position closed")).toBeVisible();
   await expect(closing).toHaveCount(0);
+});
+
+/** Whether a text runs out of its own box sideways instead of wrapping. */
+const overflows = (text: Locator) => text.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+
+test("wraps long service texts inside the advice sheet and the history row", async ({ page, service }) => {
+  const longWord = "stopped_out_by_the_risk_manager_after_the_gap_down_overnight";
+  const user = await service.createUser({
+    positions: [{ symbol: "SPY", pnl_pct: 5 }],
+    history: [{ symbol: "QQQ", pnl_pct: -20, exit_reason: longWord }],
+  });
+  await page.route("**/api/recommend/**", (route) =>
+    route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify({
+        recommendation: "exit",
+        summary: `Exit_${longWord}`,
+        current_price: 400,
+        buffer_pct: 1,
+        exit_signals: 3,
+        reasons: [`https://example.com/${longWord}/${longWord}`],
+      }),
+    }),
+  );
+  await page.goto("/");
+  await onboard(page, user.api_key);
+
+  await openTab(page, "History");
+  const row = historyScreen(page).getByRole("listitem", { name: "QQQ trade" });
+  await expect(row.getByText(new RegExp(`^${longWord} · `))).toBeVisible();
+  expect(await overflows(row.getByText(new RegExp(`^${longWord}`)))).toBe(false);
+
+  await openTab(page, "Positions");
+  await positionCard(page, "SPY").getByRole("button", { name: "Should I Exit?" }).click();
+  const advice = page.getByRole("dialog", { name: "Exit Recommendation" });
+  const verdict = advice.getByRole("note", { name: "Verdict" });
+  await expect(verdict).toContainText(longWord);
+  expect(await overflows(verdict.getByText(`Exit_${longWord}`))).toBe(false);
+  expect(await overflows(advice.getByRole("listitem"))).toBe(false);
 });
