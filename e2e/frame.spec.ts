@@ -111,3 +111,26 @@ test("closes an open sheet on browser Back and gives its history entry back on i
     .toBeUndefined();
   expect(await page.evaluate(() => history.length)).toBe(historyLength + 1);
 });
+
+test("lets no text of the main screen be selected, the analysis in a sheet included", async ({
+  page,
+  service,
+}) => {
+  const user = await service.createUser();
+  await page.goto("/");
+  await onboard(page, user.api_key);
+  const selected = () => page.evaluate(() => document.getSelection()?.toString() ?? "");
+
+  await appHeader(page).getByText("Tarnwell").dblclick();
+  expect(await selected()).toBe("");
+
+  await page
+    .getByRole("button", { name: /^(Why\?|Full Analysis)$/ })
+    .first()
+    .click();
+  // A paragraph of the analysis text: a titled block's body.
+  const paragraph = page.getByRole("dialog").locator("section:has(> h4) > p").first();
+  await expect(paragraph).toBeVisible();
+  await paragraph.dblclick();
+  expect(await selected()).toBe("");
+});
