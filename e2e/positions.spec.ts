@@ -62,7 +62,8 @@ test("follows a trade from the feed to the exported history", async ({ page, ser
     "90",
     "1.5",
   ]);
-  expect(Number.isFinite(Number(query.get("pnl_pct")))).toBe(true);
+  // The P&L follows the market, so only its form is fixed: plain decimal text, present even at 0.
+  expect(query.get("pnl_pct")).toMatch(/^-?\d+(\.\d+)?$/);
   await expect(advice.getByRole("note", { name: "Verdict" })).toContainText("NVDA");
   await expect(advice.getByText(/^RSI-14: /)).toBeVisible();
   await expect(advice.getByText("Stock Price")).toBeVisible();
