@@ -37,7 +37,7 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
   const wide = useIsWideScreen();
 
   const run = useMemo(() => {
-    const model = createAppData({ api, device, store });
+    const model = createAppData({ api, device });
     const update = createUpdateCheck({ api });
     const autoLock = createAutoLock({
       target: activityTarget,

@@ -1,5 +1,5 @@
 import { X } from "lucide-preact";
-import { DEV_BUILD } from "../config";
+import { LOOPBACK_LINKS_ALLOWED } from "../config";
 import { useDevice } from "../platform/DeviceContext";
 import { isOpenableAddress } from "../platform/externalAddress";
 import css from "./UpdateBanner.module.css";
@@ -14,7 +14,7 @@ interface UpdateBannerProps {
 export function UpdateBanner({ offer, onDismiss }: UpdateBannerProps) {
   const device = useDevice();
   // The address comes from outside: only https (or loopback http in development) is ever opened.
-  const openable = isOpenableAddress(offer.download, DEV_BUILD);
+  const openable = isOpenableAddress(offer.download, LOOPBACK_LINKS_ALLOWED);
   const onUpdate = (event: MouseEvent) => {
     event.preventDefault();
     if (openable) device.openExternal(offer.download);

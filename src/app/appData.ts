@@ -6,7 +6,7 @@ import { batch, computed, type ReadonlySignal, signal } from "@preact/signals";
 import type { Device } from "../platform/device";
 import type { Api } from "../service/api";
 import { type Alert, isAlertRead, type Play, type Position, type ServiceStatus } from "../service/records";
-import { type SettingsStore, TOP_PLAY_PREFERENCE } from "../store/settingsStore";
+import { TOP_PLAY_PREFERENCE } from "../store/settingsStore";
 import { shareRecords, shareValue } from "./shareRecords";
 
 export const TAB_IDS = ["plays", "positions", "earnings", "history", "alerts"] as const;
@@ -62,8 +62,6 @@ export type AppDataApi = Pick<
 export interface AppDataDeps {
   api: AppDataApi;
   device: Pick<Device, "preferences">;
-  /** Held for the pieces that read settings while they act; the lists themselves are never stored. */
-  store?: SettingsStore;
   timers?: Timers;
 }
 
