@@ -1,45 +1,74 @@
-// Bundle-size budgets: the whole app's JavaScript and the part the first screen loads, gzip.
-import { spawnSync } from "node:child_process";
+// The performance budgets, one line each: bundle sizes, renders on refresh, long tasks with 300 plays,
+// the parallel start-up requests and a day of polling. Exits non-zero when any budget is over.
+// BENCH_POLL_HOURS sets the simulated polling span (24 by default; a shorter one is extrapolated).
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
+import { buildApp, launchBrowser, note, report, root, startStandIn } from "./lib.mjs";
+import { longTaskBench } from "./longTasks.mjs";
+import { pollingBench } from "./polling.mjs";
+import { renderBench } from "./renders.mjs";
+import { startupBench } from "./startup.mjs";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
-const outDir = join(root, ".bench-dist");
-const build = spawnSync(
-  process.execPath,
-  [
-    join(root, "node_modules/vite/bin/vite.js"),
-    "build",
-    "--outDir",
-    outDir,
-    "--emptyOutDir",
-    "--logLevel",
-    "warn",
-  ],
-  { cwd: root, stdio: "inherit" },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+const APP_PORT = 8941;
+const PROBE_PORT = 8942;
+const pollHours = Number(process.env.BENCH_POLL_HOURS ?? 24);
+if (!(pollHours > 0 && pollHours <= 24)) throw new Error("BENCH_POLL_HOURS must be from 0 to 24");
 
-const assets = join(outDir, "assets");
-const gz = (file) => gzipSync(readFileSync(join(assets, file)), { level: 9 }).length;
-const scripts = readdirSync(assets).filter((f) => f.endsWith(".js"));
-const total = scripts.reduce((sum, f) => sum + gz(f), 0);
-
-const html = readFileSync(join(outDir, "index.html"), "utf8");
-const firstScreen = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
-const first = firstScreen.reduce((sum, f) => sum + gz(f), 0);
-
+const results = [];
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-const rows = [
-  ["whole app JavaScript (gzip)", total, 60 * 1024],
-  ["first screen JavaScript (gzip)", first, 40 * 1024],
-];
-let over = false;
-for (const [name, size, budget] of rows) {
-  const ok = size <= budget;
-  over ||= !ok;
-  console.log(`${ok ? "ok  " : "OVER"} ${name}: ${kb(size)} (budget ${kb(budget)})`);
+
+/** Whole app and first screen JavaScript, gzip, of the build in `outDir`. */
+function bundleBench(outDir) {
+  const assets = join(outDir, "assets");
+  const gz = (file) => gzipSync(readFileSync(join(assets, file)), { level: 9 }).length;
+  const scripts = readdirSync(assets).filter((f) => f.endsWith(".js"));
+  const total = scripts.reduce((sum, f) => sum + gz(f), 0);
+  const html = readFileSync(join(outDir, "index.html"), "utf8");
+  const firstScreen = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
+  const first = firstScreen.reduce((sum, f) => sum + gz(f), 0);
+  report(results, "whole app JavaScript (gzip)", total <= 60 * 1024, kb(total), kb(60 * 1024));
+  report(results, "first screen JavaScript (gzip)", first <= 40 * 1024, kb(first), kb(40 * 1024));
 }
-process.exit(over ? 1 : 0);
+
+const appDist = join(root, ".bench-dist/app");
+const probeDist = join(root, ".bench-dist/probe");
+const started = Date.now();
+buildApp(appDist, `http://127.0.0.1:${APP_PORT}`);
+bundleBench(appDist);
+buildApp(probeDist, `http://127.0.0.1:${PROBE_PORT}`, join(root, "bench/vite.config.ts"));
+
+const services = [];
+let browser;
+let failed = false;
+try {
+  const [app, probe] = await Promise.all([
+    startStandIn(APP_PORT, appDist),
+    startStandIn(PROBE_PORT, probeDist),
+  ]);
+  services.push(app, probe);
+  browser = await launchBrowser();
+  const benches = [
+    () => renderBench(browser, probe, results),
+    () => longTaskBench(browser, app, results),
+    () => startupBench(browser, app, results),
+    () => pollingBench(browser, app, results, pollHours),
+  ];
+  for (const bench of benches) {
+    try {
+      await bench();
+    } catch (error) {
+      failed = true;
+      process.stdout.write(
+        `FAIL ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+      );
+    }
+  }
+} finally {
+  await browser?.close();
+  await Promise.all(services.map((s) => s.stop()));
+}
+note(`all benchmarks in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+const over = results.filter((r) => !r.ok).length;
+if (over > 0) note(`${over} of ${results.length} budgets over`);
+process.exit(failed || over > 0 ? 1 : 0);
