@@ -1,15 +1,16 @@
 // 300 plays on a phone four times slower than this machine: no main-thread task over 50 ms while the
 // list is first drawn, scrolled, refreshed and left and entered again; and the mounted DOM stays
 // bounded. Task lengths come from a Chromium trace (every task on the page's main thread).
+import { writeFileSync } from "node:fs";
 import { cards, mountedNodes, note, onboard, PHONE, report, seededPlays, sleep, unlock } from "./lib.mjs";
 
 const PLAYS = 300;
 const FEW = 30;
 const TASK_BUDGET_MS = 50;
-/** The most nodes a mounted page may hold, whatever the list's length (about Lighthouse's limit). */
+/** The most nodes a mounted page may hold, whatever the list's length (near the size Lighthouse calls excessive). */
 const NODE_BUDGET = 1_500;
 
-/** Every task on the renderer main threads of the trace, as {start, ms} in trace microseconds. */
+/** Every task on the renderer main threads of the trace, as {ms, phase}: its length and the step it fell in. */
 function mainThreadTasks(trace) {
   const events = JSON.parse(trace.toString("utf8")).traceEvents ?? [];
   const mainThreads = new Set(
@@ -18,8 +19,8 @@ function mainThreadTasks(trace) {
       .map((e) => `${e.pid}:${e.tid}`),
   );
   const marks = events
-    .filter((e) => e.cat?.includes("blink.user_timing") && e.name.startsWith("bench:"))
-    .map((e) => ({ ts: e.ts, phase: e.name.slice(6) }))
+    .filter((e) => e.name === "TimeStamp" && e.args?.data?.message?.startsWith("bench:"))
+    .map((e) => ({ ts: e.ts, phase: e.args.data.message.slice(6) }))
     .sort((a, b) => a.ts - b.ts);
   const phaseAt = (ts) => marks.filter((m) => m.ts <= ts).at(-1)?.phase ?? "before the first phase";
   return events
@@ -85,9 +86,10 @@ export async function longTaskBench(browser, service, results) {
     await page.getByText("Enter PIN to continue").waitFor();
     await sleep(500);
     await browser.startTracing(page, {
-      categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink.user_timing"],
+      categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"],
     });
-    const phase = (name) => page.evaluate((n) => performance.mark(`bench:${n}`), name);
+    // A trace time stamp, as the fake clock stands in for the page's `performance`.
+    const phase = (name) => page.evaluate((n) => console.timeStamp(`bench:${n}`), name);
     await phase("unlock and first draw of the list");
     await unlock(page);
     await cards(page)
@@ -112,12 +114,18 @@ export async function longTaskBench(browser, service, results) {
       .waitFor();
     await sleep(500);
     await phase("end");
-    tasks = mainThreadTasks(await browser.stopTracing()).filter((t) => t.phase !== "end");
+    const trace = await browser.stopTracing();
+    // Kept for a look in the browser's performance panel when asked for.
+    if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, trace);
+    tasks = mainThreadTasks(trace).filter((t) => t.phase !== "end");
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   } finally {
     await context.close();
   }
 
+  note(
+    `the stand-in answers at most 200 plays: the page got ${PLAYS}, 200 seeded and copies of them under new ids`,
+  );
   const longest = tasks.reduce((a, b) => (b.ms > a.ms ? b : a), { ms: 0, phase: "none" });
   const over = tasks.filter((t) => t.ms > TASK_BUDGET_MS);
   report(

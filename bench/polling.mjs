@@ -129,7 +129,7 @@ export async function pollingBench(browser, service, results, hours) {
         .join(" → ")}`,
     );
     note(
-      `whole JS heap after GC ${kb(before.heap.used)} → ${kb(after.heap.used)} (${(
+      `whole JS heap after GC ${samples.map((h) => kb(h.used)).join(" → ")} (${(
         ((after.heap.used - before.heap.used) / before.heap.used) * 100
       ).toFixed(2)} %), of which compiled code ${samples.map((h) => kb(h.code)).join(" → ")}`,
     );

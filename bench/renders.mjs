@@ -92,7 +92,7 @@ export async function renderBench(browser, service, results) {
       results,
       "identical plays refresh: components re-rendered",
       same.renders.total === 0,
-      `${same.renders.total}`,
+      `${same.renders.total} (${same.replies} plays ${same.replies === 1 ? "reply" : "replies"} in the step)`,
       "0",
     );
     report(

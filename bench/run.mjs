@@ -13,7 +13,9 @@ import { startupBench } from "./startup.mjs";
 const APP_PORT = 8941;
 const PROBE_PORT = 8942;
 const pollHours = Number(process.env.BENCH_POLL_HOURS ?? 24);
-if (!(pollHours > 0 && pollHours <= 24)) throw new Error("BENCH_POLL_HOURS must be from 0 to 24");
+if (!(Number.isInteger(pollHours) && pollHours >= 1 && pollHours <= 24)) {
+  throw new Error("BENCH_POLL_HOURS must be a whole number of hours from 1 to 24");
+}
 
 const results = [];
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
