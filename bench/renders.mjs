@@ -104,7 +104,7 @@ export async function renderBench(browser, service, results) {
     );
     if (same.replies === 0) note("no plays reply arrived in the 12 s step: the refresh did not run");
 
-    // One play changed: the stand-in's fault hook serves the next plays reply with one score altered.
+    // One play changed: the stand-in's fault hook serves the next plays reply with one credit altered.
     const plays = await service.get("/api/plays", user.api_key);
     const target = 3;
     const changed = plays.map((play, i) =>
