@@ -3,6 +3,7 @@ import type { ComponentType } from "preact";
 import type { Play } from "../service/records";
 import { cx, formatTimeOfDay } from "../ui/format";
 import { isMarketOpen, isOpeningWindow } from "../ui/marketClock";
+import screen from "../ui/screen.module.css";
 import css from "./FeedColumn.module.css";
 import { FeedSkeleton } from "./FeedSkeleton";
 import type { PlayCardProps } from "./PlayCardBody";
@@ -44,8 +45,8 @@ export function FeedColumn({
 }: FeedColumnProps) {
   const lastScan = formatTimeOfDay(latestFoundAt(plays));
   return (
-    <section class={css.feed} aria-label="Ranked Plays">
-      <header class={css.header}>
+    <section class={cx(screen.screen, css.feed)} aria-label="Ranked Plays">
+      <header class={cx(screen.bar, css.header)}>
         <div class={css.titles}>
           <h2 class={css.title}>Ranked Plays</h2>
           <div class={css.meta}>

@@ -5,6 +5,7 @@ import { useApi } from "../service/ApiContext";
 import type { Position, TradeStats } from "../service/records";
 import { cx } from "../ui/format";
 import { Spinner } from "../ui/Spinner";
+import screen from "../ui/screen.module.css";
 import css from "./HistoryList.module.css";
 import { HistoryRow } from "./HistoryRow";
 import { hasStats, historyFigures, wholeSignedPct } from "./historyRules";
@@ -38,11 +39,11 @@ export function HistoryList({ history, loading }: HistoryListProps) {
   const figures = historyFigures(history, withStats ? stats : null);
 
   return (
-    <section class={css.screen} aria-label="Trade History">
-      <header class={css.header}>
+    <section class={screen.screen} aria-label="Trade History">
+      <header class={screen.header}>
         <div>
-          <h2 class={css.title}>Trade History</h2>
-          <div class={css.subtitle}>{`${figures.count} closed trades`}</div>
+          <h2 class={screen.title}>Trade History</h2>
+          <div class={screen.subtitle}>{`${figures.count} closed trades`}</div>
         </div>
         {n > 0 && (
           <button type="button" class={css.export} onClick={() => exportTradesCsv(history, device)}>
@@ -70,13 +71,13 @@ export function HistoryList({ history, loading }: HistoryListProps) {
       )}
 
       {n === 0 && loading ? (
-        <div class={css.centred} role="status" aria-label="Loading history">
+        <div class={screen.centred} role="status" aria-label="Loading history">
           <Spinner size={28} />
         </div>
       ) : n === 0 ? (
-        <div class={css.empty}>
-          <History size={40} class={css.emptyIcon} aria-hidden="true" />
-          <p class={css.emptyTitle}>No closed trades yet</p>
+        <div class={screen.empty}>
+          <History size={40} class={screen.emptyIcon} aria-hidden="true" />
+          <p class={screen.emptyTitle}>No closed trades yet</p>
         </div>
       ) : (
         <ul class={css.rows} aria-label="Closed trades">

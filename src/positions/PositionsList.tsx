@@ -2,6 +2,7 @@ import { Briefcase, RefreshCw } from "lucide-preact";
 import type { Position } from "../service/records";
 import { cx, signedPct } from "../ui/format";
 import { Spinner } from "../ui/Spinner";
+import screen from "../ui/screen.module.css";
 import { PositionCard } from "./PositionCard";
 import css from "./PositionsList.module.css";
 import { positionsSummary } from "./positionRules";
@@ -19,11 +20,11 @@ export function PositionsList({ positions, loading, onRefresh, onRecommend, onCl
   const { count, averagePnl, winning } = positionsSummary(positions);
 
   return (
-    <section class={css.screen} aria-label="Open Positions">
-      <header class={css.header}>
+    <section class={screen.screen} aria-label="Open Positions">
+      <header class={screen.header}>
         <div>
-          <h2 class={css.title}>Open Positions</h2>
-          <div class={css.subtitle}>{`${count} tracked`}</div>
+          <h2 class={screen.title}>Open Positions</h2>
+          <div class={screen.subtitle}>{`${count} tracked`}</div>
         </div>
         {/* Never disabled: a tap during a timed refresh simply asks for another. */}
         <button
@@ -50,14 +51,14 @@ export function PositionsList({ positions, loading, onRefresh, onRecommend, onCl
       )}
 
       {count === 0 && loading ? (
-        <div class={css.centred} role="status" aria-label="Loading positions">
+        <div class={screen.centred} role="status" aria-label="Loading positions">
           <Spinner size={28} />
         </div>
       ) : count === 0 ? (
-        <div class={css.empty}>
-          <Briefcase size={40} class={css.emptyIcon} aria-hidden="true" />
-          <p class={css.emptyTitle}>No open positions</p>
-          <p class={css.emptyHint}>Track a play from the Plays tab</p>
+        <div class={screen.empty}>
+          <Briefcase size={40} class={screen.emptyIcon} aria-hidden="true" />
+          <p class={screen.emptyTitle}>No open positions</p>
+          <p class={screen.emptyHint}>Track a play from the Plays tab</p>
         </div>
       ) : (
         <div class={css.cards}>
