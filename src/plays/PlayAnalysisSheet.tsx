@@ -4,6 +4,7 @@ import { AnalysisParagraphs } from "../ui/AnalysisParagraphs";
 import { cx, money } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
 import { ScoreBadge } from "../ui/ScoreBadge";
+import sheet from "../ui/sheet.module.css";
 import { factorDescription, factorTone, verdictFor } from "./analysisTexts";
 import { PayoffChart } from "./PayoffChart";
 import css from "./PlayAnalysisSheet.module.css";
@@ -41,7 +42,7 @@ function AnalysisBody({ play, onClose, onTrack }: AnalysisBodyProps) {
   const breakdown = playBreakdown(play);
 
   return (
-    <div class={css.body}>
+    <div class={sheet.body}>
       <header class={css.header}>
         <div class={css.headline}>
           <div class={css.titleLine}>
@@ -52,7 +53,12 @@ function AnalysisBody({ play, onClose, onTrack }: AnalysisBodyProps) {
           </div>
           <p class={css.subtitle}>{subtitleOf(play)}</p>
         </div>
-        <button type="button" class={css.close} onClick={() => onClose()} aria-label="Close">
+        <button
+          type="button"
+          class={cx(sheet.close, sheet.closeSmall)}
+          onClick={() => onClose()}
+          aria-label="Close"
+        >
           <X size={18} aria-hidden="true" />
         </button>
       </header>

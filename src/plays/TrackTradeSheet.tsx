@@ -1,9 +1,10 @@
 import { X } from "lucide-preact";
 import { useId, useRef, useState } from "preact/hooks";
 import type { Play } from "../service/records";
-import { wholeDollars } from "../ui/format";
+import { cx, wholeDollars } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
 import { ScoreBadge } from "../ui/ScoreBadge";
+import sheet from "../ui/sheet.module.css";
 import { playKind, strikeText } from "./playKind";
 import css from "./TrackTradeSheet.module.css";
 
@@ -50,10 +51,15 @@ function TrackForm({ play, onConfirm, onClose }: TrackFormProps) {
   const risk = play.max_risk ?? 0;
 
   return (
-    <div class={css.body}>
-      <header class={css.header}>
-        <h2 class={css.title}>Track This Trade</h2>
-        <button type="button" class={css.close} onClick={() => onClose()} aria-label="Close">
+    <div class={cx(sheet.body, css.body)}>
+      <header class={sheet.titleRow}>
+        <h2 class={cx(sheet.title, css.title)}>Track This Trade</h2>
+        <button
+          type="button"
+          class={cx(sheet.close, sheet.closeSmall)}
+          onClick={() => onClose()}
+          aria-label="Close"
+        >
           <X size={18} aria-hidden="true" />
         </button>
       </header>

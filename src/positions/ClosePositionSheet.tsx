@@ -1,8 +1,9 @@
-import { X } from "lucide-preact";
 import { useState } from "preact/hooks";
 import type { Position } from "../service/records";
 import { cx, money, signedPct } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
+import { SheetHeader } from "../ui/SheetHeader";
+import sheet from "../ui/sheet.module.css";
 import css from "./ClosePositionSheet.module.css";
 import { CLOSE_REASONS, finalPnl, readExitCredit } from "./closeRules";
 import { strikePair } from "./positionRules";
@@ -43,17 +44,12 @@ function CloseBody({ position, onConfirm, onClose }: CloseBodyProps) {
   const entry = position.entry_credit === undefined ? "—" : money(position.entry_credit);
 
   return (
-    <div class={css.body}>
-      <header class={css.titleRow}>
-        <h2 class={css.title}>Close Position</h2>
-        <button type="button" class={css.iconButton} onClick={() => onClose()} aria-label="Close">
-          <X size={20} aria-hidden="true" />
-        </button>
-      </header>
+    <div class={sheet.body}>
+      <SheetHeader title="Close Position" onClose={onClose} />
 
-      <div class={css.panel}>
-        <div class={css.symbol}>{position.symbol}</div>
-        <div class={css.detail}>{`${strikePair(position)} · Entry credit: ${entry}`}</div>
+      <div class={cx(sheet.panel, css.panel)}>
+        <div class={sheet.panelSymbol}>{position.symbol}</div>
+        <div class={sheet.panelDetail}>{`${strikePair(position)} · Entry credit: ${entry}`}</div>
       </div>
 
       <label class={css.field}>

@@ -1,10 +1,11 @@
-import { X } from "lucide-preact";
 import { useEffect, useState } from "preact/hooks";
 import { useApi } from "../service/ApiContext";
 import type { ExitRecommendation, Position } from "../service/records";
 import { cx, fixed, money, signedPct } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
+import { SheetHeader } from "../ui/SheetHeader";
 import { Spinner } from "../ui/Spinner";
+import sheet from "../ui/sheet.module.css";
 import { bufferTone, FALLBACK_ADVICE, hasVerdict, signalsTone, verdictTone } from "./adviceRules";
 import css from "./ExitRecommendationSheet.module.css";
 import { pnlOf, spreadLine } from "./positionRules";
@@ -57,18 +58,13 @@ interface AdviceBodyProps {
 function AdviceBody({ position, advice, onClose }: AdviceBodyProps) {
   const pnl = pnlOf(position);
   return (
-    <div class={css.body}>
-      <header class={css.titleRow}>
-        <h2 class={css.title}>Exit Recommendation</h2>
-        <button type="button" class={css.iconButton} onClick={() => onClose()} aria-label="Close">
-          <X size={20} aria-hidden="true" />
-        </button>
-      </header>
+    <div class={sheet.body}>
+      <SheetHeader title="Exit Recommendation" onClose={onClose} />
 
-      <div class={css.panel}>
+      <div class={cx(sheet.panel, css.panel)}>
         <div>
-          <div class={css.symbol}>{position.symbol}</div>
-          <div class={css.spread}>{spreadLine(position)}</div>
+          <div class={sheet.panelSymbol}>{position.symbol}</div>
+          <div class={sheet.panelDetail}>{spreadLine(position)}</div>
         </div>
         <div class={cx(css.pnl, pnl >= 0 ? css.green : css.red)}>{signedPct(pnl, 1)}</div>
       </div>
