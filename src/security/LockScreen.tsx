@@ -5,6 +5,7 @@ import { useDevice } from "../platform/DeviceContext";
 import type { BiometricRequest, Device } from "../platform/device";
 import { useSettings } from "../store/StoreContext";
 import { BIOMETRIC_PIN_MARKER, SETTINGS, type SettingsStore } from "../store/settingsStore";
+import stage from "../ui/stage.module.css";
 import { AppMark } from "./AppMark";
 import { biometricsPresent } from "./biometrics";
 import { KeyUnlockForm } from "./KeyUnlockForm";
@@ -167,7 +168,7 @@ export function LockScreen({ onUnlock }: LockScreenProps) {
 
   if (mode.value === "biometric") {
     return (
-      <main class={css.screen} aria-label="Tarnwell Options">
+      <main class={stage.stage} aria-label="Tarnwell Options">
         <AppMark size="large" />
         <h1 class={css.title}>Tarnwell Options</h1>
         <p class={css.subtitle}>Touch the sensor to unlock</p>

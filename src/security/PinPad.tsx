@@ -1,6 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { cx } from "../ui/format";
+import stage from "../ui/stage.module.css";
 import { AppMark } from "./AppMark";
 import css from "./PinPad.module.css";
 
@@ -47,7 +48,7 @@ export function PinPad({
   useHardwareKeys(disabled, onDigit, onDelete);
   const dots = Math.min(filled, PIN_LENGTH);
   return (
-    <main class={css.screen} aria-label={title}>
+    <main class={stage.stage} aria-label={title}>
       <AppMark />
       <h1 class={css.title}>{title}</h1>
       <p class={css.subtitle}>{subtitle}</p>
