@@ -12,8 +12,16 @@ import { SETTINGS, type SettingsStore } from "../store/settingsStore";
 import { ThemeContext } from "../ui/ThemeContext";
 import { createAppData } from "./appData";
 import { gateScreen, gateStart, isWideWidth, storedThemeIsDark } from "./gate";
-import { MainFrame } from "./MainFrame";
+import type { MainFrame as MainFrameComponent } from "./MainFrame";
 import { createUpdateCheck } from "./updateCheck";
+
+// The main screen and every feature behind it load apart from the first screen (onboarding or the
+// lock screen): the download starts as App starts, so it is there by the time the user is in.
+let mainFrameModule: Promise<typeof import("./MainFrame")> | undefined;
+const loadMainFrame = () => {
+  mainFrameModule ??= import("./MainFrame");
+  return mainFrameModule;
+};
 
 export interface AppProps {
   device: Device;
@@ -35,6 +43,7 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
   const locked = useSignal(true);
   const [dark, setDark] = useState(() => storedThemeIsDark(store));
   const wide = useIsWideScreen();
+  const MainFrame = useMainFrame();
 
   const run = useMemo(() => {
     const model = createAppData({ api, device });
@@ -101,7 +110,11 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
   } else {
     content = (
       <ThemeContext.Provider value={theme}>
-        <MainFrame model={run.model} update={run.update} dark={dark} isWideScreen={wide} />
+        {MainFrame === "failed" ? (
+          <FrameLoadFailure onReload={() => device.reload()} />
+        ) : MainFrame ? (
+          <MainFrame model={run.model} update={run.update} dark={dark} isWideScreen={wide} />
+        ) : null}
       </ThemeContext.Provider>
     );
   }
@@ -112,6 +125,38 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
         <ApiContext.Provider value={api}>{content}</ApiContext.Provider>
       </StoreContext.Provider>
     </DeviceContext.Provider>
+  );
+}
+
+function useMainFrame(): typeof MainFrameComponent | "failed" | null {
+  const [frame, setFrame] = useState<typeof MainFrameComponent | "failed" | null>(null);
+  useEffect(() => {
+    let live = true;
+    loadMainFrame().then(
+      (module) => {
+        if (live) setFrame(() => module.MainFrame);
+      },
+      () => {
+        // A failed download may succeed on a later try: forget it, and offer a reload.
+        mainFrameModule = undefined;
+        if (live) setFrame("failed");
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return frame;
+}
+
+function FrameLoadFailure({ onReload }: { onReload: () => void }) {
+  return (
+    <main class="app">
+      <p>The app could not be loaded. Check the connection and try again.</p>
+      <button type="button" onClick={onReload}>
+        Reload
+      </button>
+    </main>
   );
 }
 
