@@ -1,4 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
+import card from "../ui/card.module.css";
 import { cx } from "../ui/format";
 import { Spinner } from "../ui/Spinner";
 import css from "./FeedSkeleton.module.css";
@@ -18,7 +19,7 @@ export function FeedSkeleton() {
   return (
     <div class={css.skeleton} aria-busy="true">
       {[0, 1, 2].map((index) => (
-        <div key={index} class={css.card} aria-hidden="true">
+        <div key={index} class={cx(card.card, css.card)} aria-hidden="true">
           <div class={css.top}>
             <span class={css.square} />
             <span class={css.bars}>

@@ -1,6 +1,7 @@
 import { X } from "lucide-preact";
 import type { Play } from "../service/records";
 import { AnalysisParagraphs } from "../ui/AnalysisParagraphs";
+import card from "../ui/card.module.css";
 import { cx, money } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
 import { ScoreBadge } from "../ui/ScoreBadge";
@@ -43,13 +44,13 @@ function AnalysisBody({ play, onClose, onTrack }: AnalysisBodyProps) {
 
   return (
     <div class={sheet.body}>
-      <header class={css.header}>
-        <div class={css.headline}>
-          <div class={css.titleLine}>
+      <header class={card.header}>
+        <div class={card.identity}>
+          <div class={card.titleLine}>
             <h2 class={css.symbol}>{play.symbol}</h2>
             <ScoreBadge score={score} />
-            {play.play_type === "iron_condor" && <span class={cx(css.badge, css.condor)}>Iron Condor</span>}
-            {play.play_type === "earnings" && <span class={cx(css.badge, css.earnings)}>Earnings</span>}
+            {play.play_type === "iron_condor" && <span class={cx(card.badge, css.condor)}>Iron Condor</span>}
+            {play.play_type === "earnings" && <span class={cx(card.badge, css.earnings)}>Earnings</span>}
           </div>
           <p class={css.subtitle}>{subtitleOf(play)}</p>
         </div>

@@ -2,6 +2,7 @@ import { Clock } from "lucide-preact";
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import type { Play } from "../service/records";
+import card from "../ui/card.module.css";
 import { cx, formatExpiry, formatTimeOfDay, money, pct, wholeDollars } from "../ui/format";
 import { ScoreBadge } from "../ui/ScoreBadge";
 import { StatCell } from "../ui/StatCell";
@@ -40,18 +41,18 @@ export function PlayCardBody({ play, onTrack, onViewReasoning, analysisLabel, ch
     // The buttons inside serve keyboards; the whole card is a larger pointer target for the same call.
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above
     <article
-      class={cx(css.card, hot && css.hot, entering && css.entering)}
+      class={cx(card.card, css.card, hot && css.hot, entering && css.entering)}
       onClick={() => onViewReasoning(play)}
       aria-label={`${play.symbol} play`}
     >
-      <header class={css.header}>
-        <div class={css.identity}>
-          <div class={css.titleLine}>
-            <h3 class={css.symbol}>{play.symbol}</h3>
+      <header class={card.header}>
+        <div class={card.identity}>
+          <div class={cx(card.titleLine, css.titleLine)}>
+            <h3 class={card.symbol}>{play.symbol}</h3>
             <ScoreBadge score={play.score ?? 0} />
             <KindBadges play={play} />
           </div>
-          <div class={css.price}>{`${money(play.current_price ?? 0)} current`}</div>
+          <div class={card.detail}>{`${money(play.current_price ?? 0)} current`}</div>
         </div>
         <div class={css.credit}>
           <div class={css.creditValue}>{money(play.net_credit ?? 0)}</div>
@@ -113,13 +114,13 @@ function KindBadges({ play }: { play: Play }) {
   return (
     <>
       {play.is_active === 1 ? (
-        <span class={cx(css.badge, css.latest)}>Latest</span>
+        <span class={cx(card.badge, css.latest)}>Latest</span>
       ) : (
-        <span class={cx(css.badge, css.earlier)}>Earlier Today</span>
+        <span class={cx(card.badge, css.earlier)}>Earlier Today</span>
       )}
-      {play.play_type === "bear_call" && <span class={cx(css.badge, css.bearCall)}>Bear Call</span>}
-      {play.play_type === "iron_condor" && <span class={cx(css.badge, css.condor)}>Iron Condor</span>}
-      {play.play_type === "earnings" && <span class={cx(css.badge, css.earnings)}>Earnings</span>}
+      {play.play_type === "bear_call" && <span class={cx(card.badge, css.bearCall)}>Bear Call</span>}
+      {play.play_type === "iron_condor" && <span class={cx(card.badge, css.condor)}>Iron Condor</span>}
+      {play.play_type === "earnings" && <span class={cx(card.badge, css.earnings)}>Earnings</span>}
     </>
   );
 }

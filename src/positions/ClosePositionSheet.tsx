@@ -1,5 +1,6 @@
 import { useState } from "preact/hooks";
 import type { Position } from "../service/records";
+import card from "../ui/card.module.css";
 import { cx, money, signedPct } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
 import { SheetHeader } from "../ui/SheetHeader";
@@ -49,7 +50,7 @@ function CloseBody({ position, onConfirm, onClose }: CloseBodyProps) {
 
       <div class={cx(sheet.panel, css.panel)}>
         <div class={sheet.panelSymbol}>{position.symbol}</div>
-        <div class={sheet.panelDetail}>{`${strikePair(position)} · Entry credit: ${entry}`}</div>
+        <div class={card.detail}>{`${strikePair(position)} · Entry credit: ${entry}`}</div>
       </div>
 
       <label class={css.field}>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
 import { useApi } from "../service/ApiContext";
 import type { ExitRecommendation, Position } from "../service/records";
+import card from "../ui/card.module.css";
 import { cx, fixed, money, signedPct } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
 import { SheetHeader } from "../ui/SheetHeader";
@@ -64,7 +65,7 @@ function AdviceBody({ position, advice, onClose }: AdviceBodyProps) {
       <div class={cx(sheet.panel, css.panel)}>
         <div>
           <div class={sheet.panelSymbol}>{position.symbol}</div>
-          <div class={sheet.panelDetail}>{spreadLine(position)}</div>
+          <div class={card.detail}>{spreadLine(position)}</div>
         </div>
         <div class={cx(css.pnl, pnl >= 0 ? css.green : css.red)}>{signedPct(pnl, 1)}</div>
       </div>

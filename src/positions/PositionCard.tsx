@@ -1,6 +1,7 @@
 import type { Position } from "../service/records";
 import { useSettings } from "../store/StoreContext";
 import { SETTINGS } from "../store/settingsStore";
+import card from "../ui/card.module.css";
 import { cx, money, signedPct } from "../ui/format";
 import { StatCell } from "../ui/StatCell";
 import css from "./PositionCard.module.css";
@@ -41,14 +42,17 @@ export function PositionCard({ pos, onRecommend, onClose }: PositionCardProps) {
   ].join(" · ");
 
   return (
-    <article class={cx(css.card, css[`border_${borderTone(pnl)}`])} aria-label={`${pos.symbol} position`}>
-      <header class={css.header}>
-        <div class={css.identity}>
-          <div class={css.titleLine}>
-            <h3 class={css.symbol}>{pos.symbol}</h3>
+    <article
+      class={cx(card.card, css.card, css[`border_${borderTone(pnl)}`])}
+      aria-label={`${pos.symbol} position`}
+    >
+      <header class={card.header}>
+        <div class={cx(card.identity, css.identity)}>
+          <div class={card.titleLine}>
+            <h3 class={card.symbol}>{pos.symbol}</h3>
             {reached && <span class={css.target}>🎯 Target!</span>}
           </div>
-          <div class={css.spread}>{spreadLine(pos)}</div>
+          <div class={card.detail}>{spreadLine(pos)}</div>
           <div class={css.dates}>{dateLine}</div>
         </div>
         <div class={css.pnl}>
