@@ -4,6 +4,7 @@ import type { Play } from "../service/records";
 import { cx, formatTimeOfDay } from "../ui/format";
 import { isMarketOpen, isOpeningWindow } from "../ui/marketClock";
 import screen from "../ui/screen.module.css";
+import { VirtualList } from "../ui/VirtualList";
 import css from "./FeedColumn.module.css";
 import { FeedSkeleton } from "./FeedSkeleton";
 import type { PlayCardProps } from "./PlayCardBody";
@@ -22,6 +23,12 @@ interface FeedColumnProps extends PlaysFeedProps {
   /** The opening-window hint; the wide pane says it shorter. */
   openingHint: string;
 }
+
+// Hundreds of plays would cost hundreds of cards: only those near the screen are mounted. The
+// estimate stands in for a card not yet measured; the gap is the column's space between cards.
+const CARD_HEIGHT_ESTIMATE = 340;
+const CARD_GAP = 12;
+const playKey = (play: Play) => play.id;
 
 /** The greatest find time of the list, compared as text; plays without one are skipped. */
 export function latestFoundAt(plays: readonly Play[]): string | undefined {
@@ -75,9 +82,13 @@ export function FeedColumn({
         <EmptyFeed openingHint={openingHint} />
       ) : (
         <div class={css.cards}>
-          {plays.map((play) => (
-            <Card key={play.id} play={play} onTrack={onTrack} onViewReasoning={onViewReasoning} />
-          ))}
+          <VirtualList
+            items={plays}
+            itemKey={playKey}
+            estimatedItemHeight={CARD_HEIGHT_ESTIMATE}
+            gap={CARD_GAP}
+            renderItem={(play) => <Card play={play} onTrack={onTrack} onViewReasoning={onViewReasoning} />}
+          />
         </div>
       )}
     </section>

@@ -1,0 +1,274 @@
+import type { ComponentChildren, RefObject } from "preact";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import css from "./VirtualList.module.css";
+
+export type ItemKey = string | number;
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** Must be stable (not made anew on each draw): the measured heights are looked up through it. */
+  itemKey: (item: T) => ItemKey;
+  renderItem: (item: T, index: number) => ComponentChildren;
+  /** The height assumed for an item until it has been on the page once. */
+  estimatedItemHeight: number;
+  /** Space between two items, in pixels. */
+  gap?: number;
+  /** How far beyond the visible part items stay mounted, in pixels, above and below. */
+  overscanPx?: number;
+  /** How many items are mounted where nothing has a size (no layout engine). */
+  initialCount?: number;
+  /** The element that scrolls the list; the nearest scrolling ancestor (else the page) when absent. */
+  scrollContainer?: RefObject<HTMLElement | null>;
+}
+
+export interface ItemRange {
+  /** First mounted item. */
+  start: number;
+  /** One past the last mounted item. */
+  end: number;
+}
+
+/**
+ * The top of every item from the top of the list, each item counted with the gap after it;
+ * the entry after the last is the sum of them all. Unmeasured items count at the estimate.
+ */
+export function itemOffsets(
+  heights: readonly (number | undefined)[],
+  estimate: number,
+  gap: number,
+): number[] {
+  const offsets = [0];
+  let top = 0;
+  for (const height of heights) {
+    top += (height ?? estimate) + gap;
+    offsets.push(top);
+  }
+  return offsets;
+}
+
+/** The first index whose offset is above `value` (offsets grow, so a halving search finds it). */
+function firstOffsetAbove(offsets: readonly number[], value: number): number {
+  let low = 0;
+  let high = offsets.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((offsets[middle] ?? 0) > value) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
+/**
+ * The items that touch the visible part of the list, `viewTop` to `viewTop + viewHeight` in the
+ * list's own coordinates, widened by `overscan` on both sides.
+ */
+export function visibleRange(
+  offsets: readonly number[],
+  viewTop: number,
+  viewHeight: number,
+  overscan: number,
+): ItemRange {
+  const count = offsets.length - 1;
+  if (count <= 0) return { start: 0, end: 0 };
+  const low = viewTop - overscan;
+  const high = viewTop + viewHeight + overscan;
+  // Item i spans offsets[i] up to offsets[i + 1]: it is in view when that end is below `low`'s line…
+  const start = Math.min(count, Math.max(0, firstOffsetAbove(offsets, low) - 1));
+  // …and its top is above `high`.
+  let end = start;
+  while (end < count && (offsets[end] ?? 0) < high) end++;
+  return { start, end };
+}
+
+/** The heights that stand in for the unmounted items before and after the range. */
+export function spacerHeights(
+  offsets: readonly number[],
+  range: ItemRange,
+): { before: number; after: number } {
+  const total = offsets[offsets.length - 1] ?? 0;
+  const before = offsets[range.start] ?? 0;
+  return { before, after: total - (offsets[range.end] ?? total) };
+}
+
+function scrollingAncestor(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === "auto" || overflowY === "scroll" || overflowY === "overlay") return node;
+  }
+  return null;
+}
+
+/** The visible part of the list in its own coordinates; undefined where nothing has a size. */
+function viewOf(
+  list: HTMLElement,
+  container: HTMLElement | null,
+): { top: number; height: number } | undefined {
+  const box = list.getBoundingClientRect();
+  // The spacers give the list a height wherever there is layout, even with nothing mounted.
+  if (box.height <= 0) return undefined;
+  const listTop = box.top;
+  if (container) {
+    if (container.clientHeight <= 0) return undefined;
+    const visibleTop = container.getBoundingClientRect().top + container.clientTop;
+    return { top: visibleTop - listTop, height: container.clientHeight };
+  }
+  if (window.innerHeight <= 0 || document.documentElement.clientHeight <= 0) return undefined;
+  return { top: -listTop, height: window.innerHeight };
+}
+
+const sameRange = (a: ItemRange, b: ItemRange) => a.start === b.start && a.end === b.end;
+
+/**
+ * A column that mounts only the items near the visible part of its scrolling element, with spacers
+ * above and below that stand in for the rest, so a list of hundreds costs no more than a screenful.
+ * Heights are measured as items are mounted and remembered by key, so the spacers, and with them
+ * the scroll bar and the scroll position, stay right when items differ in height.
+ */
+export function VirtualList<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimatedItemHeight,
+  gap = 0,
+  overscanPx = 600,
+  initialCount = 24,
+  scrollContainer,
+}: VirtualListProps<T>) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const containerRef = useRef<HTMLElement | null>(null);
+  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
+  // Nothing is mounted before the first measure: the list learns the size of its view first.
+  const [range, setRange] = useState<ItemRange | undefined>(undefined);
+
+  const offsets = useMemo(
+    () =>
+      itemOffsets(
+        items.map((item) => heights.get(String(itemKey(item)))),
+        estimatedItemHeight,
+        gap,
+      ),
+    [items, heights, itemKey, estimatedItemHeight, gap],
+  );
+
+  // The observers and listeners outlive a draw; they read the latest values through this.
+  const latest = useRef({ items, itemKey, heights, offsets, range, overscanPx, initialCount });
+  latest.current = { items, itemKey, heights, offsets, range, overscanPx, initialCount };
+
+  const update = useRef(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const now = latest.current;
+    const view = viewOf(list, containerRef.current);
+    const next = view
+      ? visibleRange(now.offsets, view.top, view.height, now.overscanPx)
+      : { start: 0, end: Math.min(now.initialCount, now.items.length) };
+    if (!now.range || !sameRange(now.range, next)) setRange(next);
+  }).current;
+
+  // One observer for every mounted item; each element is known by the key of its item.
+  const keyOf = useRef(new WeakMap<Element, string>()).current;
+  const observer = useRef<ResizeObserver | null>(null);
+  const refs = useRef(new Map<string, (element: HTMLDivElement | null) => void>()).current;
+
+  const onResize = (entries: ResizeObserverEntry[]) => {
+    const now = latest.current;
+    let next: Map<string, number> | undefined;
+    for (const entry of entries) {
+      const key = keyOf.get(entry.target);
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      // A list out of the page (display: none) measures 0: that says nothing about its items.
+      if (key === undefined || height <= 0 || now.heights.get(key) === height) continue;
+      next ??= new Map(now.heights);
+      next.set(key, height);
+    }
+    if (!next) return;
+    // Keys that left the list are forgotten, so a day of refreshes does not pile them up.
+    const present = new Set(now.items.map((item) => String(now.itemKey(item))));
+    for (const key of next.keys()) if (!present.has(key)) next.delete(key);
+    latest.current.heights = next;
+    setHeights(next);
+  };
+  const onResizeRef = useRef(onResize);
+  onResizeRef.current = onResize;
+
+  /** The same callback for a key on every draw, so a kept item is neither unobserved nor observed again. */
+  const refFor = (key: string) => {
+    let ref = refs.get(key);
+    if (!ref) {
+      let observed: HTMLDivElement | null = null;
+      ref = (element) => {
+        if (observed) {
+          observer.current?.unobserve(observed);
+          keyOf.delete(observed);
+        }
+        observed = element;
+        if (!element) {
+          refs.delete(key);
+          return;
+        }
+        if (typeof ResizeObserver === "undefined") return;
+        observer.current ??= new ResizeObserver((entries) => onResizeRef.current(entries));
+        keyOf.set(element, key);
+        observer.current.observe(element);
+      };
+      refs.set(key, ref);
+    }
+    return ref;
+  };
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const container = scrollContainer ? scrollContainer.current : scrollingAncestor(list);
+    containerRef.current = container;
+    const target: HTMLElement | Window = container ?? window;
+    target.addEventListener("scroll", update, { passive: true });
+    window.addEventListener("resize", update);
+    let sizeObserver: ResizeObserver | undefined;
+    if (container && typeof ResizeObserver !== "undefined") {
+      sizeObserver = new ResizeObserver(update);
+      sizeObserver.observe(container);
+    }
+    return () => {
+      target.removeEventListener("scroll", update);
+      window.removeEventListener("resize", update);
+      sizeObserver?.disconnect();
+    };
+  }, [scrollContainer, update]);
+
+  // New items or new heights move everything below them: the range is found again.
+  useLayoutEffect(update, [offsets, overscanPx, update]);
+
+  useLayoutEffect(
+    () => () => {
+      observer.current?.disconnect();
+      observer.current = null;
+    },
+    [],
+  );
+
+  const shown = range
+    ? { start: Math.min(range.start, items.length), end: Math.min(range.end, items.length) }
+    : { start: 0, end: 0 };
+  const { before, after } = spacerHeights(offsets, shown);
+  const mounted: ComponentChildren[] = [];
+  for (let index = shown.start; index < shown.end; index++) {
+    const item = items[index] as T;
+    const key = String(itemKey(item));
+    mounted.push(
+      <div key={key} ref={refFor(key)} class={css.item}>
+        {renderItem(item, index)}
+      </div>,
+    );
+  }
+
+  return (
+    <div ref={listRef} class={css.list}>
+      <div class={css.spacer} style={{ height: `${before}px` }} aria-hidden="true" />
+      <div class={css.items} style={{ gap: `${gap}px` }}>
+        {mounted}
+      </div>
+      <div class={css.spacer} style={{ height: `${after}px` }} aria-hidden="true" />
+    </div>
+  );
+}
