@@ -1,0 +1,278 @@
+import { act, fireEvent, render, screen } from "@testing-library/preact";
+import fc from "fast-check";
+import { memo } from "preact/compat";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PlaysFeed } from "../plays/PlaysFeed";
+import type { Play } from "../service/records";
+import { type ItemRange, itemOffsets, spacerHeights, VirtualList, visibleRange } from "./VirtualList";
+
+describe("itemOffsets", () => {
+  it.each([
+    { heights: [], estimate: 100, gap: 0, offsets: [0] },
+    { heights: [50, 70], estimate: 100, gap: 0, offsets: [0, 50, 120] },
+    { heights: [50, undefined, 70], estimate: 100, gap: 10, offsets: [0, 60, 170, 250] },
+    { heights: [undefined, undefined], estimate: 340, gap: 12, offsets: [0, 352, 704] },
+  ])(
+    "counts measured heights as measured and the rest at the estimate: $heights",
+    ({ heights, estimate, gap, offsets }) => {
+      expect(itemOffsets(heights, estimate, gap)).toEqual(offsets);
+    },
+  );
+});
+
+describe("visibleRange", () => {
+  // Ten items of 100 px with no gap: item i spans i·100 up to (i + 1)·100.
+  const tens = itemOffsets(Array(10).fill(100), 100, 0);
+
+  it.each<[string, number, number, number, ItemRange]>([
+    ["the top of the list", 0, 250, 0, { start: 0, end: 3 }],
+    ["a view starting inside an item", 150, 100, 0, { start: 1, end: 3 }],
+    ["a view starting right at an item's end", 200, 100, 0, { start: 2, end: 3 }],
+    ["the overscan on both sides", 400, 100, 150, { start: 2, end: 7 }],
+    ["overscan above the top", 0, 100, 500, { start: 0, end: 6 }],
+    ["the bottom of the list", 850, 150, 0, { start: 8, end: 10 }],
+    ["a view below the end", 2000, 100, 0, { start: 10, end: 10 }],
+  ])("%s", (_, top, height, overscan, range) => {
+    expect(visibleRange(tens, top, height, overscan)).toEqual(range);
+  });
+
+  it("finds the range through differing heights and gaps", () => {
+    // Tops 0, 60, 370, 430: the tall second item alone fills a view from 100 to 300.
+    const offsets = itemOffsets([50, 300, 50, 50], 100, 10);
+    expect(visibleRange(offsets, 100, 200, 0)).toEqual({ start: 1, end: 2 });
+    expect(visibleRange(offsets, 100, 280, 0)).toEqual({ start: 1, end: 3 });
+  });
+
+  it("mounts nothing for an empty list", () => {
+    expect(visibleRange([0], 0, 500, 100)).toEqual({ start: 0, end: 0 });
+  });
+
+  it("mounts exactly the items that meet the widened view, and the spacers fill up the rest", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.option(fc.integer({ min: 1, max: 600 }), { nil: undefined }), { maxLength: 60 }),
+        fc.integer({ min: 0, max: 30_000 }),
+        fc.integer({ min: 1, max: 2_000 }),
+        fc.integer({ min: 0, max: 1_000 }),
+        fc.integer({ min: 0, max: 24 }),
+        (heights, top, height, overscan, gap) => {
+          const offsets = itemOffsets(heights, 340, gap);
+          const range = visibleRange(offsets, top, height, overscan);
+          heights.forEach((_, i) => {
+            const meets =
+              (offsets[i + 1] ?? 0) > top - overscan && (offsets[i] ?? 0) < top + height + overscan;
+            expect(i >= range.start && i < range.end).toBe(meets);
+          });
+          const { before, after } = spacerHeights(offsets, range);
+          const mounted = (offsets[range.end] ?? 0) - (offsets[range.start] ?? 0);
+          expect(before + mounted + after).toBe(offsets[heights.length]);
+        },
+      ),
+    );
+  });
+});
+
+describe("spacerHeights", () => {
+  it.each<[string, ItemRange, { before: number; after: number }]>([
+    ["the first items mounted", { start: 0, end: 2 }, { before: 0, after: 140 }],
+    ["the middle mounted", { start: 1, end: 3 }, { before: 60, after: 70 }],
+    ["the last items mounted", { start: 2, end: 4 }, { before: 170, after: 0 }],
+    ["nothing mounted", { start: 0, end: 0 }, { before: 0, after: 310 }],
+  ])("%s", (_, range, spacers) => {
+    // Items of 50, 100, 60 and 60 px with 10 px between them.
+    expect(spacerHeights(itemOffsets([50, 100, 60, 60], 100, 10), range)).toEqual(spacers);
+  });
+});
+
+/** A ResizeObserver the test drives: it reports the sizes it is told, for the elements observed. */
+class FakeResizeObserver {
+  static all: FakeResizeObserver[] = [];
+  readonly observed = new Set<Element>();
+  constructor(readonly callback: ResizeObserverCallback) {
+    FakeResizeObserver.all.push(this);
+  }
+  observe(element: Element) {
+    this.observed.add(element);
+  }
+  unobserve(element: Element) {
+    this.observed.delete(element);
+  }
+  disconnect() {
+    this.observed.clear();
+  }
+  static report(element: Element, height: number) {
+    for (const observer of FakeResizeObserver.all) {
+      if (!observer.observed.has(element)) continue;
+      const entry = { target: element, borderBoxSize: [{ blockSize: height, inlineSize: 300 }] };
+      observer.callback([entry as unknown as ResizeObserverEntry], observer as unknown as ResizeObserver);
+    }
+  }
+}
+
+interface Row {
+  id: number;
+  label: string;
+}
+const rows = (count: number): Row[] => Array.from({ length: count }, (_, id) => ({ id, label: `Row ${id}` }));
+const rowKey = (row: Row) => row.id;
+let rowRenders: string[] = [];
+const RowView = memo(({ row }: { row: Row }) => {
+  rowRenders.push(row.label);
+  return <p>{row.label}</p>;
+});
+const shownLabels = () => screen.queryAllByText(/^Row \d+$/).map((node) => node.textContent);
+const spacers = (list: Element) =>
+  [...list.querySelectorAll('[aria-hidden="true"]')].map((node) => (node as HTMLElement).style.height);
+
+describe("VirtualList without layout", () => {
+  it("mounts the first `initialCount` items in order and no more", () => {
+    render(
+      <VirtualList
+        items={rows(300)}
+        itemKey={rowKey}
+        renderItem={(row) => <RowView row={row} />}
+        estimatedItemHeight={100}
+        initialCount={24}
+      />,
+    );
+    expect(shownLabels()).toEqual(rows(24).map((row) => row.label));
+  });
+
+  it("draws nothing again and changes no DOM when handed the same records in a new list", async () => {
+    const items = rows(300);
+    const { rerender, container } = render(
+      <VirtualList
+        items={items}
+        itemKey={rowKey}
+        renderItem={(row) => <RowView row={row} />}
+        estimatedItemHeight={100}
+      />,
+    );
+    rowRenders = [];
+    const mutations: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => mutations.push(...records));
+    observer.observe(container, { subtree: true, childList: true, attributes: true, characterData: true });
+    rerender(
+      <VirtualList
+        items={[...items]}
+        itemKey={rowKey}
+        renderItem={(row) => <RowView row={row} />}
+        estimatedItemHeight={100}
+      />,
+    );
+    await Promise.resolve();
+    observer.disconnect();
+    expect(rowRenders).toEqual([]);
+    expect(mutations).toHaveLength(0);
+  });
+});
+
+describe("VirtualList in a scrolling element", () => {
+  // happy-dom lays nothing out: the scroller is given a height, and every box a place from its scroll.
+  let scroller: HTMLDivElement;
+  beforeEach(() => {
+    FakeResizeObserver.all = [];
+    vi.stubGlobal("ResizeObserver", FakeResizeObserver);
+    scroller = document.createElement("div");
+    scroller.style.overflowY = "auto";
+    Object.defineProperty(scroller, "clientHeight", { value: 500 });
+    document.body.append(scroller);
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      if (this === scroller) return new DOMRect(0, 0, 300, 500);
+      // The list starts 40 px below the scroller's top (a header above it) and moves with the scroll.
+      return new DOMRect(0, 40 - scroller.scrollTop, 300, 10_000);
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    scroller.remove();
+  });
+
+  const scrollTo = (top: number) =>
+    act(() => {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+    });
+  const itemOf = (label: string) => screen.getByText(label).parentElement as Element;
+
+  it("mounts the items in view with their overscan and follows the scroll", () => {
+    const { container } = render(
+      <VirtualList
+        items={rows(300)}
+        itemKey={rowKey}
+        renderItem={(row) => <RowView row={row} />}
+        estimatedItemHeight={100}
+        gap={10}
+        overscanPx={100}
+      />,
+      { container: scroller },
+    );
+    // The view is −40 to 460 of the list, widened to −140 to 560: items of 110 px each, 0 to 5.
+    expect(shownLabels()).toEqual(["Row 0", "Row 1", "Row 2", "Row 3", "Row 4", "Row 5"]);
+    expect(spacers(container)).toEqual(["0px", `${294 * 110}px`]);
+
+    scrollTo(11_040);
+    // The view is 11 000–11 500, widened to 10 900–11 600: items 99 to 105.
+    expect(shownLabels()).toEqual([
+      "Row 99",
+      "Row 100",
+      "Row 101",
+      "Row 102",
+      "Row 103",
+      "Row 104",
+      "Row 105",
+    ]);
+    expect(spacers(container)).toEqual([`${99 * 110}px`, `${194 * 110}px`]);
+  });
+
+  it("sizes the spacers by the heights measured, remembered by key after an item leaves", () => {
+    const { container } = render(
+      <VirtualList
+        items={rows(50)}
+        itemKey={rowKey}
+        renderItem={(row) => <RowView row={row} />}
+        estimatedItemHeight={100}
+        overscanPx={0}
+      />,
+      { container: scroller },
+    );
+    expect(shownLabels()).toEqual(["Row 0", "Row 1", "Row 2", "Row 3", "Row 4"]);
+    // The first item turns out 400 px tall: the view (−40 to 460) now holds items 0 and 1 only.
+    act(() => FakeResizeObserver.report(itemOf("Row 0"), 400));
+    expect(shownLabels()).toEqual(["Row 0", "Row 1"]);
+    expect(spacers(container)).toEqual(["0px", `${48 * 100}px`]);
+
+    scrollTo(1_040);
+    // The view is 1 000–1 500: item 0 is gone and stands above at its measured 400 px; items 7 to 11.
+    expect(shownLabels()).toEqual(["Row 7", "Row 8", "Row 9", "Row 10", "Row 11"]);
+    expect(spacers(container)).toEqual([`${400 + 6 * 100}px`, `${38 * 100}px`]);
+  });
+});
+
+describe("the plays feed with 300 plays and no layout", () => {
+  it("mounts the first 24 cards in the service's order", () => {
+    const plays: Play[] = Array.from({ length: 300 }, (_, i) => ({
+      id: i + 1,
+      symbol: `S${i}`,
+      score: 7,
+      play_type: "bull_put",
+      short_strike: 95,
+      long_strike: 90,
+    }));
+    const noop = () => {};
+    render(
+      <PlaysFeed
+        plays={plays}
+        loading={false}
+        scanning={false}
+        onTrack={noop}
+        onViewReasoning={noop}
+        onRefresh={noop}
+      />,
+    );
+    expect(screen.getByText("300 found · newest first")).toBeTruthy();
+    const symbols = screen.getAllByRole("article").map((card) => card.getAttribute("aria-label"));
+    expect(symbols).toEqual(plays.slice(0, 24).map((play) => `${play.symbol} play`));
+  });
+});
