@@ -1,5 +1,6 @@
 import { useId } from "preact/hooks";
 import type { Play } from "../service/records";
+import caps from "../ui/caps.module.css";
 import { money, wholeDollars } from "../ui/format";
 import css from "./PayoffChart.module.css";
 import { CHART_HEIGHT, CHART_WIDTH, computePayoff, type Payoff, pathOf } from "./payoff";
@@ -19,7 +20,7 @@ export function PayoffChart({ play }: PayoffChartProps) {
   const chart = computePayoff(play);
   return (
     <section class={css.chart}>
-      <h4 class={css.heading}>{"P&L at Expiration"}</h4>
+      <h4 class={caps.strong}>{"P&L at Expiration"}</h4>
       {chart ? (
         <svg
           class={css.drawing}

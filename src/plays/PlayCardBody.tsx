@@ -2,6 +2,7 @@ import { Clock } from "lucide-preact";
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import type { Play } from "../service/records";
+import caps from "../ui/caps.module.css";
 import card from "../ui/card.module.css";
 import { cx, formatExpiry, formatTimeOfDay, money, pct, wholeDollars } from "../ui/format";
 import { ScoreBadge } from "../ui/ScoreBadge";
@@ -61,7 +62,7 @@ export function PlayCardBody({ play, onTrack, onViewReasoning, analysisLabel, ch
       </header>
 
       <div class={css.expiry}>
-        <span class={css.smallCaps}>Expires</span>
+        <span class={caps.caps}>Expires</span>
         <span class={css.expiryText}>{formatExpiry(play.expiration ?? "—", play.dte)}</span>
         {foundAt !== "" && (
           <span class={css.foundAt}>

@@ -1,6 +1,7 @@
 import { X } from "lucide-preact";
 import { useId, useRef, useState } from "preact/hooks";
 import type { Play } from "../service/records";
+import caps from "../ui/caps.module.css";
 import { cx, wholeDollars } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
 import { ScoreBadge } from "../ui/ScoreBadge";
@@ -79,7 +80,7 @@ function TrackForm({ play, onConfirm, onClose }: TrackFormProps) {
       </section>
 
       <div class={css.stepperBlock}>
-        <span class={css.caps} id={contractsLabel}>
+        <span class={caps.strong} id={contractsLabel}>
           Contracts
         </span>
         {/* biome-ignore lint/a11y/useSemanticElements: a stepper is a group of two buttons and a count, not a fieldset */}
@@ -134,7 +135,7 @@ interface FigureProps {
 function Figure({ label, value, tone, centred = false }: FigureProps) {
   return (
     <div class={centred ? `${css.figure} ${css.centred}` : css.figure}>
-      <div class={css.caps}>{label}</div>
+      <div class={caps.strong}>{label}</div>
       <div class={`${css.figureValue} ${css[tone]}`}>{value}</div>
     </div>
   );

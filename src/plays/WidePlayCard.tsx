@@ -1,5 +1,6 @@
 import { memo } from "preact/compat";
 import type { Play } from "../service/records";
+import caps from "../ui/caps.module.css";
 import { PlayCardBody, type PlayCardProps } from "./PlayCardBody";
 import { FACTORS, factorValue, hasBreakdownKeys, playBreakdown } from "./playKind";
 import css from "./WidePlayCard.module.css";
@@ -29,7 +30,7 @@ export const WidePlayCard = memo(function WidePlayCard({ play, onTrack, onViewRe
       {hasBreakdownKeys(play) && <BreakdownBars play={play} />}
       {play.ai_analysis && (
         <section class={css.block}>
-          <h4 class={css.heading}>🤖 AI Insight</h4>
+          <h4 class={caps.strong}>🤖 AI Insight</h4>
           <p class={css.excerpt}>{insightExcerpt(play.ai_analysis)}</p>
         </section>
       )}
@@ -41,7 +42,7 @@ function BreakdownBars({ play }: { play: Play }) {
   const breakdown = playBreakdown(play);
   return (
     <section class={css.block}>
-      <h4 class={css.heading}>Score Breakdown</h4>
+      <h4 class={caps.strong}>Score Breakdown</h4>
       <ul class={css.bars}>
         {FACTORS.map((factor) => {
           const value = factorValue(breakdown, factor.key);

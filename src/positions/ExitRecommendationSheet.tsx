@@ -1,6 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
 import { useApi } from "../service/ApiContext";
 import type { ExitRecommendation, Position } from "../service/records";
+import caps from "../ui/caps.module.css";
 import card from "../ui/card.module.css";
 import { cx, fixed, money, signedPct } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
@@ -134,7 +135,7 @@ function AdviceParts({ advice }: { advice: ExitRecommendation }) {
 function Figure({ label, value, tone }: { label: string; value: string; tone?: string | undefined }) {
   return (
     <div class={css.figure}>
-      <div class={css.figureLabel}>{label}</div>
+      <div class={caps.caps}>{label}</div>
       <div class={cx(css.figureValue, tone)}>{value}</div>
     </div>
   );

@@ -3,6 +3,7 @@ import { useEffect, useState } from "preact/hooks";
 import { useDevice } from "../platform/DeviceContext";
 import { useApi } from "../service/ApiContext";
 import type { Position, TradeStats } from "../service/records";
+import caps from "../ui/caps.module.css";
 import { cx } from "../ui/format";
 import { Spinner } from "../ui/Spinner";
 import screen from "../ui/screen.module.css";
@@ -100,7 +101,7 @@ interface FigureProps {
 function Figure({ label, value, tone, note }: FigureProps) {
   return (
     <div class={css.figure}>
-      <div class={css.figureLabel}>{label}</div>
+      <div class={caps.caps}>{label}</div>
       <div class={cx(css.figureValue, tone)}>{value}</div>
       {note && <div class={css.note}>{note}</div>}
     </div>

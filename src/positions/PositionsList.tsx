@@ -1,5 +1,6 @@
 import { Briefcase, RefreshCw } from "lucide-preact";
 import type { Position } from "../service/records";
+import caps from "../ui/caps.module.css";
 import { cx, signedPct } from "../ui/format";
 import { Spinner } from "../ui/Spinner";
 import screen from "../ui/screen.module.css";
@@ -74,7 +75,7 @@ export function PositionsList({ positions, loading, onRefresh, onRecommend, onCl
 function SummaryCell({ label, value, tone }: { label: string; value: string; tone?: string | undefined }) {
   return (
     <div class={css.summaryCell}>
-      <div class={css.summaryLabel}>{label}</div>
+      <div class={caps.caps}>{label}</div>
       <div class={cx(css.summaryValue, tone)}>{value}</div>
     </div>
   );

@@ -1,3 +1,4 @@
+import caps from "./caps.module.css";
 import { cx } from "./format";
 import css from "./StatCell.module.css";
 
@@ -11,7 +12,7 @@ interface StatCellProps {
 export function StatCell({ label, value, dim = false }: StatCellProps) {
   return (
     <div class={css.cell}>
-      <div class={css.label}>{label}</div>
+      <div class={caps.caps}>{label}</div>
       <div class={cx(css.value, dim && css.dim)}>{value}</div>
     </div>
   );
