@@ -6,6 +6,7 @@ import { cx, money } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
 import { ScoreBadge } from "../ui/ScoreBadge";
 import sheet from "../ui/sheet.module.css";
+import tones from "../ui/tone.module.css";
 import { factorDescription, factorTone, verdictFor } from "./analysisTexts";
 import { PayoffChart } from "./PayoffChart";
 import css from "./PlayAnalysisSheet.module.css";
@@ -66,7 +67,7 @@ function AnalysisBody({ play, onClose, onTrack }: AnalysisBodyProps) {
 
       <div class={cx(css.verdict, hot && css.verdictHot)}>
         <span aria-hidden="true">{verdict.icon}</span>
-        <span class={css[verdict.tone]} data-tone={verdict.tone}>
+        <span class={tones[verdict.tone]} data-tone={verdict.tone}>
           {verdict.text}
         </span>
       </div>
@@ -126,7 +127,7 @@ function FactorRow({ factor, value, play }: { factor: Factor; value: number; pla
           <span aria-hidden="true">{factor.icon}</span> {factor.label}
         </span>
         <span
-          class={cx(css.factorValue, css[tone])}
+          class={cx(css.factorValue, tones[tone])}
           data-tone={tone}
         >{`${String(value)}/${factor.max}`}</span>
       </div>

@@ -6,6 +6,7 @@ import { cx, wholeDollars } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
 import { ScoreBadge } from "../ui/ScoreBadge";
 import sheet from "../ui/sheet.module.css";
+import tones from "../ui/tone.module.css";
 import { playKind, strikeText } from "./playKind";
 import css from "./TrackTradeSheet.module.css";
 
@@ -136,7 +137,7 @@ function Figure({ label, value, tone, centred = false }: FigureProps) {
   return (
     <div class={centred ? `${css.figure} ${css.centred}` : css.figure}>
       <div class={caps.strong}>{label}</div>
-      <div class={`${css.figureValue} ${css[tone]}`}>{value}</div>
+      <div class={`${css.figureValue} ${tones[tone]}`}>{value}</div>
     </div>
   );
 }

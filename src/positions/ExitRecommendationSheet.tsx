@@ -8,6 +8,7 @@ import { ModalSheet } from "../ui/ModalSheet";
 import { SheetHeader } from "../ui/SheetHeader";
 import { Spinner } from "../ui/Spinner";
 import sheet from "../ui/sheet.module.css";
+import tones from "../ui/tone.module.css";
 import { bufferTone, FALLBACK_ADVICE, hasVerdict, signalsTone, verdictTone } from "./adviceRules";
 import css from "./ExitRecommendationSheet.module.css";
 import { pnlOf, spreadLine } from "./positionRules";
@@ -68,7 +69,7 @@ function AdviceBody({ position, advice, onClose }: AdviceBodyProps) {
           <div class={sheet.panelSymbol}>{position.symbol}</div>
           <div class={card.detail}>{spreadLine(position)}</div>
         </div>
-        <div class={cx(css.pnl, pnl >= 0 ? css.green : css.red)}>{signedPct(pnl, 1)}</div>
+        <div class={cx(css.pnl, pnl >= 0 ? tones.green : tones.red)}>{signedPct(pnl, 1)}</div>
       </div>
 
       {advice === null ? (

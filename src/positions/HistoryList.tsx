@@ -7,6 +7,7 @@ import caps from "../ui/caps.module.css";
 import { cx } from "../ui/format";
 import { Spinner } from "../ui/Spinner";
 import screen from "../ui/screen.module.css";
+import tones from "../ui/tone.module.css";
 import css from "./HistoryList.module.css";
 import { HistoryRow } from "./HistoryRow";
 import { hasStats, historyFigures, wholeSignedPct } from "./historyRules";
@@ -58,16 +59,16 @@ export function HistoryList({ history, loading }: HistoryListProps) {
           <Figure
             label="Win Rate"
             value={`${figures.winRateText}%`}
-            tone={css.profit}
+            tone={tones.profit}
             note="≥30% profit = win"
           />
           <Figure
             label="Avg P&L"
             value={wholeSignedPct(figures.averagePnl)}
-            tone={figures.averagePnl >= 0 ? css.profit : css.loss}
+            tone={figures.averagePnl >= 0 ? tones.profit : tones.loss}
           />
           <Figure label="W / L" value={`${figures.wins} / ${figures.losses}`} />
-          <Figure label="Best Trade" value={wholeSignedPct(figures.bestTrade)} tone={css.profit} />
+          <Figure label="Best Trade" value={wholeSignedPct(figures.bestTrade)} tone={tones.profit} />
         </div>
       )}
 

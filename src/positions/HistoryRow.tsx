@@ -1,5 +1,6 @@
 import type { Position } from "../service/records";
 import { cx, money, signedPct } from "../ui/format";
+import tones from "../ui/tone.module.css";
 import css from "./HistoryRow.module.css";
 import { historyRowMeta, OUTCOME_LABELS, outcome } from "./historyRules";
 import { pnlOf, strikePair } from "./positionRules";
@@ -23,7 +24,7 @@ export function HistoryRow({ pos }: HistoryRowProps) {
         <div class={css.meta}>{historyRowMeta(pos)}</div>
       </div>
       <div class={css.right}>
-        <div class={cx(css.pnl, pnl >= 0 ? css.profit : css.loss)}>{signedPct(pnl, 1)}</div>
+        <div class={cx(css.pnl, pnl >= 0 ? tones.profit : tones.loss)}>{signedPct(pnl, 1)}</div>
         <div class={css.outcome}>{OUTCOME_LABELS[outcome(pnl)]}</div>
         <div class={css.credits}>{`${entry} → ${exit}`}</div>
       </div>

@@ -4,6 +4,7 @@ import caps from "../ui/caps.module.css";
 import { cx, signedPct } from "../ui/format";
 import { Spinner } from "../ui/Spinner";
 import screen from "../ui/screen.module.css";
+import tones from "../ui/tone.module.css";
 import { PositionCard } from "./PositionCard";
 import css from "./PositionsList.module.css";
 import { positionsSummary } from "./positionRules";
@@ -45,7 +46,7 @@ export function PositionsList({ positions, loading, onRefresh, onRecommend, onCl
           <SummaryCell
             label="Avg P&L"
             value={signedPct(averagePnl, 1)}
-            tone={averagePnl >= 0 ? css.profit : css.loss}
+            tone={averagePnl >= 0 ? tones.profit : tones.loss}
           />
           <SummaryCell label="Winning" value={`${winning}/${count}`} />
         </div>

@@ -1,5 +1,6 @@
 import { TriangleAlert } from "lucide-preact";
 import { cx } from "../ui/format";
+import tones from "../ui/tone.module.css";
 import css from "./Onboarding.module.css";
 import { siteHost } from "./siteHost";
 
@@ -56,8 +57,8 @@ export function DisclaimerStep({ onAgree, onBack }: DisclaimerStepProps) {
         </section>
         <p class={css.note}>
           By continuing you confirm that you are 18 or older, that you understand the risks of options
-          trading, and that you agree to the <span class={css.green}>Terms of Service</span> and the{" "}
-          <span class={css.green}>Privacy Policy</span> at {site}.
+          trading, and that you agree to the <span class={tones.green}>Terms of Service</span> and the{" "}
+          <span class={tones.green}>Privacy Policy</span> at {site}.
         </p>
       </div>
       <div class={css.actions}>

@@ -3,6 +3,7 @@ import { useApi } from "../service/ApiContext";
 import type { RecoveryOutcome } from "../service/api";
 import { cx } from "../ui/format";
 import { Spinner } from "../ui/Spinner";
+import tones from "../ui/tone.module.css";
 import css from "./Onboarding.module.css";
 
 /** What the panel says after a recovery request. */
@@ -59,7 +60,7 @@ export function KeyRecoveryPanel() {
       />
       {message && (
         <p
-          class={cx(css.recoveryMessage, recoveryMessageIsGood(message) ? css.green : css.red)}
+          class={cx(css.recoveryMessage, recoveryMessageIsGood(message) ? tones.green : tones.red)}
           role="status"
         >
           {message}

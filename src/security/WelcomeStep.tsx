@@ -1,5 +1,6 @@
 import type { LucideIcon } from "lucide-preact";
 import { Bell, Briefcase, CalendarDays, Flame } from "lucide-preact";
+import tones from "../ui/tone.module.css";
 import { AppMark } from "./AppMark";
 import css from "./Onboarding.module.css";
 import { siteHost } from "./siteHost";
@@ -41,7 +42,7 @@ export function WelcomeStep({ onNext }: WelcomeStepProps) {
           Get Started
         </button>
         <p class={css.footnote}>
-          Need a key? Subscribe at <span class={css.green}>{siteHost()}</span>
+          Need a key? Subscribe at <span class={tones.green}>{siteHost()}</span>
         </p>
       </div>
     </main>
