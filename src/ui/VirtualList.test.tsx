@@ -1,10 +1,17 @@
-import { act, fireEvent, render, screen } from "@testing-library/preact";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import fc from "fast-check";
 import { memo } from "preact/compat";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlaysFeed } from "../plays/PlaysFeed";
 import type { Play } from "../service/records";
-import { type ItemRange, itemOffsets, spacerHeights, VirtualList, visibleRange } from "./VirtualList";
+import {
+  type ItemRange,
+  itemOffsets,
+  nextRange,
+  spacerHeights,
+  VirtualList,
+  visibleRange,
+} from "./VirtualList";
 
 describe("itemOffsets", () => {
   it.each([
@@ -81,6 +88,20 @@ describe("spacerHeights", () => {
   ])("%s", (_, range, spacers) => {
     // Items of 50, 100, 60 and 60 px with 10 px between them.
     expect(spacerHeights(itemOffsets([50, 100, 60, 60], 100, 10), range)).toEqual(spacers);
+  });
+});
+
+describe("nextRange", () => {
+  const r = (start: number, end: number): ItemRange => ({ start, end });
+  it.each<[string, ItemRange | undefined, ItemRange, ItemRange, number, ItemRange]>([
+    ["a first draw mounts the visible items only", undefined, r(0, 3), r(0, 6), 0, r(0, 3)],
+    ["a step of growth adds one on each side", r(4, 7), r(4, 7), r(2, 9), 1, r(3, 8)],
+    ["growth stops at the overscan", r(3, 8), r(4, 7), r(2, 9), 5, r(2, 9)],
+    ["mounted items still wanted are kept", r(2, 9), r(6, 9), r(4, 11), 0, r(4, 9)],
+    ["a far jump drops what was mounted", r(0, 6), r(100, 104), r(99, 106), 0, r(100, 104)],
+    ["kept items that would leave a hole are dropped", r(0, 3), r(5, 8), r(1, 10), 0, r(5, 8)],
+  ])("%s", (_, current, visible, wanted, grow, next) => {
+    expect(nextRange(current, visible, wanted, grow)).toEqual(next);
   });
 });
 
@@ -196,7 +217,7 @@ describe("VirtualList in a scrolling element", () => {
     });
   const itemOf = (label: string) => screen.getByText(label).parentElement as Element;
 
-  it("mounts the items in view with their overscan and follows the scroll", () => {
+  it("mounts the items in view at once, their overscan soon after, and follows the scroll", async () => {
     const { container } = render(
       <VirtualList
         items={rows(300)}
@@ -208,12 +229,16 @@ describe("VirtualList in a scrolling element", () => {
       />,
       { container: scroller },
     );
-    // The view is −40 to 460 of the list, widened to −140 to 560: items of 110 px each, 0 to 5.
+    // The view is −40 to 460 of the list (items of 110 px each, 0 to 4), widened to −140 to 560 (0 to 5).
+    expect(shownLabels()).toEqual(["Row 0", "Row 1", "Row 2", "Row 3", "Row 4"]);
+    await waitFor(() => expect(shownLabels()).toHaveLength(6));
     expect(shownLabels()).toEqual(["Row 0", "Row 1", "Row 2", "Row 3", "Row 4", "Row 5"]);
     expect(spacers(container)).toEqual(["0px", `${294 * 110}px`]);
 
     scrollTo(11_040);
-    // The view is 11 000–11 500, widened to 10 900–11 600: items 99 to 105.
+    // The view is 11 000–11 500 (items 100 to 104), widened to 10 900–11 600 (99 to 105).
+    expect(shownLabels()).toEqual(["Row 100", "Row 101", "Row 102", "Row 103", "Row 104"]);
+    await waitFor(() => expect(shownLabels()).toHaveLength(7));
     expect(shownLabels()).toEqual([
       "Row 99",
       "Row 100",

@@ -116,7 +116,57 @@ function viewOf(
   return { top: -listTop, height: window.innerHeight };
 }
 
+/**
+ * The range to mount next: the visible items at once, joined by those already mounted that are still
+ * wanted (the visible ones widened by the overscan), then `grow` more on each side toward the wanted
+ * range. Mounting the overscan a little at a time keeps a long scroll step from one long task.
+ */
+export function nextRange(
+  current: ItemRange | undefined,
+  visible: ItemRange,
+  wanted: ItemRange,
+  grow: number,
+): ItemRange {
+  let { start, end } = visible;
+  if (current) {
+    const keptStart = Math.max(current.start, wanted.start);
+    const keptEnd = Math.min(current.end, wanted.end);
+    // The kept items join the visible ones only where no hole would open between them.
+    if (keptStart < keptEnd && keptStart <= visible.end && keptEnd >= visible.start) {
+      start = Math.min(start, keptStart);
+      end = Math.max(end, keptEnd);
+    }
+  }
+  return { start: Math.max(wanted.start, start - grow), end: Math.min(wanted.end, end + grow) };
+}
+
 const sameRange = (a: ItemRange, b: ItemRange) => a.start === b.start && a.end === b.end;
+
+/** Items added on each side per step while the overscan fills up. */
+const GROW_STEP = 1;
+
+/**
+ * Runs `task` in a task of its own, soon. A message port, not a timer: it runs after a frame when one
+ * is due, and a page that holds its clock (tests, benchmarks) does not hold it back.
+ */
+function taskRunner(): { post: (task: () => void) => void; close: () => void } {
+  if (typeof MessageChannel === "undefined") {
+    return { post: (task) => void setTimeout(task, 0), close: () => {} };
+  }
+  const channel = new MessageChannel();
+  const queue: (() => void)[] = [];
+  channel.port1.onmessage = () => queue.shift()?.();
+  return {
+    post: (task) => {
+      queue.push(task);
+      channel.port2.postMessage(null);
+    },
+    close: () => {
+      queue.length = 0;
+      channel.port1.close();
+    },
+  };
+}
 
 /**
  * A column that mounts only the items near the visible part of its scrolling element, with spacers
@@ -130,7 +180,7 @@ export function VirtualList<T>({
   renderItem,
   estimatedItemHeight,
   gap = 0,
-  overscanPx = 600,
+  overscanPx = 1200,
   initialCount = 24,
   scrollContainer,
 }: VirtualListProps<T>) {
@@ -154,16 +204,37 @@ export function VirtualList<T>({
   const latest = useRef({ items, itemKey, heights, offsets, range, overscanPx, initialCount });
   latest.current = { items, itemKey, heights, offsets, range, overscanPx, initialCount };
 
-  const update = useRef(() => {
+  const runner = useRef<ReturnType<typeof taskRunner> | null>(null);
+  const growing = useRef(false);
+
+  /** Finds the range for the view as it is now; `grow` items more on each side of the overscan. */
+  const measure = useRef((grow: number) => {
     const list = listRef.current;
     if (!list) return;
     const now = latest.current;
     const view = viewOf(list, containerRef.current);
-    const next = view
-      ? visibleRange(now.offsets, view.top, view.height, now.overscanPx)
-      : { start: 0, end: Math.min(now.initialCount, now.items.length) };
-    if (!now.range || !sameRange(now.range, next)) setRange(next);
+    if (!view) {
+      const all = { start: 0, end: Math.min(now.initialCount, now.items.length) };
+      if (!now.range || !sameRange(now.range, all)) setRange(all);
+      return;
+    }
+    const visible = visibleRange(now.offsets, view.top, view.height, 0);
+    const wanted = visibleRange(now.offsets, view.top, view.height, now.overscanPx);
+    const next = nextRange(now.range, visible, wanted, grow);
+    if (!now.range || !sameRange(now.range, next)) {
+      now.range = next;
+      setRange(next);
+    }
+    if (!sameRange(next, wanted) && !growing.current) {
+      growing.current = true;
+      runner.current ??= taskRunner();
+      runner.current.post(() => {
+        growing.current = false;
+        measure(GROW_STEP);
+      });
+    }
   }).current;
+  const update = useRef(() => measure(0)).current;
 
   // One observer for every mounted item; each element is known by the key of its item.
   const keyOf = useRef(new WeakMap<Element, string>()).current;
@@ -243,6 +314,9 @@ export function VirtualList<T>({
     () => () => {
       observer.current?.disconnect();
       observer.current = null;
+      runner.current?.close();
+      runner.current = null;
+      listRef.current = null;
     },
     [],
   );
