@@ -50,8 +50,10 @@ function AnalysisBody({ play, onClose, onTrack }: AnalysisBodyProps) {
           <div class={card.titleLine}>
             <h2 class={css.symbol}>{play.symbol}</h2>
             <ScoreBadge score={score} />
-            {play.play_type === "iron_condor" && <span class={cx(card.badge, css.condor)}>Iron Condor</span>}
-            {play.play_type === "earnings" && <span class={cx(card.badge, css.earnings)}>Earnings</span>}
+            {play.play_type === "iron_condor" && (
+              <span class={cx(card.badge, tones.purple)}>Iron Condor</span>
+            )}
+            {play.play_type === "earnings" && <span class={cx(card.badge, tones.orange)}>Earnings</span>}
           </div>
           <p class={css.subtitle}>{subtitleOf(play)}</p>
         </div>

@@ -7,6 +7,7 @@ import card from "../ui/card.module.css";
 import { cx, formatExpiry, formatTimeOfDay, money, pct, wholeDollars } from "../ui/format";
 import { ScoreBadge } from "../ui/ScoreBadge";
 import { StatCell } from "../ui/StatCell";
+import tones from "../ui/tone.module.css";
 import css from "./PlayCardBody.module.css";
 import {
   condorStrikes,
@@ -115,13 +116,13 @@ function KindBadges({ play }: { play: Play }) {
   return (
     <>
       {play.is_active === 1 ? (
-        <span class={cx(card.badge, css.latest)}>Latest</span>
+        <span class={cx(card.badge, tones.green)}>Latest</span>
       ) : (
-        <span class={cx(card.badge, css.earlier)}>Earlier Today</span>
+        <span class={cx(card.badge, tones.grey)}>Earlier Today</span>
       )}
-      {play.play_type === "bear_call" && <span class={cx(card.badge, css.bearCall)}>Bear Call</span>}
-      {play.play_type === "iron_condor" && <span class={cx(card.badge, css.condor)}>Iron Condor</span>}
-      {play.play_type === "earnings" && <span class={cx(card.badge, css.earnings)}>Earnings</span>}
+      {play.play_type === "bear_call" && <span class={cx(card.badge, tones.sky)}>Bear Call</span>}
+      {play.play_type === "iron_condor" && <span class={cx(card.badge, tones.purple)}>Iron Condor</span>}
+      {play.play_type === "earnings" && <span class={cx(card.badge, tones.orange)}>Earnings</span>}
     </>
   );
 }
@@ -148,7 +149,7 @@ function StrikesBlock({ play }: { play: Play }) {
           <StrikeRow
             label="Profit zone"
             value={`${dollars(play.short_strike)} – ${dollars(play.long_strike)}`}
-            tone="purple"
+            tone="lilac"
             small
           />
         </div>
@@ -174,7 +175,7 @@ function StrikesBlock({ play }: { play: Play }) {
   );
 }
 
-type Tone = "green" | "sky" | "purple" | "red" | "orange";
+type Tone = "green" | "sky" | "lilac" | "red" | "orange";
 
 function StrikeRow({
   label,
@@ -190,7 +191,7 @@ function StrikeRow({
   return (
     <div class={cx(css.strikeRow, small && css.small)}>
       <span class={css.strikeLabel}>{label}</span>
-      <span class={cx(css.strikeValue, css[tone])}>{value}</span>
+      <span class={cx(css.strikeValue, tones[tone])}>{value}</span>
     </div>
   );
 }
