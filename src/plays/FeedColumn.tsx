@@ -3,6 +3,7 @@ import type { ComponentType } from "preact";
 import type { Play } from "../service/records";
 import { cx, formatTimeOfDay } from "../ui/format";
 import { isMarketOpen, isOpeningWindow } from "../ui/marketClock";
+import spin from "../ui/Spinner.module.css";
 import screen from "../ui/screen.module.css";
 import { VirtualList } from "../ui/VirtualList";
 import css from "./FeedColumn.module.css";
@@ -70,7 +71,11 @@ export function FeedColumn({
           <RefreshCw
             size={14}
             aria-hidden="true"
-            class={cx(css.scanIcon, (scanning || loading) && css.spinning)}
+            class={cx(
+              css.scanIcon,
+              (scanning || loading) && spin.spinning,
+              (scanning || loading) && css.busy,
+            )}
           />
           {scanning ? "Scanning…" : "Scan"}
         </button>

@@ -3,6 +3,7 @@ import type { Position } from "../service/records";
 import caps from "../ui/caps.module.css";
 import { cx, signedPct } from "../ui/format";
 import { Spinner } from "../ui/Spinner";
+import spin from "../ui/Spinner.module.css";
 import screen from "../ui/screen.module.css";
 import tones from "../ui/tone.module.css";
 import { PositionCard } from "./PositionCard";
@@ -36,7 +37,7 @@ export function PositionsList({ positions, loading, onRefresh, onRecommend, onCl
           aria-label="Refresh"
           title="Refresh"
         >
-          <RefreshCw size={18} class={cx(loading && css.spinning)} aria-hidden="true" />
+          <RefreshCw size={18} class={cx(loading && spin.spinning)} aria-hidden="true" />
         </button>
       </header>
 

@@ -9,5 +9,5 @@ interface SpinnerProps {
 
 /** A small spinning progress icon; decoration only, the text beside it says what is happening. */
 export function Spinner({ size = 16, class: className }: SpinnerProps) {
-  return <LoaderCircle size={size} class={cx(css.spinner, className)} aria-hidden="true" />;
+  return <LoaderCircle size={size} class={cx(css.spinner, css.spinning, className)} aria-hidden="true" />;
 }
