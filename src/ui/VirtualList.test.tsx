@@ -9,6 +9,7 @@ import {
   itemOffsets,
   nextRange,
   spacerHeights,
+  typicalHeight,
   VirtualList,
   visibleRange,
 } from "./VirtualList";
@@ -25,6 +26,16 @@ describe("itemOffsets", () => {
       expect(itemOffsets(heights, estimate, gap)).toEqual(offsets);
     },
   );
+});
+
+describe("typicalHeight", () => {
+  it.each([
+    { measured: [], height: 340 },
+    { measured: [308, 336], height: 322 },
+    { measured: [467, 467, 495], height: 476 },
+  ])("stands in for unmeasured items at the mean of $measured, else the estimate", ({ measured, height }) => {
+    expect(typicalHeight(new Map(measured.map((h, i) => [String(i), h])), 340)).toBe(height);
+  });
 });
 
 describe("visibleRange", () => {
@@ -121,11 +132,14 @@ class FakeResizeObserver {
   disconnect() {
     this.observed.clear();
   }
-  static report(element: Element, height: number) {
+  /** One batch of sizes, as the browser reports the elements that changed after a layout. */
+  static report(sizes: [Element, number][]) {
     for (const observer of FakeResizeObserver.all) {
-      if (!observer.observed.has(element)) continue;
-      const entry = { target: element, borderBoxSize: [{ blockSize: height, inlineSize: 300 }] };
-      observer.callback([entry as unknown as ResizeObserverEntry], observer as unknown as ResizeObserver);
+      const entries = sizes
+        .filter(([element]) => observer.observed.has(element))
+        .map(([target, blockSize]) => ({ target, borderBoxSize: [{ blockSize, inlineSize: 300 }] }));
+      if (entries.length === 0) continue;
+      observer.callback(entries as unknown as ResizeObserverEntry[], observer as unknown as ResizeObserver);
     }
   }
 }
@@ -263,15 +277,22 @@ describe("VirtualList in a scrolling element", () => {
       { container: scroller },
     );
     expect(shownLabels()).toEqual(["Row 0", "Row 1", "Row 2", "Row 3", "Row 4"]);
-    // The first item turns out 400 px tall: the view (−40 to 460) now holds items 0 and 1 only.
-    act(() => FakeResizeObserver.report(itemOf("Row 0"), 400));
+    // The first item turns out 400 px tall, the others 100: the view (−40 to 460) holds items 0 and 1
+    // only, and the 45 never mounted stand in at the mean of those measured, 160 px.
+    act(() =>
+      FakeResizeObserver.report([
+        [itemOf("Row 0"), 400],
+        ...[1, 2, 3, 4].map((i): [Element, number] => [itemOf(`Row ${i}`), 100]),
+      ]),
+    );
     expect(shownLabels()).toEqual(["Row 0", "Row 1"]);
-    expect(spacers(container)).toEqual(["0px", `${48 * 100}px`]);
+    expect(spacers(container)).toEqual(["0px", `${3 * 100 + 45 * 160}px`]);
 
     scrollTo(1_040);
-    // The view is 1 000–1 500: item 0 is gone and stands above at its measured 400 px; items 7 to 11.
-    expect(shownLabels()).toEqual(["Row 7", "Row 8", "Row 9", "Row 10", "Row 11"]);
-    expect(spacers(container)).toEqual([`${400 + 6 * 100}px`, `${38 * 100}px`]);
+    // The view is 1 000–1 500: items 0 to 4 are gone and stand above at their measured heights, with
+    // item 5 at 160 px (960 px in all); items 6 to 9 (960 to 1 600) are in view.
+    expect(shownLabels()).toEqual(["Row 6", "Row 7", "Row 8", "Row 9"]);
+    expect(spacers(container)).toEqual([`${400 + 4 * 100 + 160}px`, `${40 * 160}px`]);
   });
 });
 

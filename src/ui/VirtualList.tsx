@@ -9,7 +9,7 @@ export interface VirtualListProps<T> {
   /** Must be stable (not made anew on each draw): the measured heights are looked up through it. */
   itemKey: (item: T) => ItemKey;
   renderItem: (item: T, index: number) => ComponentChildren;
-  /** The height assumed for an item until it has been on the page once. */
+  /** The height assumed for an item until it, or any other, has been on the page once. */
   estimatedItemHeight: number;
   /** Space between two items, in pixels. */
   gap?: number;
@@ -44,6 +44,17 @@ export function itemOffsets(
     offsets.push(top);
   }
   return offsets;
+}
+
+/**
+ * The height that stands in for an unmeasured item: the mean of those measured, whole pixels, so
+ * one layout's items (a wide card is taller than a phone's) set the scroll bar; the estimate until then.
+ */
+export function typicalHeight(measured: ReadonlyMap<string, number>, estimate: number): number {
+  if (measured.size === 0) return estimate;
+  let sum = 0;
+  for (const height of measured.values()) sum += height;
+  return Math.round(sum / measured.size);
 }
 
 /** The first index whose offset is above `value` (offsets grow, so a halving search finds it). */
@@ -194,7 +205,7 @@ export function VirtualList<T>({
     () =>
       itemOffsets(
         items.map((item) => heights.get(String(itemKey(item)))),
-        estimatedItemHeight,
+        typicalHeight(heights, estimatedItemHeight),
         gap,
       ),
     [items, heights, itemKey, estimatedItemHeight, gap],
