@@ -56,9 +56,9 @@ export function PlayCardBody({ play, onTrack, onViewReasoning, analysisLabel, ch
           </div>
           <div class={card.detail}>{`${money(play.current_price ?? 0)} current`}</div>
         </div>
-        <div class={css.credit}>
+        <div class={card.figure}>
           <div class={css.creditValue}>{money(play.net_credit ?? 0)}</div>
-          <div class={css.perShare}>per share</div>
+          <div class={card.figureCaption}>per share</div>
         </div>
       </header>
 

@@ -55,9 +55,9 @@ export function PositionCard({ pos, onRecommend, onClose }: PositionCardProps) {
           <div class={card.detail}>{spreadLine(pos)}</div>
           <div class={css.dates}>{dateLine}</div>
         </div>
-        <div class={css.pnl}>
+        <div class={card.figure}>
           <div class={cx(css.pnlValue, css[`pnl_${pnlTone(pnl)}`])}>{signedPct(pnl, 1)}</div>
-          <div class={css.caption}>P&L</div>
+          <div class={card.figureCaption}>P&L</div>
         </div>
       </header>
 
