@@ -98,7 +98,7 @@ function AnalysisBody({ play, onClose, onTrack }: AnalysisBodyProps) {
 
       <button
         type="button"
-        class={cx(css.track, hot && css.trackHot)}
+        class={cx(sheet.action, css.track, hot && css.trackHot)}
         onClick={() => {
           // One tap hands over: this sheet closes and the track sheet opens for the same play.
           onClose();

@@ -113,7 +113,7 @@ function TrackForm({ play, onConfirm, onClose }: TrackFormProps) {
         onInput={(event) => setNotes(event.currentTarget.value)}
       />
 
-      <button type="button" class={css.confirm} onClick={() => onConfirm(contracts, notes)}>
+      <button type="button" class={cx(sheet.action, css.confirm)} onClick={() => onConfirm(contracts, notes)}>
         Add to Tracker
       </button>
     </div>

@@ -94,7 +94,7 @@ function CloseBody({ position, onConfirm, onClose }: CloseBodyProps) {
       {/* No busy state: the app answers with a toast, and a further tap asks again. */}
       <button
         type="button"
-        class={css.confirm}
+        class={cx(sheet.action, css.confirm)}
         disabled={exitCredit === undefined}
         onClick={() => {
           if (exitCredit !== undefined) onConfirm(exitCredit, reason);

@@ -81,7 +81,7 @@ function AdviceBody({ position, advice, onClose }: AdviceBodyProps) {
         <AdviceParts advice={advice} />
       )}
 
-      <button type="button" class={css.done} onClick={() => onClose()}>
+      <button type="button" class={cx(sheet.action, css.done)} onClick={() => onClose()}>
         Done
       </button>
     </div>
