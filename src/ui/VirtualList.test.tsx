@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlaysFeed } from "../plays/PlaysFeed";
 import type { Play } from "../service/records";
 import {
+  anchorShift,
   type ItemRange,
   itemOffsets,
   nextRange,
@@ -26,6 +27,20 @@ describe("itemOffsets", () => {
       expect(itemOffsets(heights, estimate, gap)).toEqual(offsets);
     },
   );
+});
+
+describe("anchorShift", () => {
+  // Four items of 100 px with no gap; the second turns out 150 px tall.
+  const before = itemOffsets([100, 100, 100, 100], 100, 0);
+  const after = itemOffsets([100, 150, 100, 100], 100, 0);
+  it.each([
+    ["at the top of the list nothing is corrected", 0, 0],
+    ["the item at the view's top changing its own height moves nothing", 120, 0],
+    ["an item above the view's top moves what is on screen by its change", 250, 50],
+    ["a view further down moves by the same", 399, 50],
+  ])("%s", (_, viewTop, shift) => {
+    expect(anchorShift(before, after, viewTop)).toBe(shift);
+  });
 });
 
 describe("typicalHeight", () => {
@@ -293,6 +308,56 @@ describe("VirtualList in a scrolling element", () => {
     // item 5 at 160 px (960 px in all); items 6 to 9 (960 to 1 600) are in view.
     expect(shownLabels()).toEqual(["Row 6", "Row 7", "Row 8", "Row 9"]);
     expect(spacers(container)).toEqual([`${400 + 4 * 100 + 160}px`, `${40 * 160}px`]);
+  });
+});
+
+describe("VirtualList keeping its view", () => {
+  let scroller: HTMLDivElement;
+  beforeEach(() => {
+    FakeResizeObserver.all = [];
+    vi.stubGlobal("ResizeObserver", FakeResizeObserver);
+    scroller = document.createElement("div");
+    scroller.style.overflowY = "auto";
+    Object.defineProperty(scroller, "clientHeight", { value: 500 });
+    document.body.append(scroller);
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      if (this === scroller) return new DOMRect(0, 0, 300, 500);
+      return new DOMRect(0, -scroller.scrollTop, 300, 10_000);
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    scroller.remove();
+  });
+
+  it("scrolls by the change of an item above the view, and not for one below", async () => {
+    render(
+      <VirtualList
+        items={rows(100)}
+        itemKey={rowKey}
+        renderItem={(row) => <RowView row={row} />}
+        estimatedItemHeight={100}
+        overscanPx={200}
+      />,
+      { container: scroller },
+    );
+    act(() => {
+      scroller.scrollTop = 1_000;
+      fireEvent.scroll(scroller);
+    });
+    // The view is 1 000–1 500, widened to 800–1 700: items 8 to 16 once the overscan is in.
+    await waitFor(() => expect(shownLabels()).toHaveLength(9));
+    const sized = (i: number, height: number): [Element, number] => [
+      screen.getByText(`Row ${i}`).parentElement as Element,
+      height,
+    ];
+    act(() => FakeResizeObserver.report([8, 9, 10, 11, 12, 13, 14, 15, 16].map((i) => sized(i, 100))));
+    expect(scroller.scrollTop).toBe(1_000);
+    // Item 8, above the view, grows by 100 px; items 13 and 14, in view, shrink by 50 each: the mean
+    // stays at 100 px, and only the growth above moves what is on screen.
+    act(() => FakeResizeObserver.report([sized(8, 200), sized(13, 50), sized(14, 50)]));
+    expect(scroller.scrollTop).toBe(1_100);
   });
 });
 

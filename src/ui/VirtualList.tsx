@@ -57,6 +57,16 @@ export function typicalHeight(measured: ReadonlyMap<string, number>, estimate: n
   return Math.round(sum / measured.size);
 }
 
+/**
+ * How far the item at the top of the view moves when the offsets change: the scroll correction that
+ * keeps the view on the same content. Changes at or below that item move nothing on screen.
+ */
+export function anchorShift(before: readonly number[], after: readonly number[], viewTop: number): number {
+  if (viewTop <= 0) return 0;
+  const anchor = Math.max(0, firstOffsetAbove(before, viewTop) - 1);
+  return (after[anchor] ?? 0) - (before[anchor] ?? 0);
+}
+
 /** The first index whose offset is above `value` (offsets grow, so a halving search finds it). */
 function firstOffsetAbove(offsets: readonly number[], value: number): number {
   let low = 0;
@@ -212,8 +222,9 @@ export function VirtualList<T>({
   );
 
   // The observers and listeners outlive a draw; they read the latest values through this.
-  const latest = useRef({ items, itemKey, heights, offsets, range, overscanPx, initialCount });
-  latest.current = { items, itemKey, heights, offsets, range, overscanPx, initialCount };
+  const settings = { items, itemKey, estimatedItemHeight, gap, overscanPx, initialCount };
+  const latest = useRef({ ...settings, heights, offsets, range });
+  latest.current = { ...settings, heights, offsets, range };
 
   const runner = useRef<ReturnType<typeof taskRunner> | null>(null);
   const growing = useRef(false);
@@ -265,10 +276,27 @@ export function VirtualList<T>({
     }
     if (!next) return;
     // Keys that left the list are forgotten, so a day of refreshes does not pile them up.
-    const present = new Set(now.items.map((item) => String(now.itemKey(item))));
+    const keys = now.items.map((item) => String(now.itemKey(item)));
+    const present = new Set(keys);
     for (const key of next.keys()) if (!present.has(key)) next.delete(key);
-    latest.current.heights = next;
-    setHeights(next);
+    const heightsNow = next;
+    const offsets = itemOffsets(
+      keys.map((key) => heightsNow.get(key)),
+      typicalHeight(heightsNow, now.estimatedItemHeight),
+      now.gap,
+    );
+    // What is on screen stays where it is when items above it turn out taller or shorter: the
+    // scroll position follows them. The browser's own scroll anchoring is off inside the list (see
+    // the stylesheet), as not every browser has it and it would add its own correction to this.
+    const list = listRef.current;
+    const view = list ? viewOf(list, containerRef.current) : undefined;
+    if (view) {
+      const shift = anchorShift(now.offsets, offsets, view.top);
+      if (shift !== 0) (containerRef.current ?? window).scrollBy({ top: shift, behavior: "instant" });
+    }
+    now.heights = heightsNow;
+    now.offsets = offsets;
+    setHeights(heightsNow);
   };
   const onResizeRef = useRef(onResize);
   onResizeRef.current = onResize;
@@ -349,11 +377,11 @@ export function VirtualList<T>({
 
   return (
     <div ref={listRef} class={css.list}>
-      <div class={css.spacer} style={{ height: `${before}px` }} aria-hidden="true" />
+      <div style={{ height: `${before}px` }} aria-hidden="true" />
       <div class={css.items} style={{ gap: `${gap}px` }}>
         {mounted}
       </div>
-      <div class={css.spacer} style={{ height: `${after}px` }} aria-hidden="true" />
+      <div style={{ height: `${after}px` }} aria-hidden="true" />
     </div>
   );
 }
