@@ -246,7 +246,7 @@ describe("VirtualList in a scrolling element", () => {
     });
   const itemOf = (label: string) => screen.getByText(label).parentElement as Element;
 
-  it("mounts the items in view at once, their overscan soon after, and follows the scroll", async () => {
+  it("mounts the items in view with their overscan; after a jump the visible ones first", async () => {
     const { container } = render(
       <VirtualList
         items={rows(300)}
@@ -258,9 +258,8 @@ describe("VirtualList in a scrolling element", () => {
       />,
       { container: scroller },
     );
-    // The view is −40 to 460 of the list (items of 110 px each, 0 to 4), widened to −140 to 560 (0 to 5).
-    expect(shownLabels()).toEqual(["Row 0", "Row 1", "Row 2", "Row 3", "Row 4"]);
-    await waitFor(() => expect(shownLabels()).toHaveLength(6));
+    // The view is −40 to 460 of the list (items of 110 px each, 0 to 4), widened to −140 to 560 (0 to 5);
+    // the first draw's guess (the window's 768 px at the estimate: 0 to 6) is cut to that.
     expect(shownLabels()).toEqual(["Row 0", "Row 1", "Row 2", "Row 3", "Row 4", "Row 5"]);
     expect(spacers(container)).toEqual(["0px", `${294 * 110}px`]);
 

@@ -208,8 +208,15 @@ export function VirtualList<T>({
   const listRef = useRef<HTMLDivElement>(null);
   const containerRef = useRef<HTMLElement | null>(null);
   const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
-  // Nothing is mounted before the first measure: the list learns the size of its view first.
-  const [range, setRange] = useState<ItemRange | undefined>(undefined);
+  // A new list is at its top: a window's height of items at the estimate fills the first draw,
+  // so the first measure seldom has anything to add and the list is drawn in one pass.
+  const [range, setRange] = useState<ItemRange>(() => ({
+    start: 0,
+    end: Math.min(
+      items.length,
+      typeof window === "undefined" ? 0 : Math.ceil(window.innerHeight / (estimatedItemHeight + gap)),
+    ),
+  }));
 
   const offsets = useMemo(
     () =>
@@ -237,13 +244,13 @@ export function VirtualList<T>({
     const view = viewOf(list, containerRef.current);
     if (!view) {
       const all = { start: 0, end: Math.min(now.initialCount, now.items.length) };
-      if (!now.range || !sameRange(now.range, all)) setRange(all);
+      if (!sameRange(now.range, all)) setRange(all);
       return;
     }
     const visible = visibleRange(now.offsets, view.top, view.height, 0);
     const wanted = visibleRange(now.offsets, view.top, view.height, now.overscanPx);
     const next = nextRange(now.range, visible, wanted, grow);
-    if (!now.range || !sameRange(now.range, next)) {
+    if (!sameRange(now.range, next)) {
       now.range = next;
       setRange(next);
     }
@@ -360,9 +367,7 @@ export function VirtualList<T>({
     [],
   );
 
-  const shown = range
-    ? { start: Math.min(range.start, items.length), end: Math.min(range.end, items.length) }
-    : { start: 0, end: 0 };
+  const shown = { start: Math.min(range.start, items.length), end: Math.min(range.end, items.length) };
   const { before, after } = spacerHeights(offsets, shown);
   const mounted: ComponentChildren[] = [];
   for (let index = shown.start; index < shown.end; index++) {
