@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlaysFeed } from "../plays/PlaysFeed";
 import type { Play } from "../service/records";
 import {
-  anchorShift,
   type ItemRange,
   itemOffsets,
   nextRange,
@@ -27,20 +26,6 @@ describe("itemOffsets", () => {
       expect(itemOffsets(heights, estimate, gap)).toEqual(offsets);
     },
   );
-});
-
-describe("anchorShift", () => {
-  // Four items of 100 px with no gap; the second turns out 150 px tall.
-  const before = itemOffsets([100, 100, 100, 100], 100, 0);
-  const after = itemOffsets([100, 150, 100, 100], 100, 0);
-  it.each([
-    ["at the top of the list nothing is corrected", 0, 0],
-    ["the item at the view's top changing its own height moves nothing", 120, 0],
-    ["an item above the view's top moves what is on screen by its change", 250, 50],
-    ["a view further down moves by the same", 399, 50],
-  ])("%s", (_, viewTop, shift) => {
-    expect(anchorShift(before, after, viewTop)).toBe(shift);
-  });
 });
 
 describe("typicalHeight", () => {
@@ -357,6 +342,34 @@ describe("VirtualList keeping its view", () => {
     // stays at 100 px, and only the growth above moves what is on screen.
     act(() => FakeResizeObserver.report([sized(8, 200), sized(13, 50), sized(14, 50)]));
     expect(scroller.scrollTop).toBe(1_100);
+  });
+
+  it("scrolls by the items that come or go above the view, so the same ones stay on screen", async () => {
+    const list = rows(100);
+    const props = {
+      itemKey: rowKey,
+      renderItem: (row: Row) => <RowView row={row} />,
+      estimatedItemHeight: 100,
+      overscanPx: 0,
+    };
+    const { rerender } = render(<VirtualList items={list} {...props} />, { container: scroller });
+    act(() => {
+      scroller.scrollTop = 1_000;
+      fireEvent.scroll(scroller);
+    });
+    expect(shownLabels()[0]).toBe("Row 10");
+
+    const added = [
+      { id: 500, label: "Row 500" },
+      { id: 501, label: "Row 501" },
+    ];
+    rerender(<VirtualList items={[...added, ...list]} {...props} />);
+    expect(scroller.scrollTop).toBe(1_200);
+    expect(shownLabels()[0]).toBe("Row 10");
+
+    rerender(<VirtualList items={list.slice(5)} {...props} />);
+    expect(scroller.scrollTop).toBe(500);
+    expect(shownLabels()[0]).toBe("Row 10");
   });
 });
 

@@ -57,16 +57,6 @@ export function typicalHeight(measured: ReadonlyMap<string, number>, estimate: n
   return Math.round(sum / measured.size);
 }
 
-/**
- * How far the item at the top of the view moves when the offsets change: the scroll correction that
- * keeps the view on the same content. Changes at or below that item move nothing on screen.
- */
-export function anchorShift(before: readonly number[], after: readonly number[], viewTop: number): number {
-  if (viewTop <= 0) return 0;
-  const anchor = Math.max(0, firstOffsetAbove(before, viewTop) - 1);
-  return (after[anchor] ?? 0) - (before[anchor] ?? 0);
-}
-
 /** The first index whose offset is above `value` (offsets grow, so a halving search finds it). */
 function firstOffsetAbove(offsets: readonly number[], value: number): number {
   let low = 0;
@@ -233,6 +223,7 @@ export function VirtualList<T>({
   const latest = useRef({ ...settings, heights, offsets, range });
   latest.current = { ...settings, heights, offsets, range };
 
+  const anchor = useRef<{ key: ItemKey; offset: number } | undefined>(undefined);
   const runner = useRef<ReturnType<typeof taskRunner> | null>(null);
   const growing = useRef(false);
 
@@ -247,6 +238,11 @@ export function VirtualList<T>({
       if (!sameRange(now.range, all)) setRange(all);
       return;
     }
+    // The item at the top of the view, and where it starts: the content that must stay in place.
+    const top = view.top > 0 ? Math.max(0, firstOffsetAbove(now.offsets, view.top) - 1) : -1;
+    const topItem = now.items[top];
+    anchor.current =
+      topItem === undefined ? undefined : { key: now.itemKey(topItem), offset: now.offsets[top] ?? 0 };
     const visible = visibleRange(now.offsets, view.top, view.height, 0);
     const wanted = visibleRange(now.offsets, view.top, view.height, now.overscanPx);
     const next = nextRange(now.range, visible, wanted, grow);
@@ -283,27 +279,10 @@ export function VirtualList<T>({
     }
     if (!next) return;
     // Keys that left the list are forgotten, so a day of refreshes does not pile them up.
-    const keys = now.items.map((item) => String(now.itemKey(item)));
-    const present = new Set(keys);
+    const present = new Set(now.items.map((item) => String(now.itemKey(item))));
     for (const key of next.keys()) if (!present.has(key)) next.delete(key);
-    const heightsNow = next;
-    const offsets = itemOffsets(
-      keys.map((key) => heightsNow.get(key)),
-      typicalHeight(heightsNow, now.estimatedItemHeight),
-      now.gap,
-    );
-    // What is on screen stays where it is when items above it turn out taller or shorter: the
-    // scroll position follows them. The browser's own scroll anchoring is off inside the list (see
-    // the stylesheet), as not every browser has it and it would add its own correction to this.
-    const list = listRef.current;
-    const view = list ? viewOf(list, containerRef.current) : undefined;
-    if (view) {
-      const shift = anchorShift(now.offsets, offsets, view.top);
-      if (shift !== 0) (containerRef.current ?? window).scrollBy({ top: shift, behavior: "instant" });
-    }
-    now.heights = heightsNow;
-    now.offsets = offsets;
-    setHeights(heightsNow);
+    now.heights = next;
+    setHeights(next);
   };
   const onResizeRef = useRef(onResize);
   onResizeRef.current = onResize;
@@ -353,8 +332,19 @@ export function VirtualList<T>({
     };
   }, [scrollContainer, update]);
 
-  // New items or new heights move everything below them: the range is found again.
-  useLayoutEffect(update, [offsets, overscanPx, update]);
+  // New items or new heights move everything below them. What is on screen stays where it is when
+  // items above it come, go or turn out taller or shorter: the scroll position follows them. The
+  // browser's own scroll anchoring is off inside the list (see the stylesheet): not every browser
+  // has it, and it would add its own correction to this one.
+  useLayoutEffect(() => {
+    const was = anchor.current;
+    if (was) {
+      const index = items.findIndex((item) => itemKey(item) === was.key);
+      const shift = index < 0 ? 0 : (offsets[index] ?? 0) - was.offset;
+      if (shift !== 0) (containerRef.current ?? window).scrollBy({ top: shift, behavior: "instant" });
+    }
+    update();
+  }, [items, itemKey, offsets, overscanPx, update]);
 
   useLayoutEffect(
     () => () => {
