@@ -2,6 +2,7 @@ import { X } from "lucide-preact";
 import { useId, useRef, useState } from "preact/hooks";
 import type { Play } from "../service/records";
 import caps from "../ui/caps.module.css";
+import field from "../ui/field.module.css";
 import { cx, wholeDollars } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
 import { ScoreBadge } from "../ui/ScoreBadge";
@@ -106,7 +107,7 @@ function TrackForm({ play, onConfirm, onClose }: TrackFormProps) {
 
       <input
         type="text"
-        class={css.notes}
+        class={cx(field.field, css.notes)}
         placeholder="Notes (optional)"
         aria-label="Notes"
         value={notes}

@@ -3,6 +3,8 @@ import { useRef, useState } from "preact/hooks";
 import { useApi } from "../service/ApiContext";
 import { useSettings } from "../store/StoreContext";
 import { SETTINGS } from "../store/settingsStore";
+import field from "../ui/field.module.css";
+import { cx } from "../ui/format";
 import { Spinner } from "../ui/Spinner";
 import { KeyRecoveryPanel } from "./KeyRecoveryPanel";
 import css from "./Onboarding.module.css";
@@ -57,7 +59,7 @@ export function ApiKeyStep({ initialKey, onVerified }: ApiKeyStepProps) {
         <p class={css.subtitle}>You received this by email after subscribing.</p>
         <form class={css.form} onSubmit={verify}>
           <input
-            class={css.keyField}
+            class={cx(field.field, css.keyField)}
             type="text"
             aria-label="API key"
             placeholder="tw_xxxxxxxxxxxxxxxxxxxx"

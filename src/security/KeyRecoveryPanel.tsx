@@ -1,6 +1,7 @@
 import { useRef, useState } from "preact/hooks";
 import { useApi } from "../service/ApiContext";
 import type { RecoveryOutcome } from "../service/api";
+import field from "../ui/field.module.css";
 import { cx } from "../ui/format";
 import { Spinner } from "../ui/Spinner";
 import tones from "../ui/tone.module.css";
@@ -46,7 +47,7 @@ export function KeyRecoveryPanel() {
     <form class={css.recovery} onSubmit={send}>
       <p class={css.recoveryText}>Enter your subscription email and we'll resend your key.</p>
       <input
-        class={css.field}
+        class={cx(field.field, css.field)}
         type="email"
         inputMode="email"
         aria-label="Subscription email"

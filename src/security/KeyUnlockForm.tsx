@@ -1,4 +1,6 @@
 import { useState } from "preact/hooks";
+import field from "../ui/field.module.css";
+import { cx } from "../ui/format";
 import css from "./LockScreen.module.css";
 
 interface KeyUnlockFormProps {
@@ -34,7 +36,7 @@ export function KeyUnlockForm({ disabled, onKey }: KeyUnlockFormProps) {
   return (
     <form class={css.keyForm} onSubmit={submit}>
       <input
-        class={css.keyField}
+        class={cx(field.field, css.keyField)}
         type="password"
         aria-label="API key"
         placeholder="Your API key"
