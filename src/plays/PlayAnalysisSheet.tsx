@@ -1,10 +1,10 @@
-import { X } from "lucide-preact";
 import type { Play } from "../service/records";
 import { AnalysisParagraphs } from "../ui/AnalysisParagraphs";
 import card from "../ui/card.module.css";
 import { cx, money } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
 import { ScoreBadge } from "../ui/ScoreBadge";
+import { SheetClose } from "../ui/SheetClose";
 import sheet from "../ui/sheet.module.css";
 import tones from "../ui/tone.module.css";
 import { factorDescription, factorTone, verdictFor } from "./analysisTexts";
@@ -57,14 +57,7 @@ function AnalysisBody({ play, onClose, onTrack }: AnalysisBodyProps) {
           </div>
           <p class={css.subtitle}>{subtitleOf(play)}</p>
         </div>
-        <button
-          type="button"
-          class={cx(sheet.close, sheet.closeSmall)}
-          onClick={() => onClose()}
-          aria-label="Close"
-        >
-          <X size={18} aria-hidden="true" />
-        </button>
+        <SheetClose onClose={onClose} small />
       </header>
 
       <div class={cx(css.verdict, hot && css.verdictHot)}>

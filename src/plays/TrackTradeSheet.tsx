@@ -1,4 +1,3 @@
-import { X } from "lucide-preact";
 import { useId, useRef, useState } from "preact/hooks";
 import type { Play } from "../service/records";
 import caps from "../ui/caps.module.css";
@@ -6,6 +5,7 @@ import field from "../ui/field.module.css";
 import { cx, wholeDollars } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
 import { ScoreBadge } from "../ui/ScoreBadge";
+import { SheetClose } from "../ui/SheetClose";
 import sheet from "../ui/sheet.module.css";
 import tones from "../ui/tone.module.css";
 import { playKind, strikeText } from "./playKind";
@@ -57,14 +57,7 @@ function TrackForm({ play, onConfirm, onClose }: TrackFormProps) {
     <div class={cx(sheet.body, css.body)}>
       <header class={sheet.titleRow}>
         <h2 class={cx(sheet.title, css.title)}>Track This Trade</h2>
-        <button
-          type="button"
-          class={cx(sheet.close, sheet.closeSmall)}
-          onClick={() => onClose()}
-          aria-label="Close"
-        >
-          <X size={18} aria-hidden="true" />
-        </button>
+        <SheetClose onClose={onClose} small />
       </header>
 
       <section class={css.summary}>

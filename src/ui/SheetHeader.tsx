@@ -1,4 +1,4 @@
-import { X } from "lucide-preact";
+import { SheetClose } from "./SheetClose";
 import css from "./sheet.module.css";
 
 interface SheetHeaderProps {
@@ -11,9 +11,7 @@ export function SheetHeader({ title, onClose }: SheetHeaderProps) {
   return (
     <header class={css.titleRow}>
       <h2 class={css.title}>{title}</h2>
-      <button type="button" class={css.close} onClick={() => onClose()} aria-label="Close">
-        <X size={20} aria-hidden="true" />
-      </button>
+      <SheetClose onClose={onClose} />
     </header>
   );
 }
