@@ -35,9 +35,9 @@ async function listNodes(browser, service, count) {
   try {
     await page.goto(service.baseURL);
     await onboard(page, user.api_key);
-    await cards(page)
-      .nth(count - 1)
-      .waitFor();
+    await cards(page).first().waitFor();
+    // The feed mounts only the cards near the screen: wait for the first, then let it settle.
+    await sleep(300);
     await sleep(300);
     return { nodes: await mountedNodes(page), cards: await cards(page).count() };
   } finally {
@@ -74,9 +74,9 @@ export async function longTaskBench(browser, service, results) {
     await page.clock.install();
     await page.goto(service.baseURL);
     await onboard(page, user.api_key);
-    await cards(page)
-      .nth(PLAYS - 1)
-      .waitFor();
+    await cards(page).first().waitFor();
+    // The feed mounts only the cards near the screen: wait for the first, then let it settle.
+    await sleep(300);
     mounted = await mountedNodes(page);
 
     // A cold start of the stored app on the slow phone, traced from the lock screen on.
@@ -92,11 +92,13 @@ export async function longTaskBench(browser, service, results) {
     const phase = (name) => page.evaluate((n) => console.timeStamp(`bench:${n}`), name);
     await phase("unlock and first draw of the list");
     await unlock(page);
-    await cards(page)
-      .nth(PLAYS - 1)
-      .waitFor();
+    await cards(page).first().waitFor();
+    // The feed mounts only the cards near the screen: wait for the first, then let it settle.
+    await sleep(300);
     await sleep(300);
     await phase("scrolling the list");
+    // The wheel scrolls what is under the pointer: the feed.
+    await page.mouse.move(200, 400);
     for (let i = 0; i < 12; i++) {
       await page.mouse.wheel(0, 1200);
       await sleep(60);
@@ -109,9 +111,9 @@ export async function longTaskBench(browser, service, results) {
     await sleep(300);
     await phase("coming back to the plays tab");
     await page.getByRole("button", { name: "Plays", exact: true }).click();
-    await cards(page)
-      .nth(PLAYS - 1)
-      .waitFor();
+    await cards(page).first().waitFor();
+    // The feed mounts only the cards near the screen: wait for the first, then let it settle.
+    await sleep(300);
     await sleep(500);
     await phase("end");
     const trace = await browser.stopTracing();

@@ -97,7 +97,8 @@ export async function pollingBench(browser, service, results, hours) {
     await page.clock.install();
     await page.goto(service.baseURL);
     await onboard(page, user.api_key);
-    await cards(page).nth(19).waitFor();
+    await cards(page).first().waitFor();
+    await sleep(300);
     await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 100));
     const cdp = await context.newCDPSession(page);
     await cdp.send("HeapProfiler.enable");

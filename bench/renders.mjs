@@ -68,9 +68,9 @@ export async function renderBench(browser, service, results) {
     await page.clock.install();
     await page.goto(service.baseURL);
     await onboard(page, user.api_key);
-    await cards(page)
-      .nth(PLAYS - 1)
-      .waitFor();
+    await cards(page).first().waitFor();
+    // The feed mounts only the cards near the screen: wait for the first, then let it settle.
+    await sleep(300);
     // Hold the clock so that only the steps below fire the refreshes, and let start-up settle.
     await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 100));
     await sleep(500);
