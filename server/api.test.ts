@@ -20,6 +20,7 @@ import {
 } from "../src/service/records";
 import type { StandIn } from "./app";
 import { call, newUser, testServer } from "./testing";
+import { BASIC_SYMBOLS } from "./universe";
 
 let s: StandIn;
 let key: string;
@@ -367,23 +368,7 @@ describe("the watchlist", () => {
         (r) => new Set(decodePlays(r.json).map((p) => p.symbol)),
       );
     const all = new Set(decodePlays((await call(s, "/api/plays", { key })).json).map((p) => p.symbol));
-    const outside = [...all].find(
-      (symbol) =>
-        ![
-          "AAPL",
-          "MSFT",
-          "NVDA",
-          "AMZN",
-          "GOOGL",
-          "META",
-          "TSLA",
-          "AMD",
-          "SPY",
-          "QQQ",
-          "IWM",
-          "JPM",
-        ].includes(symbol),
-    );
+    const outside = [...all].find((symbol) => !BASIC_SYMBOLS.includes(symbol));
     expect(outside).toBeDefined();
     expect((await symbols()).has(outside!)).toBe(false);
     await call(s, "/api/watchlist/add", { method: "POST", key: basic.api_key, body: { symbol: outside } });
