@@ -3,6 +3,7 @@
 
 import { spreadValue, type Vertical, volAtStrike, yearsUntil } from "./blackScholes";
 import { type EarningsDate, earningsCalendar } from "./calendar";
+import { tradingDayOnOrBefore } from "./holidays";
 import type { Market, Ticker } from "./market";
 import { hashUnit } from "./random";
 import { addDays, daysBetween, nyInstant, nyTime, utcStamp, weekdayOf } from "./time";
@@ -104,12 +105,16 @@ export function optionActivity(t: Ticker, strike: number, expiration: string, da
   return { volume, openInterest };
 }
 
-/** The Friday expirations between 4 and 21 days out. */
+/**
+ * The weekly expirations of the Fridays between 4 and 21 days out. A Friday the exchange is closed
+ * (Good Friday, an observed holiday) moves the expiration to the trading day before, as listed
+ * options do.
+ */
 export function expirations(today: string): string[] {
   const out: string[] = [];
   for (let d = 4; d <= 21; d++) {
     const date = addDays(today, d);
-    if (weekdayOf(date) === 5) out.push(date);
+    if (weekdayOf(date) === 5) out.push(tradingDayOnOrBefore(date));
   }
   return out;
 }

@@ -1,5 +1,7 @@
 // The simulated clock and the New York calendar the market runs on.
 
+import { isTradingDay } from "./holidays";
+
 export const MINUTE_MS = 60_000;
 export const DAY_MS = 86_400_000;
 
@@ -76,6 +78,22 @@ function nyFields(ms: number) {
   };
 }
 
+/**
+ * New York wall-clock time with its offset, "YYYY-MM-DDTHH:MM:SS-04:00": readers that cut the hours
+ * and minutes out of the text get New York's, and the offset keeps the instant exact.
+ */
+export function nyStamp(ms: number): string {
+  const f = nyFields(ms);
+  const wall = Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute, f.second);
+  const offset = Math.round((wall - Math.floor(ms / 1000) * 1000) / MINUTE_MS);
+  const sign = offset < 0 ? "-" : "+";
+  const abs = Math.abs(offset);
+  return (
+    `${f.year}-${pad(f.month)}-${pad(f.day)}T${pad(f.hour)}:${pad(f.minute)}:${pad(f.second)}` +
+    `${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
+  );
+}
+
 export function nyTime(ms: number): NyTime {
   const f = nyFields(ms);
   const date = `${f.year}-${pad(f.month)}-${pad(f.day)}`;
@@ -86,10 +104,10 @@ export function nyTime(ms: number): NyTime {
   };
 }
 
-/** Regular trading session, 9:30 to 16:00 New York time on weekdays (holidays are not modelled). */
+/** Regular trading session, 9:30 to 16:00 New York time on the exchange's trading days. */
 export function isMarketOpen(ms: number): boolean {
   const t = nyTime(ms);
-  return t.weekday >= 1 && t.weekday <= 5 && t.hour >= 9.5 && t.hour < 16;
+  return isTradingDay(t.date) && t.hour >= 9.5 && t.hour < 16;
 }
 
 /** The UTC instant of a New York wall-clock time on a "YYYY-MM-DD" date. */
