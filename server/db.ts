@@ -1,5 +1,5 @@
-// The stand-in's SQLite database: opened (and created with its schema on first use) from a file or
-// in memory.
+// The stand-in's SQLite database: opened from a file or in memory, and brought to the current schema
+// by numbered steps.
 
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
@@ -7,9 +7,8 @@ import Database from "better-sqlite3";
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
-
-const SCHEMA = `
+/** The first schema, as the earliest stand-in created it. */
+const FIRST_SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -130,18 +129,102 @@ CREATE TABLE IF NOT EXISTS splits (
 );
 `;
 
+/**
+ * Rebuilds a table from its stored definition changed by `edit`, keeping its rows, the way SQLite's
+ * own advice for table changes goes: new table, copy, drop, rename. Foreign keys are off meanwhile,
+ * so dropping the old table does not cascade into the rows that point at it.
+ */
+function rebuildTable(db: Db, table: string, edit: (sql: string) => string, indexes: string): void {
+  const row = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) as
+    | { sql: string }
+    | undefined;
+  if (!row) throw new Error(`The database has no table ${table}`);
+  const changed = edit(row.sql);
+  if (changed === row.sql) throw new Error(`The change to ${table} did not apply`);
+  const columns = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[])
+    .map((c) => c.name)
+    .join(", ");
+  db.exec(changed.replace(/^CREATE TABLE (IF NOT EXISTS )?\w+/, `CREATE TABLE ${table}_next`));
+  db.exec(`INSERT INTO ${table}_next (${columns}) SELECT ${columns} FROM ${table}`);
+  db.exec(`DROP TABLE ${table}`);
+  db.exec(`ALTER TABLE ${table}_next RENAME TO ${table}`);
+  db.exec(indexes);
+}
+
+const neverReuseIds = (sql: string) =>
+  sql.replace("id INTEGER PRIMARY KEY,", "id INTEGER PRIMARY KEY AUTOINCREMENT,");
+
+/**
+ * The schema's steps, in order; a database's `user_version` counts the steps it has taken. A step
+ * is only ever added at the end, never changed once released: an existing database takes just the
+ * steps it lacks.
+ */
+const MIGRATIONS: readonly ((db: Db) => void)[] = [
+  (db) => db.exec(FIRST_SCHEMA),
+  (db) => {
+    // Plays, positions and alerts keep their ids for good: an id freed by a deletion (yesterday's
+    // plays, cleared alerts) is never handed to another record, so a screen holding an old id can
+    // never act on a different one.
+    rebuildTable(
+      db,
+      "plays",
+      neverReuseIds,
+      "CREATE INDEX IF NOT EXISTS plays_by_user ON plays (user_id, is_active);",
+    );
+    rebuildTable(
+      db,
+      "positions",
+      neverReuseIds,
+      "CREATE INDEX IF NOT EXISTS positions_by_user ON positions (user_id, status);",
+    );
+    rebuildTable(
+      db,
+      "alerts",
+      neverReuseIds,
+      "CREATE INDEX IF NOT EXISTS alerts_by_user ON alerts (user_id);",
+    );
+    // The trading day of each daily close, oldest first like the closes; filled in when the market loads.
+    db.exec("ALTER TABLE tickers ADD COLUMN close_dates TEXT NOT NULL DEFAULT '[]'");
+  },
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Takes a database through the schema steps it lacks, up to `target`, each step whole or not at all. */
+export function migrate(db: Db, target: number = SCHEMA_VERSION): void {
+  const version = db.pragma("user_version", { simple: true }) as number;
+  if (version > SCHEMA_VERSION)
+    throw new Error(`The database was written by a newer version of the stand-in (schema ${version})`);
+  if (version >= target) return;
+  db.pragma("foreign_keys = OFF");
+  try {
+    for (let step = version; step < target; step++) {
+      db.transaction(() => {
+        MIGRATIONS[step]?.(db);
+        const broken = db.pragma("foreign_key_check") as unknown[];
+        if (broken.length > 0) throw new Error(`Schema step ${step + 1} left broken references`);
+        db.pragma(`user_version = ${step + 1}`);
+      })();
+    }
+  } finally {
+    db.pragma("foreign_keys = ON");
+  }
+}
+
 export function openDatabase(path: string): Db {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
-  if (path !== ":memory:") db.pragma("journal_mode = WAL");
-  db.pragma("foreign_keys = ON");
-  const version = db.pragma("user_version", { simple: true }) as number;
-  if (version > SCHEMA_VERSION) {
+  try {
+    // WAL lets the readers of one request run beside another's write; NORMAL syncs at checkpoints,
+    // which in WAL mode can lose the last commits on a power cut but never corrupts the file.
+    if (path !== ":memory:") db.pragma("journal_mode = WAL");
+    db.pragma("synchronous = NORMAL");
+    db.pragma("foreign_keys = ON");
+    migrate(db);
+  } catch (error) {
     db.close();
-    throw new Error(`${path} was written by a newer version of the stand-in (schema ${version})`);
+    throw new Error(`${path}: ${(error as Error).message}`);
   }
-  db.exec(SCHEMA);
-  db.pragma(`user_version = ${SCHEMA_VERSION}`);
   return db;
 }
 

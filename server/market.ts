@@ -3,6 +3,7 @@
 // computed from. The state lives in the database and carries on across restarts.
 
 import { type Db, readMeta, writeMeta } from "./db";
+import { isTradingDay, tradingDayOnOrBefore } from "./holidays";
 import { Random, type RandomState } from "./random";
 import { addDays, isMarketOpen, MINUTE_MS, nyTime } from "./time";
 import { UNIVERSE } from "./universe";
@@ -16,6 +17,8 @@ export interface Ticker {
   liquidity: number;
   /** Daily closes, oldest first. */
   closes: number[];
+  /** The trading day of each close. */
+  closeDates: string[];
   lastCloseDate: string;
 }
 
@@ -33,7 +36,20 @@ interface TickerRow {
   base_iv: number;
   liquidity: number;
   closes: string;
+  close_dates: string;
   last_close_date: string;
+}
+
+/** The last `count` trading days up to `last`, oldest first. */
+function tradingDaysUpTo(last: string, count: number): string[] {
+  const days: string[] = [];
+  let day = last;
+  while (days.length < count) {
+    day = tradingDayOnOrBefore(day);
+    days.unshift(day);
+    day = addDays(day, -1);
+  }
+  return days;
 }
 
 export class Market {
@@ -58,6 +74,11 @@ export class Market {
     if (rows.length > 0 && Number.isFinite(storedTime) && storedRandom) {
       const market = new Market(db, storedTime, new Random(JSON.parse(storedRandom) as RandomState));
       for (const row of rows) {
+        const closes = JSON.parse(row.closes) as number[];
+        let closeDates = JSON.parse(row.close_dates) as string[];
+        // A market stored before closes carried their dates: they were taken one a trading day.
+        if (closeDates.length !== closes.length)
+          closeDates = tradingDaysUpTo(row.last_close_date, closes.length);
         market.tickers.set(row.symbol, {
           symbol: row.symbol,
           company: row.company,
@@ -65,7 +86,8 @@ export class Market {
           iv: row.iv,
           baseIv: row.base_iv,
           liquidity: row.liquidity,
-          closes: JSON.parse(row.closes) as number[],
+          closes,
+          closeDates,
           lastCloseDate: row.last_close_date,
         });
       }
@@ -85,8 +107,23 @@ export class Market {
     return this.tickers.get(symbol);
   }
 
+  /** A name's closing price on a date, or on the last trading day before it; none before the history. */
+  closeOn(symbol: string, date: string): number | undefined {
+    const t = this.tickers.get(symbol);
+    if (!t) return undefined;
+    for (let i = t.closeDates.length - 1; i >= 0; i--) {
+      if ((t.closeDates[i] ?? "") <= date) return t.closes[i];
+    }
+    return undefined;
+  }
+
   private seed(nowMs: number): void {
-    const today = nyTime(nowMs).date;
+    // The history ends with the last session that has closed: today's once it is past 16:00.
+    const now = nyTime(nowMs);
+    const lastClose = tradingDayOnOrBefore(
+      isTradingDay(now.date) && now.hour >= 16 ? now.date : addDays(now.date, -1),
+    );
+    const closeDates = tradingDaysUpTo(lastClose, 44);
     for (const t of UNIVERSE) {
       const price = t.price * this.random.between(0.97, 1.03);
       // Walk backwards from today's level so the history ends where the market starts.
@@ -104,7 +141,8 @@ export class Market {
         baseIv: t.iv,
         liquidity: t.liquidity,
         closes: closes.slice(0, -1),
-        lastCloseDate: addDays(today, -1),
+        closeDates: [...closeDates],
+        lastCloseDate: lastClose,
       });
     }
   }
@@ -138,7 +176,7 @@ export class Market {
     const minutes = dtMs / MINUTE_MS;
     const days = dtMs / 86_400_000;
     const ny = nyTime(this.time);
-    const closeDue = ny.weekday >= 1 && ny.weekday <= 5 && ny.hour >= 16;
+    const closeDue = ny.hour >= 16 && isTradingDay(ny.date);
     for (const t of this.tickers.values()) {
       const sigma = t.iv * Math.sqrt(minutes / SESSION_MINUTES_PER_YEAR) * (open ? 1 : AFTER_HOURS_CALM);
       t.price *= Math.exp(-(sigma * sigma) / 2 + sigma * this.random.normal());
@@ -148,7 +186,11 @@ export class Market {
       t.iv = Math.min(1.5, Math.max(0.08, t.iv));
       if (closeDue && t.lastCloseDate !== ny.date) {
         t.closes.push(t.price);
-        if (t.closes.length > CLOSES_KEPT) t.closes.splice(0, t.closes.length - CLOSES_KEPT);
+        t.closeDates.push(ny.date);
+        if (t.closes.length > CLOSES_KEPT) {
+          t.closes.splice(0, t.closes.length - CLOSES_KEPT);
+          t.closeDates.splice(0, t.closeDates.length - CLOSES_KEPT);
+        }
         t.lastCloseDate = ny.date;
       }
     }
@@ -156,13 +198,14 @@ export class Market {
 
   private save(): void {
     const upsert = this.db.prepare(
-      `INSERT INTO tickers (symbol, company, price, iv, base_iv, liquidity, closes, last_close_date)
-       VALUES (@symbol, @company, @price, @iv, @baseIv, @liquidity, @closes, @lastCloseDate)
+      `INSERT INTO tickers (symbol, company, price, iv, base_iv, liquidity, closes, close_dates, last_close_date)
+       VALUES (@symbol, @company, @price, @iv, @baseIv, @liquidity, @closes, @closeDates, @lastCloseDate)
        ON CONFLICT(symbol) DO UPDATE SET price = excluded.price, iv = excluded.iv, closes = excluded.closes,
-         last_close_date = excluded.last_close_date`,
+         close_dates = excluded.close_dates, last_close_date = excluded.last_close_date`,
     );
     this.db.transaction(() => {
-      for (const t of this.tickers.values()) upsert.run({ ...t, closes: JSON.stringify(t.closes) });
+      for (const t of this.tickers.values())
+        upsert.run({ ...t, closes: JSON.stringify(t.closes), closeDates: JSON.stringify(t.closeDates) });
       writeMeta(this.db, "market_time", String(this.time));
       writeMeta(this.db, "market_random", JSON.stringify(this.random.state()));
     })();
