@@ -14,6 +14,7 @@ import {
   listAlerts,
   listHistory,
   listOpenPositions,
+  MAX_EXIT_CREDIT,
   positionFromPlay,
   positionRecord,
   tradeStats,
@@ -90,12 +91,18 @@ export function apiRoutes({ db, market, now, startScan, isScanning }: ApiDeps): 
     if (typeof exitCredit !== "number" || !Number.isFinite(exitCredit) || exitCredit < 0) {
       return detail(c, 422, "exit_credit must be a number of 0 or more");
     }
+    if (exitCredit > MAX_EXIT_CREDIT) {
+      return detail(c, 422, `exit_credit cannot be above ${MAX_EXIT_CREDIT}`);
+    }
     const why = reason === undefined || reason === null ? "manual" : reason;
     if (typeof why !== "string" || !(CLOSE_REASONS as readonly string[]).includes(why)) {
       return detail(c, 422, `reason must be one of ${CLOSE_REASONS.join(", ")}`);
     }
     const outcome = closePosition(db, c.get("user").id, id, exitCredit, why, now());
     if (outcome.ok) return c.json(outcome.position);
+    if (outcome.reason === "above width") {
+      return detail(c, 422, `exit_credit cannot be above the spread's width of $${outcome.width.toFixed(2)}`);
+    }
     return outcome.reason === "unknown"
       ? detail(c, 404, "Position not found")
       : detail(c, 409, "The position is already closed");

@@ -87,7 +87,8 @@ describe("positions", () => {
     const before = decodePositions((await call(s, "/api/positions", { key })).json)[0]!;
     await call(s, "/__test/clock", { method: "POST", body: { advance_minutes: 90 } });
     const after = decodePositions((await call(s, "/api/positions", { key })).json)[0]!;
-    expect(after.last_updated).toBe("2026-03-11 15:30:00");
+    // New York's wall-clock time, with its offset.
+    expect(after.last_updated).toBe("2026-03-11T11:30:00-04:00");
     expect(after.current_price).toBe(Math.round(s.market.get("MSFT")!.price * 100) / 100);
     expect(after.current_price).not.toBe(before.current_price);
     const entry = after.entry_credit ?? 0;
@@ -115,10 +116,51 @@ describe("positions", () => {
       positions: [{ pnl_pct: 90 }],
     });
     const stats = decodeTradeStats((await call(s, "/api/stats", { key })).json);
-    // 2 wins of 7; the trade without a P&L counts as 0 % in the average.
-    expect(stats).toEqual({ win_rate: 28.6, avg_pnl: 13.6, best_trade: 45, total_trades: 7 });
+    // 2 wins of 7; the trade without a P&L counts as 0 % in the average. Sent unrounded.
+    expect(stats.win_rate).toBeCloseTo(200 / 7, 12);
+    expect(stats.avg_pnl).toBeCloseTo(94.99 / 7, 12);
+    expect(stats).toMatchObject({ best_trade: 45, total_trades: 7 });
     const empty = decodeTradeStats((await call(s, "/api/stats", { key: (await newUser(s)).api_key })).json);
     expect(empty).toEqual({ win_rate: 0, avg_pnl: 0, best_trade: 0, total_trades: 0 });
+  });
+
+  it("never send a figure as null, however large the P&L values", async () => {
+    const s = open();
+    // 1e999 reads as Infinity; the others overflow a plain sum.
+    const body = '{"history":[{"pnl_pct":1.7e308},{"pnl_pct":1.7e308},{"pnl_pct":1e999}]}';
+    const { json } = await call(s, "/__test/users", { method: "POST", body });
+    const reply = await call(s, "/api/stats", { key: (json as unknown as { api_key: string }).api_key });
+    expect(reply.text).not.toContain("null");
+    const stats = decodeTradeStats(reply.json);
+    expect(stats).toMatchObject({ win_rate: 100 * (2 / 3), best_trade: 1.7e308, total_trades: 3 });
+    expect((stats.avg_pnl ?? 0) / ((1.7e308 / 3) * 2)).toBeCloseTo(1, 12);
+  });
+});
+
+describe("closing a position", () => {
+  it.each([
+    // strikes, exit credit → status
+    [{ short_strike: 200, long_strike: 195 }, 5, 200],
+    [{ short_strike: 200, long_strike: 195 }, 5.01, 422],
+    [{ short_strike: 200, long_strike: 199 }, 1.5, 422],
+    [{ short_strike: 200, long_strike: 199 }, 1, 200],
+    [{ play_type: "iron_condor", short_strike: 190, long_strike: 230 }, 5, 200],
+    [{ short_strike: null, long_strike: null }, 1000, 200],
+    [{ short_strike: null, long_strike: null }, 1000.01, 422],
+  ])("%o at an exit credit of %f answers %i", async (strikes, exit, status) => {
+    const s = open();
+    const {
+      api_key: key,
+      position_ids: [id],
+    } = await newUser(s, { positions: [{ symbol: "AAPL", ...strikes }] });
+    const reply = await call(s, `/api/positions/${id}/close`, {
+      method: "POST",
+      key,
+      body: { exit_credit: exit, reason: "manual" },
+    });
+    expect(reply.status).toBe(status);
+    const left = decodePositions((await call(s, "/api/positions", { key })).json);
+    expect(left.length).toBe(status === 200 ? 0 : 1);
   });
 });
 

@@ -6,7 +6,7 @@ import type { Db } from "./db";
 import type { Market } from "./market";
 import { ALERT_MEMBERS, POSITION_MEMBERS, pick, type Row, round } from "./records";
 import { SPREAD_WIDTH } from "./scanner";
-import { nyInstant, utcStamp } from "./time";
+import { nyInstant, nyStamp, utcStamp } from "./time";
 
 export const PROFIT_LEVEL = 20;
 export const LOSS_LEVEL = -10;
@@ -185,7 +185,7 @@ export function insertPosition(
       mid,
       p.current_price !== undefined ? p.current_price : model ? round(model.ticker.price, 2) : null,
       pnl,
-      p.last_updated !== undefined ? p.last_updated : utcStamp(nowMs),
+      p.last_updated !== undefined ? p.last_updated : nyStamp(nowMs),
       status,
       p.exit_credit ?? null,
       p.exit_reason ?? null,
@@ -222,10 +222,14 @@ function alertMessage(kind: "profit" | "loss", p: PositionRow, pnl: number): str
     : `${p.symbol} ${spread} is down ${Math.abs(pnl).toFixed(1)}% of its credit, past the ${LOSS_LEVEL}% loss level. Review the trade.`;
 }
 
-/** Prices every open position at the market's current state; positions past expiration are settled. */
+/**
+ * Prices every open position at the market's current state. A position past its expiration is settled
+ * at the underlying's close on the expiration day, at that day's 16:00, however long after it the
+ * stand-in comes to it (a restart after downtime included).
+ */
 export function repricePositions(db: Db, market: Market, nowMs: number): void {
   const open = db.prepare("SELECT * FROM positions WHERE status = 'open'").all() as PositionRow[];
-  const stamp = utcStamp(nowMs);
+  const stamp = nyStamp(nowMs);
   const update = db.prepare(
     `UPDATE positions SET current_mid = ?, current_price = ?, pnl_pct = ?, last_updated = ?, profit_armed = ?,
        loss_armed = ? WHERE id = ?`,
@@ -242,12 +246,14 @@ export function repricePositions(db: Db, market: Market, nowMs: number): void {
     for (const p of open) {
       const model = modelMid(market, p, nowMs);
       if (!model) continue;
-      const price = round(model.ticker.price, 2);
       if (nowMs >= model.expiry) {
-        const exit = round(spreadValue(model.legs, model.ticker.price, 0, model.ticker.iv), 2);
-        settle.run(exit, price, pnlPercent(p.entry_credit, exit), stamp, exit, stamp, p.id);
+        const close = market.closeOn(p.symbol, p.expiration ?? "") ?? model.ticker.price;
+        const exit = round(spreadValue(model.legs, close, 0, model.ticker.iv), 2);
+        const pnl = pnlPercent(p.entry_credit, exit);
+        settle.run(exit, round(close, 2), pnl, nyStamp(model.expiry), exit, utcStamp(model.expiry), p.id);
         continue;
       }
+      const price = round(model.ticker.price, 2);
       const max = spreadMaxValue(model.legs);
       const mid = round(
         Math.min(max, Math.max(0, calibratedMid(model.value, p.calib_model, p.calib_mid, max))),
@@ -257,7 +263,7 @@ export function repricePositions(db: Db, market: Market, nowMs: number): void {
       const next = crossing(p, pnl);
       update.run(mid, price, pnl, stamp, next.profitArmed, next.lossArmed, p.id);
       if (next.raise)
-        alert.run(p.user_id, p.id, next.raise, p.symbol, alertMessage(next.raise, p, pnl), stamp);
+        alert.run(p.user_id, p.id, next.raise, p.symbol, alertMessage(next.raise, p, pnl), utcStamp(nowMs));
     }
   })();
 }
@@ -282,7 +288,13 @@ export function positionRecord(row: PositionRow): Row {
   return pick(row as unknown as Row, POSITION_MEMBERS);
 }
 
-export type CloseOutcome = { ok: true; position: Row } | { ok: false; reason: "unknown" | "closed" };
+/** No spread the service offers costs more than this per share to close, whatever its strikes say. */
+export const MAX_EXIT_CREDIT = 1000;
+
+export type CloseOutcome =
+  | { ok: true; position: Row }
+  | { ok: false; reason: "unknown" | "closed" }
+  | { ok: false; reason: "above width"; width: number };
 
 export function closePosition(
   db: Db,
@@ -297,11 +309,14 @@ export function closePosition(
     | undefined;
   if (!p) return { ok: false, reason: "unknown" };
   if (p.status !== "open") return { ok: false, reason: "closed" };
-  const stamp = utcStamp(nowMs);
+  // Buying a spread back never costs more than the distance between its strikes (a condor's wider wing).
+  const legs = legsOf(p);
+  const width = legs ? spreadMaxValue(legs) : undefined;
+  if (width !== undefined && exitCredit > width + 1e-9) return { ok: false, reason: "above width", width };
   db.prepare(
     `UPDATE positions SET status = 'closed', exit_credit = ?, exit_reason = ?, closed_at = ?, pnl_pct = ?,
        last_updated = ? WHERE id = ?`,
-  ).run(exitCredit, reason, stamp, pnlPercent(p.entry_credit, exitCredit), stamp, id);
+  ).run(exitCredit, reason, utcStamp(nowMs), pnlPercent(p.entry_credit, exitCredit), nyStamp(nowMs), id);
   const row = db.prepare("SELECT * FROM positions WHERE id = ?").get(id) as PositionRow;
   return { ok: true, position: positionRecord(row) };
 }
@@ -309,18 +324,23 @@ export function closePosition(
 /** A closed trade that kept at least this share of its credit counts as a win, as the app's history labels it. */
 export const WIN_LEVEL = 30;
 
-/** Figures over the closed trades; a trade without a P&L counts as 0 %. */
+/**
+ * Figures over the closed trades, unrounded (the app rounds them once, for display); a trade without
+ * a P&L counts as 0 %. Every figure is a finite number, so none is ever sent as null.
+ */
 export function tradeStats(db: Db, userId: number) {
   const rows = db
     .prepare("SELECT pnl_pct FROM positions WHERE user_id = ? AND status <> 'open'")
     .all(userId) as { pnl_pct: number | null }[];
-  const pnls = rows.map((r) => r.pnl_pct ?? 0);
+  const pnls = rows.map((r) => (r.pnl_pct !== null && Number.isFinite(r.pnl_pct) ? r.pnl_pct : 0));
   const n = pnls.length;
   if (n === 0) return { win_rate: 0, avg_pnl: 0, best_trade: 0, total_trades: 0 };
+  // Summed as a running mean, which stays finite however large the figures.
+  const avg = pnls.reduce((mean, p, i) => mean + (p - mean) / (i + 1), 0);
   return {
-    win_rate: round((pnls.filter((p) => p >= WIN_LEVEL).length / n) * 100, 1),
-    avg_pnl: round(pnls.reduce((a, b) => a + b, 0) / n, 1),
-    best_trade: round(Math.max(...pnls), 1),
+    win_rate: (pnls.filter((p) => p >= WIN_LEVEL).length / n) * 100,
+    avg_pnl: avg,
+    best_trade: pnls.reduce((best, p) => Math.max(best, p), -Infinity),
     total_trades: n,
   };
 }
