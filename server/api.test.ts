@@ -469,8 +469,13 @@ describe("the site", () => {
       writeFileSync(join(dist, "index.html"), "<title>Tarnwell Options</title>");
       writeFileSync(join(dist, "app.js"), "export {};");
       const site = testServer({ dist });
-      expect((await call(site, "/")).text).toContain("<title>Tarnwell Options</title>");
-      expect((await call(site, "/positions/deep/link")).text).toContain("<title>Tarnwell Options</title>");
+      for (const path of ["/", "/index.html", "/positions/deep/link", "/billing"]) {
+        const page = await call(site, path);
+        expect(page.text).toContain("<title>Tarnwell Options");
+        // No other site may frame it, and no browser may read it as anything but HTML.
+        expect(page.headers.get("Content-Security-Policy")).toBe("frame-ancestors 'none'");
+        expect(page.headers.get("X-Content-Type-Options")).toBe("nosniff");
+      }
       expect((await call(site, "/app.js")).headers.get("Content-Type")).toMatch(/javascript/);
       const missing = await call(site, "/api/nothing-here", { key: site.demo.apiKey });
       expect(missing.status).toBe(404);

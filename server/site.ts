@@ -43,6 +43,14 @@ export function siteRoutes({ now, version, dist }: SiteDeps): Hono<AppEnv> {
   const site = new Hono<AppEnv>();
   const origin = (url: string) => new URL(url).origin;
 
+  // No other site may frame the app or the billing page (clickjacking); a frame-ancestors rule only
+  // counts in a header, never in the page's own meta policy.
+  site.use("*", async (c, next) => {
+    await next();
+    if (c.res.headers.get("Content-Type")?.startsWith("text/html"))
+      c.res.headers.set("Content-Security-Policy", "frame-ancestors 'none'");
+  });
+
   site.get("/version.json", (c) => {
     const feed = version() ?? {
       latest: DEFAULT_LATEST_VERSION,
