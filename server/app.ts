@@ -7,6 +7,7 @@ import { cors } from "hono/cors";
 import { apiRoutes } from "./api";
 import { type Db, openDatabase, readMeta, writeMeta } from "./db";
 import { FaultBoard } from "./faults";
+import { isTradingDay, tradingDayOnOrBefore } from "./holidays";
 import { type AppEnv, MAX_BODY_CHARS } from "./http";
 import { Market } from "./market";
 import { findVisiblePlay, listPlays, storeScan } from "./plays";
@@ -14,7 +15,7 @@ import { insertPosition, positionFromPlay, repricePositions } from "./positions"
 import { scanMarket } from "./scanner";
 import { siteRoutes, type VersionFeed } from "./site";
 import { testHookRoutes } from "./testHooks";
-import { isMarketOpen, MINUTE_MS, nyTime, SimClock, utcStamp } from "./time";
+import { addDays, isMarketOpen, MINUTE_MS, nyInstant, nyStamp, nyTime, SimClock, utcStamp } from "./time";
 import { demoAccount, findUserByKey } from "./users";
 
 export interface ServerOptions {
@@ -81,14 +82,16 @@ export function createServer(options: ServerOptions): StandIn {
 
   /**
    * Scans run on the schedule during the session. Outside it the last scan's plays stay, but only for
-   * their own New York day: a later day (a restart the next morning, a clock run past midnight) scans
-   * afresh, so no play is offered with yesterday's days to expiry or an expiration already past.
+   * their own New York day: a later trading day (a restart the next morning, a clock run past midnight)
+   * scans afresh, so no play is offered with yesterday's days to expiry. Weekends and exchange holidays
+   * have no session and no scan: the last session's plays stay until the next one.
    */
   function scanDue(at: number): boolean {
     const last = Number(readMeta(db, "last_scan_at"));
     if (!Number.isFinite(last)) return true;
     if (isMarketOpen(at)) return at - last >= scanEveryMs;
-    return nyTime(last).date !== nyTime(at).date;
+    const today = nyTime(at).date;
+    return isTradingDay(today) && nyTime(last).date !== today;
   }
 
   function startScan(): boolean {
@@ -210,14 +213,16 @@ function seedDemo(db: Db, market: Market, apiKey: string, nowMs: number): void {
     if (!play) continue;
     insertPosition(db, market, user.id, positionFromPlay(play, 1, ""), nowMs);
   }
-  const day = 86_400_000;
+  const today = nyTime(nowMs).date;
   const closedTrades = [
     { symbol: "AAPL", short: 200, long: 195, entry: 1.1, exit: 0.45, reason: "TP", daysAgo: 3 },
     { symbol: "MSFT", short: 410, long: 405, entry: 1.3, exit: 1.55, reason: "SL", daysAgo: 8 },
     { symbol: "SPY", short: 570, long: 565, entry: 0.95, exit: 0.1, reason: "expired", daysAgo: 12 },
   ];
   for (const t of closedTrades) {
-    const closedAt = utcStamp(nowMs - t.daysAgo * day);
+    // Closed during a session, mid-afternoon of a trading day.
+    const closedMs = nyInstant(tradingDayOnOrBefore(addDays(today, -t.daysAgo)), 14.5);
+    const closedAt = utcStamp(closedMs);
     insertPosition(
       db,
       market,
@@ -232,7 +237,7 @@ function seedDemo(db: Db, market: Market, apiKey: string, nowMs: number): void {
         entry_credit: t.entry,
         current_mid: t.exit,
         pnl_pct: Math.round(((t.entry - t.exit) / t.entry) * 10000) / 100,
-        last_updated: closedAt,
+        last_updated: nyStamp(closedMs),
         status: "closed",
         exit_credit: t.exit,
         exit_reason: t.reason,
