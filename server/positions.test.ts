@@ -108,6 +108,32 @@ describe("positions", () => {
     expect(settled).toMatchObject({ exit_reason: "expired", exit_credit: 0, pnl_pct: 100, status: "closed" });
   });
 
+  it("are settled at the expiry day's close, stamped at 16:00 that day, when the market comes to them days later", async () => {
+    const s = open();
+    // Deep in the money on Wednesday, expiring on Friday 13 March 2026; the stand-in next runs on Tuesday.
+    const { api_key: key } = await newUser(s, {
+      positions: [
+        { symbol: "AAPL", short_strike: 260, long_strike: 255, expiration: "2026-03-13", entry_credit: 1 },
+      ],
+    });
+    const monday = Date.parse("2026-03-17T14:00:00Z");
+    await call(s, "/__test/clock", {
+      method: "POST",
+      body: { advance_minutes: (monday - s.clock.now()) / 60_000 },
+    });
+    const close = s.market.closeOn("AAPL", "2026-03-13") ?? 0;
+    expect(close).not.toBe(s.market.get("AAPL")?.price);
+    const [settled] = decodePositions((await call(s, "/api/positions/history", { key })).json);
+    expect(settled).toMatchObject({
+      status: "closed",
+      exit_reason: "expired",
+      current_price: Math.round(close * 100) / 100,
+      exit_credit: Math.round(Math.min(5, Math.max(0, 260 - close)) * 100) / 100,
+      closed_at: "2026-03-13 20:00:00",
+      last_updated: "2026-03-13T16:00:00-04:00",
+    });
+  });
+
   it("count towards the stats once closed, a trade that kept 30 % of its credit being a win", async () => {
     const s = open();
     const pnls = [45, 30, 29.99, 10, 0, -20, null];
@@ -134,6 +160,22 @@ describe("positions", () => {
     const stats = decodeTradeStats(reply.json);
     expect(stats).toMatchObject({ win_rate: 100 * (2 / 3), best_trade: 1.7e308, total_trades: 3 });
     expect((stats.avg_pnl ?? 0) / ((1.7e308 / 3) * 2)).toBeCloseTo(1, 12);
+  });
+});
+
+describe("alert ids", () => {
+  it("are never handed out again, also after Clear All", async () => {
+    const s = open();
+    const { api_key: key } = await newUser(s, {
+      alerts: [{ symbol: "AAPL" }, { symbol: "MSFT" }],
+      positions: [{ symbol: "AAPL", short_strike: 200, long_strike: 195, entry_credit: 1, pnl_pct: 15 }],
+    });
+    const ids = async () => decodeAlerts((await call(s, "/api/alerts", { key })).json).map((a) => a.id);
+    const cleared = await ids();
+    await call(s, "/api/alerts", { method: "DELETE", key });
+    await setPrice(s, "AAPL", 270);
+    const [raised] = await ids();
+    expect(raised).toBeGreaterThan(Math.max(...cleared));
   });
 });
 
