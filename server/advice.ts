@@ -2,7 +2,7 @@
 // short strike, and a P&L that says the trade has done its work or gone wrong) decide the verdict.
 
 import type { Db } from "./db";
-import { type Market, rsi14 } from "./market";
+import { type Market, RSI_CLOSES, rsi14 } from "./market";
 import { round } from "./records";
 
 export interface AdviceQuery {
@@ -37,7 +37,7 @@ export function exitAdvice(db: Db, market: Market, symbol: string, q: AdviceQuer
   const ticker = market.get(symbol);
   if (!ticker) return undefined;
   const price = ticker.price;
-  const rsi = round(rsi14(ticker.closes, price), 1);
+  const rsi = round(rsi14(ticker.closes.slice(-RSI_CLOSES), price), 1);
   const direction = directionOf(db, symbol, q, price);
   const putRoom = ((price - q.short_strike) / price) * 100;
   const callRoom = (((direction === "condor" ? q.long_strike : q.short_strike) - price) / price) * 100;

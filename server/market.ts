@@ -22,7 +22,13 @@ export interface Ticker {
   lastCloseDate: string;
 }
 
-const CLOSES_KEPT = 60;
+/**
+ * About a year and a half of sessions: enough for an expired position to be settled at its own
+ * expiry day's close after a long pause. RSI reads only the recent ones (`RSI_CLOSES`).
+ */
+const CLOSES_KEPT = 400;
+/** The closes the RSI is smoothed over, as before the longer history was kept. */
+export const RSI_CLOSES = 60;
 const SESSION_MINUTES_PER_YEAR = 252 * 390;
 const AFTER_HOURS_CALM = 0.15;
 /** Longest replay in single steps; a longer gap is covered in coarser steps. */

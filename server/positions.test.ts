@@ -239,8 +239,8 @@ describe("a database file", () => {
       );
       second.close();
 
-      // Started on a later day, by default at the wall clock's time: the plays are that day's.
-      const later = createServer(options);
+      // Started on a later trading day: the plays are that day's.
+      const later = createServer({ ...options, startTime: Date.parse("2026-03-16T13:00:00Z") });
       servers.push(later);
       expect(later.market.now()).toBeGreaterThan(MARKET_MORNING + 86_400_000);
       const fresh = decodePlays((await call(later, "/api/plays", { key })).json);
