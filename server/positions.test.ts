@@ -239,8 +239,8 @@ describe("a database file", () => {
       );
       second.close();
 
-      // Started on a later trading day: the plays are that day's.
-      const later = createServer({ ...options, startTime: Date.parse("2026-03-16T13:00:00Z") });
+      // Started weeks later on a trading day: the plays are that day's, the trades expired meanwhile are settled.
+      const later = createServer({ ...options, startTime: Date.parse("2026-04-13T14:00:00Z") });
       servers.push(later);
       expect(later.market.now()).toBeGreaterThan(MARKET_MORNING + 86_400_000);
       const fresh = decodePlays((await call(later, "/api/plays", { key })).json);
