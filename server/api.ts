@@ -4,6 +4,7 @@ import { Hono } from "hono";
 import { exitAdvice } from "./advice";
 import { splitCalendar } from "./calendar";
 import type { Db } from "./db";
+import { isTradingDay } from "./holidays";
 import { type AppEnv, detail, parseId, parseNumber, readJsonObject, SYMBOL_PATTERN } from "./http";
 import type { Market } from "./market";
 import { countPlays, findVisiblePlay, listPlays } from "./plays";
@@ -55,7 +56,12 @@ export function apiRoutes({ db, market, now, startScan, isScanning }: ApiDeps): 
     c.json({ status: "online", scanning: isScanning(), plays_available: countPlays(db, c.get("user")) }),
   );
 
-  api.post("/scan", (c) => c.json({ status: startScan() ? "started" : "already scanning" }));
+  // No session, no fresh quotes: on a weekend or a holiday a scan would only restate the last
+  // session's plays, so the feed keeps them as they are.
+  api.post("/scan", (c) => {
+    if (!isTradingDay(nyTime(now()).date)) return c.json({ status: "market closed" });
+    return c.json({ status: startScan() ? "started" : "already scanning" });
+  });
 
   // ---- positions ----
   api.get("/positions", (c) => c.json(listOpenPositions(db, c.get("user").id)));

@@ -9,7 +9,7 @@ import { isMarketOpen, nyInstant, nyTime } from "./time";
 let s: StandIn | undefined;
 afterEach(() => s?.close());
 
-/** Moves the clock to a New York time and lets the market timer run once, with any scan it starts. */
+/** Moves the clock to a New York time and lets the market timer run once, with any scan started. */
 async function runUntil(standIn: StandIn, date: string, hour: number) {
   const minutes = (nyInstant(date, hour) - standIn.clock.now()) / 60_000;
   await call(standIn, "/__test/clock", { method: "POST", body: { advance_minutes: minutes } });
@@ -33,6 +33,9 @@ describe("the scan schedule", () => {
       ["2026-04-05", 20],
     ] as const) {
       const closed = await runUntil(s, date, hour);
+      // Nor does the scan button start one.
+      const asked = await call(s, "/api/scan", { method: "POST", key: s.demo.apiKey });
+      expect(asked.json).toEqual({ status: "market closed" });
       expect(closed.scannedOn).toEqual(["2026-04-02"]);
       expect(closed.plays.map((p) => p.id)).toEqual(thursday.plays.map((p) => p.id));
     }
