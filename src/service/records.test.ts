@@ -167,10 +167,20 @@ describe("decoders", () => {
     ["positions", decodePositions],
     ["alerts", decodeAlerts],
   ] as const)("count a %s list whose every element lacks its identity as a failed reply", (_, decode) => {
-    expect(() => decode([{ id: "1", symbol: "AAPL" }, { id: "2", symbol: "MSFT" }])).toThrow(DecodeError);
+    expect(() =>
+      decode([
+        { id: "1", symbol: "AAPL" },
+        { id: "2", symbol: "MSFT" },
+      ]),
+    ).toThrow(DecodeError);
     expect(() => decode([null, 7])).toThrow(DecodeError);
     expect(decode([])).toEqual([]);
-    expect(decode([{ id: "1", symbol: "AAPL" }, { id: 2, symbol: "MSFT" }])).toHaveLength(1);
+    expect(
+      decode([
+        { id: "1", symbol: "AAPL" },
+        { id: 2, symbol: "MSFT" },
+      ]),
+    ).toHaveLength(1);
   });
 
   it.each([

@@ -268,8 +268,8 @@ export function decodeEarningsFeed(input: unknown): EarningsFeed {
 
 const verifyObject = decodeObject({ tier: text });
 export type VerifyReply = NonNullable<ReturnType<typeof verifyObject>>;
-export const decodeVerifyReply = (input: unknown): VerifyReply =>
-  requireObject(input, verifyObject, "verify");
+/** Only the success of the key check matters; a body without a plan name gives an empty reply. */
+export const decodeVerifyReply = (input: unknown): VerifyReply => verifyObject(input) ?? {};
 
 export interface WatchlistReply {
   symbols: string[];

@@ -9,6 +9,7 @@ import {
   formatTimeOfDayIn,
   money,
   pct,
+  plainDecimal,
   scoreBand,
   signedPct,
   wholeDollars,
@@ -66,6 +67,28 @@ describe("fixed decimals", () => {
     expect(pct(12.34)).toBe("12.3%");
     expect(pct(-4)).toBe("-4.0%");
     expect(pct(42, 0)).toBe("42%");
+  });
+});
+
+describe("plain decimals", () => {
+  it.each([
+    [1e-7, "0.0000001"],
+    [-1.5e-7, "-0.00000015"],
+    [1e21, "1000000000000000000000"],
+    [1.25e22, "12500000000000000000000"],
+    [452.5, "452.5"],
+    [0, "0"],
+  ])("writes %s as %s", (value, text) => {
+    expect(plainDecimal(value)).toBe(text);
+  });
+
+  it("never writes an exponent and always reads back as the same number", () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
+        const text = plainDecimal(value);
+        return /^-?\d+(\.\d+)?$/.test(text) && Number(text) === value;
+      }),
+    );
   });
 });
 
