@@ -7,6 +7,7 @@ import { type Api, createApi } from "../service/api";
 import { serviceBaseUrl } from "../service/client";
 import type { ExitRecommendation, Position } from "../service/records";
 import { createSettingsStore } from "../store/settingsStore";
+import { lineText } from "../testText";
 import { bufferTone, signalsTone, verdictTone } from "./adviceRules";
 import { ExitRecommendationSheet } from "./ExitRecommendationSheet";
 
@@ -148,7 +149,7 @@ describe("a reply", () => {
     openSheet({ getExitRecommendation: async () => advice({ current_price: 0 }) });
     await shown();
     expect(within(dialog()).getByText("Hold — plenty of room")).toBeTruthy();
-    expect(within(dialog()).getByText("• RSI neutral")).toBeTruthy();
+    expect(within(dialog()).getByText(lineText("• RSI neutral"))).toBeTruthy();
     expect(within(dialog()).queryByText("Stock Price")).toBeNull();
   });
 

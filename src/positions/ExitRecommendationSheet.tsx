@@ -112,7 +112,10 @@ function AdviceParts({ advice }: { advice: ExitRecommendation }) {
         <ul class={css.reasons} aria-label="Reasons">
           {advice.reasons.map((reason, i) => (
             // Reasons are plain texts that may repeat; their place is their identity.
-            <li key={i}>{`• ${reason}`}</li>
+            <li key={i}>
+              {"• "}
+              <bdi>{reason}</bdi>
+            </li>
           ))}
         </ul>
       )}

@@ -7,6 +7,7 @@ import {
   formatExpiryIn,
   formatTimeOfDay,
   formatTimeOfDayIn,
+  isolate,
   money,
   pct,
   plainDecimal,
@@ -147,7 +148,7 @@ describe("formatExpiry", () => {
   it.each(["soon", "2025-02-30", "2025-02-29", "2025-04-31", "2025-13-01", "2025-00-10"])(
     "keeps the unreadable date %s as sent",
     (date) => {
-      expect(formatExpiry(date, 3)).toBe(`${date}  ·  3d`);
+      expect(formatExpiry(date, 3)).toBe(`${isolate(date)}  ·  3d`);
     },
   );
 });

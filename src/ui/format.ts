@@ -150,10 +150,13 @@ const DATE_PREFIX = /^(\d{4})-(\d{2})-(\d{2})/;
 export function formatExpiryIn(date: string, dte: number | undefined, timeZone?: string): string {
   const days = `${dte ?? 0}d`;
   const match = DATE_PREFIX.exec(date);
-  if (!match) return `${date}  ·  ${days}`;
+  // An unreadable date is the service's own text, isolated from the days that follow it.
+  if (!match) return `${isolate(date)}  ·  ${days}`;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   // A day the month does not have (Feb 30) is unreadable too, rather than a day of the next month.
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return `${date}  ·  ${days}`;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
+    return `${isolate(date)}  ·  ${days}`;
+  }
   // Noon of that day keeps the calendar date in every zone from UTC-12 to UTC+14.
   const wall = wallClockIn(instantOfWallTime(year, month, day, 12, 0, timeZone), timeZone);
   return `${WEEKDAYS[wall.weekday] ?? ""} ${MONTHS[wall.month - 1] ?? ""} ${wall.day}  ·  ${days}`;
