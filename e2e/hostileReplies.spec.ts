@@ -279,3 +279,16 @@ test("key recovery sends an address the browser would not call an e-mail", async
   await page.getByRole("button", { name: "Send My Key" }).click();
   await expect(page.getByRole("status")).toHaveText("Check your email — your API key has been sent.");
 });
+
+for (const [name, body] of [
+  ["an empty body", ""],
+  ["true", "true"],
+  ['"ok"', '"ok"'],
+]) {
+  test(`a key check answered 200 with ${name} accepts the key`, async ({ page, service }) => {
+    const user = await service.createUser();
+    await service.fault({ path: "/api/auth/verify", api_key: user.api_key, status: 200, body, times: 1 });
+    await page.goto("/");
+    await onboard(page, user.api_key);
+  });
+}
