@@ -90,6 +90,8 @@ export function createApi(deps: ApiDeps = {}) {
         headers: JSON_HEADERS,
         body: JSON.stringify({ play_id: body.play_id, contracts: body.contracts, notes: body.notes }),
       }).then(() => undefined),
+    // The calls that put an identifier in their path are async, so that a refused identifier fails
+    // as a rejected request of its kind rather than as a throw at the caller.
     closePosition: async (id: number, body: CloseRequest) =>
       request(`/api/positions/${pathSegment(id)}/close`, {
         method: "POST",
