@@ -60,7 +60,7 @@ test("ranks the plays, explains one and tracks it", async ({ page, service }) =>
   await track.getByRole("button", { name: "Add to Tracker" }).click();
   const body = (await posted).postDataJSON() as Record<string, unknown>;
   expect(body).toEqual({ play_id: user.play_ids[1], contracts: 2, notes: " first trade " });
-  await expect(page.getByText("NVDA added to tracker")).toBeVisible();
+  await expect(page.getByText("\u2068NVDA\u2069 added to tracker")).toBeVisible();
   await expect(track).toHaveCount(0);
 });
 
@@ -80,7 +80,7 @@ test("keeps the track sheet and its inputs when the track request fails", async 
   await expect(track.getByPlaceholder("Notes (optional)")).toHaveValue("retry me");
 
   await track.getByRole("button", { name: "Add to Tracker" }).click();
-  await expect(page.getByText("MSFT added to tracker")).toBeVisible();
+  await expect(page.getByText("\u2068MSFT\u2069 added to tracker")).toBeVisible();
 });
 
 test("starts a scan and refreshes everything 30 s later", async ({ page, service }) => {

@@ -42,7 +42,7 @@ test("follows a trade from the feed to the exported history", async ({ page, ser
     .getByRole("dialog", { name: "Track This Trade" })
     .getByRole("button", { name: "Add to Tracker" })
     .click();
-  await expect(page.getByText("NVDA added to tracker")).toBeVisible();
+  await expect(page.getByText("\u2068NVDA\u2069 added to tracker")).toBeVisible();
 
   await openTab(page, "Positions");
   const card = positionCard(page, "NVDA");

@@ -285,7 +285,7 @@ describe("track and close", () => {
     expect(service.calls.find((c) => c.method === "trackPlay")?.args).toEqual([
       { play_id: 5, contracts: 2, notes: "earnings run" },
     ]);
-    expect(model.toast.value).toBe("SPY added to tracker");
+    expect(model.toast.value).toBe("\u2068SPY\u2069 added to tracker");
     expect(model.trackingPlay.value).toBeNull();
     expect(service.count("getStatus")).toBe(1);
   });
@@ -335,7 +335,7 @@ describe("track and close", () => {
     model.closeTracking();
     reply.resolve(undefined);
     await sent;
-    expect(model.toast.value).toBe("IWM added to tracker");
+    expect(model.toast.value).toBe("\u2068IWM\u2069 added to tracker");
     expect(service.count("getStatus")).toBe(1);
   });
 });

@@ -7,6 +7,7 @@ import type { Device } from "../platform/device";
 import type { Api } from "../service/api";
 import { type Alert, isAlertRead, type Play, type Position, type ServiceStatus } from "../service/records";
 import { TOP_PLAY_PREFERENCE } from "../store/settingsStore";
+import { isolate } from "../ui/format";
 import { shareRecords, shareValue } from "./shareRecords";
 
 export const TAB_IDS = ["plays", "positions", "earnings", "history", "alerts"] as const;
@@ -20,7 +21,9 @@ export const TOAST_MS = 3_000;
 export const TOAST_TEXTS = {
   scanStarted: "Scan started — refreshing in 30s",
   scanFailed: "Cannot reach server — check Settings",
-  tracked: (symbol: string) => `${symbol} added to tracker`,
+  // The symbol is the service's text inside the app's sentence: isolated, so that a right-to-left
+  // override in it cannot turn the sentence around.
+  tracked: (symbol: string) => `${isolate(symbol)} added to tracker`,
   trackFailed: "Failed to track — check connection",
   closed: "Position closed",
   closeFailed: "Failed to close position",

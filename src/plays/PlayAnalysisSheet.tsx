@@ -5,6 +5,7 @@ import { cx, money } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
 import { ScoreBadge } from "../ui/ScoreBadge";
 import { SheetClose } from "../ui/SheetClose";
+import serviceText from "../ui/serviceText.module.css";
 import sheet from "../ui/sheet.module.css";
 import tones from "../ui/tone.module.css";
 import { factorDescription, factorTone, verdictFor } from "./analysisTexts";
@@ -48,7 +49,7 @@ function AnalysisBody({ play, onClose, onTrack }: AnalysisBodyProps) {
       <header class={card.header}>
         <div class={card.identity}>
           <div class={card.titleLine}>
-            <h2 class={css.symbol}>{play.symbol}</h2>
+            <h2 class={cx(css.symbol, serviceText.symbol)}>{play.symbol}</h2>
             <ScoreBadge score={score} />
             {play.play_type === "iron_condor" && (
               <span class={cx(card.badge, tones.purple)}>Iron Condor</span>

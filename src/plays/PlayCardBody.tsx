@@ -7,6 +7,7 @@ import card from "../ui/card.module.css";
 import { cx, formatExpiry, formatTimeOfDay, money, pct, wholeDollars } from "../ui/format";
 import { ScoreBadge } from "../ui/ScoreBadge";
 import { StatCell } from "../ui/StatCell";
+import serviceText from "../ui/serviceText.module.css";
 import tones from "../ui/tone.module.css";
 import css from "./PlayCardBody.module.css";
 import {
@@ -50,7 +51,7 @@ export function PlayCardBody({ play, onTrack, onViewReasoning, analysisLabel, ch
       <header class={card.header}>
         <div class={card.identity}>
           <div class={cx(card.titleLine, css.titleLine)}>
-            <h3 class={card.symbol}>{play.symbol}</h3>
+            <h3 class={cx(card.symbol, serviceText.symbol)}>{play.symbol}</h3>
             <ScoreBadge score={play.score ?? 0} />
             <KindBadges play={play} />
           </div>

@@ -2,6 +2,7 @@ import { render, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import type { Play } from "../service/records";
+import { lineText } from "../testText";
 import { TrackTradeSheet } from "./TrackTradeSheet";
 
 const play: Play = {
@@ -63,7 +64,8 @@ describe("TrackTradeSheet", () => {
   ])("summarises a %j play as %s", (fields, line) => {
     render(<TrackTradeSheet play={{ ...play, ...fields }} onConfirm={noop} onClose={noop} />);
     expect(screen.getByText("TSLA")).toBeTruthy();
-    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByText(lineText(line))).toBeTruthy();
+    expect(screen.getByText("2025-05-16").tagName).toBe("BDI");
     expect(screen.getByText("8/10")).toBeTruthy();
   });
 

@@ -6,6 +6,7 @@ import { cx, wholeDollars } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
 import { ScoreBadge } from "../ui/ScoreBadge";
 import { SheetClose } from "../ui/SheetClose";
+import serviceText from "../ui/serviceText.module.css";
 import sheet from "../ui/sheet.module.css";
 import tones from "../ui/tone.module.css";
 import { playKind, strikeText } from "./playKind";
@@ -62,9 +63,12 @@ function TrackForm({ play, onConfirm, onClose }: TrackFormProps) {
 
       <section class={css.summary}>
         <div class={css.summaryTop}>
-          <div>
-            <div class={css.symbol}>{play.symbol}</div>
-            <div class={css.legs}>{summaryLine(play)}</div>
+          <div class={css.identity}>
+            <div class={cx(css.symbol, serviceText.symbol)}>{play.symbol}</div>
+            <div class={css.legs}>
+              {`${legsText(play)} · `}
+              <bdi>{play.expiration ?? "—"}</bdi>
+            </div>
           </div>
           <ScoreBadge score={play.score ?? 0} />
         </div>
@@ -114,10 +118,11 @@ function TrackForm({ play, onConfirm, onClose }: TrackFormProps) {
   );
 }
 
-function summaryLine(play: Play): string {
+/** The strikes and the kind of the summary line; the expiration follows as the service sent it. */
+function legsText(play: Play): string {
   const kind = playKind(play);
   const type = kind === "call" ? "Call" : kind === "iron_condor" ? "Iron Condor" : "Put";
-  return `$${strikeText(play.short_strike)} / $${strikeText(play.long_strike)} ${type} · ${play.expiration ?? "—"}`;
+  return `$${strikeText(play.short_strike)} / $${strikeText(play.long_strike)} ${type}`;
 }
 
 interface FigureProps {

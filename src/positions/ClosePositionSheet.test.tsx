@@ -52,6 +52,12 @@ describe("opening", () => {
     expect(screen.getByRole("button", { name: "manual", pressed: true })).toBeTruthy();
   });
 
+  it("pre-fills a tiny mid as a plain decimal that still closes at that price", () => {
+    openSheet(position({ current_mid: 1e-7 }));
+    expect(field().value).toBe("0.0000001");
+    expect(confirm().disabled).toBe(false);
+  });
+
   it("starts empty and disabled without a mid", () => {
     openSheet(position({ current_mid: undefined }));
     expect(field().value).toBe("");

@@ -1,7 +1,7 @@
 import { useState } from "preact/hooks";
 import type { Position } from "../service/records";
 import card from "../ui/card.module.css";
-import { cx, money, signedPct } from "../ui/format";
+import { cx, money, plainDecimal, signedPct } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
 import { SheetHeader } from "../ui/SheetHeader";
 import sheet from "../ui/sheet.module.css";
@@ -35,9 +35,10 @@ interface CloseBodyProps {
 }
 
 function CloseBody({ position, onConfirm, onClose }: CloseBodyProps) {
-  // The mid as the service sent it, unrounded: closing at exactly that price must stay possible.
+  // The mid as the service sent it, unrounded and never in exponent form: closing at exactly that
+  // price must stay possible.
   const [exitText, setExitText] = useState(() =>
-    position.current_mid === undefined ? "" : String(position.current_mid),
+    position.current_mid === undefined ? "" : plainDecimal(position.current_mid),
   );
   const [reason, setReason] = useState<string>("manual");
   const exitCredit = readExitCredit(exitText);

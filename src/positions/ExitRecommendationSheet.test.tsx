@@ -7,6 +7,7 @@ import { type Api, createApi } from "../service/api";
 import { serviceBaseUrl } from "../service/client";
 import type { ExitRecommendation, Position } from "../service/records";
 import { createSettingsStore } from "../store/settingsStore";
+import { lineText } from "../testText";
 import { bufferTone, signalsTone, verdictTone } from "./adviceRules";
 import { ExitRecommendationSheet } from "./ExitRecommendationSheet";
 
@@ -148,7 +149,7 @@ describe("a reply", () => {
     openSheet({ getExitRecommendation: async () => advice({ current_price: 0 }) });
     await shown();
     expect(within(dialog()).getByText("Hold — plenty of room")).toBeTruthy();
-    expect(within(dialog()).getByText("• RSI neutral")).toBeTruthy();
+    expect(within(dialog()).getByText(lineText("• RSI neutral"))).toBeTruthy();
     expect(within(dialog()).queryByText("Stock Price")).toBeNull();
   });
 
@@ -167,11 +168,20 @@ describe("a reply", () => {
 
 describe("failures", () => {
   it.each([
-    ["no connection", new TypeError("Failed to fetch")],
-    ["a body that is not JSON", { status: 502, body: "<html>Bad gateway</html>" }],
-  ])("show the fallback on %s", async (_name, reply) => {
-    const { api } = await apiAnswering(reply);
-    const { onClose } = openSheet(api);
+    ["no connection", new TypeError("Failed to fetch"), position()],
+    ["a body that is not JSON", { status: 502, body: "<html>Bad gateway</html>" }, position()],
+    ["an error body without advice", { status: 404, body: '{"detail":"Not found"}' }, position()],
+    ["an empty object", { body: "{}" }, position()],
+    ["the body null", { body: "null" }, position()],
+    ["the body false", { body: "false" }, position()],
+    ["a list", { body: "[1,2]" }, position()],
+    ["a text", { body: '"text"' }, position()],
+    ["the symbol ..", { body: JSON.stringify(advice()) }, position({ symbol: ".." })],
+    ["the symbol .", { body: JSON.stringify(advice()) }, position({ symbol: "." })],
+    ["an empty symbol", { body: JSON.stringify(advice()) }, position({ symbol: "" })],
+  ])("show the fallback on %s", async (_name, reply, pos) => {
+    const { api, urls } = await apiAnswering(reply);
+    const { onClose } = openSheet(api, pos);
     await shown();
     const d = within(dialog());
     expect(d.getByRole("note", { name: "Verdict" }).className).toContain("verdict_green");
@@ -181,6 +191,8 @@ describe("failures", () => {
     ]);
     expect(d.queryByText(/^RSI-14/)).toBeNull();
     expect(d.queryByText("Stock Price")).toBeNull();
+    // A dot segment would have sent the request to the service's root instead.
+    if ([".", "..", ""].includes(pos.symbol)) expect(urls).toEqual([]);
     await userEvent.setup().click(d.getByRole("button", { name: "Done" }));
     expect(onClose).toHaveBeenCalled();
   });
@@ -194,19 +206,6 @@ describe("failures", () => {
     await shown();
     expect(within(dialog()).getByText("Caution")).toBeTruthy();
     expect(within(dialog()).getByRole("note", { name: "Verdict" }).className).toContain("verdict_yellow");
-  });
-
-  it.each(["null", "false", "[1,2]", '"text"'])("shows only the frame for the body %s", async (body) => {
-    const { api } = await apiAnswering({ body });
-    openSheet(api);
-    await shown();
-    const d = within(dialog());
-    expect(d.getByText("Exit Recommendation")).toBeTruthy();
-    expect(d.getByText("$452.5/447.5 Put Spread")).toBeTruthy();
-    expect(d.getByRole("button", { name: "Done" })).toBeTruthy();
-    expect(d.queryByRole("note")).toBeNull();
-    expect(d.queryByRole("list")).toBeNull();
-    expect(d.queryByText("Stock Price")).toBeNull();
   });
 });
 

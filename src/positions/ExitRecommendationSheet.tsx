@@ -9,7 +9,14 @@ import { SheetHeader } from "../ui/SheetHeader";
 import { Spinner } from "../ui/Spinner";
 import sheet from "../ui/sheet.module.css";
 import tones from "../ui/tone.module.css";
-import { bufferTone, FALLBACK_ADVICE, hasVerdict, signalsTone, verdictTone } from "./adviceRules";
+import {
+  bufferTone,
+  carriesAdvice,
+  FALLBACK_ADVICE,
+  hasVerdict,
+  signalsTone,
+  verdictTone,
+} from "./adviceRules";
 import css from "./ExitRecommendationSheet.module.css";
 import { pnlOf, spreadLine } from "./positionRules";
 import { type Opening, useOpening } from "./useOpening";
@@ -35,7 +42,7 @@ export function ExitRecommendationSheet({ position, onClose }: ExitRecommendatio
     // Cleared when the sheet closes or a new opening starts: a late reply must not land on either.
     let current = true;
     api.getExitRecommendation(opening.record).then(
-      (advice) => current && setReply({ opening, advice }),
+      (advice) => current && setReply({ opening, advice: carriesAdvice(advice) ? advice : FALLBACK_ADVICE }),
       () => current && setReply({ opening, advice: FALLBACK_ADVICE }),
     );
     return () => {
@@ -105,7 +112,10 @@ function AdviceParts({ advice }: { advice: ExitRecommendation }) {
         <ul class={css.reasons} aria-label="Reasons">
           {advice.reasons.map((reason, i) => (
             // Reasons are plain texts that may repeat; their place is their identity.
-            <li key={i}>{`• ${reason}`}</li>
+            <li key={i}>
+              {"• "}
+              <bdi>{reason}</bdi>
+            </li>
           ))}
         </ul>
       )}

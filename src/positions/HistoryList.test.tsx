@@ -6,6 +6,7 @@ import { createFakeDevice, type FakeDevice } from "../platform/fake";
 import { ApiContext } from "../service/ApiContext";
 import type { Api } from "../service/api";
 import type { Position, TradeStats } from "../service/records";
+import { lineText } from "../testText";
 import { HistoryList } from "./HistoryList";
 import { tradesCsvText } from "./tradesCsv";
 
@@ -132,7 +133,8 @@ describe("the body", () => {
   it("writes a row's strikes, reason, date, P&L and credits", () => {
     show([trade(1, 45.25, { short_strike: 452.5, long_strike: 447.5, exit_credit: 0.1 })]);
     expect(row("T1").getByText("$452.5/447.5")).toBeTruthy();
-    expect(row("T1").getByText("TP · 2026-03-02")).toBeTruthy();
+    expect(row("T1").getByText(lineText("TP · 2026-03-02"))).toBeTruthy();
+    expect(row("T1").getByText("TP").tagName).toBe("BDI");
     expect(row("T1").getByText("+45.3%").className).toContain("profit");
     expect(row("T1").getByText("$1.00 → $0.10")).toBeTruthy();
   });
@@ -143,7 +145,7 @@ describe("the body", () => {
     ["no closing date", { closed_at: undefined }, "TP · "],
   ])("writes a row with %s", (_name, extra, text) => {
     show([trade(1, 5, extra)]);
-    expect(row("T1").getByText((_, el) => el?.textContent === text && el.children.length === 0)).toBeTruthy();
+    expect(row("T1").getByText(lineText(text))).toBeTruthy();
   });
 
   it("shows a loss in red and a missing P&L as +0.0%, a partial", () => {

@@ -1,8 +1,9 @@
 import type { Position } from "../service/records";
 import { cx, money, signedPct } from "../ui/format";
+import serviceText from "../ui/serviceText.module.css";
 import tones from "../ui/tone.module.css";
 import css from "./HistoryRow.module.css";
-import { historyRowMeta, OUTCOME_LABELS, outcome } from "./historyRules";
+import { closedDate, OUTCOME_LABELS, outcome, shownReason } from "./historyRules";
 import { pnlOf, strikePair } from "./positionRules";
 
 export interface HistoryRowProps {
@@ -18,10 +19,14 @@ export function HistoryRow({ pos }: HistoryRowProps) {
     <li class={css.row} aria-label={`${pos.symbol} trade`}>
       <div class={css.left}>
         <div class={css.titleLine}>
-          <span class={css.symbol}>{pos.symbol}</span>
+          <span class={cx(css.symbol, serviceText.symbol)}>{pos.symbol}</span>
           <span class={css.strikes}>{strikePair(pos)}</span>
         </div>
-        <div class={css.meta}>{historyRowMeta(pos)}</div>
+        <div class={css.meta}>
+          <bdi>{shownReason(pos)}</bdi>
+          {" · "}
+          <bdi>{closedDate(pos)}</bdi>
+        </div>
       </div>
       <div class={css.right}>
         <div class={cx(css.pnl, pnl >= 0 ? tones.profit : tones.loss)}>{signedPct(pnl, 1)}</div>

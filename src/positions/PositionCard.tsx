@@ -4,6 +4,7 @@ import { SETTINGS } from "../store/settingsStore";
 import card from "../ui/card.module.css";
 import { cx, money, signedPct } from "../ui/format";
 import { StatCell } from "../ui/StatCell";
+import serviceText from "../ui/serviceText.module.css";
 import css from "./PositionCard.module.css";
 import {
   barTone,
@@ -35,11 +36,7 @@ export function PositionCard({ pos, onRecommend, onClose }: PositionCardProps) {
   const target = parseProfitTarget(settings.readOrDefault(SETTINGS.profitTarget));
   const reached = targetReached(pnl, target);
   const days = daysLeft(pos.expiration, Date.now());
-  const dateLine = [
-    pos.expiration ?? "—",
-    ...(days === undefined ? [] : [`${days}d left`]),
-    `${pos.contracts ?? 1}x`,
-  ].join(" · ");
+  const dateTail = [...(days === undefined ? [] : [`${days}d left`]), `${pos.contracts ?? 1}x`].join(" · ");
 
   return (
     <article
@@ -49,11 +46,14 @@ export function PositionCard({ pos, onRecommend, onClose }: PositionCardProps) {
       <header class={card.header}>
         <div class={cx(card.identity, css.identity)}>
           <div class={card.titleLine}>
-            <h3 class={card.symbol}>{pos.symbol}</h3>
+            <h3 class={cx(card.symbol, serviceText.symbol)}>{pos.symbol}</h3>
             {reached && <span class={css.target}>🎯 Target!</span>}
           </div>
           <div class={card.detail}>{spreadLine(pos)}</div>
-          <div class={css.dates}>{dateLine}</div>
+          <div class={css.dates}>
+            <bdi>{pos.expiration ?? "—"}</bdi>
+            {` · ${dateTail}`}
+          </div>
         </div>
         <div class={card.figure}>
           <div class={cx(css.pnlValue, css[`pnl_${pnlTone(pnl)}`])}>{signedPct(pnl, 1)}</div>

@@ -5,6 +5,7 @@ import { createFakeDevice } from "../platform/fake";
 import type { Position } from "../service/records";
 import { StoreContext } from "../store/StoreContext";
 import { createSettingsStore, SETTINGS, type SettingsStore } from "../store/settingsStore";
+import { lineText } from "../testText";
 import { PositionsList } from "./PositionsList";
 
 const pos = (id: number, extra: Partial<Position> = {}): Position => ({
@@ -102,7 +103,9 @@ describe("a card", () => {
     show([pos(1, { pnl_pct: 35.26 })]);
     const c = within(card("POS1"));
     expect(c.getByText("$450/445 Put Spread")).toBeTruthy();
-    expect(c.getByText("2026-03-09 · 6d left · 2x")).toBeTruthy();
+    expect(c.getByText(lineText("2026-03-09 · 6d left · 2x"))).toBeTruthy();
+    // The service's expiration sits in a <bdi>, so that a right-to-left mark in it cannot turn the line.
+    expect(c.getByText("2026-03-09").tagName).toBe("BDI");
     expect(c.getByText("+35.3%").className).toContain("pnl_emerald");
     expect(c.getByText("35% / 100%")).toBeTruthy();
     expect(c.getByText("$1.20")).toBeTruthy();
@@ -167,12 +170,12 @@ describe("a card", () => {
     ["seven days ahead", "2026-03-09", "6d left"],
   ])("late in the UTC day counts an expiration %s as %s", (_name, expiration, left) => {
     show([pos(1, { expiration })]);
-    expect(within(card("POS1")).getByText(`${expiration} · ${left} · 2x`)).toBeTruthy();
+    expect(within(card("POS1")).getByText(lineText(`${expiration} · ${left} · 2x`))).toBeTruthy();
   });
 
   it("leaves the days out when the expiration is not a date", () => {
     show([pos(1, { expiration: "soon" })]);
-    expect(within(card("POS1")).getByText("soon · 2x")).toBeTruthy();
+    expect(within(card("POS1")).getByText(lineText("soon · 2x"))).toBeTruthy();
   });
 
   it("hands its own position to the two buttons", async () => {

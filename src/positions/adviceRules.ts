@@ -30,6 +30,16 @@ export function signalsTone(signals: number): AdviceTone {
   return "green";
 }
 
+/**
+ * Whether a reply says anything about the position. One with none of verdict, summary and reasons
+ * (an error body such as `{"detail": …}`, an empty object, a JSON null) is no advice: the sheet shows
+ * the fallback instead. One that carries advice is shown whatever status it came with.
+ */
+export const carriesAdvice = (advice: ExitRecommendation): boolean =>
+  advice.recommendation !== undefined ||
+  advice.summary !== undefined ||
+  (advice.reasons !== undefined && advice.reasons.length > 0);
+
 /** A body that holds none of the verdict's parts (a JSON null, false or an empty object) shows no verdict. */
 export const hasVerdict = (advice: ExitRecommendation): boolean =>
   advice.recommendation !== undefined || advice.summary !== undefined || advice.rsi !== undefined;

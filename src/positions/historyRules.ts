@@ -74,6 +74,12 @@ export const wholeSignedPct = (value: number): string => signedPct(value, 0);
 
 /** "{reason} · {date}": a missing or empty reason reads "closed", a missing date nothing. */
 export function historyRowMeta(trade: Pick<Position, "exit_reason" | "closed_at">): string {
-  const reason = trade.exit_reason ? trade.exit_reason : "closed";
-  return `${reason} · ${trade.closed_at?.slice(0, 10) ?? ""}`;
+  return `${shownReason(trade)} · ${closedDate(trade)}`;
 }
+
+/** The row's reason: the one given at closing, or "closed" when none was. */
+export const shownReason = (trade: Pick<Position, "exit_reason">): string =>
+  trade.exit_reason ? trade.exit_reason : "closed";
+
+/** The date part of `closed_at`, or nothing. */
+export const closedDate = (trade: Pick<Position, "closed_at">): string => trade.closed_at?.slice(0, 10) ?? "";

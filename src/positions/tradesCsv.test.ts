@@ -92,6 +92,42 @@ describe("the CSV text", () => {
     expect(tradeFields(closed(extra))[column]).toBe(expected);
   });
 
+  it.each([
+    ["=", '=HYPERLINK("http://x.test","Click")'],
+    ["+", "+1+2"],
+    ["-", "-2+3"],
+    ["@", "@SUM(A1)"],
+    ["a tab", "\t=1+1"],
+    ["a carriage return", "\r=1+1"],
+  ])("writes every text field that starts with %s after an apostrophe", (_, hostile) => {
+    const fields = tradeFields(
+      closed({
+        symbol: hostile,
+        play_type: hostile,
+        expiration: hostile,
+        status: hostile,
+        exit_reason: hostile,
+        closed_at: hostile,
+      }),
+    );
+    for (const column of [0, 1, 4, 9, 10, 11]) expect(fields[column]?.startsWith("'")).toBe(true);
+    expect(fields[0]).toBe(`'${hostile}`);
+    expect(parseCsv(tradesCsvText([closed({ exit_reason: hostile })]))[1]?.[10]).toBe(`'${hostile}`);
+  });
+
+  it("keeps negative numbers as numbers and writes strikes as plain decimals", () => {
+    const fields = tradeFields(
+      closed({ short_strike: 1e-7, long_strike: -1e21, entry_credit: -0.5, pnl_pct: -20, exit_reason: "SL" }),
+    );
+    expect([fields[2], fields[3], fields[5], fields[8], fields[10]]).toEqual([
+      "0.0000001",
+      "-1000000000000000000000",
+      "-0.50",
+      "-20.0",
+      "SL",
+    ]);
+  });
+
   it("quotes only fields that hold a comma, a quote or a line break, and they read back unchanged", () => {
     const awkward = closed({ exit_reason: 'stopped, "early"\nby hand', status: "closed\r" });
     const text = tradesCsvText([awkward, closed()]);

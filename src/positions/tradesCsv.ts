@@ -1,10 +1,11 @@
 // The closed trades as a CSV file. Plain fields are written as they are; a field that holds a
 // comma, a double quote or a line break is quoted (RFC 4180), so that no text the service sends can
-// shift a value into the next column or split a trade over two lines.
+// shift a value into the next column or split a trade over two lines. A text that a spreadsheet would
+// run as a formula gets a leading apostrophe; numbers are written as plain decimals and stay numbers.
 
 import type { Device } from "../platform/device";
 import type { Position } from "../service/records";
-import { fixed } from "../ui/format";
+import { fixed, plainDecimal } from "../ui/format";
 
 export const CSV_HEADER = [
   "Symbol",
@@ -28,26 +29,37 @@ export function csvField(value: string): string {
   return NEEDS_QUOTES.test(value) ? `"${value.replaceAll('"', '""')}"` : value;
 }
 
-const plain = (value: number | undefined): string => (value === undefined ? "" : String(value));
+/** The first characters by which a spreadsheet starts a formula (or a tab or return it skips before one). */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/**
+ * A text the service sent, defused: one that a spreadsheet would read as a formula (`=HYPERLINK(…)`
+ * opens a link, others run commands) is written with a leading apostrophe, which shows it as text.
+ */
+export function csvText(value: string): string {
+  return FORMULA_START.test(value) ? `'${value}` : value;
+}
+
+const plain = (value: number | undefined): string => (value === undefined ? "" : plainDecimal(value));
 const decimals = (value: number | undefined, places: number): string =>
   value === undefined ? "" : fixed(value, places);
 
 /** The twelve fields of one closed trade, in the order of {@link CSV_HEADER}. */
 export function tradeFields(trade: Position): string[] {
   return [
-    trade.symbol,
-    trade.play_type ? trade.play_type : "bull_put",
+    csvText(trade.symbol),
+    trade.play_type ? csvText(trade.play_type) : "bull_put",
     plain(trade.short_strike),
     plain(trade.long_strike),
-    trade.expiration ?? "",
+    csvText(trade.expiration ?? ""),
     decimals(trade.entry_credit, 2),
     decimals(trade.exit_credit, 2),
     // A trade recorded with 0 contracts keeps its 0; only a missing count means the one contract.
     String(trade.contracts ?? 1),
     decimals(trade.pnl_pct, 1),
-    trade.status ?? "",
-    trade.exit_reason ?? "",
-    trade.closed_at?.slice(0, 10) ?? "",
+    csvText(trade.status ?? ""),
+    csvText(trade.exit_reason ?? ""),
+    csvText(trade.closed_at?.slice(0, 10) ?? ""),
   ];
 }
 

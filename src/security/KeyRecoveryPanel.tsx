@@ -44,11 +44,13 @@ export function KeyRecoveryPanel() {
   }
 
   return (
-    <form class={css.recovery} onSubmit={send}>
+    // The service decides what counts as an address: the browser's own e-mail check would keep any
+    // non-empty text it dislikes from ever being sent, so the field is plain text with the e-mail keyboard.
+    <form class={css.recovery} onSubmit={send} noValidate>
       <p class={css.recoveryText}>Enter your subscription email and we'll resend your key.</p>
       <input
         class={cx(field.field, css.field)}
-        type="email"
+        type="text"
         inputMode="email"
         aria-label="Subscription email"
         placeholder="you@example.com"

@@ -3,6 +3,7 @@
 
 import { DEFAULT_SERVICE_URL, SITE_URL } from "../config";
 import { SETTINGS, type SettingsStore, settingsStore } from "../store/settingsStore";
+import { plainDecimal } from "../ui/format";
 import { createServiceRequest, fetchInit, ServiceError, type ServiceRequest, serviceBaseUrl } from "./client";
 import {
   type CloseRequest,
@@ -25,8 +26,19 @@ import {
   type TrackRequest,
 } from "./records";
 
-/** An identifier placed in a path, so that no service-sent text can change the path. */
-export const pathSegment = (value: string | number): string => encodeURIComponent(String(value));
+/**
+ * An identifier placed in a path, percent-encoded so that no service-sent text can change the path.
+ * An empty one, "." or ".." would still change it (the address parser reads "%2E%2E" as ".." too,
+ * so encoding cannot help): such an identifier is refused, and the request fails before it is sent.
+ */
+export function pathSegment(value: string | number): string {
+  const text = typeof value === "number" ? plainDecimal(value) : value;
+  if (text === "" || text === "." || text === "..") throw new ServiceError("Not a usable identifier");
+  return encodeURIComponent(text);
+}
+
+const isSuccess = (status: number | undefined): boolean =>
+  status !== undefined && status >= 200 && status < 300;
 
 function decoded<T>(decode: (input: unknown) => T): (input: unknown) => T {
   return (input) => {
@@ -78,28 +90,36 @@ export function createApi(deps: ApiDeps = {}) {
         headers: JSON_HEADERS,
         body: JSON.stringify({ play_id: body.play_id, contracts: body.contracts, notes: body.notes }),
       }).then(() => undefined),
-    closePosition: (id: number, body: CloseRequest) =>
+    // The calls that put an identifier in their path are async, so that a refused identifier fails
+    // as a rejected request of its kind rather than as a throw at the caller.
+    closePosition: async (id: number, body: CloseRequest) =>
       request(`/api/positions/${pathSegment(id)}/close`, {
         method: "POST",
         headers: JSON_HEADERS,
         body: JSON.stringify({ exit_credit: body.exit_credit, reason: body.reason }),
       }).then(() => undefined),
-    acknowledgeAlert: (id: number) =>
+    acknowledgeAlert: async (id: number) =>
       request(`/api/alerts/${pathSegment(id)}/ack`, { method: "POST" }).then(() => undefined),
-    deleteAlert: (id: number) =>
+    deleteAlert: async (id: number) =>
       request(`/api/alerts/${pathSegment(id)}`, { method: "DELETE" }).then(() => undefined),
     clearAlerts: () => request("/api/alerts", { method: "DELETE" }).then(() => undefined),
 
     // 12–18
     getStats: () => request("/api/stats").then(decoded(decodeTradeStats)),
     getSplits: () => request("/api/splits").then(decoded(decodeSplitsReply)),
-    verifyKey: () => request("/api/auth/verify").then(decoded(decodeVerifyReply)),
+    // Any success accepts the key, whatever its body (empty, `true`, "ok", not JSON at all); the plan's
+    // name is read only when the body carries one.
+    verifyKey: () =>
+      request("/api/auth/verify").then(decodeVerifyReply, (error: unknown) => {
+        if (error instanceof ServiceError && isSuccess(error.status)) return decodeVerifyReply(undefined);
+        throw error;
+      }),
     getWatchlist: () => request("/api/watchlist").then(decoded(decodeWatchlistReply)),
     addToWatchlist: (symbol: string) =>
       request("/api/watchlist/add", { method: "POST", body: JSON.stringify({ symbol }) }).then(
         decoded(decodeWatchlistReply),
       ),
-    removeFromWatchlist: (symbol: string) =>
+    removeFromWatchlist: async (symbol: string) =>
       request(`/api/watchlist/${pathSegment(symbol)}`, { method: "DELETE" }).then(
         decoded(decodeWatchlistReply),
       ),
@@ -111,14 +131,16 @@ export function createApi(deps: ApiDeps = {}) {
      * connection or a body that is not JSON rejects, and the sheet shows its fallback advice.
      */
     async getExitRecommendation(position: Position): Promise<ExitRecommendation> {
-      // Plain decimal text, not URL-encoded; an absent figure goes as 0 rather than "undefined".
+      // Plain decimal text (never "1e-7"), not URL-encoded; an absent figure goes as 0 rather than
+      // "undefined". A symbol that cannot stand in a path rejects here, and the sheet shows its fallback.
+      const symbol = pathSegment(position.symbol);
       const query = [
-        `short_strike=${String(position.short_strike ?? 0)}`,
-        `long_strike=${String(position.long_strike ?? 0)}`,
-        `entry_credit=${String(position.entry_credit ?? 0)}`,
-        `pnl_pct=${String(position.pnl_pct ?? 0)}`,
+        `short_strike=${plainDecimal(position.short_strike ?? 0)}`,
+        `long_strike=${plainDecimal(position.long_strike ?? 0)}`,
+        `entry_credit=${plainDecimal(position.entry_credit ?? 0)}`,
+        `pnl_pct=${plainDecimal(position.pnl_pct ?? 0)}`,
       ].join("&");
-      const url = `${serviceBaseUrl()}/api/recommend/${pathSegment(position.symbol)}?${query}`;
+      const url = `${serviceBaseUrl()}/api/recommend/${symbol}?${query}`;
       const response = await doFetch(url, { method: "GET" });
       const body: unknown = JSON.parse(await response.text());
       return decodeExitRecommendation(body);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createFakeDevice } from "../platform/fake";
 import { createSettingsStore, SETTINGS, type SettingsStore } from "../store/settingsStore";
-import { createApi } from "./api";
+import { type Api, createApi } from "./api";
 import { createServiceRequest, ServiceError } from "./client";
 
 interface Sent {
@@ -117,6 +117,53 @@ describe("api", () => {
     const api = createApi({ store, fetch: fetchFn });
     await api.removeFromWatchlist("../admin?x=1");
     expect(sent[0]?.url).toMatch(/\/api\/watchlist\/\.\.%2Fadmin%3Fx%3D1$/);
+  });
+
+  it.each([
+    ["watchlist remove", (api: Api, id: string) => api.removeFromWatchlist(id)],
+    ["exit advice", (api: Api, id: string) => api.getExitRecommendation({ id: 1, symbol: id })],
+  ])("never puts an empty, . or .. identifier into the %s path", async (_, call) => {
+    const { sent, fetchFn } = scriptedFetch(() => new Response('{"symbols":[]}'));
+    const api = createApi({ store, fetch: fetchFn });
+    for (const id of ["", ".", ".."]) await expect(call(api, id)).rejects.toBeInstanceOf(ServiceError);
+    expect(sent).toEqual([]);
+    await call(api, "...");
+    expect(sent[0]?.url).toMatch(/\/\.\.\.(\?|$)/);
+  });
+
+  it("writes the exit-advice figures as plain decimals, never in exponent form", async () => {
+    const { sent, fetchFn } = scriptedFetch(() => new Response("{}"));
+    await createApi({ store, fetch: fetchFn }).getExitRecommendation({
+      id: 1,
+      symbol: "SPY",
+      short_strike: 1e21,
+      long_strike: 1.5e-7,
+      entry_credit: -2e-7,
+      pnl_pct: 0.000001,
+    });
+    expect(new URL(sent[0]!.url).search).toBe(
+      "?short_strike=1000000000000000000000&long_strike=0.00000015&entry_credit=-0.0000002&pnl_pct=0.000001",
+    );
+  });
+
+  it.each([
+    ["an empty body", "", {}],
+    ["true", "true", {}],
+    ['"ok"', '"ok"', {}],
+    ["a page that is not JSON", "<html>ok</html>", {}],
+    ["a plan", '{"tier":"pro"}', { tier: "pro" }],
+    ["a plan of the wrong type", '{"tier":3}', {}],
+  ])("accepts the key on a success with %s", async (_, body, reply) => {
+    const api = createApi({ store, fetch: scriptedFetch(() => new Response(body)).fetchFn });
+    await expect(api.verifyKey()).resolves.toEqual(reply);
+  });
+
+  it.each([401, 403, 500])("refuses the key on status %s", async (status) => {
+    const api = createApi({
+      store,
+      fetch: scriptedFetch(() => new Response('{"tier":"pro"}', { status })).fetchFn,
+    });
+    await expect(api.verifyKey()).rejects.toBeInstanceOf(ServiceError);
   });
 
   it("asks exit advice without the key, 0 for an absent pnl_pct, and reads the body whatever the status", async () => {

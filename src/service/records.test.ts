@@ -103,7 +103,8 @@ describe("decoders", () => {
         fc.oneof(fc.jsonValue(), fc.array(fc.oneof(looseRecord(types), fc.jsonValue()))),
         (input) => {
           const out = decodeOrShapeError(() => decode(input));
-          if (out === "shape") return !Array.isArray(input);
+          // A list fails only when it had elements and every one of them was dropped.
+          if (out === "shape") return !Array.isArray(input) || input.length > 0;
           return out.every((record) => wellTyped(record, types) && Number.isInteger(record.id));
         },
       ),
@@ -159,6 +160,27 @@ describe("decoders", () => {
     ["not an object", [7, "AAPL"]],
   ])("drop a play with %s", (_, element) => {
     expect(decodePlays([element, { id: 1, symbol: "MSFT" }]).map((p) => p.symbol)).toEqual(["MSFT"]);
+  });
+
+  it.each([
+    ["plays", decodePlays],
+    ["positions", decodePositions],
+    ["alerts", decodeAlerts],
+  ] as const)("count a %s list whose every element lacks its identity as a failed reply", (_, decode) => {
+    expect(() =>
+      decode([
+        { id: "1", symbol: "AAPL" },
+        { id: "2", symbol: "MSFT" },
+      ]),
+    ).toThrow(DecodeError);
+    expect(() => decode([null, 7])).toThrow(DecodeError);
+    expect(decode([])).toEqual([]);
+    expect(
+      decode([
+        { id: "1", symbol: "AAPL" },
+        { id: 2, symbol: "MSFT" },
+      ]),
+    ).toHaveLength(1);
   });
 
   it.each([

@@ -33,7 +33,11 @@ function decodeObject<T extends v.ObjectEntries>(entries: T) {
   };
 }
 
-/** Decodes a list reply; elements that do not decode or lack their identity are dropped. */
+/**
+ * Decodes a list reply; elements that do not decode or lack their identity are dropped. A list that
+ * had elements but kept none is no empty list: it is a reply gone wrong (every id sent as text, say),
+ * and taking it would empty the screen, so it fails like any other reply of the wrong shape.
+ */
 function decodeList<T>(input: unknown, element: (item: unknown) => T | undefined, what: string): T[] {
   if (!Array.isArray(input)) throw new DecodeError(`${what} is not a list`);
   const out: T[] = [];
@@ -41,6 +45,7 @@ function decodeList<T>(input: unknown, element: (item: unknown) => T | undefined
     const decoded = element(item);
     if (decoded !== undefined) out.push(decoded);
   }
+  if (input.length > 0 && out.length === 0) throw new DecodeError(`no usable ${what}`);
   return out;
 }
 
@@ -263,8 +268,8 @@ export function decodeEarningsFeed(input: unknown): EarningsFeed {
 
 const verifyObject = decodeObject({ tier: text });
 export type VerifyReply = NonNullable<ReturnType<typeof verifyObject>>;
-export const decodeVerifyReply = (input: unknown): VerifyReply =>
-  requireObject(input, verifyObject, "verify");
+/** Only the success of the key check matters; a body without a plan name gives an empty reply. */
+export const decodeVerifyReply = (input: unknown): VerifyReply => verifyObject(input) ?? {};
 
 export interface WatchlistReply {
   symbols: string[];

@@ -7,8 +7,10 @@ import {
   formatExpiryIn,
   formatTimeOfDay,
   formatTimeOfDayIn,
+  isolate,
   money,
   pct,
+  plainDecimal,
   scoreBand,
   signedPct,
   wholeDollars,
@@ -69,6 +71,28 @@ describe("fixed decimals", () => {
   });
 });
 
+describe("plain decimals", () => {
+  it.each([
+    [1e-7, "0.0000001"],
+    [-1.5e-7, "-0.00000015"],
+    [1e21, "1000000000000000000000"],
+    [1.25e22, "12500000000000000000000"],
+    [452.5, "452.5"],
+    [0, "0"],
+  ])("writes %s as %s", (value, text) => {
+    expect(plainDecimal(value)).toBe(text);
+  });
+
+  it("never writes an exponent and always reads back as the same number", () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
+        const text = plainDecimal(value);
+        return /^-?\d+(\.\d+)?$/.test(text) && Number(text) === value;
+      }),
+    );
+  });
+});
+
 describe("score bands", () => {
   it.each([
     [10, "green"],
@@ -124,7 +148,7 @@ describe("formatExpiry", () => {
   it.each(["soon", "2025-02-30", "2025-02-29", "2025-04-31", "2025-13-01", "2025-00-10"])(
     "keeps the unreadable date %s as sent",
     (date) => {
-      expect(formatExpiry(date, 3)).toBe(`${date}  ·  3d`);
+      expect(formatExpiry(date, 3)).toBe(`${isolate(date)}  ·  3d`);
     },
   );
 });

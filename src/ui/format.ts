@@ -11,6 +11,32 @@ export function fixed(value: number, decimals: number): string {
   return value.toFixed(decimals);
 }
 
+/**
+ * A number as plain decimal text, never in exponent form: 1e-7 is written 0.0000001 and 1e21 as 1
+ * followed by 21 zeros. The digits are those of the shortest text that reads back as the same number,
+ * so nothing is rounded; a text another program reads (a request, a file) must not be guessed at.
+ */
+export function plainDecimal(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign = "", whole = "", fraction = "", exponent = "0"] = match;
+  const digits = `${whole}${fraction}`;
+  const point = whole.length + Number(exponent);
+  if (point <= 0) return `${sign}0.${"0".repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${"0".repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/**
+ * A service text set inside a sentence of the app's own, between FIRST STRONG ISOLATE and POP
+ * DIRECTIONAL ISOLATE: a right-to-left mark or override in it then stays within it, and cannot
+ * reverse the words around it. For texts that are plain strings (a toast); views use <bdi>.
+ */
+export function isolate(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
 /** A per-share price or credit: "$1.23", "-$1.23". */
 export function money(value: number): string {
   return value < 0 ? `-$${fixed(-value, 2)}` : `$${fixed(value, 2)}`;
@@ -124,10 +150,13 @@ const DATE_PREFIX = /^(\d{4})-(\d{2})-(\d{2})/;
 export function formatExpiryIn(date: string, dte: number | undefined, timeZone?: string): string {
   const days = `${dte ?? 0}d`;
   const match = DATE_PREFIX.exec(date);
-  if (!match) return `${date}  ·  ${days}`;
+  // An unreadable date is the service's own text, isolated from the days that follow it.
+  if (!match) return `${isolate(date)}  ·  ${days}`;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   // A day the month does not have (Feb 30) is unreadable too, rather than a day of the next month.
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return `${date}  ·  ${days}`;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
+    return `${isolate(date)}  ·  ${days}`;
+  }
   // Noon of that day keeps the calendar date in every zone from UTC-12 to UTC+14.
   const wall = wallClockIn(instantOfWallTime(year, month, day, 12, 0, timeZone), timeZone);
   return `${WEEKDAYS[wall.weekday] ?? ""} ${MONTHS[wall.month - 1] ?? ""} ${wall.day}  ·  ${days}`;
