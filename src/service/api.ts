@@ -28,14 +28,27 @@ import {
 /** An identifier placed in a path, so that no service-sent text can change the path. */
 export const pathSegment = (value: string | number): string => encodeURIComponent(String(value));
 
+// The decoded value of each reply body, by decoder: the client hands back the same body for a reply
+// whose tag did not change, and decoding it again would only make equal copies.
+const decodedBodies = new WeakMap<(input: unknown) => unknown, WeakMap<object, unknown>>();
+
 function decoded<T>(decode: (input: unknown) => T): (input: unknown) => T {
   return (input) => {
+    const memo = typeof input === "object" && input !== null ? decodedBodies.get(decode) : undefined;
+    if (memo?.has(input as object)) return memo.get(input as object) as T;
+    let value: T;
     try {
-      return decode(input);
+      value = decode(input);
     } catch (error) {
       if (error instanceof DecodeError) throw new ServiceError(error.message);
       throw error;
     }
+    if (typeof input === "object" && input !== null) {
+      const bodies = decodedBodies.get(decode) ?? new WeakMap<object, unknown>();
+      bodies.set(input, value);
+      decodedBodies.set(decode, bodies);
+    }
+    return value;
   };
 }
 
@@ -53,11 +66,12 @@ export function createApi(deps: ApiDeps = {}) {
   const store = deps.store ?? settingsStore;
   const request =
     deps.request ?? createServiceRequest({ store, ...(deps.fetch ? { fetch: deps.fetch } : {}) });
-  const doFetch = (input: string, init: RequestInit) =>
-    (deps.fetch ?? globalThis.fetch.bind(globalThis))(input, fetchInit(init));
+  const doFetch = (input: string, init: RequestInit, cache?: RequestCache) =>
+    (deps.fetch ?? globalThis.fetch.bind(globalThis))(input, fetchInit(init, cache));
 
   async function fetchJson(url: string): Promise<unknown> {
-    const response = await doFetch(url, { method: "GET" });
+    // The site's feeds revalidate like the service's lists (no request of theirs overlaps another).
+    const response = await doFetch(url, { method: "GET" }, "no-cache");
     if (!response.ok) throw new ServiceError("", response.status);
     return response.json();
   }

@@ -36,7 +36,48 @@ describe("service request", () => {
     await request("/api/plays");
     expect(sent.map((s) => headersOf(s.init)["X-API-Key"])).toEqual(["tw_key1", "tw_key2"]);
     expect(sent[0]?.url).toBe("https://svc.test/api/plays");
-    expect(sent[0]?.init).toMatchObject({ cache: "no-store", redirect: "error", method: "GET" });
+    expect(sent[0]?.init).toMatchObject({ cache: "no-cache", redirect: "error", method: "GET" });
+  });
+
+  it("revalidates a GET, but bypasses the cache for a GET made while the same one is in flight", async () => {
+    const replies: ((r: Response) => void)[] = [];
+    let held = true;
+    const { sent, fetchFn } = scriptedFetch(() =>
+      held ? new Promise<Response>((resolve) => replies.push(resolve)) : new Response("[]"),
+    );
+    const request = createServiceRequest({ store, fetch: fetchFn });
+    const first = request("/api/plays");
+    const second = request("/api/plays");
+    const other = request("/api/alerts");
+    await Promise.resolve();
+    expect(sent.map((s) => [s.url.replace(/^.*\/api/, "/api"), s.init.cache])).toEqual([
+      ["/api/plays", "no-cache"],
+      ["/api/plays", "no-store"],
+      ["/api/alerts", "no-cache"],
+    ]);
+    held = false;
+    for (const reply of replies) reply(new Response("[]"));
+    await Promise.all([first, second, other]);
+    await request("/api/plays");
+    expect(sent[3]?.init.cache).toBe("no-cache");
+    await request("/api/scan", { method: "POST" });
+    expect(sent[4]?.init.cache).toBe("no-store");
+  });
+
+  it("hands back the list decoded before for a reply with the same tag, and a fresh one otherwise", async () => {
+    let tag: string | undefined = 'W/"one"';
+    const body = JSON.stringify([{ id: 1, symbol: "AAPL", score: 8 }]);
+    const { fetchFn } = scriptedFetch(() => new Response(body, { headers: tag ? { ETag: tag } : {} }));
+    const api = createApi({ store, fetch: fetchFn });
+    const first = await api.getPlays();
+    expect(await api.getPlays()).toBe(first);
+    tag = 'W/"two"';
+    const changed = await api.getPlays();
+    expect(changed).not.toBe(first);
+    expect(changed).toEqual(first);
+    tag = undefined;
+    const untagged = await api.getPlays();
+    expect(await api.getPlays()).not.toBe(untagged);
   });
 
   it.each([

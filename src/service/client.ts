@@ -34,14 +34,54 @@ export function serviceBaseUrl(): string {
   return DEFAULT_SERVICE_URL;
 }
 
-/** Request settings shared by every call: never cached, never redirected, limited in time. */
-export function fetchInit(init: RequestInit): RequestInit {
+/**
+ * Request settings shared by every call: never redirected, limited in time. Actions and one-off
+ * requests bypass the browser's cache; the polled GETs pass `"no-cache"` (see `createGetCache`).
+ */
+export function fetchInit(init: RequestInit, cache: RequestCache = "no-store"): RequestInit {
   return {
     ...init,
-    cache: "no-store",
+    cache,
     redirect: "error",
     credentials: "omit",
     signal: AbortSignal.timeout(REQUEST_TIME_LIMIT_MS),
+  };
+}
+
+/**
+ * GETs revalidate rather than refetch. `"no-cache"` makes the browser send the stored reply's
+ * validator every time, so an unchanged list costs the service a 304 with headers only and the
+ * browser hands back the stored body; nothing stored is ever shown without the service's word that
+ * it is current. (`"no-store"` would also skip the browser's preflight cache, costing a cross-origin
+ * poll two round trips.) The browser holds a second identical GET until the first one's reply is in,
+ * so a GET made while the same one is in flight bypasses the cache, as every GET used to: the two
+ * still run in parallel and the last to arrive still decides. A reply whose tag is the one of the
+ * previous reply to that address hands back the value parsed then, so a list that did not change is
+ * not parsed, decoded or compared again.
+ */
+export function createGetCache() {
+  const inFlight = new Map<string, number>();
+  const lastReply = new Map<string, { tag: string; value: unknown }>();
+  return {
+    begin(url: string): RequestCache {
+      const running = inFlight.get(url) ?? 0;
+      inFlight.set(url, running + 1);
+      return running > 0 ? "no-store" : "no-cache";
+    },
+    end(url: string): void {
+      const running = (inFlight.get(url) ?? 1) - 1;
+      if (running > 0) inFlight.set(url, running);
+      else inFlight.delete(url);
+    },
+    /** The value for a reply's text: the earlier one when the tag is unchanged. */
+    parse(url: string, tag: string | null, text: string, parse: (text: string) => unknown): unknown {
+      const last = lastReply.get(url);
+      if (tag && last && last.tag === tag) return last.value;
+      const value = parse(text);
+      if (tag) lastReply.set(url, { tag, value });
+      else lastReply.delete(url);
+      return value;
+    },
   };
 }
 
@@ -62,6 +102,7 @@ export interface ServiceRequestDeps {
 export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequest {
   const store = deps.store ?? settingsStore;
   const baseUrl = deps.baseUrl ?? serviceBaseUrl;
+  const gets = createGetCache();
   return async (path, options = {}) => {
     // Read at every call: the onboarding stores a new key and verifies it with the very next request.
     const apiKey = store.read(SETTINGS.apiKey);
@@ -78,13 +119,17 @@ export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequ
     const init: RequestInit = { method: options.method ?? "GET", headers };
     if (options.body !== undefined) init.body = options.body;
 
+    const url = `${baseUrl()}${path}`;
+    const isGet = init.method === "GET";
     let response: Response;
     let text: string;
     try {
-      response = await doFetch(`${baseUrl()}${path}`, fetchInit(init));
+      response = await doFetch(url, fetchInit(init, isGet ? gets.begin(url) : "no-store"));
       text = await response.text();
     } catch {
       throw new ServiceError("Could not reach the service");
+    } finally {
+      if (isGet) gets.end(url);
     }
 
     if (!response.ok) {
@@ -93,7 +138,8 @@ export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequ
       throw new ServiceError(detail ?? "", response.status);
     }
     if (text.trim() === "") return undefined;
-    const parsed = parseJson(text);
+    const tag = isGet ? response.headers.get("ETag") : null;
+    const parsed = gets.parse(url, tag, text, parseJson) as ReturnType<typeof parseJson>;
     if (!parsed.ok) throw new ServiceError("The service sent an unreadable reply", response.status);
     return parsed.value;
   };
