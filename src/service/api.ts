@@ -71,7 +71,7 @@ export function createApi(deps: ApiDeps = {}) {
 
   async function fetchJson(url: string): Promise<unknown> {
     // The site's feeds revalidate like the service's lists (no request of theirs overlaps another).
-    const response = await doFetch(url, { method: "GET" }, "no-cache");
+    const response = await doFetch(url, { method: "GET" }, "default");
     if (!response.ok) throw new ServiceError("", response.status);
     return response.json();
   }

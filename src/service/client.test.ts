@@ -36,32 +36,36 @@ describe("service request", () => {
     await request("/api/plays");
     expect(sent.map((s) => headersOf(s.init)["X-API-Key"])).toEqual(["tw_key1", "tw_key2"]);
     expect(sent[0]?.url).toBe("https://svc.test/api/plays");
-    expect(sent[0]?.init).toMatchObject({ cache: "no-cache", redirect: "error", method: "GET" });
+    expect(sent[0]?.init).toMatchObject({ cache: "default", redirect: "error", method: "GET" });
   });
 
-  it("revalidates a GET, but bypasses the cache for a GET made while the same one is in flight", async () => {
+  it("revalidates GETs, and shares the reply of a GET made while the same one is in flight", async () => {
     const replies: ((r: Response) => void)[] = [];
-    let held = true;
-    const { sent, fetchFn } = scriptedFetch(() =>
-      held ? new Promise<Response>((resolve) => replies.push(resolve)) : new Response("[]"),
-    );
+    const { sent, fetchFn } = scriptedFetch(() => new Promise<Response>((resolve) => replies.push(resolve)));
     const request = createServiceRequest({ store, fetch: fetchFn });
     const first = request("/api/plays");
     const second = request("/api/plays");
     const other = request("/api/alerts");
     await Promise.resolve();
     expect(sent.map((s) => [s.url.replace(/^.*\/api/, "/api"), s.init.cache])).toEqual([
-      ["/api/plays", "no-cache"],
-      ["/api/plays", "no-store"],
-      ["/api/alerts", "no-cache"],
+      ["/api/plays", "default"],
+      ["/api/alerts", "default"],
     ]);
-    held = false;
-    for (const reply of replies) reply(new Response("[]"));
-    await Promise.all([first, second, other]);
-    await request("/api/plays");
-    expect(sent[3]?.init.cache).toBe("no-cache");
-    await request("/api/scan", { method: "POST" });
-    expect(sent[4]?.init.cache).toBe("no-store");
+    replies[0]?.(new Response('[{"id":1}]'));
+    replies[1]?.(new Response("[]"));
+    expect(await second).toEqual(await first);
+    await other;
+    // Once the reply is in, the next GET goes out again; actions never use the browser's cache.
+    const third = request("/api/plays");
+    await Promise.resolve();
+    expect(sent).toHaveLength(3);
+    replies[2]?.(new Response("[]"));
+    await third;
+    const scan = request("/api/scan", { method: "POST" });
+    await Promise.resolve();
+    expect(sent[3]?.init.cache).toBe("no-store");
+    replies[3]?.(new Response(""));
+    await scan;
   });
 
   it("hands back the list decoded before for a reply with the same tag, and a fresh one otherwise", async () => {

@@ -36,7 +36,7 @@ export function serviceBaseUrl(): string {
 
 /**
  * Request settings shared by every call: never redirected, limited in time. Actions and one-off
- * requests bypass the browser's cache; the polled GETs pass `"no-cache"` (see `createGetCache`).
+ * requests bypass the browser's cache; GETs pass the mode `createGetCache` gives them.
  */
 export function fetchInit(init: RequestInit, cache: RequestCache = "no-store"): RequestInit {
   return {
@@ -48,30 +48,42 @@ export function fetchInit(init: RequestInit, cache: RequestCache = "no-store"): 
   };
 }
 
+interface Reply {
+  status: number;
+  ok: boolean;
+  tag: string | null;
+  text: string;
+}
+
 /**
- * GETs revalidate rather than refetch. `"no-cache"` makes the browser send the stored reply's
- * validator every time, so an unchanged list costs the service a 304 with headers only and the
- * browser hands back the stored body; nothing stored is ever shown without the service's word that
- * it is current. (`"no-store"` would also skip the browser's preflight cache, costing a cross-origin
- * poll two round trips.) The browser holds a second identical GET until the first one's reply is in,
- * so a GET made while the same one is in flight bypasses the cache, as every GET used to: the two
- * still run in parallel and the last to arrive still decides. A reply whose tag is the one of the
- * previous reply to that address hands back the value parsed then, so a list that did not change is
- * not parsed, decoded or compared again.
+ * GETs revalidate rather than refetch. They go in the browser's `"default"` mode, and the service
+ * marks its replies `no-cache` with an ETag: the browser stores a reply but never shows it without
+ * asking, sending its tag, so an unchanged list costs a 304 with headers only and the browser hands
+ * back the stored body. A service that sends no validators gets a full request every time, as with no
+ * cache at all. (`"no-cache"` or `"no-store"` would also skip the browser's preflight cache, costing a
+ * cross-origin poll a second round trip.)
+ *
+ * The browser holds a second identical GET until the first one's reply is in (its cache lock), which
+ * would queue the 12 s plays refresh behind the full refresh whenever the two fall together; a GET
+ * made while the same one is in flight therefore shares that request's reply, which is the service's
+ * current answer for both. A reply whose tag is the one of the previous reply to that address hands
+ * back the value parsed then, so a list that did not change is not parsed, decoded or compared again.
  */
 export function createGetCache() {
-  const inFlight = new Map<string, number>();
+  const inFlight = new Map<string, Promise<Reply>>();
   const lastReply = new Map<string, { tag: string; value: unknown }>();
   return {
-    begin(url: string): RequestCache {
-      const running = inFlight.get(url) ?? 0;
-      inFlight.set(url, running + 1);
-      return running > 0 ? "no-store" : "no-cache";
-    },
-    end(url: string): void {
-      const running = (inFlight.get(url) ?? 1) - 1;
-      if (running > 0) inFlight.set(url, running);
-      else inFlight.delete(url);
+    /** The reply for `key`, sharing a request already under way for the same key. */
+    share(key: string, send: () => Promise<Reply>): Promise<Reply> {
+      const running = inFlight.get(key);
+      if (running) return running;
+      const sent = send();
+      inFlight.set(key, sent);
+      const done = () => {
+        if (inFlight.get(key) === sent) inFlight.delete(key);
+      };
+      sent.then(done, done);
+      return sent;
     },
     /** The value for a reply's text: the earlier one when the tag is unchanged. */
     parse(url: string, tag: string | null, text: string, parse: (text: string) => unknown): unknown {
@@ -121,16 +133,18 @@ export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequ
 
     const url = `${baseUrl()}${path}`;
     const isGet = init.method === "GET";
-    let response: Response;
-    let text: string;
-    try {
-      response = await doFetch(url, fetchInit(init, isGet ? gets.begin(url) : "no-store"));
-      text = await response.text();
-    } catch {
-      throw new ServiceError("Could not reach the service");
-    } finally {
-      if (isGet) gets.end(url);
-    }
+    const send = async (): Promise<Reply> => {
+      try {
+        const reply = await doFetch(url, fetchInit(init, isGet ? "default" : "no-store"));
+        const text = await reply.text();
+        return { status: reply.status, ok: reply.ok, tag: reply.headers.get("ETag"), text };
+      } catch {
+        throw new ServiceError("Could not reach the service");
+      }
+    };
+    // The key is part of what is shared: a request under an earlier key answers only for that key.
+    const response = isGet ? await gets.share(`${apiKey}\n${url}`, send) : await send();
+    const { text } = response;
 
     if (!response.ok) {
       const parsed = parseJson(text);
@@ -138,8 +152,9 @@ export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequ
       throw new ServiceError(detail ?? "", response.status);
     }
     if (text.trim() === "") return undefined;
-    const tag = isGet ? response.headers.get("ETag") : null;
-    const parsed = gets.parse(url, tag, text, parseJson) as ReturnType<typeof parseJson>;
+    const parsed = (isGet ? gets.parse(url, response.tag, text, parseJson) : parseJson(text)) as ReturnType<
+      typeof parseJson
+    >;
     if (!parsed.ok) throw new ServiceError("The service sent an unreadable reply", response.status);
     return parsed.value;
   };
