@@ -70,7 +70,11 @@ async function idleHour(browser, service, appURL, plays) {
     await pollFor(page, tally, 60_000);
     const start = { ...tally };
     await pollFor(page, tally, HOUR_MS);
-    if (process.env.BENCH_DEBUG) note(JSON.stringify(tally.log));
+    note(
+      `idle hour at ${plays} plays, by request and status: ${Object.entries(tally.log)
+        .map(([request, count]) => `${request} ×${count}`)
+        .join(", ")}`,
+    );
     return {
       bytes: tally.bytes - start.bytes,
       requests: tally.requests - start.requests,
