@@ -6,12 +6,16 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { buildApp, launchBrowser, note, report, root, startStandIn } from "./lib.mjs";
 import { longTaskBench } from "./longTasks.mjs";
+import { networkBench } from "./network.mjs";
 import { pollingBench } from "./polling.mjs";
 import { renderBench } from "./renders.mjs";
 import { startupBench } from "./startup.mjs";
 
 const APP_PORT = 8941;
 const PROBE_PORT = 8942;
+// The phone shell's app is never on its service's origin: this build names the service by another
+// host name of the same stand-in, so every request is cross-origin.
+const CROSS_PORT = 8943;
 const pollHours = Number(process.env.BENCH_POLL_HOURS ?? 24);
 if (!(Number.isInteger(pollHours) && pollHours >= 1 && pollHours <= 24)) {
   throw new Error("BENCH_POLL_HOURS must be a whole number of hours from 1 to 24");
@@ -35,26 +39,30 @@ function bundleBench(outDir) {
 
 const appDist = join(root, ".bench-dist/app");
 const probeDist = join(root, ".bench-dist/probe");
+const crossDist = join(root, ".bench-dist/cross");
 const started = Date.now();
 buildApp(appDist, `http://127.0.0.1:${APP_PORT}`);
 bundleBench(appDist);
 buildApp(probeDist, `http://127.0.0.1:${PROBE_PORT}`, join(root, "bench/vite.config.ts"));
+buildApp(crossDist, `http://localhost:${CROSS_PORT}`);
 
 const services = [];
 let browser;
 let failed = false;
 try {
-  const [app, probe] = await Promise.all([
+  const [app, probe, cross] = await Promise.all([
     startStandIn(APP_PORT, appDist),
     startStandIn(PROBE_PORT, probeDist),
+    startStandIn(CROSS_PORT, crossDist),
   ]);
-  services.push(app, probe);
+  services.push(app, probe, cross);
   browser = await launchBrowser();
   const benches = [
     () => renderBench(browser, probe, results),
     () => longTaskBench(browser, app, results),
     () => startupBench(browser, app, results),
     () => pollingBench(browser, app, results, pollHours),
+    () => networkBench(browser, { service: cross, appURL: `http://127.0.0.1:${CROSS_PORT}` }, results),
   ];
   for (const bench of benches) {
     try {

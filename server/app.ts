@@ -9,6 +9,7 @@ import { type Db, openDatabase, readMeta, writeMeta } from "./db";
 import { FaultBoard } from "./faults";
 import { isTradingDay, tradingDayOnOrBefore } from "./holidays";
 import { type AppEnv, MAX_BODY_CHARS } from "./http";
+import { httpCache } from "./httpCache";
 import { Market } from "./market";
 import { findVisiblePlay, listPlays, storeScan } from "./plays";
 import { insertPosition, positionFromPlay, repricePositions } from "./positions";
@@ -55,7 +56,10 @@ const API_CORS = cors({
   origin: "*",
   allowHeaders: ["X-API-Key", "Content-Type"],
   allowMethods: ["GET", "POST", "DELETE", "OPTIONS"],
-  maxAge: 600,
+  // The app reads a reply's tag to skip decoding a list it already holds.
+  exposeHeaders: ["ETag"],
+  // Chromium keeps a preflight for at most two hours; every poll within that goes without one.
+  maxAge: 7200,
 });
 
 export function createServer(options: ServerOptions): StandIn {
@@ -133,6 +137,7 @@ export function createServer(options: ServerOptions): StandIn {
   app.use("/api/*", API_CORS);
   app.use("/version.json", API_CORS);
   app.use("/earnings.json", API_CORS);
+  app.use("*", httpCache());
   app.use(
     "*",
     bodyLimit({

@@ -76,6 +76,12 @@ const server = serve({ fetch: standIn.app.fetch, port: args.port, hostname: "127
   );
 });
 
+// Idle connections stay open well past the app's 12 s poll, so each poll reuses its connection.
+if ("keepAliveTimeout" in server) {
+  server.keepAliveTimeout = 75_000;
+  server.headersTimeout = 80_000;
+}
+
 server.on("error", (error) => {
   process.stderr.write(`Cannot listen on 127.0.0.1:${args.port}: ${error.message}\n`);
   standIn.close();

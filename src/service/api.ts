@@ -40,14 +40,27 @@ export function pathSegment(value: string | number): string {
 const isSuccess = (status: number | undefined): boolean =>
   status !== undefined && status >= 200 && status < 300;
 
+// The decoded value of each reply body, by decoder: the client hands back the same body for a reply
+// whose tag did not change, and decoding it again would only make equal copies.
+const decodedBodies = new WeakMap<(input: unknown) => unknown, WeakMap<object, unknown>>();
+
 function decoded<T>(decode: (input: unknown) => T): (input: unknown) => T {
   return (input) => {
+    const memo = typeof input === "object" && input !== null ? decodedBodies.get(decode) : undefined;
+    if (memo?.has(input as object)) return memo.get(input as object) as T;
+    let value: T;
     try {
-      return decode(input);
+      value = decode(input);
     } catch (error) {
       if (error instanceof DecodeError) throw new ServiceError(error.message);
       throw error;
     }
+    if (typeof input === "object" && input !== null) {
+      const bodies = decodedBodies.get(decode) ?? new WeakMap<object, unknown>();
+      bodies.set(input, value);
+      decodedBodies.set(decode, bodies);
+    }
+    return value;
   };
 }
 
@@ -65,11 +78,12 @@ export function createApi(deps: ApiDeps = {}) {
   const store = deps.store ?? settingsStore;
   const request =
     deps.request ?? createServiceRequest({ store, ...(deps.fetch ? { fetch: deps.fetch } : {}) });
-  const doFetch = (input: string, init: RequestInit) =>
-    (deps.fetch ?? globalThis.fetch.bind(globalThis))(input, fetchInit(init));
+  const doFetch = (input: string, init: RequestInit, cache?: RequestCache) =>
+    (deps.fetch ?? globalThis.fetch.bind(globalThis))(input, fetchInit(init, cache));
 
   async function fetchJson(url: string): Promise<unknown> {
-    const response = await doFetch(url, { method: "GET" });
+    // The site's feeds revalidate like the service's lists (no request of theirs overlaps another).
+    const response = await doFetch(url, { method: "GET" }, "default");
     if (!response.ok) throw new ServiceError("", response.status);
     return response.json();
   }

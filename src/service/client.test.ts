@@ -36,7 +36,52 @@ describe("service request", () => {
     await request("/api/plays");
     expect(sent.map((s) => headersOf(s.init)["X-API-Key"])).toEqual(["tw_key1", "tw_key2"]);
     expect(sent[0]?.url).toBe("https://svc.test/api/plays");
-    expect(sent[0]?.init).toMatchObject({ cache: "no-store", redirect: "error", method: "GET" });
+    expect(sent[0]?.init).toMatchObject({ cache: "default", redirect: "error", method: "GET" });
+  });
+
+  it("revalidates GETs, and shares the reply of a GET made while the same one is in flight", async () => {
+    const replies: ((r: Response) => void)[] = [];
+    const { sent, fetchFn } = scriptedFetch(() => new Promise<Response>((resolve) => replies.push(resolve)));
+    const request = createServiceRequest({ store, fetch: fetchFn });
+    const first = request("/api/plays");
+    const second = request("/api/plays");
+    const other = request("/api/alerts");
+    await Promise.resolve();
+    expect(sent.map((s) => [s.url.replace(/^.*\/api/, "/api"), s.init.cache])).toEqual([
+      ["/api/plays", "default"],
+      ["/api/alerts", "default"],
+    ]);
+    replies[0]?.(new Response('[{"id":1}]'));
+    replies[1]?.(new Response("[]"));
+    expect(await second).toEqual(await first);
+    await other;
+    // Once the reply is in, the next GET goes out again; actions never use the browser's cache.
+    const third = request("/api/plays");
+    await Promise.resolve();
+    expect(sent).toHaveLength(3);
+    replies[2]?.(new Response("[]"));
+    await third;
+    const scan = request("/api/scan", { method: "POST" });
+    await Promise.resolve();
+    expect(sent[3]?.init.cache).toBe("no-store");
+    replies[3]?.(new Response(""));
+    await scan;
+  });
+
+  it("hands back the list decoded before for a reply with the same tag, and a fresh one otherwise", async () => {
+    let tag: string | undefined = 'W/"one"';
+    const body = JSON.stringify([{ id: 1, symbol: "AAPL", score: 8 }]);
+    const { fetchFn } = scriptedFetch(() => new Response(body, { headers: tag ? { ETag: tag } : {} }));
+    const api = createApi({ store, fetch: fetchFn });
+    const first = await api.getPlays();
+    expect(await api.getPlays()).toBe(first);
+    tag = 'W/"two"';
+    const changed = await api.getPlays();
+    expect(changed).not.toBe(first);
+    expect(changed).toEqual(first);
+    tag = undefined;
+    const untagged = await api.getPlays();
+    expect(await api.getPlays()).not.toBe(untagged);
   });
 
   it.each([

@@ -34,14 +34,66 @@ export function serviceBaseUrl(): string {
   return DEFAULT_SERVICE_URL;
 }
 
-/** Request settings shared by every call: never cached, never redirected, limited in time. */
-export function fetchInit(init: RequestInit): RequestInit {
+/**
+ * Request settings shared by every call: never redirected, limited in time. Actions and one-off
+ * requests bypass the browser's cache; GETs pass the mode `createGetCache` gives them.
+ */
+export function fetchInit(init: RequestInit, cache: RequestCache = "no-store"): RequestInit {
   return {
     ...init,
-    cache: "no-store",
+    cache,
     redirect: "error",
     credentials: "omit",
     signal: AbortSignal.timeout(REQUEST_TIME_LIMIT_MS),
+  };
+}
+
+interface Reply {
+  status: number;
+  ok: boolean;
+  tag: string | null;
+  text: string;
+}
+
+/**
+ * GETs revalidate rather than refetch. They go in the browser's `"default"` mode, and the service
+ * marks its replies `no-cache` with an ETag: the browser stores a reply but never shows it without
+ * asking, sending its tag, so an unchanged list costs a 304 with headers only and the browser hands
+ * back the stored body. A service that sends no validators gets a full request every time, as with no
+ * cache at all. (`"no-cache"` or `"no-store"` would also skip the browser's preflight cache, costing a
+ * cross-origin poll a second round trip.)
+ *
+ * The browser holds a second identical GET until the first one's reply is in (its cache lock), which
+ * would queue the 12 s plays refresh behind the full refresh whenever the two fall together; a GET
+ * made while the same one is in flight therefore shares that request's reply, which is the service's
+ * current answer for both. A reply whose tag is the one of the previous reply to that address hands
+ * back the value parsed then, so a list that did not change is not parsed, decoded or compared again.
+ */
+export function createGetCache() {
+  const inFlight = new Map<string, Promise<Reply>>();
+  const lastReply = new Map<string, { tag: string; value: unknown }>();
+  return {
+    /** The reply for `key`, sharing a request already under way for the same key. */
+    share(key: string, send: () => Promise<Reply>): Promise<Reply> {
+      const running = inFlight.get(key);
+      if (running) return running;
+      const sent = send();
+      inFlight.set(key, sent);
+      const done = () => {
+        if (inFlight.get(key) === sent) inFlight.delete(key);
+      };
+      sent.then(done, done);
+      return sent;
+    },
+    /** The value for a reply's text: the earlier one when the tag is unchanged. */
+    parse(url: string, tag: string | null, text: string, parse: (text: string) => unknown): unknown {
+      const last = lastReply.get(url);
+      if (tag && last && last.tag === tag) return last.value;
+      const value = parse(text);
+      if (tag) lastReply.set(url, { tag, value });
+      else lastReply.delete(url);
+      return value;
+    },
   };
 }
 
@@ -62,6 +114,7 @@ export interface ServiceRequestDeps {
 export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequest {
   const store = deps.store ?? settingsStore;
   const baseUrl = deps.baseUrl ?? serviceBaseUrl;
+  const gets = createGetCache();
   return async (path, options = {}) => {
     // Read at every call: the onboarding stores a new key and verifies it with the very next request.
     const apiKey = store.read(SETTINGS.apiKey);
@@ -78,14 +131,20 @@ export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequ
     const init: RequestInit = { method: options.method ?? "GET", headers };
     if (options.body !== undefined) init.body = options.body;
 
-    let response: Response;
-    let text: string;
-    try {
-      response = await doFetch(`${baseUrl()}${path}`, fetchInit(init));
-      text = await response.text();
-    } catch {
-      throw new ServiceError("Could not reach the service");
-    }
+    const url = `${baseUrl()}${path}`;
+    const isGet = init.method === "GET";
+    const send = async (): Promise<Reply> => {
+      try {
+        const reply = await doFetch(url, fetchInit(init, isGet ? "default" : "no-store"));
+        const text = await reply.text();
+        return { status: reply.status, ok: reply.ok, tag: reply.headers.get("ETag"), text };
+      } catch {
+        throw new ServiceError("Could not reach the service");
+      }
+    };
+    // The key is part of what is shared: a request under an earlier key answers only for that key.
+    const response = isGet ? await gets.share(`${apiKey}\n${url}`, send) : await send();
+    const { text } = response;
 
     if (!response.ok) {
       const parsed = parseJson(text);
@@ -93,7 +152,9 @@ export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequ
       throw new ServiceError(detail ?? "", response.status);
     }
     if (text.trim() === "") return undefined;
-    const parsed = parseJson(text);
+    const parsed = (isGet ? gets.parse(url, response.tag, text, parseJson) : parseJson(text)) as ReturnType<
+      typeof parseJson
+    >;
     if (!parsed.ok) throw new ServiceError("The service sent an unreadable reply", response.status);
     return parsed.value;
   };
