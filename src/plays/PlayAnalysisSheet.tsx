@@ -10,6 +10,7 @@ import tones from "../ui/tone.module.css";
 import { factorDescription, factorTone, verdictFor } from "./analysisTexts";
 import { PayoffChart } from "./PayoffChart";
 import css from "./PlayAnalysisSheet.module.css";
+import { PlayOdds } from "./PlayOdds";
 import { FACTORS, type Factor, factorValue, isHot, playBreakdown, playKind, strikeText } from "./playKind";
 
 interface PlayAnalysisSheetProps {
@@ -88,6 +89,7 @@ function AnalysisBody({ play, onClose, onTrack }: AnalysisBodyProps) {
       </ul>
 
       <PayoffChart play={play} />
+      <PlayOdds play={play} />
 
       <button
         type="button"
