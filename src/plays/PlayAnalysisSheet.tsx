@@ -1,8 +1,10 @@
+import { useContext } from "preact/hooks";
 import type { Play } from "../service/records";
 import { AnalysisParagraphs } from "../ui/AnalysisParagraphs";
 import card from "../ui/card.module.css";
 import { cx, money } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
+import { eventSentence, eventsBeforeExpiry, MarketEventsContext } from "../ui/marketEvents";
 import { ScoreBadge } from "../ui/ScoreBadge";
 import { SheetClose } from "../ui/SheetClose";
 import sheet from "../ui/sheet.module.css";
@@ -68,6 +70,8 @@ function AnalysisBody({ play, onClose, onTrack }: AnalysisBodyProps) {
         </span>
       </div>
 
+      <EventNotes play={play} />
+
       {play.ai_analysis && (
         <section class={css.analysis}>
           <h3 class={css.analysisHeading}>
@@ -103,6 +107,19 @@ function AnalysisBody({ play, onClose, onTrack }: AnalysisBodyProps) {
         {hot ? "🔥 Track This Trade" : "Track This Trade"}
       </button>
     </div>
+  );
+}
+
+/** A warning for each earnings report or split that falls before the spread expires. */
+function EventNotes({ play }: { play: Play }) {
+  const events = eventsBeforeExpiry(useContext(MarketEventsContext).value, play.symbol, play.expiration);
+  if (events.length === 0) return null;
+  return (
+    <ul class={css.events}>
+      {events.map((event) => (
+        <li key={`${event.kind}-${event.day}`}>{eventSentence(event)}</li>
+      ))}
+    </ul>
   );
 }
 
