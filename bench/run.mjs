@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { buildApp, launchBrowser, note, report, root, startStandIn } from "./lib.mjs";
 import { longTaskBench } from "./longTasks.mjs";
+import { oddsBench } from "./odds.mjs";
 import { pollingBench } from "./polling.mjs";
 import { renderBench } from "./renders.mjs";
 import { startupBench } from "./startup.mjs";
@@ -55,6 +56,7 @@ try {
     () => longTaskBench(browser, app, results),
     () => startupBench(browser, app, results),
     () => pollingBench(browser, app, results, pollHours),
+    () => oddsBench(browser, probe, results),
   ];
   for (const bench of benches) {
     try {
