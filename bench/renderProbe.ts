@@ -24,3 +24,8 @@ hooks.__r = (vnode) => {
   if (probe.recording) probe.rendered.push(vnode);
   previous?.(vnode);
 };
+
+// The odds benchmark times the analysis sheet's figures in the page, on the browser's own engine.
+import { playOdds, targetOdds } from "../src/plays/odds";
+
+(globalThis as unknown as { __tarnwellOdds: unknown }).__tarnwellOdds = { playOdds, targetOdds };

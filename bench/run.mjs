@@ -7,6 +7,7 @@ import { gzipSync } from "node:zlib";
 import { buildApp, launchBrowser, note, report, root, startStandIn } from "./lib.mjs";
 import { longTaskBench } from "./longTasks.mjs";
 import { networkBench } from "./network.mjs";
+import { oddsBench } from "./odds.mjs";
 import { pollingBench } from "./polling.mjs";
 import { renderBench } from "./renders.mjs";
 import { startupBench } from "./startup.mjs";
@@ -63,6 +64,7 @@ try {
     () => startupBench(browser, app, results),
     () => pollingBench(browser, app, results, pollHours),
     () => networkBench(browser, { service: cross, appURL: `http://127.0.0.1:${CROSS_PORT}` }, results),
+    () => oddsBench(browser, probe, results),
   ];
   for (const bench of benches) {
     try {

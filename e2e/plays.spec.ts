@@ -43,8 +43,18 @@ test("ranks the plays, explains one and tracks it", async ({ page, service }) =>
   await expect(analysis.getByText("$95/$90 Put Spread · $1.50 credit")).toBeVisible();
   await expect(analysis.getByText("30.0% return — excellent premium for the risk")).toBeVisible();
   await expect(
-    analysis.getByRole("img", { name: "Maximum profit $150, maximum loss $350, break-even $93.50" }),
+    analysis.getByRole("img", {
+      name: /^Maximum profit \$150, maximum loss \$350, break-even \$93\.50, chance of profit \d+%$/,
+    }),
   ).toBeVisible();
+  // The odds under the chart: a percentage, the user's default target of 50 %, and a dollar move.
+  const odds = analysis.getByRole("region", { name: "Odds" });
+  await expect(odds.getByText("Chance of profit")).toBeVisible();
+  await expect(odds.getByText(/^\d+%$/)).toBeVisible();
+  await expect(odds.getByText("Reach 50% of max")).toBeVisible();
+  await expect(odds.getByText(/^\d+% · ~\d+ days?$|^0%$/)).toBeVisible();
+  await expect(odds.getByText(/^±\$\d+\.\d\d$/)).toBeVisible();
+  await expect(analysis.getByText("$93.50", { exact: true })).toBeVisible();
 
   await analysis.getByRole("button", { name: "🔥 Track This Trade" }).click();
   const track = page.getByRole("dialog", { name: "Track This Trade" });

@@ -42,16 +42,16 @@ describe("PayoffChart", () => {
 
   it.each<[string, Partial<Play>, string, string]>([
     [
-      "a ten-dollar spread with the five-dollar wing",
+      "a ten-dollar spread with its own wing",
       { spread_width: 10, net_credit: 2, long_strike: 85 },
       "+$200",
-      "-$300",
+      "-$800",
     ],
     ["a credit of the whole wing", { net_credit: 5 }, "+$500", "-$0"],
     [
       "a credit above the wing, whose worst case is a profit",
-      { spread_width: 10, net_credit: 6 },
-      "+$600",
+      { spread_width: 10, net_credit: 11 },
+      "+$1100",
       "+$100",
     ],
     ["a credit below zero, whose best case is a loss", { net_credit: -0.5 }, "-$50", "-$550"],

@@ -1,7 +1,8 @@
 import { useId } from "preact/hooks";
 import type { Play } from "../service/records";
 import caps from "../ui/caps.module.css";
-import { money, wholeDollars } from "../ui/format";
+import { fixed, money, wholeDollars } from "../ui/format";
+import { playOdds } from "./odds";
 import css from "./PayoffChart.module.css";
 import { CHART_HEIGHT, CHART_WIDTH, computePayoff, type Payoff, pathOf } from "./payoff";
 
@@ -18,6 +19,7 @@ const VIEW_BOX = `${-PAD} ${-PAD} ${CHART_WIDTH + 2 * PAD} ${CHART_HEIGHT + 2 * 
 export function PayoffChart({ play }: PayoffChartProps) {
   const clipId = `payoff-profit-${useId()}`;
   const chart = computePayoff(play);
+  const chanceOfProfit = playOdds(play)?.chanceOfProfit;
   return (
     <section class={css.chart}>
       <h4 class={caps.strong}>{"P&L at Expiration"}</h4>
@@ -27,7 +29,7 @@ export function PayoffChart({ play }: PayoffChartProps) {
           viewBox={VIEW_BOX}
           preserveAspectRatio="xMidYMid meet"
           role="img"
-          aria-label={chartSummary(chart)}
+          aria-label={chartSummary(chart, chanceOfProfit)}
         >
           <defs>
             <clipPath id={clipId}>
@@ -35,6 +37,7 @@ export function PayoffChart({ play }: PayoffChartProps) {
             </clipPath>
           </defs>
           <line class={css.zero} x1={0} y1={chart.zeroY} x2={CHART_WIDTH} y2={chart.zeroY} />
+          {chart.todayPoints && <path class={css.today} d={pathOf(chart.todayPoints)} />}
           <path class={css.loss} d={pathOf(chart.points)} />
           <path class={css.profit} d={pathOf(chart.points)} clip-path={`url(#${clipId})`} />
           <line class={css.now} x1={chart.nowX} y1={0} x2={chart.nowX} y2={CHART_HEIGHT} />
@@ -47,11 +50,34 @@ export function PayoffChart({ play }: PayoffChartProps) {
           <text class={css.lossLabel} x={2} y={78}>
             {signedWholeDollars(-chart.maxLoss, "-")}
           </text>
+          <BreakEvenTicks chart={chart} />
         </svg>
       ) : (
         <p class={css.noData}>No price data for a chart</p>
       )}
     </section>
+  );
+}
+
+/** A short tick across the zero line at each break-even, with its price beside the line. */
+function BreakEvenTicks({ chart }: { chart: Payoff }) {
+  // The price goes under the zero line, or over it when the line sits near the bottom.
+  const labelY = chart.zeroY <= CHART_HEIGHT - 16 ? chart.zeroY + 13 : chart.zeroY - 7;
+  return (
+    <>
+      {chart.breakEvens.map((price, index) => {
+        const x = chart.breakEvenXs[index];
+        if (x === null || x === undefined) return null;
+        return (
+          <g key={price}>
+            <line class={css.breakEven} x1={x} y1={chart.zeroY - 5} x2={x} y2={chart.zeroY + 5} />
+            <text class={css.breakEvenLabel} x={x} y={labelY} text-anchor="middle">
+              {money(price)}
+            </text>
+          </g>
+        );
+      })}
+    </>
   );
 }
 
@@ -66,10 +92,11 @@ function signedWholeDollars(pnl: number, zeroSign: "+" | "-" = "+"): string {
 }
 
 /** What the drawing says, for a reader who cannot see it. */
-export function chartSummary(chart: Payoff): string {
+export function chartSummary(chart: Payoff, chanceOfProfit?: number): string {
   const breakEven =
     chart.breakEvens.length === 0
       ? "no break-even"
       : `break-even ${chart.breakEvens.map(money).join(" and ")}`;
-  return `Maximum profit ${wholeDollars(chart.maxProfit)}, maximum loss ${wholeDollars(chart.maxLoss)}, ${breakEven}`;
+  const chance = chanceOfProfit === undefined ? "" : `, chance of profit ${fixed(chanceOfProfit * 100, 0)}%`;
+  return `Maximum profit ${wholeDollars(chart.maxProfit)}, maximum loss ${wholeDollars(chart.maxLoss)}, ${breakEven}${chance}`;
 }

@@ -1,8 +1,10 @@
+import { useContext } from "preact/hooks";
 import type { Play } from "../service/records";
 import { AnalysisParagraphs } from "../ui/AnalysisParagraphs";
 import card from "../ui/card.module.css";
 import { cx, money } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
+import { eventSentence, eventsBeforeExpiry, MarketEventsContext } from "../ui/marketEvents";
 import { ScoreBadge } from "../ui/ScoreBadge";
 import { SheetClose } from "../ui/SheetClose";
 import serviceText from "../ui/serviceText.module.css";
@@ -11,6 +13,7 @@ import tones from "../ui/tone.module.css";
 import { factorDescription, factorTone, verdictFor } from "./analysisTexts";
 import { PayoffChart } from "./PayoffChart";
 import css from "./PlayAnalysisSheet.module.css";
+import { PlayOdds } from "./PlayOdds";
 import { FACTORS, type Factor, factorValue, isHot, playBreakdown, playKind, strikeText } from "./playKind";
 
 interface PlayAnalysisSheetProps {
@@ -68,6 +71,8 @@ function AnalysisBody({ play, onClose, onTrack }: AnalysisBodyProps) {
         </span>
       </div>
 
+      <EventNotes play={play} />
+
       {play.ai_analysis && (
         <section class={css.analysis}>
           <h3 class={css.analysisHeading}>
@@ -89,6 +94,7 @@ function AnalysisBody({ play, onClose, onTrack }: AnalysisBodyProps) {
       </ul>
 
       <PayoffChart play={play} />
+      <PlayOdds play={play} />
 
       <button
         type="button"
@@ -102,6 +108,19 @@ function AnalysisBody({ play, onClose, onTrack }: AnalysisBodyProps) {
         {hot ? "🔥 Track This Trade" : "Track This Trade"}
       </button>
     </div>
+  );
+}
+
+/** A warning for each earnings report or split that falls before the spread expires. */
+function EventNotes({ play }: { play: Play }) {
+  const events = eventsBeforeExpiry(useContext(MarketEventsContext).value, play.symbol, play.expiration);
+  if (events.length === 0) return null;
+  return (
+    <ul class={css.events}>
+      {events.map((event) => (
+        <li key={`${event.kind}-${event.day}`}>{eventSentence(event)}</li>
+      ))}
+    </ul>
   );
 }
 

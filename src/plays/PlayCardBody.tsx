@@ -4,6 +4,7 @@ import { useState } from "preact/hooks";
 import type { Play } from "../service/records";
 import caps from "../ui/caps.module.css";
 import card from "../ui/card.module.css";
+import { EventPills } from "../ui/EventPills";
 import { cx, formatExpiry, formatTimeOfDay, money, pct, wholeDollars } from "../ui/format";
 import { ScoreBadge } from "../ui/ScoreBadge";
 import { StatCell } from "../ui/StatCell";
@@ -73,6 +74,8 @@ export function PlayCardBody({ play, onTrack, onViewReasoning, analysisLabel, ch
           </span>
         )}
       </div>
+
+      <EventPills symbol={play.symbol} expiration={play.expiration} />
 
       <StrikesBlock play={play} />
 

@@ -32,8 +32,11 @@ function pnlOf(p: Play, price: number): number {
   const legs = payoffLegs(p);
   const chart = computePayoff(p);
   if (!legs || !chart) throw new Error("no chart");
-  return payoffAt(price, legs, chart.maxProfit, chart.maxLoss);
+  return payoffAt(price, legs, chart.maxProfit, chart.maxLoss, WING_WIDTH);
 }
+
+/** x of a price in the bull put's band of 82–118. */
+const offsetOf = (price: number) => Number((((price - 82) / 36) * 280).toFixed(1));
 
 describe("computePayoff", () => {
   it("maps a bull put of 100/95/90 for 1.5 into the drawing", () => {
@@ -112,11 +115,48 @@ describe("computePayoff", () => {
     expect(pnlOf(wide, 105)).toBe(200);
   });
 
-  it("draws every play with wings of 5, whatever its own spread width", () => {
-    const chart = computePayoff(play({ ...bullPut, spread_width: 10, net_credit: 2, max_risk: 800 }));
-    expect(chart?.maxProfit).toBe(200);
-    expect(chart?.maxLoss).toBe(300);
-    expect(chart?.zeroY).toBeCloseTo(32);
+  it.each([
+    ["10-wide at $2", { short_strike: 100, long_strike: 90, spread_width: 10, net_credit: 2 }, 200, 800, 98],
+    [
+      "1-wide at $0.30",
+      { short_strike: 95, long_strike: 94, spread_width: 1, net_credit: 0.3 },
+      30,
+      70,
+      94.7,
+    ],
+    ["without a width", { short_strike: 95, long_strike: 90, net_credit: 1.5 }, 150, 350, 93.5],
+    [
+      "with a zero width",
+      { short_strike: 95, long_strike: 90, spread_width: 0, net_credit: 1.5 },
+      150,
+      350,
+      93.5,
+    ],
+  ])("draws a %s spread with its own wing", (_name, fields, maxProfit, maxLoss, breakEven) => {
+    const chart = computePayoff(play({ ...bullPut, ...fields }));
+    expect(chart?.maxProfit).toBeCloseTo(maxProfit, 9);
+    expect(chart?.maxLoss).toBeCloseTo(maxLoss, 9);
+    expect(chart?.breakEvens[0]).toBeCloseTo(breakEven, 9);
+    expect(chart?.points[0]?.[1]).toBe(80);
+    expect(chart?.points[60]?.[1]).toBe(0);
+  });
+
+  it("widens a condor's missing wings to its own width", () => {
+    expect(payoffLegs(play({ ...condor, spread_width: 10 }))).toMatchObject({ putLong: 85, callLong: 115 });
+  });
+
+  it("places break-even ticks inside the band and draws today's value between the two extremes", () => {
+    const chart = computePayoff(play({ ...bullPut, iv: 0.3, dte: 20 }));
+    expect(chart?.breakEvenXs).toEqual([offsetOf(93.5)]);
+    const today = chart?.todayPoints ?? [];
+    expect(today).toHaveLength(61);
+    // Before expiry the spread still has time value: at today's price, where the expiry curve is at
+    // its full profit, today's P&L is below it; and today's P&L still rises with the price.
+    for (const [, y] of today) expect(y >= 0 && y <= 80).toBe(true);
+    expect(chart?.points[30]?.[1]).toBe(0);
+    expect(today[30]?.[1]).toBeGreaterThan(0);
+    for (let k = 1; k < 61; k++) expect(today[k]?.[1]).toBeLessThanOrEqual(today[k - 1]?.[1] ?? 0);
+    expect(computePayoff(bullPut)?.todayPoints).toBeUndefined();
   });
 
   it.each([
@@ -191,9 +231,9 @@ describe("payoffAt", () => {
         const M = (WING_WIDTH - credit) * 100;
         const epsilon = 1e-7;
         for (const strike of strikesOf(legs)) {
-          const below = payoffAt(strike - epsilon, legs, P, M);
-          const at = payoffAt(strike, legs, P, M);
-          const above = payoffAt(strike + epsilon, legs, P, M);
+          const below = payoffAt(strike - epsilon, legs, P, M, WING_WIDTH);
+          const at = payoffAt(strike, legs, P, M, WING_WIDTH);
+          const above = payoffAt(strike + epsilon, legs, P, M, WING_WIDTH);
           expect(Math.abs(below - at)).toBeLessThan(1e-3);
           expect(Math.abs(above - at)).toBeLessThan(1e-3);
           expect(at).toBeGreaterThanOrEqual(-M - 1e-9);

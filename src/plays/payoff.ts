@@ -1,9 +1,9 @@
 // The profit and loss of one contract at expiration, sampled over a band around the current price
 // and mapped into the chart's 280 × 80 drawing space. Pure: the chart draws whatever this returns.
 
-import { WING_WIDTH } from "../config";
 import type { Play } from "../service/records";
-import { condorStrikes, playBreakdown, playKind } from "./playKind";
+import { DAYS_PER_YEAR, spreadValue } from "./blackScholes";
+import { condorStrikes, playBreakdown, playKind, wingWidth } from "./playKind";
 
 export const CHART_WIDTH = 280;
 export const CHART_HEIGHT = 80;
@@ -31,6 +31,13 @@ export interface Payoff {
   points: [x: number, y: number][];
   /** Prices at which the P&L crosses zero, low to high; none when it never does. */
   breakEvens: number[];
+  /** x of each break-even inside the band, in the order of `breakEvens`; null when outside. */
+  breakEvenXs: (number | null)[];
+  /**
+   * Today's P&L over the same samples (the spread repriced with the days it has left), held inside
+   * the drawing; absent when the play lacks the volatility or days to price it.
+   */
+  todayPoints: [x: number, y: number][] | undefined;
 }
 
 /**
@@ -39,10 +46,16 @@ export interface Payoff {
  * wing would climb past the maximum profit before the short strike; the value is held within
  * [−M, P] there, so the curve stays continuous and inside the drawing whatever the strikes.
  */
-export function payoffAt(price: number, legs: PayoffLegs, maxProfit: number, maxLoss: number): number {
+export function payoffAt(
+  price: number,
+  legs: PayoffLegs,
+  maxProfit: number,
+  maxLoss: number,
+  wing: number,
+): number {
   const P = maxProfit;
   const M = maxLoss;
-  const slope = (P + M) / WING_WIDTH;
+  const slope = (P + M) / wing;
   const clamp = (value: number) => Math.min(P, Math.max(-M, value));
   switch (legs.kind) {
     case "call":
@@ -65,7 +78,7 @@ export function payoffAt(price: number, legs: PayoffLegs, maxProfit: number, max
 export function payoffLegs(play: Play): PayoffLegs | undefined {
   const kind = playKind(play);
   if (kind === "iron_condor") {
-    const { putShort, putLong, callLong } = condorStrikes(play, playBreakdown(play));
+    const { putShort, putLong, callLong } = condorStrikes(play, playBreakdown(play), wingWidth(play));
     // The curve's call short is the play's own long strike, the upper edge of the profit zone.
     const legs = { putShort, putLong, callShort: play.long_strike, callLong };
     if (
@@ -104,19 +117,25 @@ export function computePayoff(play: Play): Payoff | undefined {
   if (!legs) return undefined;
 
   const credit = play.net_credit ?? 0;
+  const wing = wingWidth(play);
   const maxProfit = credit * 100;
-  const maxLoss = (WING_WIDTH - credit) * 100;
+  const maxLoss = (wing - credit) * 100;
   const range = maxProfit + maxLoss;
   const low = price - BAND * price;
   const high = price + BAND * price;
   const toY = (pnl: number) => CHART_HEIGHT - ((pnl + maxLoss) / range) * CHART_HEIGHT;
 
   const points: [number, number][] = [];
+  const samplePrices: number[] = [];
   for (let k = 0; k < SAMPLE_COUNT; k++) {
     const samplePrice = low + (k / (SAMPLE_COUNT - 1)) * (high - low);
     const x = (k * CHART_WIDTH) / (SAMPLE_COUNT - 1);
-    points.push([oneDecimal(x), oneDecimal(toY(payoffAt(samplePrice, legs, maxProfit, maxLoss)))]);
+    samplePrices.push(samplePrice);
+    points.push([oneDecimal(x), oneDecimal(toY(payoffAt(samplePrice, legs, maxProfit, maxLoss, wing)))]);
   }
+  const evens = breakEvens(legs, maxProfit, maxLoss, wing);
+  const xOf = (at: number) =>
+    at >= low && at <= high ? oneDecimal(((at - low) / (high - low)) * CHART_WIDTH) : null;
 
   return {
     low,
@@ -126,17 +145,38 @@ export function computePayoff(play: Play): Payoff | undefined {
     zeroY: toY(0),
     nowX: CHART_WIDTH / 2,
     points,
-    breakEvens: breakEvens(legs, maxProfit, maxLoss),
+    breakEvens: evens,
+    breakEvenXs: evens.map(xOf),
+    todayPoints: todayCurve(play, legs, samplePrices, credit, toY),
   };
 }
 
+/** The spread's P&L today at each sample price, kept inside the drawing like the expiry curve. */
+function todayCurve(
+  play: Play,
+  legs: PayoffLegs,
+  prices: readonly number[],
+  credit: number,
+  toY: (pnl: number) => number,
+): [number, number][] | undefined {
+  const { iv, dte } = play;
+  if (iv === undefined || dte === undefined || !(iv > 0) || !(dte > 0) || !Number.isFinite(iv))
+    return undefined;
+  const years = dte / DAYS_PER_YEAR;
+  return prices.map((price, k) => {
+    const pnl = (credit - spreadValue(legs, price, iv, years)) * 100;
+    const y = Math.min(CHART_HEIGHT, Math.max(0, toY(pnl)));
+    return [oneDecimal((k * CHART_WIDTH) / (SAMPLE_COUNT - 1)), oneDecimal(y)];
+  });
+}
+
 /** Where the sloped parts cross zero; a curve that is all profit or all loss has no break-even. */
-function breakEvens(legs: PayoffLegs, maxProfit: number, maxLoss: number): number[] {
+function breakEvens(legs: PayoffLegs, maxProfit: number, maxLoss: number, wing: number): number[] {
   if (maxProfit <= 0 || maxLoss <= 0) return [];
   // A slope of (P + M) / W climbs out of the loss M in M · W / (P + M) dollars of price, and falls
   // from the profit P in P · W / (P + M). A spread narrower than a wing steps at a strike instead.
-  const fromLong = (maxLoss * WING_WIDTH) / (maxProfit + maxLoss);
-  const fromShort = (maxProfit * WING_WIDTH) / (maxProfit + maxLoss);
+  const fromLong = (maxLoss * wing) / (maxProfit + maxLoss);
+  const fromShort = (maxProfit * wing) / (maxProfit + maxLoss);
   switch (legs.kind) {
     case "put":
       return [Math.min(legs.long + fromLong, legs.short)];

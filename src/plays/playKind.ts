@@ -82,16 +82,26 @@ export interface CondorStrikes {
 export function condorStrikes(
   play: Pick<Play, "short_strike" | "long_strike">,
   breakdown: ScoreBreakdown | undefined,
+  wing: number = WING_WIDTH,
 ): CondorStrikes {
   const inner = (strike: number | undefined, offset: number) =>
     strike === undefined ? undefined : strike + offset;
   // A leg value of 0 is the service's word and is kept; only a missing leg takes its fallback.
   return {
     putShort: play.short_strike,
-    putLong: breakdown?.put_long ?? inner(play.short_strike, -WING_WIDTH),
+    putLong: breakdown?.put_long ?? inner(play.short_strike, -wing),
     callShort: breakdown?.call_short ?? play.long_strike,
-    callLong: breakdown?.call_long ?? inner(play.long_strike, WING_WIDTH),
+    callLong: breakdown?.call_long ?? inner(play.long_strike, wing),
   };
+}
+
+/**
+ * The width of the play's wings for its profit and loss: its own `spread_width`, or the fixed wing
+ * when it sends none that is usable. A 10-wide spread priced as 5 wide would show half its risk.
+ */
+export function wingWidth(play: Pick<Play, "spread_width">): number {
+  const width = play.spread_width;
+  return width !== undefined && Number.isFinite(width) && width > 0 ? width : WING_WIDTH;
 }
 
 /** A strike as the service sent it (450, 452.5), "—" when missing. */

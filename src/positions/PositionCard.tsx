@@ -2,6 +2,7 @@ import type { Position } from "../service/records";
 import { useSettings } from "../store/StoreContext";
 import { SETTINGS } from "../store/settingsStore";
 import card from "../ui/card.module.css";
+import { EventPills } from "../ui/EventPills";
 import { cx, money, signedPct } from "../ui/format";
 import { StatCell } from "../ui/StatCell";
 import serviceText from "../ui/serviceText.module.css";
@@ -60,6 +61,8 @@ export function PositionCard({ pos, onRecommend, onClose }: PositionCardProps) {
           <div class={card.figureCaption}>P&L</div>
         </div>
       </header>
+
+      <EventPills symbol={pos.symbol} expiration={pos.expiration} />
 
       <div class={css.progress}>
         <div class={css.progressRow}>

@@ -52,17 +52,7 @@ export function daysLeft(expiration: string | undefined, now: number): number | 
   return Math.max(0, Math.floor((start - now) / DAY_MS));
 }
 
-// Decimal notation only: Number() would also read "0x32", "1e1" or "-Infinity" as targets.
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
-
-/**
- * The profit target stored as text; a text that is not a decimal number yields NaN, which no P&L
- * reaches. The store already puts the default in place of an absent or empty value.
- */
-export function parseProfitTarget(stored: string): number {
-  const text = stored.trim();
-  return DECIMAL.test(text) ? Number(text) : Number.NaN;
-}
+export { parseProfitTarget } from "../store/profitTarget";
 
 /** Reached when the unrounded P&L is at least the target: 49.96 shows +50.0% yet misses a 50 target. */
 export const targetReached = (pnl: number, target: number): boolean => pnl >= target;

@@ -1,0 +1,86 @@
+// Market events that fall inside a trade's window: an earnings report can gap the price past both
+// strikes, and a split changes every strike of the stock. The earnings feed and the split notices
+// become one list of dated events; a card asks which of them fall on or before its expiration.
+
+import { type ReadonlySignal, signal } from "@preact/signals";
+import { createContext } from "preact";
+
+export interface MarketEvent {
+  kind: "earnings" | "split";
+  symbol: string;
+  /** Days since 1970-01-01 of the event's calendar date. */
+  day: number;
+  /** "2:1" for a split; absent for earnings. */
+  ratioLabel?: string;
+}
+
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;
+// The site's display form: "Apr 29, 2025" (the month may be spelt out: "April 29, 2025").
+const DISPLAY_DATE = /^([A-Z][a-z]{2})[a-z]*\.? (\d{1,2}), (\d{4})$/;
+
+/**
+ * The calendar day of a date text, as days since 1970-01-01; undefined when the text is not a date
+ * this app can read (a date that does not exist, such as Feb 30, included).
+ */
+export function calendarDay(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const trimmed = text.trim();
+  let year: number;
+  let month: number;
+  let day: number;
+  const iso = ISO_DATE.exec(trimmed);
+  const display = iso ? null : DISPLAY_DATE.exec(trimmed);
+  if (iso) {
+    year = Number(iso[1]);
+    month = Number(iso[2]) - 1;
+    day = Number(iso[3]);
+  } else if (display) {
+    month = MONTHS.indexOf(display[1] ?? "");
+    day = Number(display[2]);
+    year = Number(display[3]);
+    if (month < 0) return undefined;
+  } else {
+    return undefined;
+  }
+  const time = Date.UTC(year, month, day);
+  const check = new Date(time);
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month || check.getUTCDate() !== day) {
+    return undefined;
+  }
+  return time / 86_400_000;
+}
+
+/** The events of `symbol` dated on or before `expiration` (the same day counts), in date order. */
+export function eventsBeforeExpiry(
+  events: readonly MarketEvent[],
+  symbol: string,
+  expiration: string | undefined,
+): MarketEvent[] {
+  const last = calendarDay(expiration);
+  if (last === undefined) return [];
+  return events.filter((event) => event.symbol === symbol && event.day <= last).sort((a, b) => a.day - b.day);
+}
+
+/** "Jan 28" */
+export function shortDate(day: number): string {
+  const date = new Date(day * 86_400_000);
+  return `${MONTHS[date.getUTCMonth()]} ${date.getUTCDate()}`;
+}
+
+/** The pill on a card: "Earnings Jan 28", "Split 2:1 on Jan 15". */
+export function eventPillText(event: MarketEvent): string {
+  if (event.kind === "earnings") return `Earnings ${shortDate(event.day)}`;
+  const ratio = event.ratioLabel ? `${event.ratioLabel} ` : "";
+  return `Split ${ratio}on ${shortDate(event.day)}`;
+}
+
+/** The warning in the analysis sheet. */
+export function eventSentence(event: MarketEvent): string {
+  return event.kind === "earnings"
+    ? `Earnings on ${shortDate(event.day)}, before this spread expires: the price can gap past both strikes`
+    : `${eventPillText(event)}, before this spread expires: every strike and price of the stock changes`;
+}
+
+/** The run's market events; empty until the feeds have answered, and in tests. */
+export const MarketEventsContext = createContext<ReadonlySignal<readonly MarketEvent[]>>(signal([]));
