@@ -48,6 +48,7 @@ describe("App", () => {
     expect(screen.getByRole("button", { name: "Get Started" })).toBeTruthy();
     await waitFor(() => expect(calls).toContain("getPlays"));
     expect(calls).toContain("getVersionInfo");
+    expect(calls).toContain("getSplits");
   });
 
   it("starts at the security step when only the PIN is missing", async () => {

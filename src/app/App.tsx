@@ -1,5 +1,7 @@
 import { useSignal, useSignalEffect } from "@preact/signals";
 import { useEffect, useMemo, useState } from "preact/hooks";
+import { SplitBanner } from "../market/SplitBanner";
+import { createSplitNotices } from "../market/splitNotices";
 import { DeviceContext } from "../platform/DeviceContext";
 import type { Device } from "../platform/device";
 import { createAutoLock } from "../security/autoLock";
@@ -33,8 +35,8 @@ export interface AppProps {
 
 /**
  * The root view: the access gate, the colour theme and the wide-window observation, and the owner of
- * everything that lives for the whole run (the data model, the update check, auto-lock). That work
- * starts at once, whatever the gate shows.
+ * everything that lives for the whole run (the data model, the update check, the split notices,
+ * auto-lock). That work starts at once, whatever the gate shows.
  */
 export function App({ device, store, api, activityTarget = window }: AppProps) {
   // Settled once per run: what the flow later writes to the store does not move the first step.
@@ -48,6 +50,7 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
   const run = useMemo(() => {
     const model = createAppData({ api, device });
     const update = createUpdateCheck({ api });
+    const splits = createSplitNotices({ api, store });
     const autoLock = createAutoLock({
       target: activityTarget,
       store,
@@ -55,15 +58,17 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
         locked.value = true;
       },
     });
-    return { model, update, autoLock };
+    return { model, update, splits, autoLock };
   }, [api, device, store, activityTarget, locked]);
 
   useEffect(() => {
     run.model.start();
     run.update.start();
+    run.splits.start();
     return () => {
       run.model.stop();
       run.update.stop();
+      run.splits.stop();
       run.autoLock.stop();
     };
   }, [run]);
@@ -113,7 +118,13 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
         {MainFrame === "failed" ? (
           <FrameLoadFailure onReload={() => device.reload()} />
         ) : MainFrame ? (
-          <MainFrame model={run.model} update={run.update} dark={dark} isWideScreen={wide} />
+          <MainFrame
+            model={run.model}
+            update={run.update}
+            dark={dark}
+            isWideScreen={wide}
+            splitBanner={<SplitBanner splits={run.splits.splits} onDismiss={run.splits.dismiss} />}
+          />
         ) : null}
       </ThemeContext.Provider>
     );

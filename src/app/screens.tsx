@@ -7,6 +7,8 @@ import { AnalysisParagraphs } from "../ui/AnalysisParagraphs";
 import { ModalSheet } from "../ui/ModalSheet";
 import css from "./screens.module.css";
 
+export { EarningsCalendar } from "../market/EarningsCalendar";
+export { HowToGuide } from "../market/HowToGuide";
 export { PlayAnalysisSheet } from "../plays/PlayAnalysisSheet";
 export { PlaysFeed } from "../plays/PlaysFeed";
 export { TrackTradeSheet } from "../plays/TrackTradeSheet";
@@ -72,7 +74,6 @@ function TitledSheet({ open, title, onClose, children }: TitledSheetProps) {
   );
 }
 
-export const EarningsCalendar = titled<Record<string, never>>("Earnings");
 export const AlertsList = titled<AlertsListProps>("Alerts");
 
 export function PushAnalysisSheet({ text, onClose, onViewPlays }: PushAnalysisSheetProps) {
@@ -88,8 +89,4 @@ export function PushAnalysisSheet({ text, onClose, onViewPlays }: PushAnalysisSh
 
 export function SettingsSheet({ open, onClose }: PlainSheetProps) {
   return <TitledSheet open={open} title="Settings" onClose={onClose} />;
-}
-
-export function HowToGuide({ open, onClose }: PlainSheetProps) {
-  return <TitledSheet open={open} title="How to Use" onClose={onClose} />;
 }
