@@ -1,5 +1,6 @@
 import { useSignal, useSignalEffect } from "@preact/signals";
 import { useEffect, useMemo, useState } from "preact/hooks";
+import { createDeviceNotifier } from "../alerts/deviceNotifier";
 import { DeviceContext } from "../platform/DeviceContext";
 import type { Device } from "../platform/device";
 import { createAutoLock } from "../security/autoLock";
@@ -33,8 +34,8 @@ export interface AppProps {
 
 /**
  * The root view: the access gate, the colour theme and the wide-window observation, and the owner of
- * everything that lives for the whole run (the data model, the update check, auto-lock). That work
- * starts at once, whatever the gate shows.
+ * everything that lives for the whole run (the data model, the device notifications, the update check,
+ * auto-lock). That work starts at once, whatever the gate shows.
  */
 export function App({ device, store, api, activityTarget = window }: AppProps) {
   // Settled once per run: what the flow later writes to the store does not move the first step.
@@ -47,6 +48,7 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
 
   const run = useMemo(() => {
     const model = createAppData({ api, device });
+    const notifier = createDeviceNotifier({ device, api, model });
     const update = createUpdateCheck({ api });
     const autoLock = createAutoLock({
       target: activityTarget,
@@ -55,13 +57,16 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
         locked.value = true;
       },
     });
-    return { model, update, autoLock };
+    return { model, notifier, update, autoLock };
   }, [api, device, store, activityTarget, locked]);
 
   useEffect(() => {
+    // The notifier listens before the first lists can arrive.
+    run.notifier.start();
     run.model.start();
     run.update.start();
     return () => {
+      run.notifier.stop();
       run.model.stop();
       run.update.stop();
       run.autoLock.stop();

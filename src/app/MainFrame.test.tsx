@@ -252,7 +252,7 @@ describe("sheets", () => {
       model.setPushAnalysis("**Entry**\nSell the spread");
     });
     expect(screen.getAllByRole("dialog").map((d) => d.getAttribute("aria-label"))).toEqual([
-      "Analysis",
+      "Tarnwell AI Analysis",
       "SPY analysis",
       "Track This Trade",
       "Settings",
