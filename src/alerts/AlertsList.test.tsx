@@ -26,6 +26,9 @@ function show(alerts: Alert[], loading = false) {
   return { ...handlers, redraw: (list: Alert[]) => view.rerender(ui(list)) };
 }
 
+/** A class of the card's stylesheet, to tell its tone and dimming. */
+const cardClass = (name: "read" | "profit" | "loss"): string => css[name] ?? `missing-${name}`;
+
 const card = (symbol: string) => screen.getByRole("article", { name: `${symbol} alert` });
 
 describe("alerts list", () => {
@@ -34,20 +37,20 @@ describe("alerts list", () => {
     expect(screen.getByText("2 unread")).toBeTruthy();
     expect(screen.getAllByRole("button", { name: "Mark read" })).toHaveLength(2);
     expect(screen.getAllByRole("button", { name: "Delete alert" })).toHaveLength(3);
-    const dimmed = screen.getAllByRole("article").map((a) => a.classList.contains(css.read));
+    const dimmed = screen.getAllByRole("article").map((a) => a.classList.contains(cardClass("read")));
     expect(dimmed).toEqual([false, true, false]);
     expect(within(card("ALR2")).queryByRole("button", { name: "Mark read" })).toBeNull();
   });
 
   it.each([
-    ["profit", "PROFIT TARGET HIT", css.profit],
-    ["loss", "LOSS WARNING", css.loss],
-    ["Profit", "LOSS WARNING", css.loss],
-    [undefined, "LOSS WARNING", css.loss],
-  ])("an alert of type %s reads %s in its colour", (alertType, heading, tone) => {
+    ["profit", "PROFIT TARGET HIT", "profit"],
+    ["loss", "LOSS WARNING", "loss"],
+    ["Profit", "LOSS WARNING", "loss"],
+    [undefined, "LOSS WARNING", "loss"],
+  ] as const)("an alert of type %s reads %s in its colour", (alertType, heading, tone) => {
     show([alert(1, { alert_type: alertType, message: "SPY is up 21.3%" })]);
     expect(within(card("ALR1")).getByRole("heading").textContent).toBe(heading);
-    expect(card("ALR1").classList.contains(tone)).toBe(true);
+    expect(card("ALR1").classList.contains(cardClass(tone))).toBe(true);
     expect(within(card("ALR1")).getByText("SPY is up 21.3%")).toBeTruthy();
   });
 
