@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { alert, play } from "../app/testService";
 import { DEFAULT_SERVICE_URL } from "../config";
 import type { LocalNotification } from "../platform/device";
 import { createFakeDevice, type FakeDevice } from "../platform/fake";
@@ -9,6 +8,21 @@ import { createSettingsStore, SETTINGS, type SettingsStore } from "../store/sett
 import { createDeviceNotifier, NOTIFICATION_CHANNELS } from "./deviceNotifier";
 
 const NOW = 1_700_000_000_000;
+
+const play = (id: number, extra: Partial<Play> = {}): Play => ({
+  id,
+  symbol: `SYM${id}`,
+  score: 7,
+  ...extra,
+});
+const alert = (id: number, extra: Partial<Alert> = {}): Alert => ({
+  id,
+  symbol: `ALR${id}`,
+  alert_type: "profit",
+  message: "Target hit",
+  acknowledged: 0,
+  ...extra,
+});
 
 /** The model's side: the lists it hands over and what a tap asks of it. */
 function fakeModel() {
@@ -250,9 +264,9 @@ describe("play announcements", () => {
     expect(batches()[0]?.[0]?.body).toBe(body);
   });
 
-  it("records the list of the first plays fetch that succeeds when an earlier one failed", () => {
+  it("records the first list it is handed, which after a failed first fetch is the second fetch's", () => {
     startNotifier();
-    // A failed fetch hands the notifier nothing; the first list it is given is the one recorded.
+    // The model hands over successful fetches only; a failed one leaves the notifier waiting.
     model.playsList(five);
     model.playsList([...five, play(9)]);
     expect(batches().map((b) => b.map((n) => n.id))).toEqual([[20009]]);
