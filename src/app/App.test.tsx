@@ -39,7 +39,7 @@ async function startApp(stored: Record<string, string>) {
   await store.load(device);
   const { api, calls } = fakeApi();
   const view = render(<App device={device} store={store} api={api} />);
-  return { view, calls, store };
+  return { view, calls, store, device };
 }
 
 describe("App", () => {
@@ -80,6 +80,19 @@ describe("App", () => {
     await startApp({ tarnwell_api_key: "tw_k", tarnwell_pin: "1234" });
     for (const digit of "1234") await user.click(screen.getByRole("button", { name: digit }));
     await screen.findByText("Connected");
+  });
+
+  it("runs the device notifications behind the lock screen and ends them with App", async () => {
+    const user = userEvent.setup();
+    const { device, view } = await startApp({ tarnwell_api_key: "tw_k", tarnwell_pin: "1234" });
+    expect(device.callsTo("notifications.createChannel")).toHaveLength(2);
+    device.emitTap({ tab: "plays", analysis: "**Entry**\nSell the spread" });
+    expect(screen.queryByRole("dialog")).toBeNull();
+    for (const digit of "1234") await user.click(screen.getByRole("button", { name: digit }));
+    const sheet = await screen.findByRole("dialog", { name: "Tarnwell AI Analysis" });
+    expect(sheet.textContent).toContain("Sell the spread");
+    view.unmount();
+    await waitFor(() => expect(device.callsTo("push.removeAllListeners")).toHaveLength(1));
   });
 
   it("locks again after the idle timeout", async () => {

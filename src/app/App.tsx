@@ -1,5 +1,6 @@
 import { useSignal, useSignalEffect } from "@preact/signals";
 import { useEffect, useMemo, useState } from "preact/hooks";
+import { createDeviceNotifier } from "../alerts/deviceNotifier";
 import { SplitBanner } from "../market/SplitBanner";
 import { createSplitNotices } from "../market/splitNotices";
 import { DeviceContext } from "../platform/DeviceContext";
@@ -35,8 +36,8 @@ export interface AppProps {
 
 /**
  * The root view: the access gate, the colour theme and the wide-window observation, and the owner of
- * everything that lives for the whole run (the data model, the update check, the split notices,
- * auto-lock). That work starts at once, whatever the gate shows.
+ * everything that lives for the whole run (the data model, the device notifications, the update check,
+ * the split notices, auto-lock). That work starts at once, whatever the gate shows.
  */
 export function App({ device, store, api, activityTarget = window }: AppProps) {
   // Settled once per run: what the flow later writes to the store does not move the first step.
@@ -49,6 +50,7 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
 
   const run = useMemo(() => {
     const model = createAppData({ api, device });
+    const notifier = createDeviceNotifier({ device, api, model });
     const update = createUpdateCheck({ api });
     const splits = createSplitNotices({ api, store });
     const autoLock = createAutoLock({
@@ -58,14 +60,17 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
         locked.value = true;
       },
     });
-    return { model, update, splits, autoLock };
+    return { model, notifier, update, splits, autoLock };
   }, [api, device, store, activityTarget, locked]);
 
   useEffect(() => {
+    // The notifier listens before the first lists can arrive.
+    run.notifier.start();
     run.model.start();
     run.update.start();
     run.splits.start();
     return () => {
+      run.notifier.stop();
       run.model.stop();
       run.update.stop();
       run.splits.stop();

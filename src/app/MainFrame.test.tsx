@@ -242,6 +242,22 @@ describe("sheets", () => {
     expect(model.trackingPlay.value?.symbol).toBe("SPY");
   });
 
+  it.each([
+    ["View All Plays", "plays"],
+    ["Close", "history"],
+  ])("the push analysis sheet's %s closes it and leaves the %s tab shown", async (button, tab) => {
+    const { model, user } = await setup();
+    act(() => {
+      model.setTab("history");
+      model.setPushAnalysis("**Entry**\nSell the spread");
+    });
+    const sheet = screen.getByRole("dialog", { name: "Tarnwell AI Analysis" });
+    await user.click(within(sheet).getByRole("button", { name: button }));
+    await settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect([model.pushAnalysis.value, model.activeTab.value]).toEqual([null, tab]);
+  });
+
   it("layers the sheets in their fixed order whatever the order of opening", async () => {
     const { model } = await setup();
     act(() => {
@@ -252,7 +268,7 @@ describe("sheets", () => {
       model.setPushAnalysis("**Entry**\nSell the spread");
     });
     expect(screen.getAllByRole("dialog").map((d) => d.getAttribute("aria-label"))).toEqual([
-      "Analysis",
+      "Tarnwell AI Analysis",
       "SPY analysis",
       "Track This Trade",
       "Settings",

@@ -2,11 +2,11 @@
 // feature's own component or, while that feature is not yet part of the app, a titled stand-in with
 // the same inputs; wiring in a feature is one import line here and nothing in the frame.
 
-import type { Alert } from "../service/records";
-import { AnalysisParagraphs } from "../ui/AnalysisParagraphs";
 import { ModalSheet } from "../ui/ModalSheet";
 import css from "./screens.module.css";
 
+export { AlertsList, type AlertsListProps } from "../alerts/AlertsList";
+export { PushAnalysisSheet, type PushAnalysisSheetProps } from "../alerts/PushAnalysisSheet";
 export { EarningsCalendar } from "../market/EarningsCalendar";
 export { HowToGuide } from "../market/HowToGuide";
 export { PlayAnalysisSheet } from "../plays/PlayAnalysisSheet";
@@ -19,20 +19,6 @@ export { HistoryList } from "../positions/HistoryList";
 export { PositionsList } from "../positions/PositionsList";
 
 // ---- the inputs every screen is given --------------------------------------------------------------
-
-export interface AlertsListProps {
-  alerts: Alert[];
-  loading: boolean;
-  onAck: (id: number) => void;
-  onDelete: (id: number) => void;
-  onClearAll: () => void;
-}
-
-export interface PushAnalysisSheetProps {
-  text: string | null;
-  onClose: () => void;
-  onViewPlays: () => void;
-}
 
 export interface PlainSheetProps {
   open: boolean;
@@ -74,18 +60,6 @@ function TitledSheet({ open, title, onClose, children }: TitledSheetProps) {
   );
 }
 
-export const AlertsList = titled<AlertsListProps>("Alerts");
-
-export function PushAnalysisSheet({ text, onClose, onViewPlays }: PushAnalysisSheetProps) {
-  return (
-    <TitledSheet open={text !== null} title="Analysis" onClose={onClose}>
-      {text !== null && <AnalysisParagraphs text={text} />}
-      <button type="button" class={css.button} onClick={onViewPlays}>
-        View All Plays
-      </button>
-    </TitledSheet>
-  );
-}
 
 export function SettingsSheet({ open, onClose }: PlainSheetProps) {
   return <TitledSheet open={open} title="Settings" onClose={onClose} />;

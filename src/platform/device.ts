@@ -45,7 +45,18 @@ export interface LocalNotification {
 
 export interface LocalNotifications {
   createChannel(channel: NotificationChannel): Promise<void>;
+  /**
+   * The start-up ask; resolves with whether notifications may be shown. A browser ignores or holds
+   * against a prompt that no user gesture led to, so there this only reads the current permission.
+   */
   requestPermission(): Promise<boolean>;
+  /**
+   * True where the user has not decided yet and can only be asked from a gesture of their own (a
+   * browser whose permission is still undecided); the shell asks at start-up and answers false.
+   */
+  canAskFromGesture(): boolean;
+  /** Asks from the user's own gesture; resolves with whether notifications may now be shown. */
+  requestPermissionFromGesture(): Promise<boolean>;
   /** Schedules a batch in one call. */
   schedule(batch: LocalNotification[]): Promise<void>;
 }

@@ -31,6 +31,9 @@ export interface FakeDevice extends Device {
   authenticateResult: Answer<boolean>;
   pushPermission: Answer<PushPermission>;
   notificationPermission: Answer<boolean>;
+  /** Whether the user is still to be asked from a gesture; the gesture's ask settles it. */
+  gestureAskPending: boolean;
+  gesturePermission: Answer<boolean>;
   scheduleResult: Answer<void>;
   saveResult: Answer<void>;
   clipboardResult: Answer<void>;
@@ -64,6 +67,8 @@ export function createFakeDevice(options: { preferences?: boolean } = {}): FakeD
     authenticateResult: false,
     pushPermission: "denied",
     notificationPermission: true,
+    gestureAskPending: false,
+    gesturePermission: true,
     scheduleResult: undefined,
     saveResult: undefined,
     clipboardResult: undefined,
@@ -92,6 +97,12 @@ export function createFakeDevice(options: { preferences?: boolean } = {}): FakeD
       requestPermission: () => {
         record("notifications.requestPermission");
         return answer(device.notificationPermission);
+      },
+      canAskFromGesture: () => device.gestureAskPending,
+      requestPermissionFromGesture: () => {
+        record("notifications.requestPermissionFromGesture");
+        device.gestureAskPending = false;
+        return answer(device.gesturePermission);
       },
       schedule: (batch: LocalNotification[]) => {
         record("notifications.schedule", batch);

@@ -1,9 +1,17 @@
-// The desktop browser. It has no biometric and no push service, and no native preference store.
+// The desktop browser. It has no biometric and no push service, and no native preference store: push
+// permission is refused and nothing registers, while local notifications go through the Notification API.
 // Credentials are encrypted here with AES-GCM under a non-extractable key kept in IndexedDB, and the
 // ciphertext is stored in localStorage under the credential's own key name.
 
 import { LOOPBACK_LINKS_ALLOWED } from "../config";
-import type { Device, LocalNotification, PlainStorage, ProtectedRead, ProtectedStorage } from "./device";
+import type {
+  Device,
+  LocalNotification,
+  LocalNotifications,
+  PlainStorage,
+  ProtectedRead,
+  ProtectedStorage,
+} from "./device";
 import { isOpenableAddress } from "./externalAddress";
 
 const CIPHER_PREFIX = "twenc1:";
@@ -123,14 +131,46 @@ export function createWebProtectedStorage(
   };
 }
 
-function showNotification(notification: LocalNotification): void {
-  if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
-  setTimeout(
-    () => {
-      new Notification(notification.title, { body: notification.body, tag: String(notification.id) });
+/** The browser's Notification API, where the page has one (not in every embedded view). */
+function notificationApi(): typeof Notification | undefined {
+  return typeof Notification === "undefined" ? undefined : Notification;
+}
+
+/**
+ * Desktop browsers show notifications through the Notification API while the user allows it. A batch
+ * is shown each at its delivery time while the page stays open; a closed tab shows nothing. The same
+ * id shows as the same tag, so a notification scheduled again replaces its earlier self.
+ */
+export function createWebNotifications(
+  api: () => typeof Notification | undefined = notificationApi,
+): LocalNotifications {
+  const granted = () => api()?.permission === "granted";
+  function show(notification: LocalNotification): void {
+    const Api = api();
+    if (Api?.permission !== "granted") return;
+    try {
+      new Api(notification.title, { body: notification.body, tag: String(notification.id) });
+    } catch {
+      // Some browsers (Chrome on Android) offer notifications only through a service worker.
+    }
+  }
+  return {
+    // Browsers have no notification channels.
+    createChannel: async () => undefined,
+    requestPermission: async () => granted(),
+    canAskFromGesture: () => api()?.permission === "default",
+    async requestPermissionFromGesture() {
+      const Api = api();
+      if (!Api) return false;
+      return (await Api.requestPermission()) === "granted";
     },
-    Math.max(0, notification.at - Date.now()),
-  );
+    async schedule(batch) {
+      if (!granted()) return;
+      for (const notification of batch) {
+        setTimeout(() => show(notification), Math.max(0, notification.at - Date.now()));
+      }
+    },
+  };
 }
 
 export function createWebDevice(): Device {
@@ -142,17 +182,7 @@ export function createWebDevice(): Device {
       isAvailable: async () => false,
       authenticate: async () => false,
     },
-    notifications: {
-      // Browsers have no notification channels.
-      createChannel: async () => undefined,
-      async requestPermission() {
-        if (typeof Notification === "undefined") return false;
-        return (await Notification.requestPermission()) === "granted";
-      },
-      async schedule(batch) {
-        for (const notification of batch) showNotification(notification);
-      },
-    },
+    notifications: createWebNotifications(),
     push: {
       requestPermission: async () => "denied",
       register: () => Promise.reject(new Error("No push service in a browser")),

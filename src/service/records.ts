@@ -296,6 +296,9 @@ export interface PushMessage {
   body?: string | undefined;
   data?: { tab?: string | undefined; analysis?: string | undefined } | undefined;
 }
+export type PushData = NonNullable<PushMessage["data"]>;
+/** The data a tapped push notification carries; anything but an object carries none. */
+export const decodePushData = (input: unknown): PushData => pushDataObject(input) ?? {};
 export function decodePushMessage(input: unknown): PushMessage {
   const message = pushObject(input);
   if (!message) return {};

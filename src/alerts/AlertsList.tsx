@@ -1,0 +1,113 @@
+import { Bell, Trash2 } from "lucide-preact";
+import { useEffect, useRef } from "preact/hooks";
+import { type Alert, isAlertRead } from "../service/records";
+import { Spinner } from "../ui/Spinner";
+import screen from "../ui/screen.module.css";
+import { AlertCard } from "./AlertCard";
+import css from "./AlertsList.module.css";
+import { NotifyOnThisComputer } from "./NotifyOnThisComputer";
+
+export interface AlertsListProps {
+  alerts: Alert[];
+  loading: boolean;
+  onAck: (id: number) => void;
+  onDelete: (id: number) => void;
+  onClearAll: () => void;
+}
+
+/** The profit and loss alerts in the service's order, with the unread count and the three actions. */
+export function AlertsList({ alerts, loading, onAck, onDelete, onClearAll }: AlertsListProps) {
+  const unread = alerts.reduce((n, alert) => (isAlertRead(alert) ? n : n + 1), 0);
+  const focusAfterChange = useFocusAfterChange(alerts);
+
+  return (
+    // The frame's own region already names the screen "Alerts".
+    <div class={screen.screen}>
+      <header class={screen.header}>
+        <div>
+          <h2 class={screen.title} ref={focusAfterChange.heading} tabIndex={-1}>
+            Alerts
+          </h2>
+          <div class={screen.subtitle}>{`${unread} unread`}</div>
+        </div>
+        {alerts.length > 0 && (
+          <button
+            type="button"
+            class={css.clearAll}
+            onClick={() => {
+              focusAfterChange.expect(0);
+              onClearAll();
+            }}
+          >
+            <Trash2 size={16} aria-hidden="true" />
+            Clear All
+          </button>
+        )}
+      </header>
+
+      <NotifyOnThisComputer />
+
+      {alerts.length === 0 && loading ? (
+        <div class={screen.centred} role="status" aria-label="Loading alerts">
+          <Spinner size={28} />
+        </div>
+      ) : alerts.length === 0 ? (
+        <div class={screen.empty}>
+          <Bell size={40} class={screen.emptyIcon} aria-hidden="true" />
+          <p class={screen.emptyTitle}>No alerts yet</p>
+          <p class={screen.emptyHint}>20%+ profit and 10%+ loss alerts appear here</p>
+        </div>
+      ) : (
+        <div class={css.cards}>
+          {alerts.map((alert, index) => (
+            <AlertCard
+              key={alert.id}
+              alert={alert}
+              onAck={(id) => {
+                focusAfterChange.expect(index);
+                onAck(id);
+              }}
+              onDelete={(id) => {
+                focusAfterChange.expect(index);
+                onDelete(id);
+              }}
+              deleteRef={focusAfterChange.cardButton(index)}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * An action takes away the button that was used (Mark read, a deleted card, Clear All) once the
+ * service confirms it. The focus then goes to the nearest card's delete button at the same place, or
+ * to the heading when no card is left, instead of falling back to the page.
+ */
+function useFocusAfterChange(alerts: Alert[]) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  const pending = useRef<number | null>(null);
+
+  useEffect(() => {
+    const index = pending.current;
+    if (index === null) return;
+    pending.current = null;
+    const active = document.activeElement;
+    // Only a focus the change itself has lost is moved; one the user placed elsewhere stays.
+    if (active && active !== document.body && active.isConnected) return;
+    const target = buttons.current[Math.min(index, alerts.length - 1)];
+    (target ?? heading.current)?.focus();
+  }, [alerts]);
+
+  return {
+    heading,
+    expect(index: number) {
+      pending.current = index;
+    },
+    cardButton: (index: number) => (el: HTMLButtonElement | null) => {
+      buttons.current[index] = el;
+    },
+  };
+}
