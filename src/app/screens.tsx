@@ -15,6 +15,7 @@ export { ClosePositionSheet } from "../positions/ClosePositionSheet";
 export { ExitRecommendationSheet } from "../positions/ExitRecommendationSheet";
 export { HistoryList } from "../positions/HistoryList";
 export { PositionsList } from "../positions/PositionsList";
+export { SettingsSheet } from "../settings/SettingsSheet";
 
 // ---- the inputs every screen is given --------------------------------------------------------------
 
@@ -84,10 +85,6 @@ export function PushAnalysisSheet({ text, onClose, onViewPlays }: PushAnalysisSh
       </button>
     </TitledSheet>
   );
-}
-
-export function SettingsSheet({ open, onClose }: PlainSheetProps) {
-  return <TitledSheet open={open} title="Settings" onClose={onClose} />;
 }
 
 export function HowToGuide({ open, onClose }: PlainSheetProps) {

@@ -28,6 +28,15 @@ import {
 /** An identifier placed in a path, so that no service-sent text can change the path. */
 export const pathSegment = (value: string | number): string => encodeURIComponent(String(value));
 
+/**
+ * A symbol from a reply as one path segment. One that the URL parser would fold into the path
+ * around it ("", ".", "..") is never sent: the request fails like any refused one.
+ */
+function symbolSegment(symbol: string): string {
+  if (symbol === "" || symbol === "." || symbol === "..") throw new ServiceError("Not a valid symbol");
+  return pathSegment(symbol);
+}
+
 function decoded<T>(decode: (input: unknown) => T): (input: unknown) => T {
   return (input) => {
     try {
@@ -99,9 +108,9 @@ export function createApi(deps: ApiDeps = {}) {
       request("/api/watchlist/add", { method: "POST", body: JSON.stringify({ symbol }) }).then(
         decoded(decodeWatchlistReply),
       ),
-    removeFromWatchlist: (symbol: string) =>
-      request(`/api/watchlist/${pathSegment(symbol)}`, { method: "DELETE" }).then(
-        decoded(decodeWatchlistReply),
+    removeFromWatchlist: async (symbol: string) =>
+      decoded(decodeWatchlistReply)(
+        await request(`/api/watchlist/${symbolSegment(symbol)}`, { method: "DELETE" }),
       ),
     openBillingPortal: () =>
       request("/api/billing-portal", { method: "POST" }).then(decoded(decodeBillingPortalReply)),
