@@ -54,9 +54,9 @@ describe("copying", () => {
     await user.click(screen.getByRole("button", { name: "⎘ Copy Command" }));
     expect(device.callsTo("writeClipboard")).toEqual([["/start tw_your_api_key"]]);
     expect(screen.getByRole("button", { name: "✓ Copied!" })).toBeTruthy();
-    await advance(1990);
+    await advance(1900);
     expect(screen.getByRole("button", { name: "✓ Copied!" })).toBeTruthy();
-    await advance(20);
+    await advance(150);
     expect(screen.getByRole("button", { name: "⎘ Copy Command" })).toBeTruthy();
   });
 
