@@ -104,3 +104,23 @@ test("opens the billing page, and Save & Reconnect with an empty key starts the 
   await page.getByRole("button", { name: "I Understand & Agree" }).click();
   await expect(page.getByRole("textbox", { name: "API key" })).toHaveValue("");
 });
+
+test("opens the sheet afresh after the app has locked itself with it open", async ({ page, service }) => {
+  const user = await service.createUser();
+  await page.clock.install();
+  await page.goto("/");
+  await onboard(page, user.api_key);
+  const sheet = await openSettings(page);
+  await sheet.getByLabel("API Key").fill("tw_not_saved");
+  await sheet.getByRole("button", { name: "Security", exact: true }).click();
+
+  await page.clock.runFor("05:20");
+  await expect(page.getByText("Enter PIN to continue")).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+  await unlock(page);
+  await expect(sheet.getByRole("button", { name: "Connection", exact: true })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect(sheet.getByLabel("API Key")).toHaveValue(user.api_key);
+});
