@@ -152,6 +152,16 @@ describe("PIN change", () => {
     expect(updateButton().disabled).toBe(true);
   });
 
+  it("stores nothing, and says so, when the PIN cannot be hashed", async () => {
+    const { user, store } = await showTab({ stored: { pin: "2468" } });
+    const importKey = vi.spyOn(crypto.subtle, "importKey").mockRejectedValueOnce(new Error("insecure page"));
+    await fillPins(user, ["2468", "1357", "1357"]);
+    await user.click(updateButton());
+    await waitFor(() => expect(message()).toBe("The PIN could not be saved — try again"));
+    expect(store.read(SETTINGS.pin)).toBe("2468");
+    importKey.mockRestore();
+  });
+
   it("keeps a message while the fields are edited, until the next tap", async () => {
     const { user } = await showTab({ stored: { pin: "2468" } });
     await fillPins(user, ["1111", "1357", "1357"]);

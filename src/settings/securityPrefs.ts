@@ -25,6 +25,7 @@ export const PIN_MESSAGES = {
   updated: "PIN updated successfully",
   biometricFailed: "Biometric check did not pass — PIN not changed",
   setPinFirst: "Set a PIN below first",
+  notSaved: "The PIN could not be saved — try again",
 } as const;
 
 /** A user who unlocks by biometrics alone proves it again before a first PIN is set. */
@@ -142,7 +143,15 @@ export function createSecurityPrefs({ store, device }: SecurityPrefsDeps) {
         pinError.value = problem;
         return;
       }
-      store.write(SETTINGS.pin, await hashPin(next));
+      let hashed: string;
+      try {
+        hashed = await hashPin(next);
+      } catch {
+        // Without the browser's crypto (an insecure page) no PIN is stored rather than one in clear.
+        pinError.value = PIN_MESSAGES.notSaved;
+        return;
+      }
+      store.write(SETTINGS.pin, hashed);
       pinSuccess.value = PIN_MESSAGES.updated;
       for (const field of Object.values(pins)) field.value = "";
     } finally {
