@@ -64,6 +64,7 @@ async function setup({
     ...service.api,
     getStats: () => Promise.resolve({}),
     getExitRecommendation: () => Promise.resolve({}),
+    verifyKey: () => Promise.reject(new Error("offline")),
   } as unknown as Api;
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime.bind(vi) });
   const frame = (isWide: boolean) => (

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DeviceContext } from "../platform/DeviceContext";
 import { createFakeDevice, type FakeDevice } from "../platform/fake";
+import { hashPin } from "../store/pinHash";
 import { StoreContext } from "../store/StoreContext";
 import { createSettingsStore, SETTINGS, type SettingsStore } from "../store/settingsStore";
 import { LockScreen } from "./LockScreen";
@@ -94,6 +95,14 @@ describe("PIN unlock", () => {
     expect(errorText()).toBe("Incorrect PIN");
     expect(onUnlock).not.toHaveBeenCalled();
     expect(store.read(SETTINGS.pin)).toBe("biometric");
+  });
+
+  it("unlocks with a PIN stored as a hash, and refuses another", async () => {
+    const { type, onUnlock } = await showLock({ pin: await hashPin("5802") });
+    await type("5803");
+    await vi.waitFor(() => expect(errorText()).toBe("Incorrect PIN"));
+    await type("5802");
+    await vi.waitFor(() => expect(onUnlock).toHaveBeenCalledTimes(1));
   });
 
   it("takes digits from the keyboard as well", async () => {

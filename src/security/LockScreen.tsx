@@ -3,6 +3,7 @@ import { Fingerprint } from "lucide-preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useDevice } from "../platform/DeviceContext";
 import type { BiometricRequest, Device } from "../platform/device";
+import { pinMatches } from "../store/pinHash";
 import { useSettings } from "../store/StoreContext";
 import { BIOMETRIC_PIN_MARKER, SETTINGS, type SettingsStore } from "../store/settingsStore";
 import stage from "../ui/stage.module.css";
@@ -45,6 +46,7 @@ export function LockScreen({ onUnlock }: LockScreenProps) {
   // Bumped to redraw the countdown; the remaining wait itself is always taken from the clock.
   const clockTick = useSignal(0);
   const unlocked = useRef(false);
+  const checking = useRef(false);
 
   function unlock() {
     if (unlocked.current) return;
@@ -124,20 +126,25 @@ export function LockScreen({ onUnlock }: LockScreenProps) {
         return;
       }
       case "pin": {
-        if (attempts.remainingWait(Date.now()) > 0) return;
-        const stored = store.read(SETTINGS.pin) ?? "";
+        // Digits typed while a full entry is being checked would start a fifth one; they are dropped.
+        if (checking.current || attempts.remainingWait(Date.now()) > 0) return;
+        const stored = store.read(SETTINGS.pin);
         const entry = secondEntry.value + digit;
         secondEntry.value = entry;
         error.value = "";
         if (entry.length !== PIN_LENGTH) return;
+        checking.current = true;
         // The biometric marker holds the PIN slot without being a PIN: nothing typed matches it.
-        if (stored !== BIOMETRIC_PIN_MARKER && sameSecret(entry, stored)) {
-          unlock();
-          return;
-        }
-        secondEntry.value = "";
-        wrongEntry();
-        error.value = attempts.remainingWait(Date.now()) > 0 ? "" : "Incorrect PIN";
+        void pinMatches(entry, stored).then((matched) => {
+          checking.current = false;
+          if (matched) {
+            unlock();
+            return;
+          }
+          secondEntry.value = "";
+          wrongEntry();
+          error.value = attempts.remainingWait(Date.now()) > 0 ? "" : "Incorrect PIN";
+        });
         return;
       }
       case "biometric":

@@ -1,0 +1,83 @@
+import { KeyRound } from "lucide-preact";
+import { useId } from "preact/hooks";
+import { SITE_URL } from "../config";
+import field from "../ui/field.module.css";
+import { cx } from "../ui/format";
+import tones from "../ui/tone.module.css";
+import css from "./ConnectionTab.module.css";
+import { wordsCapitalised } from "./planName";
+import type { SettingsSession } from "./settingsSession";
+
+interface ConnectionTabProps {
+  session: SettingsSession;
+  onClose: () => void;
+}
+
+/** The product site's host name for the hint; an address that does not parse is shown as it is. */
+export function siteHost(siteUrl: string = SITE_URL): string {
+  try {
+    return new URL(siteUrl).hostname;
+  } catch {
+    return siteUrl;
+  }
+}
+
+/** The API key with "Save & Reconnect", and the plan with its billing portal. */
+export function ConnectionTab({ session, onClose }: ConnectionTabProps) {
+  const plan = session.plan.value;
+  const opening = session.opening.value;
+  const keyId = `settings-key-${useId()}`;
+  return (
+    <section class={css.tab} aria-label="Connection">
+      <label class={css.label} for={keyId}>
+        <KeyRound size={16} aria-hidden="true" />
+        API Key
+      </label>
+      <input
+        id={keyId}
+        class={cx(field.field, css.key)}
+        type="text"
+        placeholder="tw_xxxxxxxxxxxxxxxxxxxx"
+        // A phone keyboard would otherwise learn the key and offer it in other apps.
+        autocomplete="off"
+        autocorrect="off"
+        autocapitalize="off"
+        spellcheck={false}
+        value={session.keyText.value}
+        onInput={(event) => {
+          session.keyText.value = event.currentTarget.value;
+        }}
+      />
+      <p class={css.hint}>
+        Subscribe at <span class={tones.green}>{siteHost()}</span> to get your key.
+      </p>
+      <button type="button" class={css.save} onClick={() => void session.saveAndReconnect(onClose)}>
+        Save &amp; Reconnect
+      </button>
+
+      {plan && (
+        <div class={css.plan}>
+          <div class={css.planHead}>
+            <div>
+              <div class={css.planName}>
+                <bdi>{wordsCapitalised(plan)}</bdi> Plan
+              </div>
+              <div class={css.planNote}>Manage billing, cancel, or update payment</div>
+            </div>
+            <span class={css.pill}>
+              <bdi>{wordsCapitalised(plan)}</bdi>
+            </span>
+          </div>
+          <button
+            type="button"
+            class={css.manage}
+            disabled={opening}
+            onClick={() => void session.openBillingPortal()}
+          >
+            {opening ? "Opening…" : "Manage Subscription →"}
+          </button>
+        </div>
+      )}
+    </section>
+  );
+}
