@@ -39,33 +39,17 @@ describe("service request", () => {
     expect(sent[0]?.init).toMatchObject({ cache: "default", redirect: "error", method: "GET" });
   });
 
-  it("revalidates GETs, and shares the reply of a GET made while the same one is in flight", async () => {
-    const replies: ((r: Response) => void)[] = [];
-    const { sent, fetchFn } = scriptedFetch(() => new Promise<Response>((resolve) => replies.push(resolve)));
+  it("revalidates GETs through the browser's cache and keeps actions out of it", async () => {
+    const { sent, fetchFn } = scriptedFetch(() => new Response("[]"));
     const request = createServiceRequest({ store, fetch: fetchFn });
-    const first = request("/api/plays");
-    const second = request("/api/plays");
-    const other = request("/api/alerts");
-    await Promise.resolve();
+    await Promise.all([request("/api/plays"), request("/api/plays"), request("/api/alerts")]);
+    await request("/api/scan", { method: "POST" });
     expect(sent.map((s) => [s.url.replace(/^.*\/api/, "/api"), s.init.cache])).toEqual([
       ["/api/plays", "default"],
+      ["/api/plays", "default"],
       ["/api/alerts", "default"],
+      ["/api/scan", "no-store"],
     ]);
-    replies[0]?.(new Response('[{"id":1}]'));
-    replies[1]?.(new Response("[]"));
-    expect(await second).toEqual(await first);
-    await other;
-    // Once the reply is in, the next GET goes out again; actions never use the browser's cache.
-    const third = request("/api/plays");
-    await Promise.resolve();
-    expect(sent).toHaveLength(3);
-    replies[2]?.(new Response("[]"));
-    await third;
-    const scan = request("/api/scan", { method: "POST" });
-    await Promise.resolve();
-    expect(sent[3]?.init.cache).toBe("no-store");
-    replies[3]?.(new Response(""));
-    await scan;
   });
 
   it("hands back the list decoded before for a reply with the same tag, and a fresh one otherwise", async () => {

@@ -63,28 +63,16 @@ interface Reply {
  * cache at all. (`"no-cache"` or `"no-store"` would also skip the browser's preflight cache, costing a
  * cross-origin poll a second round trip.)
  *
- * The browser holds a second identical GET until the first one's reply is in (its cache lock), which
- * would queue the 12 s plays refresh behind the full refresh whenever the two fall together; a GET
- * made while the same one is in flight therefore shares that request's reply, which is the service's
- * current answer for both. A reply whose tag is the one of the previous reply to that address hands
- * back the value parsed then, so a list that did not change is not parsed, decoded or compared again.
+ * The browser lets two identical GETs share one stored reply by holding the second until the first
+ * one's answer is in (its cache lock); that can only delay a plays refresh that falls on a full
+ * refresh, never the distinct requests of one refresh, which still run side by side.
+ *
+ * A reply whose tag is the one of the previous reply to that address hands back the value parsed
+ * then, so a list that did not change is not parsed, decoded or compared again.
  */
 export function createGetCache() {
-  const inFlight = new Map<string, Promise<Reply>>();
   const lastReply = new Map<string, { tag: string; value: unknown }>();
   return {
-    /** The reply for `key`, sharing a request already under way for the same key. */
-    share(key: string, send: () => Promise<Reply>): Promise<Reply> {
-      const running = inFlight.get(key);
-      if (running) return running;
-      const sent = send();
-      inFlight.set(key, sent);
-      const done = () => {
-        if (inFlight.get(key) === sent) inFlight.delete(key);
-      };
-      sent.then(done, done);
-      return sent;
-    },
     /** The value for a reply's text: the earlier one when the tag is unchanged. */
     parse(url: string, tag: string | null, text: string, parse: (text: string) => unknown): unknown {
       const last = lastReply.get(url);
@@ -142,8 +130,7 @@ export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequ
         throw new ServiceError("Could not reach the service");
       }
     };
-    // The key is part of what is shared: a request under an earlier key answers only for that key.
-    const response = isGet ? await gets.share(`${apiKey}\n${url}`, send) : await send();
+    const response = await send();
     const { text } = response;
 
     if (!response.ok) {
