@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { createFakeDevice } from "../platform/fake";
 import type { Api } from "../service/api";
+import { pinMatches } from "../store/pinHash";
 import { createSettingsStore, SETTINGS } from "../store/settingsStore";
 import { useTheme } from "../ui/ThemeContext";
 import { App } from "./App";
@@ -70,7 +71,7 @@ describe("App", () => {
     await screen.findByText("Confirm Your PIN");
     for (const digit of "2580") await user.click(screen.getByRole("button", { name: digit }));
     await screen.findByText("Connected");
-    expect(store.read(SETTINGS.pin)).toBe("2580");
+    expect(await pinMatches("2580", store.read(SETTINGS.pin))).toBe(true);
     expect(calls.filter((c) => c === "getPlays").length).toBe(2);
   });
 
