@@ -82,7 +82,7 @@ describe("App", () => {
     await screen.findByText("Connected");
   });
 
-  it("locks again after the idle timeout", async () => {
+  it("locks after the idle timeout, and gives the next unlock its full timeout", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime.bind(vi) });
@@ -90,6 +90,15 @@ describe("App", () => {
       for (const digit of "1234") await user.click(screen.getByRole("button", { name: digit }));
       await screen.findByText("Connected");
       await vi.advanceTimersByTimeAsync(70_000);
+      expect(screen.getByText("Enter PIN to continue")).toBeTruthy();
+
+      // Some time on the lock screen, then an unlock and no input: the new period has its full minute.
+      await vi.advanceTimersByTimeAsync(30_000);
+      for (const digit of "1234") await user.click(screen.getByRole("button", { name: digit }));
+      await screen.findByText("Connected");
+      await vi.advanceTimersByTimeAsync(55_000);
+      expect(screen.getByText("Connected")).toBeTruthy();
+      await vi.advanceTimersByTimeAsync(15_000);
       expect(screen.getByText("Enter PIN to continue")).toBeTruthy();
     } finally {
       vi.useRealTimers();

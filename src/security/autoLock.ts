@@ -1,9 +1,9 @@
 // Locks the app again after a stretch without input. One unlocked period runs from each unlock to
 // the next lock; the timeout is read when the period begins, so a new choice in the settings takes
-// effect from the next unlock. The time of the last input outlives the periods: input on the lock
-// screen is not watched, so the first check after an unlock compares with the last input before the
-// lock (or with the moment the watcher was made), and an idle app that was locked by timeout locks
-// again at that first check unless the user touches it within those 10 s.
+// effect from the next unlock. Input on the lock screen and in the first-run flow is not watched, so
+// each period starts its clock at the unlock itself: otherwise a user unlocking after a lock by
+// timeout, or one who took longer than the timeout over the first run, would be locked out again at
+// the first check without having had a chance to touch anything.
 
 import { SETTINGS, type SettingsStore } from "../store/settingsStore";
 
@@ -66,6 +66,7 @@ export function createAutoLock({
 
   function start(): void {
     stop();
+    lastActivityAt = now();
     const minutes = lockTimeoutMinutes(store.readOrDefault(SETTINGS.lockTimeout));
     if (minutes === 0) return;
     // Passive, so that watching for touches never holds up scrolling.
