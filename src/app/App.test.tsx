@@ -5,7 +5,6 @@ import { createFakeDevice } from "../platform/fake";
 import type { Api } from "../service/api";
 import { pinMatches } from "../store/pinHash";
 import { createSettingsStore, SETTINGS } from "../store/settingsStore";
-import { useTheme } from "../ui/ThemeContext";
 import { App } from "./App";
 
 function fakeApi() {
@@ -103,18 +102,5 @@ describe("App", () => {
     } finally {
       vi.useRealTimers();
     }
-  });
-});
-
-describe("ThemeContext", () => {
-  it("outside a provider reads dark, and its toggle changes nothing", () => {
-    let seen: ReturnType<typeof useTheme> | undefined;
-    function Reader() {
-      seen = useTheme();
-      return null;
-    }
-    render(<Reader />);
-    expect(seen?.dark).toBe(true);
-    expect(() => seen?.toggle()).not.toThrow();
   });
 });

@@ -20,8 +20,6 @@ export interface AutoLockDeps {
   store: Pick<SettingsStore, "readOrDefault">;
   onLock: () => void;
   now?: () => number;
-  setInterval?: (tick: () => void, ms: number) => unknown;
-  clearInterval?: (id: unknown) => void;
 }
 
 export interface AutoLock {
@@ -37,16 +35,9 @@ export function lockTimeoutMinutes(stored: string): number {
   return Number.parseInt(stored, 10);
 }
 
-export function createAutoLock({
-  target,
-  store,
-  onLock,
-  now = Date.now,
-  setInterval: startInterval = (tick, ms) => setInterval(tick, ms),
-  clearInterval: stopInterval = (id) => clearInterval(id as ReturnType<typeof setInterval>),
-}: AutoLockDeps): AutoLock {
+export function createAutoLock({ target, store, onLock, now = Date.now }: AutoLockDeps): AutoLock {
   let lastActivityAt = now();
-  let timer: unknown;
+  let timer: ReturnType<typeof setInterval> | undefined;
   let watching = false;
 
   const noteActivity = () => {
@@ -54,7 +45,7 @@ export function createAutoLock({
   };
 
   function stop(): void {
-    if (timer !== undefined) stopInterval(timer);
+    if (timer !== undefined) clearInterval(timer);
     timer = undefined;
     if (watching) {
       target.removeEventListener("touchstart", noteActivity, { capture: false });
@@ -76,7 +67,7 @@ export function createAutoLock({
     watching = true;
     // A text without leading digits gives NaN, and no comparison with NaN ever locks.
     const timeoutMs = minutes * 60_000;
-    timer = startInterval(() => {
+    timer = setInterval(() => {
       if (minutes > 0 && now() - lastActivityAt >= timeoutMs) {
         // Released before the owner hears of it, so a lock is reported once per period.
         stop();

@@ -26,7 +26,7 @@ import {
 } from "./records";
 
 /** An identifier placed in a path, so that no service-sent text can change the path. */
-export const pathSegment = (value: string | number): string => encodeURIComponent(String(value));
+const pathSegment = (value: string | number): string => encodeURIComponent(String(value));
 
 function decoded<T>(decode: (input: unknown) => T): (input: unknown) => T {
   return (input) => {
@@ -38,8 +38,6 @@ function decoded<T>(decode: (input: unknown) => T): (input: unknown) => T {
     }
   };
 }
-
-const JSON_HEADERS = { "Content-Type": "application/json" };
 
 export type RecoveryOutcome = { ok: true } | { ok: false; detail?: string };
 
@@ -73,15 +71,14 @@ export function createApi(deps: ApiDeps = {}) {
     // 6–11: the user's actions; only the success matters
     startScan: () => request("/api/scan", { method: "POST" }).then(() => undefined),
     trackPlay: (body: TrackRequest) =>
+      // A body always goes as JSON; the request operation sets its content type.
       request("/api/track", {
         method: "POST",
-        headers: JSON_HEADERS,
         body: JSON.stringify({ play_id: body.play_id, contracts: body.contracts, notes: body.notes }),
       }).then(() => undefined),
     closePosition: (id: number, body: CloseRequest) =>
       request(`/api/positions/${pathSegment(id)}/close`, {
         method: "POST",
-        headers: JSON_HEADERS,
         body: JSON.stringify({ exit_credit: body.exit_credit, reason: body.reason }),
       }).then(() => undefined),
     acknowledgeAlert: (id: number) =>
