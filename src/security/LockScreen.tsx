@@ -87,8 +87,10 @@ export function LockScreen({ onUnlock }: LockScreenProps) {
         stage: opening.mode === "setup" ? "create" : "verify",
         mismatchText: "PINs do not match — try again",
         keepConfirmationThroughPause: false,
-        async onChosen(pin) {
-          store.write(SETTINGS.pin, await hashPin(pin));
+        async onChosen(pin, current) {
+          const hashed = await hashPin(pin);
+          if (!current()) return;
+          store.write(SETTINGS.pin, hashed);
           unlock();
         },
         storeFailedText: "The PIN could not be saved — try again",

@@ -50,8 +50,10 @@ export function Onboarding({ initialStep = "welcome", onComplete }: OnboardingPr
         stage: initialStep === "pin-confirm" ? "confirm" : "create",
         mismatchText: "PINs don't match — try again",
         keepConfirmationThroughPause: true,
-        async onChosen(pin) {
-          store.write(SETTINGS.pin, await hashPin(pin));
+        async onChosen(pin, current) {
+          const hashed = await hashPin(pin);
+          if (!current()) return;
+          store.write(SETTINGS.pin, hashed);
           complete();
         },
         storeFailedText: "The PIN could not be saved — try again",

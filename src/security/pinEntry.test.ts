@@ -60,6 +60,24 @@ describe("PIN entry", () => {
     expect(entry.checking.value).toBe(false);
   });
 
+  it("tells a store that finishes after the step was left that it no longer counts", async () => {
+    let stored: string | undefined;
+    const entry = createPinEntry(
+      options({
+        onChosen: async (pin, current) => {
+          await new Promise((resolve) => setTimeout(resolve, 100));
+          if (current()) stored = pin;
+        },
+      }),
+    );
+    type(entry, "2580");
+    await vi.advanceTimersByTimeAsync(150);
+    type(entry, "2580");
+    entry.stop();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(stored).toBeUndefined();
+  });
+
   it("starts set-up over with a message when a confirmed PIN cannot be stored", async () => {
     const entry = createPinEntry(
       options({ onChosen: () => Promise.reject(new Error("no crypto")), storeFailedText: "Not saved" }),

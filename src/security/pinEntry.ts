@@ -25,8 +25,11 @@ export interface PinEntryOptions {
    * message until the next digit.
    */
   keepConfirmationThroughPause: boolean;
-  /** Stores a confirmed new PIN; a rejection means it could not be stored, and set-up starts over. */
-  onChosen(pin: string): Promise<void>;
+  /**
+   * Stores a confirmed new PIN; a rejection means it could not be stored, and set-up starts over.
+   * `current` turns false once the step is left, after which nothing may be stored.
+   */
+  onChosen(pin: string, current: () => boolean): Promise<void>;
   /** Shown when a confirmed PIN could not be stored. */
   storeFailedText?: string;
   /** The "verify" stage's compare; true lets the owner in. */
@@ -128,8 +131,9 @@ export function createPinEntry(options: PinEntryOptions): PinEntry {
     if (!keep || entry.length < PIN_LENGTH) second.value = entry;
     if (entry.length !== PIN_LENGTH) return;
     if (entry === first.value) {
+      const mine = generation;
       check(
-        () => options.onChosen(entry),
+        () => options.onChosen(entry, () => mine === generation),
         () => undefined,
         () => {
           first.value = "";
