@@ -93,6 +93,40 @@ test("keeps the track sheet and its inputs when the track request fails", async 
   await expect(page.getByText("\u2068MSFT\u2069 added to tracker")).toBeVisible();
 });
 
+test("keeps the track sheet through a drag out of its notes field, and adds one trade for a double tap", async ({
+  page,
+  service,
+}) => {
+  const user = await service.createUser({ plays: SEEDED_PLAYS });
+  await page.goto("/");
+  await onboard(page, user.api_key);
+
+  await card(page, "MSFT").getByRole("button", { name: "Track Trade" }).click();
+  const track = page.getByRole("dialog", { name: "Track This Trade" });
+  const notes = track.getByPlaceholder("Notes (optional)");
+  await notes.fill("select me past the edge");
+  // Selecting the note's text with the mouse and letting go over the dimmed area above the sheet.
+  const box = await notes.boundingBox();
+  if (!box) throw new Error("no notes field");
+  await page.mouse.move(box.x + 10, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 10, 5, { steps: 5 });
+  await page.mouse.up();
+  await expect(track).toBeVisible();
+  await expect(notes).toHaveValue("select me past the edge");
+
+  const tracks: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "POST" && request.url().endsWith("/api/track")) tracks.push(request.url());
+  });
+  await service.fault({ path: "/api/track", api_key: user.api_key, latency_ms: 1_500, times: 1 });
+  await track.getByRole("button", { name: "Add to Tracker" }).dblclick();
+  await expect(track.getByRole("button", { name: "Add to Tracker" })).toHaveAttribute("aria-busy", "true");
+  await expect(page.getByText("MSFT added to tracker")).toBeVisible();
+  await expect(track).toHaveCount(0);
+  expect(tracks).toHaveLength(1);
+});
+
 test("starts a scan and refreshes everything 30 s later", async ({ page, service }) => {
   const user = await service.createUser({ plays: SEEDED_PLAYS });
   await page.clock.install();

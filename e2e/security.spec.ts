@@ -140,3 +140,33 @@ test("a refusal's own detail is shown as text and wraps inside the recovery pane
   // One long word of the service's text wraps rather than running out of the panel.
   expect(await message.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
 });
+
+test("a second tab shares the PIN attempt guard: it sees the first tab's wait at once", async ({
+  page,
+  service,
+}) => {
+  const user = await service.createUser();
+  await page.goto("/");
+  await onboard(page, user.api_key, PIN);
+  await page.reload();
+  await expect(lockScreen(page)).toBeVisible();
+  const second = await page.context().newPage();
+  await second.goto("/");
+  await expect(lockScreen(second)).toBeVisible();
+  // A tab in the background runs its timers and frames slowly; the tries are typed in the front one.
+  await page.bringToFront();
+
+  for (let i = 0; i < 4; i++) {
+    await typePin(page, "0000");
+    await expect(page.getByText("Incorrect PIN")).toBeVisible();
+  }
+  await typePin(page, "0000");
+  await expect(page.getByText(/Too many attempts — try again in \d+ s/)).toBeVisible();
+
+  // The other tab learns of the wait without a reload, and its keypad is shut as well.
+  await second.bringToFront();
+  await expect(second.getByText(/Too many attempts — try again in \d+ s/)).toBeVisible();
+  await expect(second.getByRole("button", { name: "1", exact: true })).toBeDisabled();
+  expect(await second.evaluate(() => localStorage.getItem("tarnwell_pin_attempts"))).toBe("5");
+  await second.close();
+});

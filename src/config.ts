@@ -24,7 +24,7 @@ export const SUPPORT_EMAIL: string = __TARNWELL_BUILD__.supportEmail;
 export const DEFAULT_PIN: string = __TARNWELL_BUILD__.defaultPin;
 
 /** True in a development build (the dev server). */
-export const DEV_BUILD: boolean = import.meta.env.DEV;
+const DEV_BUILD: boolean = import.meta.env.DEV;
 
 /**
  * Links to plain http pages on this machine may open in a development build and in a build whose

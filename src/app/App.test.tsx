@@ -3,8 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { createFakeDevice } from "../platform/fake";
 import type { Api } from "../service/api";
+import { pinMatches } from "../store/pinHash";
 import { createSettingsStore, SETTINGS } from "../store/settingsStore";
-import { useTheme } from "../ui/ThemeContext";
 import { App } from "./App";
 
 function fakeApi() {
@@ -71,7 +71,7 @@ describe("App", () => {
     await screen.findByText("Confirm Your PIN");
     for (const digit of "2580") await user.click(screen.getByRole("button", { name: digit }));
     await screen.findByText("Connected");
-    expect(store.read(SETTINGS.pin)).toBe("2580");
+    expect(await pinMatches("2580", store.read(SETTINGS.pin))).toBe(true);
     expect(calls.filter((c) => c === "getPlays").length).toBe(2);
   });
 
@@ -95,7 +95,7 @@ describe("App", () => {
     await waitFor(() => expect(device.callsTo("push.removeAllListeners")).toHaveLength(1));
   });
 
-  it("locks again after the idle timeout", async () => {
+  it("locks after the idle timeout, and gives the next unlock its full timeout", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime.bind(vi) });
@@ -104,21 +104,17 @@ describe("App", () => {
       await screen.findByText("Connected");
       await vi.advanceTimersByTimeAsync(70_000);
       expect(screen.getByText("Enter PIN to continue")).toBeTruthy();
+
+      // Some time on the lock screen, then an unlock and no input: the new period has its full minute.
+      await vi.advanceTimersByTimeAsync(30_000);
+      for (const digit of "1234") await user.click(screen.getByRole("button", { name: digit }));
+      await screen.findByText("Connected");
+      await vi.advanceTimersByTimeAsync(55_000);
+      expect(screen.getByText("Connected")).toBeTruthy();
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(screen.getByText("Enter PIN to continue")).toBeTruthy();
     } finally {
       vi.useRealTimers();
     }
-  });
-});
-
-describe("ThemeContext", () => {
-  it("outside a provider reads dark, and its toggle changes nothing", () => {
-    let seen: ReturnType<typeof useTheme> | undefined;
-    function Reader() {
-      seen = useTheme();
-      return null;
-    }
-    render(<Reader />);
-    expect(seen?.dark).toBe(true);
-    expect(() => seen?.toggle()).not.toThrow();
   });
 });

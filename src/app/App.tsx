@@ -13,7 +13,7 @@ import type { Api } from "../service/api";
 import { StoreContext } from "../store/StoreContext";
 import { SETTINGS, type SettingsStore } from "../store/settingsStore";
 import { ThemeContext } from "../ui/ThemeContext";
-import { createAppData } from "./appData";
+import { createAppModel } from "./appModel";
 import { gateScreen, gateStart, isWideWidth, storedThemeIsDark } from "./gate";
 import type { MainFrame as MainFrameComponent } from "./MainFrame";
 import { createUpdateCheck } from "./updateCheck";
@@ -49,7 +49,7 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
   const MainFrame = useMainFrame();
 
   const run = useMemo(() => {
-    const model = createAppData({ api, device });
+    const model = createAppModel({ api, device });
     const notifier = createDeviceNotifier({ device, api, model });
     const update = createUpdateCheck({ api });
     const splits = createSplitNotices({ api, store });

@@ -8,7 +8,7 @@ import type { Api } from "../service/api";
 import type { ServiceStatus, VersionInfo } from "../service/records";
 import { StoreContext } from "../store/StoreContext";
 import { createSettingsStore } from "../store/settingsStore";
-import { createAppData } from "./appData";
+import { createAppModel } from "./appModel";
 import { headerStatus, MainFrame } from "./MainFrame";
 import { alert, createScriptedService, onlineStatus, play, type ScriptedService } from "./testService";
 import { createUpdateCheck } from "./updateCheck";
@@ -50,7 +50,7 @@ async function setup({
   dark?: boolean;
   version?: VersionInfo;
 } = {}) {
-  const model = createAppData({ api: service.api, device });
+  const model = createAppModel({ api: service.api, device });
   const update = createUpdateCheck({
     api: {
       getVersionInfo: () => (version ? Promise.resolve(version) : Promise.reject(new Error("offline"))),
@@ -257,6 +257,21 @@ describe("sheets", () => {
     await settle();
     expect(screen.queryByRole("dialog")).toBeNull();
     expect([model.pushAnalysis.value, model.activeTab.value]).toEqual([null, tab]);
+  });
+
+  it("sends one track request for a double tap on Add to Tracker, and shows the button busy", async () => {
+    const { user, model } = await setup();
+    act(() => model.openTracking(play(3, { symbol: "IWM" })));
+    const reply = service.hold("trackPlay");
+    const add = screen.getByRole("button", { name: "Add to Tracker" });
+    await user.dblClick(add);
+    expect(service.count("trackPlay")).toBe(1);
+    expect(add.getAttribute("aria-busy")).toBe("true");
+    await act(async () => reply.resolve(undefined));
+    // The reply closes the sheet, which then leaves with its animation.
+    await settle();
+    await settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 
   it("layers the sheets in their fixed order whatever the order of opening", async () => {

@@ -4,30 +4,18 @@ import { useRef } from "preact/hooks";
 import type { ServiceStatus } from "../service/records";
 import { cx } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
-import type { AppData, TabId } from "./appData";
+import type { AppModel } from "./appModel";
 import { ErrorBoundary, FailurePanel } from "./ErrorBoundary";
 import css from "./MainFrame.module.css";
-import {
-  AlertsList,
-  ClosePositionSheet,
-  EarningsCalendar,
-  ExitRecommendationSheet,
-  HistoryList,
-  HowToGuide,
-  PlayAnalysisSheet,
-  PlaysFeed,
-  PositionsList,
-  PushAnalysisSheet,
-  SettingsSheet,
-  TrackTradeSheet,
-} from "./screens";
+import { SHEETS, type SheetEntry } from "./sheets";
 import { TabBar } from "./TabBar";
 import { TabFade } from "./TabFade";
 import { Toast } from "./Toast";
-import { TAB_LABELS } from "./tabs";
+import { tabEntry } from "./tabs";
 import { UpdateBanner } from "./UpdateBanner";
 import type { UpdateCheck } from "./updateCheck";
 import { useVisibleViewportHeight } from "./useVisibleViewportHeight";
+import type { TabId } from "./viewState";
 import { WideLayout } from "./WideLayout";
 
 export interface HeaderStatus {
@@ -52,7 +40,7 @@ export function headerStatus(status: ServiceStatus | null, scanning: boolean): H
 }
 
 interface MainFrameProps {
-  model: AppData;
+  model: AppModel;
   update: Pick<UpdateCheck, "updateOffer" | "updateDismissed" | "dismiss">;
   dark: boolean;
   isWideScreen: boolean;
@@ -83,7 +71,7 @@ export function MainFrame({ model, update, dark, isWideScreen, splitBanner }: Ma
 }
 
 interface ModelProps {
-  model: AppData;
+  model: AppModel;
 }
 
 function Header({ model }: ModelProps) {
@@ -133,163 +121,57 @@ function UpdateSlot({ update }: { update: MainFrameProps["update"] }) {
 }
 
 function PhoneContent({ model }: ModelProps) {
-  const renderScreen = (id: TabId) => (
-    <section key={id} class={css.screen} aria-label={TAB_LABELS[id]}>
-      <ErrorBoundary>
-        {id === "plays" && (
-          <PlaysFeed
-            plays={model.plays.value}
-            loading={model.loading.value}
-            scanning={model.scanning.value}
-            onTrack={model.openTracking}
-            onViewReasoning={model.openAnalysis}
-            onRefresh={model.startScan}
-          />
-        )}
-        {id === "positions" && (
-          <PositionsList
-            positions={model.positions.value}
-            loading={model.loading.value}
-            onRefresh={model.loadAll}
-            onRecommend={model.openAdvice}
-            onClose={model.openClosing}
-          />
-        )}
-        {id === "earnings" && <EarningsCalendar />}
-        {id === "history" && <HistoryList history={model.history.value} loading={model.loading.value} />}
-        {id === "alerts" && (
-          <AlertsList
-            alerts={model.alerts.value}
-            loading={model.loading.value}
-            onAck={model.acknowledgeAlert}
-            onDelete={model.deleteAlert}
-            onClearAll={model.clearAlerts}
-          />
-        )}
-      </ErrorBoundary>
-    </section>
-  );
+  const renderScreen = (id: TabId) => {
+    const { label, Screen } = tabEntry(id);
+    return (
+      <section key={id} class={css.screen} aria-label={label}>
+        <ErrorBoundary>
+          <Screen model={model} layout="phone" />
+        </ErrorBoundary>
+      </section>
+    );
+  };
   return (
     <>
       <TabFade shown={model.activeTab.value} render={renderScreen} />
-      <TabBar tab={model.activeTab.value} setTab={model.setTab} alertCount={model.unreadAlerts.value} />
+      <TabBar tab={model.activeTab.value} setTab={model.setTab} badgeOf={(tab) => tab.badge?.(model) ?? 0} />
     </>
   );
 }
 
 function WideContent({ model }: ModelProps) {
-  return (
-    <WideLayout
-      plays={model.plays.value}
-      positions={model.positions.value}
-      history={model.history.value}
-      alerts={model.alerts.value}
-      loading={model.loading.value}
-      scanning={model.scanning.value}
-      tab={model.activeTab.value}
-      setTab={model.setTab}
-      unreadAlerts={model.unreadAlerts.value}
-      onTrack={model.openTracking}
-      onViewReasoning={model.openAnalysis}
-      onRefresh={model.startScan}
-      onLoadAll={model.loadAll}
-      onRecommend={model.openAdvice}
-      onClose={model.openClosing}
-      onAck={model.acknowledgeAlert}
-      onDelete={model.deleteAlert}
-      onClearAlerts={model.clearAlerts}
-    />
-  );
+  return <WideLayout model={model} tab={model.activeTab.value} />;
 }
 
-interface GuardedSheetProps {
-  open: boolean;
-  /** Which record the sheet is open for; a failed sheet tries again for the next one. */
-  openFor: string | number;
-  onClose: () => void;
-  children: ComponentChildren;
-}
-
-/** A sheet that fails to draw gives way to a sheet with the failure panel, which still closes. */
-function GuardedSheet({ open, openFor, onClose, children }: GuardedSheetProps) {
+/**
+ * One sheet of the table, always drawn. A sheet that fails to draw gives way to a sheet with the
+ * failure panel, which still closes; it tries again when opened for another record.
+ */
+function SheetSlot({ model, entry }: ModelProps & { entry: SheetEntry }) {
+  const openFor = entry.openFor(model);
+  const close = () => entry.close(model);
+  const { Sheet } = entry;
   return (
     <ErrorBoundary
-      resetKey={openFor}
+      resetKey={openFor ?? ""}
       fallback={
-        <ModalSheet open={open} onClose={onClose} label="Something went wrong">
+        <ModalSheet open={openFor !== null} onClose={close} label="Something went wrong">
           <FailurePanel />
         </ModalSheet>
       }
     >
-      {children}
+      <Sheet model={model} />
     </ErrorBoundary>
   );
 }
 
-/** Every sheet, always drawn, from the bottom layer to the top one. */
+/** Every sheet, from the bottom layer to the top one. */
 function Sheets({ model }: ModelProps) {
-  const pushAnalysis = model.pushAnalysis.value;
-  const analysisPlay = model.analysisPlay.value;
-  const trackingPlay = model.trackingPlay.value;
-  const advicePosition = model.advicePosition.value;
-  const closingPosition = model.closingPosition.value;
-  const settingsOpen = model.settingsOpen.value;
-  const guideOpen = model.guideOpen.value;
-  const closePush = () => model.setPushAnalysis(null);
   return (
     <>
-      <GuardedSheet open={pushAnalysis !== null} openFor={pushAnalysis ?? ""} onClose={closePush}>
-        <PushAnalysisSheet
-          text={pushAnalysis}
-          onClose={closePush}
-          onViewPlays={() => {
-            closePush();
-            model.setTab("plays");
-          }}
-        />
-      </GuardedSheet>
-      <GuardedSheet
-        open={analysisPlay !== null}
-        openFor={analysisPlay?.id ?? ""}
-        onClose={model.closeAnalysis}
-      >
-        <PlayAnalysisSheet
-          play={analysisPlay}
-          onClose={model.closeAnalysis}
-          onTrack={model.trackFromAnalysis}
-        />
-      </GuardedSheet>
-      <GuardedSheet
-        open={trackingPlay !== null}
-        openFor={trackingPlay?.id ?? ""}
-        onClose={model.closeTracking}
-      >
-        <TrackTradeSheet play={trackingPlay} onConfirm={model.confirmTrack} onClose={model.closeTracking} />
-      </GuardedSheet>
-      <GuardedSheet
-        open={advicePosition !== null}
-        openFor={advicePosition?.id ?? ""}
-        onClose={model.closeAdvice}
-      >
-        <ExitRecommendationSheet position={advicePosition} onClose={model.closeAdvice} />
-      </GuardedSheet>
-      <GuardedSheet
-        open={closingPosition !== null}
-        openFor={closingPosition?.id ?? ""}
-        onClose={model.closeClosing}
-      >
-        <ClosePositionSheet
-          position={closingPosition}
-          onConfirm={model.confirmClose}
-          onClose={model.closeClosing}
-        />
-      </GuardedSheet>
-      <GuardedSheet open={settingsOpen} openFor={String(settingsOpen)} onClose={model.closeSettings}>
-        <SettingsSheet open={settingsOpen} onClose={model.closeSettings} />
-      </GuardedSheet>
-      <GuardedSheet open={guideOpen} openFor={String(guideOpen)} onClose={model.closeGuide}>
-        <HowToGuide open={guideOpen} onClose={model.closeGuide} />
-      </GuardedSheet>
+      {SHEETS.map((entry) => (
+        <SheetSlot key={entry.id} model={model} entry={entry} />
+      ))}
     </>
   );
 }

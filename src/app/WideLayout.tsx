@@ -1,101 +1,64 @@
-import type { Alert, Play, Position } from "../service/records";
 import { cx } from "../ui/format";
-import type { TabId } from "./appData";
+import type { AppModel } from "./appModel";
 import { ErrorBoundary } from "./ErrorBoundary";
-import { AlertsList, EarningsCalendar, HistoryList, PositionsList, WidePlaysFeed } from "./screens";
 import { TabFade } from "./TabFade";
-import { TAB_LABELS } from "./tabs";
+import { RIGHT_PANE_TABS, rightPaneTab, TABS, tabEntry } from "./tabs";
+import type { TabId } from "./viewState";
 import css from "./WideLayout.module.css";
 
-export type RightPaneTab = Exclude<TabId, "plays">;
-
-const RIGHT_TABS: readonly RightPaneTab[] = ["positions", "history", "earnings", "alerts"];
-
-/** The plays stand in the left pane, so the plays tab shows the positions on the right. */
-export const rightPaneTab = (tab: TabId): RightPaneTab => (tab === "plays" ? "positions" : tab);
-
 interface WideLayoutProps {
-  plays: Play[];
-  positions: Position[];
-  history: Position[];
-  alerts: Alert[];
-  loading: boolean;
-  scanning: boolean;
+  model: AppModel;
   tab: TabId;
-  setTab: (id: TabId) => void;
-  unreadAlerts: number;
-  onTrack: (play: Play) => void;
-  onViewReasoning: (play: Play) => void;
-  onRefresh: () => void;
-  onLoadAll: () => void;
-  onRecommend: (pos: Position) => void;
-  onClose: (pos: Position) => void;
-  onAck: (id: number) => void;
-  onDelete: (id: number) => void;
-  onClearAlerts: () => void;
 }
 
-/** The two-pane layout of a wide window: the plays feed on the left, the other tabs on the right. */
-export function WideLayout(props: WideLayoutProps) {
-  const shown = rightPaneTab(props.tab);
+const LEFT_PANE_TABS = TABS.filter((entry) => entry.wide === "left");
 
-  const renderPane = (id: RightPaneTab) => (
-    <section key={id} class={css.pane} aria-label={TAB_LABELS[id]}>
-      <ErrorBoundary>
-        {id === "positions" && (
-          <PositionsList
-            positions={props.positions}
-            loading={props.loading}
-            onRefresh={props.onLoadAll}
-            onRecommend={props.onRecommend}
-            onClose={props.onClose}
-          />
-        )}
-        {id === "history" && <HistoryList history={props.history} loading={props.loading} />}
-        {id === "earnings" && <EarningsCalendar />}
-        {id === "alerts" && (
-          <AlertsList
-            alerts={props.alerts}
-            loading={props.loading}
-            onAck={props.onAck}
-            onDelete={props.onDelete}
-            onClearAll={props.onClearAlerts}
-          />
-        )}
-      </ErrorBoundary>
-    </section>
-  );
+/**
+ * The two-pane layout of a wide window: the left-pane tabs (the plays feed) on the left, the others
+ * behind a row of buttons on the right. Choosing one sets the app's tab itself, so a window that
+ * narrows to the phone layout shows it.
+ */
+export function WideLayout({ model, tab }: WideLayoutProps) {
+  const shown = rightPaneTab(tab).id;
+
+  const renderPane = (id: TabId) => {
+    const { label, Screen } = tabEntry(id);
+    return (
+      <section key={id} class={css.pane} aria-label={label}>
+        <ErrorBoundary>
+          <Screen model={model} layout="wide" />
+        </ErrorBoundary>
+      </section>
+    );
+  };
 
   return (
     <div class={css.layout}>
-      <section class={css.left} aria-label={TAB_LABELS.plays}>
-        <ErrorBoundary>
-          <WidePlaysFeed
-            plays={props.plays}
-            loading={props.loading}
-            scanning={props.scanning}
-            onTrack={props.onTrack}
-            onViewReasoning={props.onViewReasoning}
-            onRefresh={props.onRefresh}
-          />
-        </ErrorBoundary>
-      </section>
+      {LEFT_PANE_TABS.map(({ id, label, Screen }) => (
+        <section key={id} class={css.left} aria-label={label}>
+          <ErrorBoundary>
+            <Screen model={model} layout="wide" />
+          </ErrorBoundary>
+        </section>
+      ))}
       <div class={css.right}>
         <nav class={css.tabs} aria-label="Panels">
-          {RIGHT_TABS.map((id) => (
-            <button
-              key={id}
-              type="button"
-              class={cx(css.tab, id === shown && css.active)}
-              aria-current={id === shown ? "page" : undefined}
-              onClick={() => props.setTab(id)}
-            >
-              {TAB_LABELS[id]}
-              {id === "alerts" && props.unreadAlerts > 0 && (
-                <span class={css.badge}>{props.unreadAlerts}</span>
-              )}
-            </button>
-          ))}
+          {RIGHT_PANE_TABS.map((entry) => {
+            const count = entry.badge?.(model) ?? 0;
+            return (
+              <button
+                key={entry.id}
+                type="button"
+                class={cx(css.tab, entry.id === shown && css.active)}
+                aria-current={entry.id === shown ? "page" : undefined}
+                onClick={() => model.setTab(entry.id)}
+              >
+                {entry.label}
+                {/* The count itself, without the phone bar's "9+" cap. */}
+                {count > 0 && <span class={css.badge}>{count}</span>}
+              </button>
+            );
+          })}
         </nav>
         <TabFade shown={shown} render={renderPane} />
       </div>

@@ -1,24 +1,27 @@
-// The app model: the service data the main screen shows, the record of every open sheet, the
-// user's actions against the service and the polling that keeps the lists fresh. Plain TypeScript
-// with signals; the views read the signals and call the actions.
+// The service data the main screen shows, the polling that keeps it fresh and the user's actions
+// against the service. Plain TypeScript with signals; what is on view (tab, sheets, toast) is the
+// view state's, and the app model puts the two together.
 
 import { batch, computed, type ReadonlySignal, signal } from "@preact/signals";
 import type { Device } from "../platform/device";
 import type { Api } from "../service/api";
-import { type Alert, isAlertRead, type Play, type Position, type ServiceStatus } from "../service/records";
+import {
+  type Alert,
+  isAlertRead,
+  type Play,
+  type Position,
+  type ServiceStatus,
+  type TopPlay,
+} from "../service/records";
 import { TOP_PLAY_PREFERENCE } from "../store/settingsStore";
 import { isolate } from "../ui/format";
 import { shareRecords, shareValue } from "./shareRecords";
 
-export const TAB_IDS = ["plays", "positions", "earnings", "history", "alerts"] as const;
-export type TabId = (typeof TAB_IDS)[number];
-
-export const FULL_REFRESH_MS = 30_000;
+const FULL_REFRESH_MS = 30_000;
 export const PLAYS_REFRESH_MS = 12_000;
-export const REFRESH_AFTER_SCAN_MS = 30_000;
-export const TOAST_MS = 3_000;
+const REFRESH_AFTER_SCAN_MS = 30_000;
 
-export const TOAST_TEXTS = {
+const TOAST_TEXTS = {
   scanStarted: "Scan started — refreshing in 30s",
   scanFailed: "Cannot reach server — check Settings",
   // The symbol is the service's text inside the app's sentence: isolated, so that a right-to-left
@@ -30,22 +33,6 @@ export const TOAST_TEXTS = {
 } as const;
 
 type TimerHandle = ReturnType<typeof setTimeout>;
-
-/** The clock the model runs on; tests pass nothing and drive the globals with fake timers. */
-export interface Timers {
-  setTimeout(work: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-  setInterval(work: () => void, ms: number): TimerHandle;
-  clearInterval(handle: TimerHandle): void;
-}
-
-// Looked up at each call, so that fake timers installed after this module loaded still apply.
-const globalTimers: Timers = {
-  setTimeout: (work, ms) => globalThis.setTimeout(work, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle),
-  setInterval: (work, ms) => globalThis.setInterval(work, ms),
-  clearInterval: (handle) => globalThis.clearInterval(handle),
-};
 
 export type AppDataApi = Pick<
   Api,
@@ -65,33 +52,27 @@ export type AppDataApi = Pick<
 export interface AppDataDeps {
   api: AppDataApi;
   device: Pick<Device, "preferences">;
-  timers?: Timers;
+  /** How the actions answer the user. */
+  showToast: (text: string) => void;
 }
 
 type ListListener<T> = (list: readonly T[]) => void;
 
 const ignore = () => undefined;
 
-export function createAppData({ api, device, timers = globalTimers }: AppDataDeps) {
+export function createAppData({ api, device, showToast }: AppDataDeps) {
   const plays = signal<Play[]>([]);
   const positions = signal<Position[]>([]);
   const history = signal<Position[]>([]);
   const alerts = signal<Alert[]>([]);
   const serviceStatus = signal<ServiceStatus | null>(null);
   const loading = signal(true);
-  const activeTab = signal<TabId>("plays");
-  const toast = signal<string | null>(null);
-  const analysisPlay = signal<Play | null>(null);
-  const trackingPlay = signal<Play | null>(null);
-  const advicePosition = signal<Position | null>(null);
-  const closingPosition = signal<Position | null>(null);
-  const settingsOpen = signal(false);
-  const guideOpen = signal(false);
-  const pushAnalysis = signal<string | null>(null);
+  // The plays and positions whose track or close request is on its way; a second one is not sent.
+  const tracksInFlight = signal<ReadonlySet<number>>(new Set());
+  const closesInFlight = signal<ReadonlySet<number>>(new Set());
 
   const scanning = computed(() => serviceStatus.value?.scanning === true);
   const unreadAlerts = computed(() => alerts.value.reduce((n, alert) => (isAlertRead(alert) ? n : n + 1), 0));
-  const connected = computed(() => serviceStatus.value?.status === "online");
 
   const playsListeners = new Set<ListListener<Play>>();
   const alertsListeners = new Set<ListListener<Alert>>();
@@ -112,7 +93,7 @@ export function createAppData({ api, device, timers = globalTimers }: AppDataDep
   const intervals: TimerHandle[] = [];
 
   function later(work: () => void, ms: number): void {
-    const handle = timers.setTimeout(() => {
+    const handle = setTimeout(() => {
       pendingTimeouts.delete(handle);
       work();
     }, ms);
@@ -124,7 +105,8 @@ export function createAppData({ api, device, timers = globalTimers }: AppDataDep
     const preferences = device.preferences;
     if (!first || !preferences) return;
     try {
-      const value = JSON.stringify({ symbol: first.symbol, score: first.score ?? 0 });
+      const top: TopPlay = { symbol: first.symbol, score: first.score ?? 0 };
+      const value = JSON.stringify(top);
       preferences.set(TOP_PLAY_PREFERENCE, value).catch(ignore);
     } catch {
       // The top play is a courtesy to readers outside the app; its failure changes nothing here.
@@ -191,14 +173,6 @@ export function createAppData({ api, device, timers = globalTimers }: AppDataDep
     handOver(playsListeners, applyPlays(reply));
   }
 
-  function showToast(text: string): void {
-    toast.value = text;
-    // Never cancelled: a second toast inside 3 s leaves together with the first.
-    later(() => {
-      toast.value = null;
-    }, TOAST_MS);
-  }
-
   /** Runs an action's request and then, unless the model has stopped meanwhile, its outcome. */
   function act(request: () => Promise<unknown>, onSuccess: () => void, onFailure: () => void): Promise<void> {
     const mine = generation;
@@ -230,36 +204,60 @@ export function createAppData({ api, device, timers = globalTimers }: AppDataDep
     );
   }
 
-  function confirmTrack(contracts: number, notes: string): Promise<void> {
-    const play = trackingPlay.peek();
-    if (!play) return Promise.resolve();
+  function withId(set: ReadonlySet<number>, id: number, present: boolean): ReadonlySet<number> {
+    const next = new Set(set);
+    if (present) next.add(id);
+    else next.delete(id);
+    return next;
+  }
+
+  /**
+   * Records the play as a trade. Resolves true once the service took it; false when it failed, or
+   * when a request for the same play was still on its way (a double tap sends one request).
+   */
+  function trackPlay(play: Play, contracts: number, notes: string): Promise<boolean> {
+    if (tracksInFlight.peek().has(play.id)) return Promise.resolve(false);
+    tracksInFlight.value = withId(tracksInFlight.peek(), play.id, true);
+    const settle = () => {
+      tracksInFlight.value = withId(tracksInFlight.peek(), play.id, false);
+    };
+    let tracked = false;
     return act(
       () => api.trackPlay({ play_id: play.id, contracts, notes }),
       () => {
-        batch(() => {
-          showToast(TOAST_TEXTS.tracked(play.symbol));
-          trackingPlay.value = null;
-        });
+        settle();
+        tracked = true;
+        showToast(TOAST_TEXTS.tracked(play.symbol));
         void loadAll();
       },
-      () => showToast(TOAST_TEXTS.trackFailed),
-    );
+      () => {
+        settle();
+        showToast(TOAST_TEXTS.trackFailed);
+      },
+    ).then(() => tracked);
   }
 
-  function confirmClose(exitCredit: number, reason: string): Promise<void> {
-    const position = closingPosition.peek();
-    if (!position) return Promise.resolve();
+  /** Ends the position at the given price; resolves as `trackPlay` does. */
+  function closePosition(position: Position, exitCredit: number, reason: string): Promise<boolean> {
+    if (closesInFlight.peek().has(position.id)) return Promise.resolve(false);
+    closesInFlight.value = withId(closesInFlight.peek(), position.id, true);
+    const settle = () => {
+      closesInFlight.value = withId(closesInFlight.peek(), position.id, false);
+    };
+    let closed = false;
     return act(
       () => api.closePosition(position.id, { exit_credit: exitCredit, reason }),
       () => {
-        batch(() => {
-          showToast(TOAST_TEXTS.closed);
-          closingPosition.value = null;
-        });
+        settle();
+        closed = true;
+        showToast(TOAST_TEXTS.closed);
         void loadAll();
       },
-      () => showToast(TOAST_TEXTS.closeFailed),
-    );
+      () => {
+        settle();
+        showToast(TOAST_TEXTS.closeFailed);
+      },
+    ).then(() => closed);
   }
 
   // The alert edits apply to the list as it stands when the reply arrives; a refresh that was
@@ -292,14 +290,14 @@ export function createAppData({ api, device, timers = globalTimers }: AppDataDep
   function start(): void {
     if (intervals.length > 0) return;
     void loadAll();
-    intervals.push(timers.setInterval(() => void loadAll(), FULL_REFRESH_MS));
-    intervals.push(timers.setInterval(() => void refreshPlays(), PLAYS_REFRESH_MS));
+    intervals.push(setInterval(() => void loadAll(), FULL_REFRESH_MS));
+    intervals.push(setInterval(() => void refreshPlays(), PLAYS_REFRESH_MS));
   }
 
   function stop(): void {
     generation++;
-    for (const handle of intervals.splice(0)) timers.clearInterval(handle);
-    for (const handle of pendingTimeouts) timers.clearTimeout(handle);
+    for (const handle of intervals.splice(0)) clearInterval(handle);
+    for (const handle of pendingTimeouts) clearTimeout(handle);
     pendingTimeouts.clear();
   }
 
@@ -319,79 +317,19 @@ export function createAppData({ api, device, timers = globalTimers }: AppDataDep
     alerts: readonly(alerts),
     serviceStatus: readonly(serviceStatus),
     loading: readonly(loading),
-    activeTab: readonly(activeTab),
-    toast: readonly(toast),
-    analysisPlay: readonly(analysisPlay),
-    trackingPlay: readonly(trackingPlay),
-    advicePosition: readonly(advicePosition),
-    closingPosition: readonly(closingPosition),
-    settingsOpen: readonly(settingsOpen),
-    guideOpen: readonly(guideOpen),
-    pushAnalysis: readonly(pushAnalysis),
+    tracksInFlight: readonly(tracksInFlight),
+    closesInFlight: readonly(closesInFlight),
     scanning,
     unreadAlerts,
-    connected,
 
     loadAll,
     refreshPlays,
-    publishTopPlay,
-    showToast,
     startScan,
-    confirmTrack,
-    confirmClose,
+    trackPlay,
+    closePosition,
     acknowledgeAlert,
     deleteAlert,
     clearAlerts,
-
-    setTab(id: TabId): void {
-      activeTab.value = id;
-    },
-    openAnalysis(play: Play): void {
-      analysisPlay.value = play;
-    },
-    closeAnalysis(): void {
-      analysisPlay.value = null;
-    },
-    openTracking(play: Play): void {
-      trackingPlay.value = play;
-    },
-    closeTracking(): void {
-      trackingPlay.value = null;
-    },
-    /** The analysis sheet gives way to the track sheet in one step. */
-    trackFromAnalysis(play: Play): void {
-      batch(() => {
-        analysisPlay.value = null;
-        trackingPlay.value = play;
-      });
-    },
-    openAdvice(position: Position): void {
-      advicePosition.value = position;
-    },
-    closeAdvice(): void {
-      advicePosition.value = null;
-    },
-    openClosing(position: Position): void {
-      closingPosition.value = position;
-    },
-    closeClosing(): void {
-      closingPosition.value = null;
-    },
-    openSettings(): void {
-      settingsOpen.value = true;
-    },
-    closeSettings(): void {
-      settingsOpen.value = false;
-    },
-    openGuide(): void {
-      guideOpen.value = true;
-    },
-    closeGuide(): void {
-      guideOpen.value = false;
-    },
-    setPushAnalysis(text: string | null): void {
-      pushAnalysis.value = text;
-    },
 
     /** Every plays list the model takes from the service, also when its content did not change. */
     onPlaysList: (listener: ListListener<Play>) => listen(playsListeners, listener),

@@ -84,6 +84,11 @@ export interface PlainStorage {
   get(key: string): string | undefined;
   set(key: string, value: string): void;
   remove(key: string): void;
+  /**
+   * Calls `listener` when another running copy of the app (a second browser tab) changed a key;
+   * `null` when it cleared them all. Returns the function that stops it.
+   */
+  onOutsideChange(listener: (key: string | null) => void): () => void;
 }
 
 export type ProtectedRead =
@@ -102,7 +107,6 @@ export interface ProtectedStorage {
 }
 
 export interface Device {
-  readonly kind: "web" | "native" | "fake";
   readonly biometrics: Biometrics;
   readonly notifications: LocalNotifications;
   readonly push: PushMessaging;

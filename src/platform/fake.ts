@@ -46,6 +46,8 @@ export interface FakeDevice extends Device {
   emitToken(token: string): void;
   emitMessage(message: unknown): void;
   emitTap(data: unknown): void;
+  /** Another running copy of the app writes (or, with `undefined`, removes) a plain key. */
+  changePlainElsewhere(key: string, value: string | undefined): void;
 }
 
 export function createFakeDevice(options: { preferences?: boolean } = {}): FakeDevice {
@@ -57,9 +59,9 @@ export function createFakeDevice(options: { preferences?: boolean } = {}): FakeD
   const messageListeners: ((message: unknown) => void)[] = [];
   const tapListeners: ((data: unknown) => void)[] = [];
   const preferenceValues = new Map<string, string>();
+  const outsideChangeListeners = new Set<(key: string | null) => void>();
 
   const device: FakeDevice = {
-    kind: "fake",
     calls,
     callsTo: (name) => calls.filter((c) => c.name === name).map((c) => c.args),
     biometricPresent: false,
@@ -152,6 +154,12 @@ export function createFakeDevice(options: { preferences?: boolean } = {}): FakeD
       remove: (key) => {
         device.plain.delete(key);
       },
+      onOutsideChange: (listener) => {
+        outsideChangeListeners.add(listener);
+        return () => {
+          outsideChangeListeners.delete(listener);
+        };
+      },
     },
     protectedStorage: {
       read: async (key): Promise<ProtectedRead> => {
@@ -193,6 +201,11 @@ export function createFakeDevice(options: { preferences?: boolean } = {}): FakeD
     },
     emitTap: (data) => {
       for (const l of [...tapListeners]) l(data);
+    },
+    changePlainElsewhere: (key, value) => {
+      if (value === undefined) device.plain.delete(key);
+      else device.plain.set(key, value);
+      for (const l of [...outsideChangeListeners]) l(key);
     },
   };
   return device;

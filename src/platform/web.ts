@@ -38,6 +38,14 @@ export function createPlainStorage(): PlainStorage {
     remove(key) {
       localStorageOrNull()?.removeItem(key);
     },
+    onOutsideChange(listener) {
+      // The browser tells every other tab of the same origin, never the tab that wrote.
+      const onStorage = (event: StorageEvent) => {
+        if (event.storageArea === localStorageOrNull()) listener(event.key);
+      };
+      window.addEventListener("storage", onStorage);
+      return () => window.removeEventListener("storage", onStorage);
+    },
   };
 }
 
@@ -176,7 +184,6 @@ export function createWebNotifications(
 export function createWebDevice(): Device {
   const plainStorage = createPlainStorage();
   return {
-    kind: "web",
     biometrics: {
       isPresent: () => false,
       isAvailable: async () => false,

@@ -6,6 +6,7 @@ import { cx, wholeDollars } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
 import { ScoreBadge } from "../ui/ScoreBadge";
 import { SheetClose } from "../ui/SheetClose";
+import { Spinner } from "../ui/Spinner";
 import serviceText from "../ui/serviceText.module.css";
 import sheet from "../ui/sheet.module.css";
 import tones from "../ui/tone.module.css";
@@ -14,12 +15,14 @@ import css from "./TrackTradeSheet.module.css";
 
 interface TrackTradeSheetProps {
   play: Play | null;
+  /** A track request for this play is on its way: "Add to Tracker" shows it and sends nothing more. */
+  busy?: boolean;
   onConfirm: (contracts: number, notes: string) => void;
   onClose: () => void;
 }
 
 /** Turns a play into a tracked trade: how many contracts, and a note. */
-export function TrackTradeSheet({ play, onConfirm, onClose }: TrackTradeSheetProps) {
+export function TrackTradeSheet({ play, busy = false, onConfirm, onClose }: TrackTradeSheetProps) {
   // Each opening starts from 1 contract and no note, even one that comes while the last is leaving;
   // a failed track request keeps the sheet open, and with it what the user entered.
   const openings = useRef(0);
@@ -33,6 +36,7 @@ export function TrackTradeSheet({ play, onConfirm, onClose }: TrackTradeSheetPro
         <TrackForm
           key={`${play.id}:${openings.current}`}
           play={play}
+          busy={busy}
           onConfirm={onConfirm}
           onClose={onClose}
         />
@@ -43,11 +47,12 @@ export function TrackTradeSheet({ play, onConfirm, onClose }: TrackTradeSheetPro
 
 interface TrackFormProps {
   play: Play;
+  busy: boolean;
   onConfirm: (contracts: number, notes: string) => void;
   onClose: () => void;
 }
 
-function TrackForm({ play, onConfirm, onClose }: TrackFormProps) {
+function TrackForm({ play, busy, onConfirm, onClose }: TrackFormProps) {
   const [contracts, setContracts] = useState(1);
   const [notes, setNotes] = useState("");
   const contractsLabel = `track-contracts-${useId()}`;
@@ -111,7 +116,17 @@ function TrackForm({ play, onConfirm, onClose }: TrackFormProps) {
         onInput={(event) => setNotes(event.currentTarget.value)}
       />
 
-      <button type="button" class={cx(sheet.action, css.confirm)} onClick={() => onConfirm(contracts, notes)}>
+      {/* Busy rather than disabled, so the focus stays on the button while the request runs. */}
+      <button
+        type="button"
+        class={cx(sheet.action, css.confirm)}
+        aria-disabled={busy}
+        aria-busy={busy}
+        onClick={() => {
+          if (!busy) onConfirm(contracts, notes);
+        }}
+      >
+        {busy && <Spinner />}
         Add to Tracker
       </button>
     </div>

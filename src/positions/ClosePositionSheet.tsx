@@ -4,6 +4,7 @@ import card from "../ui/card.module.css";
 import { cx, money, plainDecimal, signedPct } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
 import { SheetHeader } from "../ui/SheetHeader";
+import { Spinner } from "../ui/Spinner";
 import sheet from "../ui/sheet.module.css";
 import css from "./ClosePositionSheet.module.css";
 import { CLOSE_REASONS, finalPnl, readExitCredit } from "./closeRules";
@@ -12,17 +13,25 @@ import { useOpening } from "./useOpening";
 
 export interface ClosePositionSheetProps {
   position: Position | null;
+  /** A close request for this position is on its way: "Confirm Close" shows it and sends nothing more. */
+  busy?: boolean;
   onConfirm: (exitCredit: number, reason: string) => void;
   onClose: () => void;
 }
 
 /** Closing a position: the price paid to buy it back, the resulting P&L and a reason. */
-export function ClosePositionSheet({ position, onConfirm, onClose }: ClosePositionSheetProps) {
+export function ClosePositionSheet({ position, busy = false, onConfirm, onClose }: ClosePositionSheetProps) {
   const opening = useOpening(position);
   return (
     <ModalSheet open={opening !== null} onClose={onClose} label="Close Position">
       {opening && (
-        <CloseBody key={opening.count} position={opening.record} onConfirm={onConfirm} onClose={onClose} />
+        <CloseBody
+          key={opening.count}
+          position={opening.record}
+          busy={busy}
+          onConfirm={onConfirm}
+          onClose={onClose}
+        />
       )}
     </ModalSheet>
   );
@@ -30,11 +39,12 @@ export function ClosePositionSheet({ position, onConfirm, onClose }: ClosePositi
 
 interface CloseBodyProps {
   position: Position;
+  busy: boolean;
   onConfirm: (exitCredit: number, reason: string) => void;
   onClose: () => void;
 }
 
-function CloseBody({ position, onConfirm, onClose }: CloseBodyProps) {
+function CloseBody({ position, busy, onConfirm, onClose }: CloseBodyProps) {
   // The mid as the service sent it, unrounded and never in exponent form: closing at exactly that
   // price must stay possible.
   const [exitText, setExitText] = useState(() =>
@@ -92,15 +102,18 @@ function CloseBody({ position, onConfirm, onClose }: CloseBodyProps) {
         </div>
       </fieldset>
 
-      {/* No busy state: the app answers with a toast, and a further tap asks again. */}
+      {/* Busy rather than disabled, so the focus stays on the button while the request runs. */}
       <button
         type="button"
         class={cx(sheet.action, css.confirm)}
         disabled={exitCredit === undefined}
+        aria-disabled={busy}
+        aria-busy={busy}
         onClick={() => {
-          if (exitCredit !== undefined) onConfirm(exitCredit, reason);
+          if (exitCredit !== undefined && !busy) onConfirm(exitCredit, reason);
         }}
       >
+        {busy && <Spinner />}
         Confirm Close
       </button>
     </div>

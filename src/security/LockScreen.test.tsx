@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DeviceContext } from "../platform/DeviceContext";
 import { createFakeDevice, type FakeDevice } from "../platform/fake";
-import { hashPin } from "../store/pinHash";
+import { hashPin, isHashedPin, pinMatches } from "../store/pinHash";
 import { StoreContext } from "../store/StoreContext";
 import { createSettingsStore, SETTINGS, type SettingsStore } from "../store/settingsStore";
 import { LockScreen } from "./LockScreen";
@@ -50,6 +50,13 @@ const advance = (ms: number) =>
   act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
+/** The compare is asynchronous (a slow hash), so an unlock comes a moment after the fourth digit. */
+const unlockedOnce = (onUnlock: () => void) => vi.waitFor(() => expect(onUnlock).toHaveBeenCalledTimes(1));
+const storesHashOf = async (store: SettingsStore, pin: string) => {
+  const stored = store.read(SETTINGS.pin) ?? "";
+  expect(isHashedPin(stored)).toBe(true);
+  expect(await pinMatches(pin, stored)).toBe(true);
+};
 const fingerprintKeys = () => screen.queryAllByRole("button", { name: "Unlock with fingerprint" });
 
 beforeEach(() => {
@@ -68,7 +75,21 @@ describe("PIN unlock", () => {
     expect(dots()).toBe("3 of 4 digits entered");
     expect(onUnlock).not.toHaveBeenCalled();
     await type("8");
-    expect(onUnlock).toHaveBeenCalledTimes(1);
+    await unlockedOnce(onUnlock);
+  });
+
+  it("stores a PIN kept in plain digits as a hash at its first match, and unlocks with the hash", async () => {
+    const first = await showLock({ pin: "2468" });
+    await first.type("2468");
+    await unlockedOnce(first.onUnlock);
+    await storesHashOf(first.store, "2468");
+    first.view.unmount();
+
+    const again = await showLock({}, { device: first.device, store: first.store });
+    await again.type("2469");
+    await vi.waitFor(() => expect(errorText()).toBe("Incorrect PIN"));
+    await again.type("2468");
+    await unlockedOnce(again.onUnlock);
   });
 
   it("clears a wrong PIN and says so until the next digit", async () => {
@@ -86,7 +107,7 @@ describe("PIN unlock", () => {
     await type("129");
     await user.click(screen.getByRole("button", { name: "Delete last digit" }));
     await type("34");
-    expect(onUnlock).toHaveBeenCalledTimes(1);
+    await unlockedOnce(onUnlock);
   });
 
   it("matches no entry against the biometric marker", async () => {
@@ -111,7 +132,7 @@ describe("PIN unlock", () => {
     expect(onUnlock).not.toHaveBeenCalled();
     expect(errorText()).toBe("Incorrect PIN");
     await user.keyboard("1357");
-    expect(onUnlock).toHaveBeenCalledTimes(1);
+    await unlockedOnce(onUnlock);
   });
 });
 
@@ -205,8 +226,8 @@ describe("PIN set-up when no PIN is stored", () => {
     expect(heading()).toBe("Confirm Your PIN");
     expect(dots()).toBe("0 of 4 digits entered");
     await type("5678");
-    expect(store.read(SETTINGS.pin)).toBe("5678");
-    expect(onUnlock).toHaveBeenCalledTimes(1);
+    await unlockedOnce(onUnlock);
+    await storesHashOf(store, "5678");
   });
 
   it("starts over after differing entries, keeping the message until the next digit", async () => {
@@ -277,9 +298,25 @@ describe("attempt limit", () => {
     expect(again.onUnlock).not.toHaveBeenCalled();
     await advance(20_000);
     await again.type("2468");
-    expect(again.onUnlock).toHaveBeenCalledTimes(1);
+    await unlockedOnce(again.onUnlock);
     expect(first.store.read(SETTINGS.pinAttempts)).toBeUndefined();
     expect(first.store.read(SETTINGS.pinLockedUntil)).toBeUndefined();
+  });
+
+  it("shows at once a wait that another tab started, and counts on from that tab's tries", async () => {
+    const { device, type, store } = await showLock({ pin: "2468" });
+    await type("0000");
+    await vi.waitFor(() => expect(errorText()).toBe("Incorrect PIN"));
+    act(() => {
+      device.changePlainElsewhere(SETTINGS.pinAttempts, "5");
+      device.changePlainElsewhere(SETTINGS.pinLockedUntil, String(Date.now() + 30_000));
+    });
+    expect(errorText()).toBe("Too many attempts — try again in 30 s");
+    expect(buttonsDisabled()).toEqual([true, true, true]);
+    await advance(30_000);
+    await type("0000");
+    await vi.waitFor(() => expect(errorText()).toBe("Too many attempts — try again in 60 s"));
+    expect(store.read(SETTINGS.pinAttempts)).toBe("6");
   });
 
   it("leaves biometric unlock usable during the wait", async () => {
@@ -314,8 +351,8 @@ describe("unlocking with the API key when biometrics cannot be offered", () => {
     await type("9090");
     await advance(150);
     await type("9090");
-    expect(store.read(SETTINGS.pin)).toBe("9090");
-    expect(onUnlock).toHaveBeenCalledTimes(1);
+    await unlockedOnce(onUnlock);
+    await storesHashOf(store, "9090");
   });
 
   it("refuses another key and counts it toward the attempt limit", async () => {

@@ -3,7 +3,7 @@ import { Fingerprint } from "lucide-preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useDevice } from "../platform/DeviceContext";
 import type { BiometricRequest, Device } from "../platform/device";
-import { pinMatches } from "../store/pinHash";
+import { hashPin, isHashedPin, pinMatches } from "../store/pinHash";
 import { useSettings } from "../store/StoreContext";
 import { BIOMETRIC_PIN_MARKER, SETTINGS, type SettingsStore } from "../store/settingsStore";
 import stage from "../ui/stage.module.css";
@@ -11,8 +11,9 @@ import { AppMark } from "./AppMark";
 import { biometricsPresent } from "./biometrics";
 import { KeyUnlockForm } from "./KeyUnlockForm";
 import css from "./LockScreen.module.css";
-import { PIN_LENGTH, PinPad } from "./PinPad";
+import { PinPad } from "./PinPad";
 import { createPinAttempts, sameSecret, waitMessage } from "./pinAttempts";
+import { createPinEntry, type PinStage } from "./pinEntry";
 
 export type LockMode = "setup" | "setup-confirm" | "biometric" | "pin";
 
@@ -28,6 +29,12 @@ const PIN_TEXTS: Record<Exclude<LockMode, "biometric">, { title: string; subtitl
   pin: { title: "Tarnwell Options", subtitle: "Enter PIN to continue" },
 };
 
+const STAGE_MODES: Record<PinStage, Exclude<LockMode, "biometric">> = {
+  create: "setup",
+  confirm: "setup-confirm",
+  verify: "pin",
+};
+
 interface LockScreenProps {
   onUnlock: () => void;
 }
@@ -38,22 +45,71 @@ export function LockScreen({ onUnlock }: LockScreenProps) {
   const device = useDevice();
   const [opening] = useState(() => openingState(store, device));
   const attempts = useMemo(() => createPinAttempts(store), [store]);
-  const mode = useSignal<LockMode>(opening.mode);
-  const firstEntry = useSignal("");
-  const secondEntry = useSignal("");
-  const error = useSignal("");
+  const onSensor = useSignal(opening.mode === "biometric");
   const biometricOffered = useSignal(opening.mode === "biometric");
-  // Bumped to redraw the countdown; the remaining wait itself is always taken from the clock.
+  // Bumped to redraw the countdown; the remaining wait itself is always taken from storage and clock.
   const clockTick = useSignal(0);
   const unlocked = useRef(false);
-  const checking = useRef(false);
+  const latestOnUnlock = useRef(onUnlock);
+  latestOnUnlock.current = onUnlock;
 
   function unlock() {
     if (unlocked.current) return;
     unlocked.current = true;
     attempts.clear();
-    onUnlock();
+    latestOnUnlock.current();
   }
+
+  /** The typed PIN against the stored hash; a PIN stored in plain digits is hashed on its first match. */
+  async function checkPin(typed: string): Promise<boolean> {
+    const now = Date.now();
+    // Another tab may have started a wait since this one last drew.
+    if (attempts.remainingWait(now) > 0) return false;
+    // Counted before the slow compare, so that another tab cannot slip tries in meanwhile.
+    attempts.recordWrongEntry(now);
+    const stored = store.read(SETTINGS.pin);
+    const matched = await pinMatches(typed, stored);
+    if (matched && stored && !isHashedPin(stored)) {
+      try {
+        store.write(SETTINGS.pin, await hashPin(typed));
+      } catch {
+        // Without a hash the old form stays; the next unlock tries again.
+      }
+    }
+    if (matched) attempts.clear();
+    clockTick.value++;
+    return matched;
+  }
+
+  const entry = useMemo(
+    () =>
+      createPinEntry({
+        stage: opening.mode === "setup" ? "create" : "verify",
+        mismatchText: "PINs do not match — try again",
+        keepConfirmationThroughPause: false,
+        async onChosen(pin, current) {
+          const hashed = await hashPin(pin);
+          if (!current()) return;
+          store.write(SETTINGS.pin, hashed);
+          unlock();
+        },
+        storeFailedText: "The PIN could not be saved — try again",
+        verify: checkPin,
+        onVerified: unlock,
+        wrongText: () => (attempts.remainingWait(Date.now()) > 0 ? "" : "Incorrect PIN"),
+      }),
+    [],
+  );
+  useEffect(() => () => entry.stop(), [entry]);
+
+  // A wait started or ended in another tab shows here at once.
+  useEffect(
+    () =>
+      store.onOutsideChange((key) => {
+        if (key === SETTINGS.pinAttempts || key === SETTINGS.pinLockedUntil) clockTick.value++;
+      }),
+    [store],
+  );
 
   async function biometricCheck() {
     try {
@@ -64,21 +120,20 @@ export function LockScreen({ onUnlock }: LockScreenProps) {
   }
 
   function enterBiometric() {
-    if (biometricsPresent(device)) {
-      biometricOffered.value = true;
-      mode.value = "biometric";
-      void biometricCheck();
-    } else {
-      mode.value = "pin";
-    }
+    if (!biometricsPresent(device)) return;
+    biometricOffered.value = true;
+    onSensor.value = true;
+    void biometricCheck();
   }
 
   useEffect(() => {
     if (opening.mode === "biometric") void biometricCheck();
   }, []);
 
+  const mode: LockMode = onSensor.value ? "biometric" : STAGE_MODES[entry.stage.value];
   void clockTick.value;
-  const wait = mode.value === "pin" ? attempts.remainingWait(Date.now()) : 0;
+  // While a try is being compared its own count is already in; the wait it may earn shows after.
+  const wait = mode === "pin" && !entry.checking.value ? attempts.remainingWait(Date.now()) : 0;
   useEffect(() => {
     if (wait <= 0) return;
     // Wake at the next whole second of the wait, so the shown count never lags.
@@ -86,94 +141,22 @@ export function LockScreen({ onUnlock }: LockScreenProps) {
     return () => clearTimeout(id);
   }, [wait]);
 
-  function wrongEntry() {
-    attempts.recordWrongEntry(Date.now());
-    clockTick.value++;
-  }
-
-  function pressDigit(digit: string) {
-    switch (mode.value) {
-      case "setup": {
-        firstEntry.value += digit;
-        error.value = "";
-        if (firstEntry.value.length === PIN_LENGTH) {
-          // Not cancelled by anything: a digit typed in the pause lengthens the first entry, and
-          // the confirmation that follows can then never match.
-          setTimeout(() => {
-            mode.value = "setup-confirm";
-            secondEntry.value = "";
-            error.value = "";
-          }, 150);
-        }
-        return;
-      }
-      case "setup-confirm": {
-        const entry = secondEntry.value + digit;
-        secondEntry.value = entry;
-        error.value = "";
-        if (entry.length !== PIN_LENGTH) return;
-        if (entry === firstEntry.value) {
-          store.write(SETTINGS.pin, entry);
-          unlock();
-          return;
-        }
-        error.value = "PINs do not match — try again";
-        firstEntry.value = "";
-        secondEntry.value = "";
-        setTimeout(() => {
-          mode.value = "setup";
-        }, 800);
-        return;
-      }
-      case "pin": {
-        // Digits typed while a full entry is being checked would start a fifth one; they are dropped.
-        if (checking.current || attempts.remainingWait(Date.now()) > 0) return;
-        const stored = store.read(SETTINGS.pin);
-        const entry = secondEntry.value + digit;
-        secondEntry.value = entry;
-        error.value = "";
-        if (entry.length !== PIN_LENGTH) return;
-        checking.current = true;
-        // The biometric marker holds the PIN slot without being a PIN: nothing typed matches it.
-        void pinMatches(entry, stored).then((matched) => {
-          checking.current = false;
-          if (matched) {
-            unlock();
-            return;
-          }
-          secondEntry.value = "";
-          wrongEntry();
-          error.value = attempts.remainingWait(Date.now()) > 0 ? "" : "Incorrect PIN";
-        });
-        return;
-      }
-      case "biometric":
-        return;
-    }
-  }
-
-  function pressDelete() {
-    if (mode.value === "setup") firstEntry.value = firstEntry.value.slice(0, -1);
-    else secondEntry.value = secondEntry.value.slice(0, -1);
-  }
-
   /** The way in for a user whose only unlock method is gone: proving the key sets a new PIN. */
   function tryApiKey(typed: string): boolean {
-    if (attempts.remainingWait(Date.now()) > 0) return false;
+    const now = Date.now();
+    if (attempts.remainingWait(now) > 0) return false;
     const storedKey = (store.read(SETTINGS.apiKey) ?? "").trim();
+    entry.clear();
     if (sameSecret(typed, storedKey)) {
-      firstEntry.value = "";
-      secondEntry.value = "";
-      error.value = "";
-      mode.value = "setup";
+      entry.show("create");
       return true;
     }
-    wrongEntry();
-    error.value = "";
+    attempts.recordWrongEntry(now);
+    clockTick.value++;
     return false;
   }
 
-  if (mode.value === "biometric") {
+  if (mode === "biometric") {
     return (
       <main class={stage.stage} aria-label="Tarnwell Options">
         <AppMark size="large" />
@@ -192,9 +175,9 @@ export function LockScreen({ onUnlock }: LockScreenProps) {
           type="button"
           class={css.textButton}
           onClick={() => {
-            mode.value = "pin";
-            secondEntry.value = "";
-            error.value = "";
+            onSensor.value = false;
+            entry.show("verify");
+            entry.clear();
           }}
         >
           Use PIN instead
@@ -203,17 +186,17 @@ export function LockScreen({ onUnlock }: LockScreenProps) {
     );
   }
 
-  const texts = PIN_TEXTS[mode.value];
-  const inPin = mode.value === "pin";
+  const texts = PIN_TEXTS[mode];
+  const inPin = mode === "pin";
   return (
     <PinPad
       title={texts.title}
       subtitle={texts.subtitle}
-      filled={mode.value === "setup" ? firstEntry.value.length : secondEntry.value.length}
-      error={wait > 0 ? waitMessage(wait) : error.value}
+      filled={mode === "setup" ? entry.first.value.length : entry.second.value.length}
+      error={wait > 0 ? waitMessage(wait) : entry.error.value}
       disabled={wait > 0}
-      onDigit={pressDigit}
-      onDelete={pressDelete}
+      onDigit={entry.digit}
+      onDelete={entry.erase}
       corner={
         inPin && biometricOffered.value ? (
           <button

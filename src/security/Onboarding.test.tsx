@@ -5,6 +5,7 @@ import { DeviceContext } from "../platform/DeviceContext";
 import { createFakeDevice, type FakeDevice } from "../platform/fake";
 import { ApiContext } from "../service/ApiContext";
 import type { Api, RecoveryOutcome } from "../service/api";
+import { isHashedPin, pinMatches } from "../store/pinHash";
 import { StoreContext } from "../store/StoreContext";
 import { createSettingsStore, SETTINGS, type SettingsStore } from "../store/settingsStore";
 import { Onboarding, type OnboardingStep } from "./Onboarding";
@@ -69,6 +70,14 @@ async function showFlow(setup: Setup = {}) {
       await user.click(screen.getByRole("button", { name: k === "<" ? "Delete last digit" : k }));
   };
   return { device, store, service, onComplete, user, type };
+}
+
+/** Storing the PIN takes a slow hash, so the flow completes a moment after the last digit. */
+async function completesWithPin(onComplete: () => void, store: SettingsStore, pin: string) {
+  await vi.waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
+  const stored = store.read(SETTINGS.pin) ?? "";
+  expect(isHashedPin(stored)).toBe(true);
+  expect(await pinMatches(pin, stored)).toBe(true);
 }
 
 const heading = () => screen.getByRole("heading", { level: 1 }).textContent;
@@ -323,10 +332,9 @@ describe("security step and biometrics", () => {
     expect(heading()).toBe("Confirm Your PIN");
     expect(screen.getByText("Enter your PIN again to confirm")).toBeTruthy();
     await type("1397");
-    expect(store.read(SETTINGS.pin)).toBe("1397");
+    await completesWithPin(onComplete, store, "1397");
     expect(store.read(SETTINGS.apiKey)).toBe("tw_k");
     expect(store.read(SETTINGS.pinAttempts)).toBeUndefined();
-    expect(onComplete).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -373,8 +381,7 @@ describe("PIN steps", () => {
     expect(screen.getByRole("alert").textContent).toBe("PINs don't match — try again");
     await advance(400);
     await type("4");
-    expect(store.read(SETTINGS.pin)).toBe("1234");
-    expect(onComplete).toHaveBeenCalledTimes(1);
+    await completesWithPin(onComplete, store, "1234");
   });
 
   it("keeps the first PIN across a visit to the security step; only an exact four advances", async () => {
@@ -400,13 +407,30 @@ describe("PIN steps", () => {
     expect(heading()).toBe("Confirm Your PIN");
   });
 
+  it.each([
+    ["the 150 ms pause before the confirmation", "1234", 150],
+    ["the 800 ms pause after a mismatch", "1234|1239", 800],
+  ])("stays on the security step when Back is used during %s", async (_, digits, pause) => {
+    const { type, user, store, onComplete } = await atPinSetup({ present: true, available: true });
+    const [setupDigits = "", confirmDigits] = digits.split("|");
+    await type(setupDigits);
+    if (confirmDigits) {
+      await advance(150);
+      await type(confirmDigits);
+    }
+    await user.click(screen.getByRole("button", { name: "← Back to security options" }));
+    await advance(pause + 50);
+    expect(heading()).toBe("Secure Your App");
+    expect(store.read(SETTINGS.pin)).toBeUndefined();
+    expect(onComplete).not.toHaveBeenCalled();
+  });
+
   it("lets ⌫ take back digits of the entry on screen", async () => {
     const { type, onComplete, store } = await atPinSetup();
     await type("<129<93");
     expect(dots()).toBe("4 of 4 digits entered");
     await advance(150);
     await type("12<<1293");
-    expect(store.read(SETTINGS.pin)).toBe("1293");
-    expect(onComplete).toHaveBeenCalledTimes(1);
+    await completesWithPin(onComplete, store, "1293");
   });
 });

@@ -1,19 +1,24 @@
 import { useSignal } from "@preact/signals";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useDevice } from "../platform/DeviceContext";
 import type { BiometricRequest } from "../platform/device";
+import { hashPin } from "../store/pinHash";
 import { useSettings } from "../store/StoreContext";
 import { BIOMETRIC_PIN_MARKER, SETTINGS } from "../store/settingsStore";
 import { ApiKeyStep } from "./ApiKeyStep";
 import { biometricsPresent } from "./biometrics";
 import { DisclaimerStep } from "./DisclaimerStep";
 import css from "./Onboarding.module.css";
-import { PIN_LENGTH, PinPad } from "./PinPad";
+import { PinPad } from "./PinPad";
 import { createPinAttempts } from "./pinAttempts";
+import { createPinEntry } from "./pinEntry";
 import { SecurityStep } from "./SecurityStep";
 import { WelcomeStep } from "./WelcomeStep";
 
 export type OnboardingStep = "welcome" | "disclaimer" | "api-key" | "security" | "pin-setup" | "pin-confirm";
+
+/** The steps the flow holds itself; on the PIN pad the entry knows whether it is set-up or confirm. */
+type FlowStep = Exclude<OnboardingStep, "pin-setup" | "pin-confirm"> | "pin";
 
 const ENROL_PROMPT: BiometricRequest = {
   reason: "Verify your fingerprint to continue",
@@ -29,14 +34,45 @@ interface OnboardingProps {
 export function Onboarding({ initialStep = "welcome", onComplete }: OnboardingProps) {
   const store = useSettings();
   const device = useDevice();
-  const step = useSignal<OnboardingStep>(initialStep);
+  const step = useSignal<FlowStep>(
+    initialStep === "pin-setup" || initialStep === "pin-confirm" ? "pin" : initialStep,
+  );
   const biometricsAvailable = useSignal(false);
-  const firstPin = useSignal("");
-  const secondPin = useSignal("");
-  const pinError = useSignal("");
   const [initialKey] = useState(() => store.read(SETTINGS.apiKey) ?? "");
   const completed = useRef(false);
   const enrolling = useRef(false);
+  const latestOnComplete = useRef(onComplete);
+  latestOnComplete.current = onComplete;
+
+  const entry = useMemo(
+    () =>
+      createPinEntry({
+        stage: initialStep === "pin-confirm" ? "confirm" : "create",
+        mismatchText: "PINs don't match — try again",
+        keepConfirmationThroughPause: true,
+        async onChosen(pin, current) {
+          const hashed = await hashPin(pin);
+          if (!current()) return;
+          store.write(SETTINGS.pin, hashed);
+          complete();
+        },
+        storeFailedText: "The PIN could not be saved — try again",
+      }),
+    [],
+  );
+  useEffect(() => () => entry.stop(), [entry]);
+
+  /** To the PIN pad at its set-up stage; digits typed on an earlier visit stay. */
+  function toPinSetup() {
+    entry.show("create");
+    step.value = "pin";
+  }
+
+  /** Leaving the pad cancels its pauses, so none of them brings the user back to it. */
+  function toSecurity() {
+    entry.stop();
+    step.value = "security";
+  }
 
   useEffect(() => {
     if (!biometricsPresent(device)) return;
@@ -55,7 +91,7 @@ export function Onboarding({ initialStep = "welcome", onComplete }: OnboardingPr
     completed.current = true;
     // A new unlock method starts with a clean slate of wrong entries.
     createPinAttempts(store).clear();
-    onComplete();
+    latestOnComplete.current();
   }
 
   async function chooseBiometrics() {
@@ -69,7 +105,7 @@ export function Onboarding({ initialStep = "welcome", onComplete }: OnboardingPr
     }
     enrolling.current = false;
     if (!passed) {
-      step.value = "pin-setup";
+      toPinSetup();
       return;
     }
     store.write(SETTINGS.useBiometric, "true");
@@ -77,47 +113,6 @@ export function Onboarding({ initialStep = "welcome", onComplete }: OnboardingPr
     // the user as set up.
     if (!store.read(SETTINGS.pin)) store.write(SETTINGS.pin, BIOMETRIC_PIN_MARKER);
     complete();
-  }
-
-  function pressDigit(digit: string) {
-    if (step.value === "pin-setup") {
-      const entry = firstPin.value + digit;
-      firstPin.value = entry;
-      if (entry.length === PIN_LENGTH) {
-        secondPin.value = "";
-        pinError.value = "";
-        // Not cancelled: a digit typed in the pause still lands on the first PIN, which then
-        // can never be confirmed.
-        setTimeout(() => {
-          step.value = "pin-confirm";
-        }, 150);
-      }
-    } else if (step.value === "pin-confirm") {
-      const entry = secondPin.value + digit;
-      if (entry.length < PIN_LENGTH) {
-        secondPin.value = entry;
-        return;
-      }
-      // The fourth digit is compared, not kept: three dots stay filled, and a digit typed during
-      // the pause after a mismatch forms a fresh attempt with the three kept digits.
-      if (entry === firstPin.value) {
-        store.write(SETTINGS.pin, entry);
-        complete();
-        return;
-      }
-      pinError.value = "PINs don't match — try again";
-      setTimeout(() => {
-        secondPin.value = "";
-        firstPin.value = "";
-        pinError.value = "";
-        step.value = "pin-setup";
-      }, 800);
-    }
-  }
-
-  function pressDelete() {
-    if (step.value === "pin-setup") firstPin.value = firstPin.value.slice(0, -1);
-    else secondPin.value = secondPin.value.slice(0, -1);
   }
 
   switch (step.value) {
@@ -134,23 +129,22 @@ export function Onboarding({ initialStep = "welcome", onComplete }: OnboardingPr
         <SecurityStep
           biometricsAvailable={biometricsAvailable.value}
           onBiometrics={() => void chooseBiometrics()}
-          onPin={() => (step.value = "pin-setup")}
+          onPin={toPinSetup}
         />
       );
-    case "pin-setup":
-    case "pin-confirm": {
-      const setup = step.value === "pin-setup";
+    case "pin": {
+      const setup = entry.stage.value === "create";
       return (
         <PinPad
           title={setup ? "Create Your PIN" : "Confirm Your PIN"}
           subtitle={setup ? "Choose a 4-digit PIN to secure the app" : "Enter your PIN again to confirm"}
-          filled={setup ? firstPin.value.length : secondPin.value.length}
-          error={pinError.value}
-          onDigit={pressDigit}
-          onDelete={pressDelete}
+          filled={setup ? entry.first.value.length : entry.second.value.length}
+          error={entry.error.value}
+          onDigit={entry.digit}
+          onDelete={entry.erase}
         >
           {biometricsAvailable.value && (
-            <button type="button" class={css.link} onClick={() => (step.value = "security")}>
+            <button type="button" class={css.link} onClick={toSecurity}>
               ← Back to security options
             </button>
           )}

@@ -4,8 +4,7 @@ import { cx } from "../ui/format";
 import stage from "../ui/stage.module.css";
 import { AppMark } from "./AppMark";
 import css from "./PinPad.module.css";
-
-export const PIN_LENGTH = 4;
+import { PIN_LENGTH } from "./pinEntry";
 
 const DIGIT_ROWS = [
   ["1", "2", "3"],
@@ -32,7 +31,7 @@ interface PinPadProps {
 
 /**
  * The PIN screen's look and keys, shared by the first-run flow and the lock screen. It holds no
- * entry of its own: each screen keeps its own rules for what a digit does.
+ * entry of its own: the screen's `createPinEntry` decides what a digit does.
  */
 export function PinPad({
   title,

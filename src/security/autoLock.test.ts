@@ -41,15 +41,15 @@ describe("auto-lock", () => {
 
   const make = () => createAutoLock({ target: dom.target, store, onLock, now: Date.now });
 
-  it("with timeout 1 and no input, locks at the first tick a full minute after creation (70 s)", () => {
+  it("with timeout 1 and no input, locks at the first tick a full minute after the unlock", () => {
     store.write(SETTINGS.lockTimeout, "1");
     const lock = make();
-    vi.advanceTimersByTime(5_000);
+    // Time spent before the unlock (the first run, the lock screen) does not count.
+    vi.advanceTimersByTime(5 * MINUTE);
     lock.start();
-    vi.advanceTimersByTime(59_999 - 5_000);
+    vi.advanceTimersByTime(59_999);
     expect(onLock).not.toHaveBeenCalled();
-    // Ticks fall at 15 s, 25 s … after creation; the first at least a minute old is 65 s.
-    vi.advanceTimersByTime(65_000 - 59_999);
+    vi.advanceTimersByTime(1);
     expect(onLock).toHaveBeenCalledTimes(1);
   });
 
@@ -158,23 +158,19 @@ describe("auto-lock", () => {
     expect(onLock).toHaveBeenCalledTimes(1);
   });
 
-  it("after a lock by timeout, locks again 10 s after the unlock unless there is input", () => {
+  it("after a lock by timeout, gives the next unlocked period its full timeout without input", () => {
     store.write(SETTINGS.lockTimeout, "1");
     const lock = make();
     lock.start();
-    vi.advanceTimersByTime(70_000);
+    vi.advanceTimersByTime(60_000);
     expect(onLock).toHaveBeenCalledTimes(1);
 
     // The user spends a while on the lock screen; that input is not watched.
     vi.advanceTimersByTime(30_000);
     lock.start();
-    vi.advanceTimersByTime(10_000);
-    expect(onLock).toHaveBeenCalledTimes(2);
-
-    lock.start();
-    vi.advanceTimersByTime(5_000);
-    dom.input("touchstart");
-    vi.advanceTimersByTime(5_000);
+    vi.advanceTimersByTime(59_999);
+    expect(onLock).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
     expect(onLock).toHaveBeenCalledTimes(2);
   });
 

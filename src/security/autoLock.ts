@@ -1,9 +1,9 @@
 // Locks the app again after a stretch without input. One unlocked period runs from each unlock to
 // the next lock; the timeout is read when the period begins, so a new choice in the settings takes
-// effect from the next unlock. The time of the last input outlives the periods: input on the lock
-// screen is not watched, so the first check after an unlock compares with the last input before the
-// lock (or with the moment the watcher was made), and an idle app that was locked by timeout locks
-// again at that first check unless the user touches it within those 10 s.
+// effect from the next unlock. Input on the lock screen and in the first-run flow is not watched, so
+// each period starts its clock at the unlock itself: otherwise a user unlocking after a lock by
+// timeout, or one who took longer than the timeout over the first run, would be locked out again at
+// the first check without having had a chance to touch anything.
 
 import { SETTINGS, type SettingsStore } from "../store/settingsStore";
 
@@ -20,8 +20,6 @@ export interface AutoLockDeps {
   store: Pick<SettingsStore, "readOrDefault">;
   onLock: () => void;
   now?: () => number;
-  setInterval?: (tick: () => void, ms: number) => unknown;
-  clearInterval?: (id: unknown) => void;
 }
 
 export interface AutoLock {
@@ -37,16 +35,9 @@ export function lockTimeoutMinutes(stored: string): number {
   return Number.parseInt(stored, 10);
 }
 
-export function createAutoLock({
-  target,
-  store,
-  onLock,
-  now = Date.now,
-  setInterval: startInterval = (tick, ms) => setInterval(tick, ms),
-  clearInterval: stopInterval = (id) => clearInterval(id as ReturnType<typeof setInterval>),
-}: AutoLockDeps): AutoLock {
+export function createAutoLock({ target, store, onLock, now = Date.now }: AutoLockDeps): AutoLock {
   let lastActivityAt = now();
-  let timer: unknown;
+  let timer: ReturnType<typeof setInterval> | undefined;
   let watching = false;
 
   const noteActivity = () => {
@@ -54,7 +45,7 @@ export function createAutoLock({
   };
 
   function stop(): void {
-    if (timer !== undefined) stopInterval(timer);
+    if (timer !== undefined) clearInterval(timer);
     timer = undefined;
     if (watching) {
       target.removeEventListener("touchstart", noteActivity, { capture: false });
@@ -66,6 +57,7 @@ export function createAutoLock({
 
   function start(): void {
     stop();
+    lastActivityAt = now();
     const minutes = lockTimeoutMinutes(store.readOrDefault(SETTINGS.lockTimeout));
     if (minutes === 0) return;
     // Passive, so that watching for touches never holds up scrolling.
@@ -75,7 +67,7 @@ export function createAutoLock({
     watching = true;
     // A text without leading digits gives NaN, and no comparison with NaN ever locks.
     const timeoutMs = minutes * 60_000;
-    timer = startInterval(() => {
+    timer = setInterval(() => {
       if (minutes > 0 && now() - lastActivityAt >= timeoutMs) {
         // Released before the owner hears of it, so a lock is reported once per period.
         stop();

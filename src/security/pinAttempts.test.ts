@@ -55,6 +55,25 @@ describe("stored attempts", () => {
     expect(attempts.remainingWait(t + 30_000)).toBe(60_000);
   });
 
+  it("shares the count and the wait with another tab, reading them at every try", async () => {
+    const device = createFakeDevice();
+    const tabA = createSettingsStore();
+    const tabB = createSettingsStore();
+    await tabA.load(device);
+    await tabB.load(device);
+    const t = 5_000_000;
+    const inA = createPinAttempts(tabA, t);
+    const inB = createPinAttempts(tabB, t);
+    for (let i = 0; i < 3; i++) inA.recordWrongEntry(t);
+    // B counts on from A's three rather than from what it loaded.
+    inB.recordWrongEntry(t);
+    inB.recordWrongEntry(t);
+    expect(inA.remainingWait(t)).toBe(30_000);
+    expect(device.plain.get(SETTINGS.pinAttempts)).toBe("5");
+    inA.clear();
+    expect(inB.remainingWait(t)).toBe(0);
+  });
+
   it("clears the count and the wait", () => {
     const attempts = createPinAttempts(store, 0);
     for (let i = 0; i < 6; i++) attempts.recordWrongEntry(0);

@@ -1,7 +1,7 @@
 // Guessing guard for the lock screen. A four-digit PIN falls to patient guessing within hours, so
 // after a few free tries every further wrong entry shuts the keypad for a while, the wait doubling
-// each time. The count and the end of the wait live in the settings store, so a restart does not
-// hand out fresh tries.
+// each time. The count and the end of the wait live in the device's plain storage and are read from
+// it afresh at every try, so neither a restart nor a second tab of the app hands out fresh tries.
 
 import { SETTINGS, type SettingsStore } from "../store/settingsStore";
 
@@ -24,7 +24,10 @@ export function waitMessage(remainingMs: number): string {
 export interface PinAttempts {
   /** Milliseconds until wrong-entry input is accepted again; 0 when it is accepted now. */
   remainingWait(now: number): number;
-  /** Counts one wrong entry and starts the wait it earns. */
+  /**
+   * Counts one wrong entry and starts the wait it earns. The lock screen counts each try before it
+   * compares, so that another tab cannot slip tries in while a slow compare runs.
+   */
   recordWrongEntry(now: number): void;
   /** After a proven unlock: the count starts again from zero. */
   clear(): void;
@@ -34,7 +37,7 @@ function storedWholeNumber(
   store: SettingsStore,
   key: typeof SETTINGS.pinAttempts | typeof SETTINGS.pinLockedUntil,
 ) {
-  const value = Number.parseInt(store.read(key) ?? "", 10);
+  const value = Number.parseInt(store.refresh(key) ?? "", 10);
   return Number.isFinite(value) && value > 0 ? value : 0;
 }
 
@@ -55,8 +58,8 @@ export function createPinAttempts(store: SettingsStore, now: number = Date.now()
       if (wait > 0) store.write(SETTINGS.pinLockedUntil, String(at + wait));
     },
     clear() {
-      if (store.read(SETTINGS.pinAttempts) !== undefined) store.remove(SETTINGS.pinAttempts);
-      if (store.read(SETTINGS.pinLockedUntil) !== undefined) store.remove(SETTINGS.pinLockedUntil);
+      if (store.refresh(SETTINGS.pinAttempts) !== undefined) store.remove(SETTINGS.pinAttempts);
+      if (store.refresh(SETTINGS.pinLockedUntil) !== undefined) store.remove(SETTINGS.pinLockedUntil);
     },
   };
 }

@@ -64,8 +64,6 @@ function decoded<T>(decode: (input: unknown) => T): (input: unknown) => T {
   };
 }
 
-const JSON_HEADERS = { "Content-Type": "application/json" };
-
 export type RecoveryOutcome = { ok: true } | { ok: false; detail?: string };
 
 export interface ApiDeps {
@@ -99,9 +97,9 @@ export function createApi(deps: ApiDeps = {}) {
     // 6–11: the user's actions; only the success matters
     startScan: () => request("/api/scan", { method: "POST" }).then(() => undefined),
     trackPlay: (body: TrackRequest) =>
+      // A body always goes as JSON; the request operation sets its content type.
       request("/api/track", {
         method: "POST",
-        headers: JSON_HEADERS,
         body: JSON.stringify({ play_id: body.play_id, contracts: body.contracts, notes: body.notes }),
       }).then(() => undefined),
     // The calls that put an identifier in their path are async, so that a refused identifier fails
@@ -109,7 +107,6 @@ export function createApi(deps: ApiDeps = {}) {
     closePosition: async (id: number, body: CloseRequest) =>
       request(`/api/positions/${pathSegment(id)}/close`, {
         method: "POST",
-        headers: JSON_HEADERS,
         body: JSON.stringify({ exit_credit: body.exit_credit, reason: body.reason }),
       }).then(() => undefined),
     acknowledgeAlert: async (id: number) =>

@@ -137,3 +137,31 @@ describe("settings store", () => {
     expect(reloaded.read(SETTINGS.pin)).toBe("9999");
   });
 });
+
+describe("values another tab changes", () => {
+  it("re-reads a plain key on request and on the device's notice, but never a credential", async () => {
+    const device = createFakeDevice();
+    const store = createSettingsStore();
+    await store.load(device);
+    store.write(SETTINGS.pinAttempts, "2");
+    store.write(SETTINGS.apiKey, "tw_mine");
+    await store.flush();
+    // A write lands in plain storage at once, where another tab reads it.
+    expect(device.plain.get(SETTINGS.pinAttempts)).toBe("2");
+
+    device.plain.set(SETTINGS.pinAttempts, "3");
+    expect(store.read(SETTINGS.pinAttempts)).toBe("2");
+    expect(store.refresh(SETTINGS.pinAttempts)).toBe("3");
+    expect(store.read(SETTINGS.pinAttempts)).toBe("3");
+
+    const seen: string[] = [];
+    const stop = store.onOutsideChange((key) => seen.push(`${key}=${store.read(key) ?? "-"}`));
+    device.changePlainElsewhere(SETTINGS.pinLockedUntil, "99");
+    device.changePlainElsewhere(SETTINGS.pinAttempts, undefined);
+    device.changePlainElsewhere(SETTINGS.apiKey, "tw_other");
+    stop();
+    device.changePlainElsewhere(SETTINGS.theme, "light");
+    expect(seen).toEqual(["tarnwell_pin_locked_until=99", "tarnwell_pin_attempts=-"]);
+    expect(store.refresh(SETTINGS.apiKey)).toBe("tw_mine");
+  });
+});

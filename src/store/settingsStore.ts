@@ -1,6 +1,7 @@
 // The handful of settings the app keeps on the device. Reads are synchronous: `load` reads every key
 // once before the gate is decided (protected values are asynchronous on every platform), and after
 // that the in-memory copy answers. Writes are seen by the next read at once and persisted in order.
+// A value that another tab of the app may change meanwhile is read afresh with `refresh`.
 
 import type { Device } from "../platform/device";
 
@@ -20,7 +21,7 @@ export const SETTINGS = {
 export type SettingKey = (typeof SETTINGS)[keyof typeof SETTINGS];
 
 /** What a reader applies when a key is absent (or, where a value must not be empty, empty). */
-export const SETTING_DEFAULTS: Partial<Record<SettingKey, string>> = {
+const SETTING_DEFAULTS: Partial<Record<SettingKey, string>> = {
   tarnwell_lock_timeout: "5",
   tarnwell_profit_target: "50",
   tarnwell_theme: "dark",
@@ -28,7 +29,7 @@ export const SETTING_DEFAULTS: Partial<Record<SettingKey, string>> = {
 };
 
 /** The credentials, kept in the device's protected storage. */
-export const PROTECTED_KEYS: ReadonlySet<SettingKey> = new Set([SETTINGS.apiKey, SETTINGS.pin]);
+const PROTECTED_KEYS: ReadonlySet<SettingKey> = new Set([SETTINGS.apiKey, SETTINGS.pin]);
 
 /** The marker the PIN slot holds when the user chose biometric unlock without a PIN. */
 export const BIOMETRIC_PIN_MARKER = "biometric";
@@ -45,6 +46,16 @@ export interface SettingsStore {
   readOrDefault(key: SettingKey): string;
   write(key: SettingKey, value: string): void;
   remove(key: SettingKey): void;
+  /**
+   * Reads a plain key again from the device, for a value that another copy of the app running at
+   * the same time (a second browser tab) may have changed. Credentials are not re-read.
+   */
+  refresh(key: SettingKey): string | undefined;
+  /**
+   * Calls `listener` with each key that another copy of the app changed, once the store has read
+   * it again. Returns the function that stops it.
+   */
+  onOutsideChange(listener: (key: SettingKey) => void): () => void;
   /** Resolves when every write and remove so far has reached the device. */
   flush(): Promise<void>;
 }
@@ -59,6 +70,29 @@ export function createSettingsStore(): SettingsStore {
     if (!target) return;
     // A failed write leaves the in-memory value in force for this run; the next write tries again.
     pending = pending.then(() => work(target)).catch(() => undefined);
+  }
+
+  function refresh(key: SettingKey): string | undefined {
+    if (!device || PROTECTED_KEYS.has(key)) return values.get(key);
+    let value: string | undefined;
+    try {
+      value = device.plainStorage.get(key);
+    } catch {
+      return values.get(key);
+    }
+    if (value === undefined) values.delete(key);
+    else values.set(key, value);
+    return value;
+  }
+
+  /** Plain storage is synchronous, so its writes land at once and another tab sees them at once. */
+  function writePlain(work: (d: Device) => void): void {
+    if (!device) return;
+    try {
+      work(device);
+    } catch {
+      // A full or blocked storage leaves the in-memory value in force for this run.
+    }
   }
 
   return {
@@ -96,12 +130,24 @@ export function createSettingsStore(): SettingsStore {
     write(key, value) {
       values.set(key, value);
       if (PROTECTED_KEYS.has(key)) persist((target) => target.protectedStorage.write(key, value));
-      else persist((target) => target.plainStorage.set(key, value));
+      else writePlain((target) => target.plainStorage.set(key, value));
     },
     remove(key) {
       values.delete(key);
       if (PROTECTED_KEYS.has(key)) persist((target) => target.protectedStorage.remove(key));
-      else persist((target) => target.plainStorage.remove(key));
+      else writePlain((target) => target.plainStorage.remove(key));
+    },
+    refresh,
+    onOutsideChange(listener) {
+      if (!device) return () => undefined;
+      return device.plainStorage.onOutsideChange((changed) => {
+        const keys = changed === null ? ALL_KEYS : ALL_KEYS.filter((key) => key === changed);
+        for (const key of keys) {
+          if (PROTECTED_KEYS.has(key)) continue;
+          refresh(key);
+          listener(key);
+        }
+      });
     },
     flush: () => pending,
   };
@@ -109,8 +155,3 @@ export function createSettingsStore(): SettingsStore {
 
 /** The store the running app uses; tests make their own with createSettingsStore. */
 export const settingsStore: SettingsStore = createSettingsStore();
-
-/** Present and not empty; the biometric marker counts as a PIN. */
-export function hasValue(store: SettingsStore, key: SettingKey): boolean {
-  return Boolean(store.read(key));
-}

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from "@testing-library/preact";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -191,6 +191,20 @@ describe("ModalSheet closing and focus", () => {
     await user.click(dialog);
     expect(onCloseSpy).not.toHaveBeenCalled();
     await user.click(dialog.parentElement!);
+    expect(onCloseSpy).toHaveBeenCalledWith("analysis");
+  });
+
+  it("stays open when a press that began inside the sheet is released over the dimmed area", async () => {
+    const { user, onCloseSpy } = setup();
+    await user.click(screen.getByRole("button", { name: "Open analysis" }));
+    const dialog = screen.getByRole("dialog", { name: "Analysis" });
+    const overlay = dialog.parentElement!;
+    // What a browser sends for a drag out of the sheet: the click lands on the common ancestor.
+    fireEvent.pointerDown(screen.getByText("Analysis of SPY"));
+    fireEvent.click(overlay);
+    expect(onCloseSpy).not.toHaveBeenCalled();
+    expect(screen.getByRole("dialog", { name: "Analysis" })).toBeTruthy();
+    await user.click(overlay);
     expect(onCloseSpy).toHaveBeenCalledWith("analysis");
   });
 

@@ -169,8 +169,16 @@ function SheetFrame({ leaving, onCloseRef, onExited, label, children }: SheetFra
     };
   }, [leaving]);
 
+  // A press that starts in the sheet and ends over the dimmed area (selecting text past the sheet's
+  // edge, say) fires its click on the overlay; only a press that also began there closes the sheet.
+  const pressBeganOnOverlay = useRef(false);
+  const onOverlayPointerDown = (event: PointerEvent) => {
+    pressBeganOnOverlay.current = event.target === event.currentTarget;
+  };
   const onOverlayClick = (event: MouseEvent) => {
-    if (event.target === event.currentTarget && !stay.current.leaving) onCloseRef.current();
+    const began = pressBeganOnOverlay.current;
+    pressBeganOnOverlay.current = false;
+    if (began && event.target === event.currentTarget && !stay.current.leaving) onCloseRef.current();
   };
 
   return (
@@ -180,6 +188,7 @@ function SheetFrame({ leaving, onCloseRef, onExited, label, children }: SheetFra
     <div
       ref={overlayRef}
       class={leaving ? `${css.overlay} ${css.leaving}` : css.overlay}
+      onPointerDown={onOverlayPointerDown}
       onClick={onOverlayClick}
     >
       <div ref={sheetRef} class={css.sheet} role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>

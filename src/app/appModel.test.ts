@@ -2,7 +2,7 @@ import { effect } from "@preact/signals";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeDevice, type FakeDevice } from "../platform/fake";
 import { TOP_PLAY_PREFERENCE } from "../store/settingsStore";
-import { type AppData, createAppData } from "./appData";
+import { type AppModel, createAppModel } from "./appModel";
 import {
   alert,
   createScriptedService,
@@ -14,7 +14,7 @@ import {
 
 let service: ScriptedService;
 let device: FakeDevice;
-let model: AppData;
+let model: AppModel;
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -22,7 +22,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   service = createScriptedService();
   device = createFakeDevice({ preferences: true });
-  model = createAppData({ api: service.api, device });
+  model = createAppModel({ api: service.api, device });
 });
 
 afterEach(() => {
@@ -43,7 +43,6 @@ describe("loadAll", () => {
     expect(model.history.value).toEqual([]);
     expect(model.alerts.value).toEqual([]);
     expect(model.serviceStatus.value).toBeNull();
-    expect(model.connected.value).toBe(false);
   });
 
   it("applies each success on its own and keeps the value of a failed request", async () => {
@@ -188,10 +187,10 @@ describe("top play", () => {
 
   it("writes nothing without a preference store and ignores a failed write", async () => {
     service.handlers.getPlays = () => [play(1)];
-    const browser = createAppData({ api: service.api, device: { preferences: null } });
+    const browser = createAppModel({ api: service.api, device: { preferences: null } });
     await browser.loadAll();
     expect(browser.plays.value).toHaveLength(1);
-    const failing = createAppData({
+    const failing = createAppModel({
       api: service.api,
       device: { preferences: { set: () => Promise.reject(new Error("denied")) } },
     });
@@ -340,6 +339,61 @@ describe("track and close", () => {
   });
 });
 
+describe("requests in flight", () => {
+  it.each([
+    ["track", (m: AppModel) => m.confirmTrack(1, ""), "trackPlay", (m: AppModel) => m.trackBusy.value],
+    [
+      "close",
+      (m: AppModel) => m.confirmClose(0.2, "manual"),
+      "closePosition",
+      (m: AppModel) => m.closeBusy.value,
+    ],
+  ] as const)(
+    "a double tap on %s sends one request; a failure frees the button at once",
+    async (_, confirm, method, busy) => {
+      model.openTracking(play(1));
+      model.openClosing(position(1));
+      const reply = service.hold(method);
+      const first = confirm(model);
+      const second = confirm(model);
+      await second;
+      expect(service.count(method)).toBe(1);
+      expect(busy(model)).toBe(true);
+      reply.reject(new Error("offline"));
+      await first;
+      expect(busy(model)).toBe(false);
+      await confirm(model);
+      expect(service.count(method)).toBe(2);
+    },
+  );
+
+  it("a late track reply leaves the sheet that was opened meanwhile for another play open", async () => {
+    const reply = service.hold("trackPlay");
+    model.openTracking(play(1, { symbol: "SPY" }));
+    const sent = model.confirmTrack(1, "");
+    const other = play(2, { symbol: "QQQ" });
+    model.openTracking(other);
+    // The other play's sheet is not busy: its own request may go.
+    expect(model.trackBusy.value).toBe(false);
+    reply.resolve(undefined);
+    await sent;
+    expect(model.toast.value).toBe("\u2068SPY\u2069 added to tracker");
+    expect(model.trackingPlay.value).toBe(other);
+  });
+
+  it("a late close reply leaves the sheet that was opened meanwhile for another position open", async () => {
+    const reply = service.hold("closePosition");
+    model.openClosing(position(1));
+    const sent = model.confirmClose(0.1, "manual");
+    const other = position(2);
+    model.openClosing(other);
+    reply.resolve(undefined);
+    await sent;
+    expect(model.toast.value).toBe("Position closed");
+    expect(model.closingPosition.value).toBe(other);
+  });
+});
+
 describe("alerts", () => {
   it("lowers the unread count at once on acknowledge, and a stale refresh brings it back", async () => {
     service.handlers.getAlerts = () => [alert(1), alert(2), alert(3, { acknowledged: 1 })];
@@ -380,9 +434,9 @@ describe("alerts", () => {
   });
 
   it.each([
-    ["acknowledgeAlert", (m: AppData) => m.acknowledgeAlert(1)],
-    ["deleteAlert", (m: AppData) => m.deleteAlert(1)],
-    ["clearAlerts", (m: AppData) => m.clearAlerts()],
+    ["acknowledgeAlert", (m: AppModel) => m.acknowledgeAlert(1)],
+    ["deleteAlert", (m: AppModel) => m.deleteAlert(1)],
+    ["clearAlerts", (m: AppModel) => m.clearAlerts()],
   ] as const)("changes nothing and shows nothing when %s fails", async (method, run) => {
     service.handlers.getAlerts = () => [alert(1)];
     await model.loadAll();
@@ -426,15 +480,14 @@ describe("list listeners", () => {
 
 describe("derived values", () => {
   it.each([
-    [null, false, false],
-    [{ status: "online" }, true, false],
-    [{ status: "online", scanning: true }, true, true],
-    [{ status: "degraded", scanning: true }, false, true],
-  ])("status %j: connected %s, scanning %s", async (status, connected, scanning) => {
+    [null, false],
+    [{ status: "online" }, false],
+    [{ status: "online", scanning: true }, true],
+    [{ status: "degraded", scanning: true }, true],
+  ])("status %j: scanning %s", async (status, scanning) => {
     if (status) service.handlers.getStatus = () => status;
     else service.fail("getStatus");
     await model.loadAll();
-    expect(model.connected.value).toBe(connected);
     expect(model.scanning.value).toBe(scanning);
   });
 });

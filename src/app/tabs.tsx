@@ -1,0 +1,129 @@
+// The tabs of the main screen, described once: both the phone frame and the wide layout draw from
+// this table. Adding a tab is one entry here.
+
+import { Bell, Briefcase, CalendarDays, Flame, History } from "lucide-preact";
+import type { VNode } from "preact";
+import type { AppModel } from "./appModel";
+import {
+  AlertsList,
+  EarningsCalendar,
+  HistoryList,
+  PlaysFeed,
+  PositionsList,
+  WidePlaysFeed,
+} from "./screens";
+import type { TabId } from "./viewState";
+
+export type Layout = "phone" | "wide";
+
+export interface TabScreenProps {
+  model: AppModel;
+  layout: Layout;
+}
+
+export interface TabEntry {
+  id: TabId;
+  label: string;
+  Icon: typeof Flame;
+  /**
+   * Where the wide layout shows the tab: in the left pane, always on view, or at this place in the
+   * right pane's row of buttons.
+   */
+  wide: "left" | number;
+  Screen: (props: TabScreenProps) => VNode;
+  /** The count on the tab's button; none at 0. */
+  badge?: (model: AppModel) => number;
+}
+
+/** In the phone tab bar's order. */
+export const TABS: readonly TabEntry[] = [
+  {
+    id: "plays",
+    label: "Plays",
+    Icon: Flame,
+    wide: "left",
+    Screen: ({ model, layout }) => {
+      const Feed = layout === "wide" ? WidePlaysFeed : PlaysFeed;
+      return (
+        <Feed
+          plays={model.plays.value}
+          loading={model.loading.value}
+          scanning={model.scanning.value}
+          onTrack={model.openTracking}
+          onViewReasoning={model.openAnalysis}
+          onRefresh={model.startScan}
+        />
+      );
+    },
+  },
+  {
+    id: "positions",
+    label: "Positions",
+    Icon: Briefcase,
+    wide: 1,
+    Screen: ({ model }) => (
+      <PositionsList
+        positions={model.positions.value}
+        loading={model.loading.value}
+        onRefresh={model.loadAll}
+        onRecommend={model.openAdvice}
+        onClose={model.openClosing}
+      />
+    ),
+  },
+  {
+    id: "earnings",
+    label: "Earnings",
+    Icon: CalendarDays,
+    wide: 3,
+    Screen: () => <EarningsCalendar />,
+  },
+  {
+    id: "history",
+    label: "History",
+    Icon: History,
+    wide: 2,
+    Screen: ({ model }) => <HistoryList history={model.history.value} loading={model.loading.value} />,
+  },
+  {
+    id: "alerts",
+    label: "Alerts",
+    Icon: Bell,
+    wide: 4,
+    Screen: ({ model }) => (
+      <AlertsList
+        alerts={model.alerts.value}
+        loading={model.loading.value}
+        onAck={model.acknowledgeAlert}
+        onDelete={model.deleteAlert}
+        onClearAll={model.clearAlerts}
+      />
+    ),
+    badge: (model) => model.unreadAlerts.value,
+  },
+];
+
+const byId = new Map<TabId, TabEntry>(TABS.map((tab) => [tab.id, tab]));
+
+export function tabEntry(id: TabId): TabEntry {
+  const entry = byId.get(id);
+  if (!entry) throw new Error(`No tab ${id}`);
+  return entry;
+}
+
+/** The right pane's tabs of the wide layout, in their row's order. */
+export const RIGHT_PANE_TABS: readonly TabEntry[] = TABS.filter((tab) => tab.wide !== "left").sort(
+  (a, b) => Number(a.wide) - Number(b.wide),
+);
+
+/** A tab shown in the left pane (the plays) shows the right pane's first tab beside it. */
+export function rightPaneTab(id: TabId): TabEntry {
+  const entry = tabEntry(id);
+  return entry.wide === "left" ? (RIGHT_PANE_TABS[0] ?? entry) : entry;
+}
+
+/** The phone tab bar's badge: the count, capped at "9+"; none at 0. */
+export function phoneBadge(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 9 ? "9+" : String(count);
+}
