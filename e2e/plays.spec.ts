@@ -122,7 +122,7 @@ test("keeps the track sheet through a drag out of its notes field, and adds one 
   await service.fault({ path: "/api/track", api_key: user.api_key, latency_ms: 1_500, times: 1 });
   await track.getByRole("button", { name: "Add to Tracker" }).dblclick();
   await expect(track.getByRole("button", { name: "Add to Tracker" })).toHaveAttribute("aria-busy", "true");
-  await expect(page.getByText("MSFT added to tracker")).toBeVisible();
+  await expect(page.getByText("\u2068MSFT\u2069 added to tracker")).toBeVisible();
   await expect(track).toHaveCount(0);
   expect(tracks).toHaveLength(1);
 });
