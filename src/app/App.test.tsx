@@ -39,7 +39,7 @@ async function startApp(stored: Record<string, string>) {
   await store.load(device);
   const { api, calls } = fakeApi();
   const view = render(<App device={device} store={store} api={api} />);
-  return { view, calls, store };
+  return { view, calls, store, device };
 }
 
 describe("App", () => {
@@ -79,6 +79,19 @@ describe("App", () => {
     await startApp({ tarnwell_api_key: "tw_k", tarnwell_pin: "1234" });
     for (const digit of "1234") await user.click(screen.getByRole("button", { name: digit }));
     await screen.findByText("Connected");
+  });
+
+  it("tells the device the dark look of the lock screen, then the stored light theme once unlocked", async () => {
+    const user = userEvent.setup();
+    const { device } = await startApp({
+      tarnwell_api_key: "tw_k",
+      tarnwell_pin: "1234",
+      tarnwell_theme: "light",
+    });
+    expect(device.callsTo("showTheme")).toEqual([[true]]);
+    for (const digit of "1234") await user.click(screen.getByRole("button", { name: digit }));
+    await screen.findByText("Connected");
+    expect(device.callsTo("showTheme")).toEqual([[true], [false]]);
   });
 
   it("locks again after the idle timeout", async () => {
