@@ -149,12 +149,9 @@ function startShellChrome(): void {
       else fireAndForget(() => ShellApp.minimizeApp());
     }),
   );
-  fireAndForget(() =>
-    PrivacyScreen.enable({
-      android: { privacyModeOnActivityHidden: "splash" },
-      ios: { blurEffect: "dark" },
-    }),
-  );
+  // On Android this is the window's secure flag, which also keeps the app out of screenshots and
+  // screen recordings.
+  fireAndForget(() => PrivacyScreen.enable({ ios: { blurEffect: "dark" } }));
   showStatusBarTheme(true);
 }
 
