@@ -67,6 +67,10 @@ const shell = vi.hoisted(() => {
         return { value: true };
       }),
       keys: vi.fn(async () => ({ value: [...secure.keys()] })),
+      clear: vi.fn(async () => {
+        secure.clear();
+        return { value: true };
+      }),
     },
   };
 });
@@ -460,6 +464,41 @@ describe("native device: storage", () => {
     expect(shell.secure.get("tarnwell_pin")).toBe("hash");
     expect(device.plainStorage.get("tarnwell_pin")).toBeUndefined();
     expect(shell.preferences.has("tarnwell_pin")).toBe(false);
+  });
+
+  it.each<[string, string, boolean, () => void]>([
+    ["a new iOS installation", "ios", false, () => undefined],
+    [
+      "an iOS installation that started before",
+      "ios",
+      true,
+      () => shell.preferences.set("tarnwell_installed", "1"),
+    ],
+    [
+      "an iOS installation whose preferences cannot be read",
+      "ios",
+      true,
+      () => shell.Preferences.keys.mockRejectedValueOnce(new Error("broken")),
+    ],
+    ["Android, whose keystore goes with the app", "android", true, () => undefined],
+  ])("%s (%s) keeps the credentials it finds: %s", async (_name, platform, kept, arrange) => {
+    shell.platform.value = platform;
+    shell.secure.set("tarnwell_api_key", "tw_left_behind");
+    arrange();
+    const device = await createNativeDevice();
+    expect((await device.protectedStorage.read("tarnwell_api_key")).state).toBe(
+      kept ? "protected" : "absent",
+    );
+  });
+
+  it("marks a new iOS installation once its Keychain is cleared, so later starts keep what is stored", async () => {
+    shell.platform.value = "ios";
+    await createNativeDevice();
+    await flush();
+    expect(shell.preferences.get("tarnwell_installed")).toBe("1");
+    shell.secure.set("tarnwell_pin", "hash");
+    const device = await createNativeDevice();
+    expect((await device.protectedStorage.read("tarnwell_pin")).state).toBe("protected");
   });
 
   it("removes a credential that is not there without complaint, and reports a real failure", async () => {

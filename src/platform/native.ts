@@ -63,14 +63,16 @@ function plainFileName(name: string): string {
  * read once when the device is made, and reads are served from memory after that. Writes reach the
  * store in the order they were made.
  */
-async function createPreferenceStorage(): Promise<PlainStorage> {
+async function createPreferenceStorage(): Promise<{ storage: PlainStorage; loaded: boolean }> {
   const values = new Map<string, string>();
+  let loaded = false;
   try {
     const { keys } = await Preferences.keys();
     const entries = await Promise.all(
       keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
     );
     for (const [key, value] of entries) if (typeof value === "string") values.set(key, value);
+    loaded = true;
   } catch {
     // An unreadable store starts empty for this run; the values stay where they are.
   }
@@ -78,7 +80,7 @@ async function createPreferenceStorage(): Promise<PlainStorage> {
   const persist = (work: () => Promise<unknown>) => {
     pending = pending.then(work).catch(ignore);
   };
-  return {
+  const storage: PlainStorage = {
     get: (key) => values.get(key),
     set(key, value) {
       values.set(key, value);
@@ -89,6 +91,25 @@ async function createPreferenceStorage(): Promise<PlainStorage> {
       persist(() => Preferences.remove({ key }));
     },
   };
+  return { storage, loaded };
+}
+
+/** Marker in the preference store: the Keychain's credentials belong to this installation. */
+const INSTALLED_MARKER = "tarnwell_installed";
+
+/**
+ * iOS keeps Keychain items when the app is deleted, while the preference store goes with the app: a
+ * reinstalled app would otherwise meet the old API key and PIN. A preference store that was read
+ * and holds no marker is a new installation, whose first start forgets what the Keychain still holds.
+ */
+async function forgetEarlierInstallation(plain: PlainStorage): Promise<void> {
+  if (Capacitor.getPlatform() !== "ios" || plain.get(INSTALLED_MARKER) !== undefined) return;
+  try {
+    await SecureStoragePlugin.clear();
+    plain.set(INSTALLED_MARKER, "1");
+  } catch {
+    // Tried again at the next start.
+  }
 }
 
 /** Credentials in the Keychain (iOS) or under an Android Keystore key. */
@@ -165,7 +186,8 @@ function showStatusBarTheme(dark: boolean): void {
 }
 
 export async function createNativeDevice(): Promise<Device> {
-  const plainStorage = await createPreferenceStorage();
+  const { storage: plainStorage, loaded } = await createPreferenceStorage();
+  if (loaded) await forgetEarlierInstallation(plainStorage);
   startShellChrome();
   return {
     kind: "native",
