@@ -15,11 +15,34 @@ function cspPlugin(csp: string): Plugin {
   };
 }
 
+const SHELL_PLUGIN = /[\\/]node_modules[\\/](?:@capacitor|@capgo|capacitor-secure-storage-plugin)[\\/]/;
+const BROWSER_STAND_IN = /\bimport\(\s*(["'])\.\/web(?:-[\w-]+)?(?:\.m?js)?\1\s*\)/g;
+
+/**
+ * The shell's plugins load a browser stand-in of their service on first use in a browser. The app
+ * never calls them there (the browser has a Device of its own, see src/platform/index.ts), so the
+ * build leaves those stand-ins out: a call that would reach one rejects like a missing plugin.
+ */
+function withoutPluginBrowserStandIns(): Plugin {
+  return {
+    name: "tarnwell-no-plugin-browser-stand-ins",
+    apply: "build",
+    transform(code, id) {
+      if (!SHELL_PLUGIN.test(id)) return null;
+      const stripped = code.replace(
+        BROWSER_STAND_IN,
+        'Promise.reject(new Error("Not available in a browser"))',
+      );
+      return stripped === code ? null : { code: stripped, map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   const production = command === "build" && mode === "production";
   const settings = resolveBuildSettings(process.env, production);
   return {
-    plugins: [preact(), cspPlugin(contentSecurityPolicy(settings))],
+    plugins: [preact(), cspPlugin(contentSecurityPolicy(settings)), withoutPluginBrowserStandIns()],
     define: {
       __TARNWELL_BUILD__: JSON.stringify(settings),
     },

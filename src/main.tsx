@@ -6,7 +6,7 @@ import { settingsStore } from "./store/settingsStore";
 import "./ui/theme.css";
 
 async function start(): Promise<void> {
-  const device = detectDevice();
+  const device = await detectDevice();
   // Protected values are asynchronous on every platform; after this every read is synchronous.
   await settingsStore.load(device);
   const root = document.getElementById("root");

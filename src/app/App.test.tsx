@@ -95,6 +95,19 @@ describe("App", () => {
     await waitFor(() => expect(device.callsTo("push.removeAllListeners")).toHaveLength(1));
   });
 
+  it("tells the device the dark look of the lock screen, then the stored light theme once unlocked", async () => {
+    const user = userEvent.setup();
+    const { device } = await startApp({
+      tarnwell_api_key: "tw_k",
+      tarnwell_pin: "1234",
+      tarnwell_theme: "light",
+    });
+    expect(device.callsTo("showTheme")).toEqual([[true]]);
+    for (const digit of "1234") await user.click(screen.getByRole("button", { name: digit }));
+    await screen.findByText("Connected");
+    await waitFor(() => expect(device.callsTo("showTheme")).toEqual([[true], [false]]));
+  });
+
   it("locks after the idle timeout, and gives the next unlock its full timeout", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {

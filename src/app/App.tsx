@@ -97,6 +97,11 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
   );
 
   const screen = gateScreen(onboarded.value, locked.value);
+  // The first-run flow and the lock screen are always dark; the main screen follows the theme.
+  const darkOnScreen = screen !== "main" || dark;
+  useEffect(() => {
+    device.showTheme?.(darkOnScreen);
+  }, [device, darkOnScreen]);
   let content: preact.ComponentChildren;
   if (screen === "onboarding") {
     content = (

@@ -123,4 +123,9 @@ export interface Device {
   reload(): void;
   /** Saves a generated text file: the share sheet in the shell, a download in a browser. */
   saveTextFile(name: string, mimeType: string, content: string): Promise<void>;
+  /**
+   * The colour theme now on screen (dark or not), for the shell's own parts such as the status bar;
+   * absent where the device draws none of its own.
+   */
+  showTheme?(dark: boolean): void;
 }

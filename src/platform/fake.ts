@@ -193,6 +193,7 @@ export function createFakeDevice(options: { preferences?: boolean } = {}): FakeD
       record("saveTextFile", name, mimeType, content);
       return answer(device.saveResult);
     },
+    showTheme: (dark) => record("showTheme", dark),
     emitToken: (token) => {
       for (const l of [...tokenListeners]) l(token);
     },

@@ -1,0 +1,301 @@
+// The phone shell: every device service through the shell's native plugins. This module and the
+// plugins it imports are loaded only inside the shell (see index.ts), so a browser never downloads
+// them. Plugins that cannot answer (not built into the shell, or failing) reject, and the callers
+// treat that as the service's failure; nothing here throws synchronously.
+
+import { App as ShellApp } from "@capacitor/app";
+import { Browser } from "@capacitor/browser";
+import { Clipboard } from "@capacitor/clipboard";
+import { Capacitor } from "@capacitor/core";
+import { Dialog } from "@capacitor/dialog";
+import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
+import { type Importance, LocalNotifications } from "@capacitor/local-notifications";
+import { Preferences } from "@capacitor/preferences";
+import { PrivacyScreen } from "@capacitor/privacy-screen";
+import { PushNotifications } from "@capacitor/push-notifications";
+import { Share } from "@capacitor/share";
+import { StatusBar, Style } from "@capacitor/status-bar";
+import { NativeBiometric } from "@capgo/capacitor-native-biometric";
+import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
+import { LOOPBACK_LINKS_ALLOWED } from "../config";
+import type { Device, PlainStorage, ProtectedRead, ProtectedStorage, PushPermission } from "./device";
+import { isOpenableAddress } from "./externalAddress";
+
+/** The title of the system's biometric prompt (Android shows one; iOS names the app itself). */
+const BIOMETRIC_PROMPT_TITLE = "Tarnwell Options";
+
+/** Status bar colours, the `--bg` of each theme. */
+const STATUS_BAR = {
+  dark: { style: Style.Dark, color: "#0A0A0B" },
+  light: { style: Style.Light, color: "#F6F6F7" },
+} as const;
+
+const ignore = () => undefined;
+
+/**
+ * Runs a plugin call whose answer nobody waits for: a synchronous throw (a plugin missing from the
+ * bridge) and a rejection are both dropped.
+ */
+function fireAndForget(call: () => Promise<unknown> | undefined): void {
+  try {
+    call()?.catch(ignore);
+  } catch {
+    // A plugin that is not there at all; the service is simply absent.
+  }
+}
+
+/**
+ * Sound resources are named without extension across the app; the plugin wants the file name. On
+ * Android it finds `res/raw/{name}` by the base name, on iOS the file in the app bundle.
+ */
+const soundFile = (name: string) => `${name}.wav`;
+
+/** A file name that cannot climb out of the folder it is written to. */
+function plainFileName(name: string): string {
+  if (!name || name === "." || name === ".." || /[/\\\0]/.test(name)) {
+    throw new Error("Not a plain file name");
+  }
+  return name;
+}
+
+/**
+ * Plain settings live in the shell's preference store, which answers asynchronously: every value is
+ * read once when the device is made, and reads are served from memory after that. Writes reach the
+ * store in the order they were made.
+ */
+async function createPreferenceStorage(): Promise<{ storage: PlainStorage; loaded: boolean }> {
+  const values = new Map<string, string>();
+  let loaded = false;
+  try {
+    const { keys } = await Preferences.keys();
+    const entries = await Promise.all(
+      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+    );
+    for (const [key, value] of entries) if (typeof value === "string") values.set(key, value);
+    loaded = true;
+  } catch {
+    // An unreadable store starts empty for this run; the values stay where they are.
+  }
+  let pending: Promise<unknown> = Promise.resolve();
+  const persist = (work: () => Promise<unknown>) => {
+    pending = pending.then(work).catch(ignore);
+  };
+  const storage: PlainStorage = {
+    get: (key) => values.get(key),
+    set(key, value) {
+      values.set(key, value);
+      persist(() => Preferences.set({ key, value }));
+    },
+    remove(key) {
+      values.delete(key);
+      persist(() => Preferences.remove({ key }));
+    },
+    // One app instance runs in the shell: no other window changes its settings.
+    onOutsideChange: () => () => {},
+  };
+  return { storage, loaded };
+}
+
+/** Marker in the preference store: the Keychain's credentials belong to this installation. */
+const INSTALLED_MARKER = "tarnwell_installed";
+
+/**
+ * iOS keeps Keychain items when the app is deleted, while the preference store goes with the app: a
+ * reinstalled app would otherwise meet the old API key and PIN. A preference store that was read
+ * and holds no marker is a new installation, whose first start forgets what the Keychain still holds.
+ */
+async function forgetEarlierInstallation(plain: PlainStorage): Promise<void> {
+  if (Capacitor.getPlatform() !== "ios" || plain.get(INSTALLED_MARKER) !== undefined) return;
+  try {
+    await SecureStoragePlugin.clear();
+    plain.set(INSTALLED_MARKER, "1");
+  } catch {
+    // Tried again at the next start.
+  }
+}
+
+/** Credentials in the Keychain (iOS) or under an Android Keystore key. */
+function createKeystoreStorage(plain: PlainStorage): ProtectedStorage {
+  async function storedKeys(): Promise<string[] | undefined> {
+    try {
+      const { value } = await SecureStoragePlugin.keys();
+      return Array.isArray(value) ? value : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+  return {
+    async read(key): Promise<ProtectedRead> {
+      try {
+        const { value } = await SecureStoragePlugin.get({ key });
+        if (typeof value === "string") return { state: "protected", value };
+      } catch {
+        // The plugin rejects a key it does not hold as it rejects a failed decryption: ask which.
+      }
+      const keys = await storedKeys();
+      if (!keys || keys.includes(key)) return { state: "unreadable" };
+      const clear = plain.get(key);
+      return clear !== undefined ? { state: "clear", value: clear } : { state: "absent" };
+    },
+    async write(key, value) {
+      await SecureStoragePlugin.set({ key, value });
+      // A copy left in the clear by an earlier version goes once the protected one is in place.
+      if (plain.get(key) !== undefined) plain.remove(key);
+    },
+    async remove(key) {
+      if (plain.get(key) !== undefined) plain.remove(key);
+      try {
+        await SecureStoragePlugin.remove({ key });
+      } catch (error) {
+        // Removing a key that is not there is done; any other failure is the caller's.
+        const keys = await storedKeys();
+        if (!keys || keys.includes(key)) throw error;
+      }
+    },
+  };
+}
+
+function mapPushPermission(receive: string): PushPermission {
+  if (receive === "granted" || receive === "denied") return receive;
+  return "prompt";
+}
+
+/**
+ * The shell's own parts: the back button steps back in the page's history (an open sheet closes)
+ * and, with nothing left to go back to, puts the app in the background as the system would; the app
+ * switcher's snapshot shows no balances or plays; the status bar starts dark like the first screen.
+ */
+function startShellChrome(): void {
+  fireAndForget(() =>
+    ShellApp.addListener("backButton", ({ canGoBack }) => {
+      if (canGoBack) window.history.back();
+      else fireAndForget(() => ShellApp.minimizeApp());
+    }),
+  );
+  // On Android this is the window's secure flag, which also keeps the app out of screenshots and
+  // screen recordings.
+  fireAndForget(() => PrivacyScreen.enable({ ios: { blurEffect: "dark" } }));
+  showStatusBarTheme(true);
+}
+
+function showStatusBarTheme(dark: boolean): void {
+  const look = dark ? STATUS_BAR.dark : STATUS_BAR.light;
+  fireAndForget(() => StatusBar.setStyle({ style: look.style }));
+  // iOS has no status bar colour of its own: the page behind it shows through.
+  if (Capacitor.getPlatform() === "android") {
+    fireAndForget(() => StatusBar.setBackgroundColor({ color: look.color }));
+  }
+}
+
+export async function createNativeDevice(): Promise<Device> {
+  const { storage: plainStorage, loaded } = await createPreferenceStorage();
+  if (loaded) await forgetEarlierInstallation(plainStorage);
+  startShellChrome();
+  return {
+    biometrics: {
+      isPresent: () => true,
+      isAvailable: async () =>
+        (await NativeBiometric.isAvailable({ useFallback: false })).isAvailable === true,
+      async authenticate(request) {
+        try {
+          await NativeBiometric.verifyIdentity({
+            reason: request.reason,
+            title: BIOMETRIC_PROMPT_TITLE,
+            description: request.reason,
+            negativeButtonText: request.cancelTitle,
+            useFallback: request.fallbackTitle !== undefined,
+            ...(request.fallbackTitle !== undefined ? { fallbackTitle: request.fallbackTitle } : {}),
+          });
+          return true;
+        } catch {
+          // Cancelled, failed, locked out or no biometrics: all the same to the app.
+          return false;
+        }
+      },
+    },
+    notifications: {
+      async createChannel(channel) {
+        // Channels are Android's; iOS delivers by the app's notification settings alone.
+        if (Capacitor.getPlatform() !== "android") return;
+        await LocalNotifications.createChannel({
+          id: channel.id,
+          name: channel.name,
+          description: channel.description,
+          importance: channel.importance as Importance,
+          sound: soundFile(channel.sound),
+          vibration: channel.vibration,
+          lights: channel.lights,
+          lightColor: channel.lightColor,
+        });
+      },
+      requestPermission: async () => (await LocalNotifications.requestPermissions()).display === "granted",
+      // The shell asks at start like any phone app; the browser's gesture-bound button is not needed.
+      canAskFromGesture: () => false,
+      requestPermissionFromGesture: async () =>
+        (await LocalNotifications.requestPermissions()).display === "granted",
+      async schedule(batch) {
+        await LocalNotifications.schedule({
+          notifications: batch.map((n) => ({
+            id: n.id,
+            title: n.title,
+            body: n.body,
+            // Idle-proof, so a batch's 300 ms steps hold while the phone dozes.
+            schedule: { at: new Date(n.at), allowWhileIdle: true },
+            sound: soundFile(n.sound),
+            smallIcon: n.smallIcon,
+            iconColor: n.iconColor,
+            ...(n.extra ? { extra: n.extra } : {}),
+          })),
+        });
+      },
+    },
+    push: {
+      requestPermission: async () =>
+        mapPushPermission((await PushNotifications.requestPermissions()).receive),
+      register: () => PushNotifications.register(),
+      onToken(listener) {
+        fireAndForget(() => PushNotifications.addListener("registration", (token) => listener(token.value)));
+      },
+      onMessage(listener) {
+        fireAndForget(() => PushNotifications.addListener("pushNotificationReceived", listener));
+      },
+      onTap(listener) {
+        fireAndForget(() =>
+          PushNotifications.addListener("pushNotificationActionPerformed", (action) =>
+            listener(action.notification.data),
+          ),
+        );
+      },
+      removeAllListeners: () => PushNotifications.removeAllListeners(),
+    },
+    preferences: {
+      async set(key, value) {
+        await Preferences.set({ key, value });
+      },
+    },
+    plainStorage,
+    protectedStorage: createKeystoreStorage(plainStorage),
+    async writeClipboard(text) {
+      await Clipboard.write({ string: text });
+    },
+    openExternal(url) {
+      if (!isOpenableAddress(url, LOOPBACK_LINKS_ALLOWED)) return;
+      fireAndForget(() => Browser.open({ url }));
+    },
+    async alert(message) {
+      await Dialog.alert({ message });
+    },
+    reload: () => window.location.reload(),
+    async saveTextFile(name, _mimeType, content) {
+      // The share sheet takes the file from the app's cache, where the system may clear it later.
+      const { uri } = await Filesystem.writeFile({
+        path: plainFileName(name),
+        data: content,
+        directory: Directory.Cache,
+        encoding: Encoding.UTF8,
+      });
+      await Share.share({ title: name, files: [uri] });
+    },
+    showTheme: showStatusBarTheme,
+  };
+}
