@@ -180,3 +180,44 @@ test("shows the score bars on the wide cards", async ({ page, service }) => {
   await nvda.getByRole("button", { name: "Full Analysis" }).click();
   await expect(page.getByRole("dialog", { name: "NVDA analysis" })).toBeVisible();
 });
+
+test("marks a play whose earnings report falls before its expiry", async ({ page, service }) => {
+  const day = 86_400_000;
+  const iso = (t: number) => new Date(t).toISOString().slice(0, 10);
+  const display = (t: number) =>
+    new Date(t).toLocaleDateString("en-US", {
+      month: "short",
+      day: "numeric",
+      year: "numeric",
+      timeZone: "UTC",
+    });
+  const short = (t: number) =>
+    new Date(t).toLocaleDateString("en-US", { month: "short", day: "numeric", timeZone: "UTC" });
+  const report = Date.now() + 5 * day;
+  const user = await service.createUser({
+    plays: [
+      { ...SEEDED_PLAYS[1], expiration: iso(Date.now() + 20 * day) },
+      { ...SEEDED_PLAYS[0], expiration: iso(Date.now() + 20 * day) },
+    ],
+  });
+  await page.route("**/earnings.json", (route) =>
+    route.fulfill({
+      json: {
+        events: [{ ticker: "NVDA", company: "NVIDIA Corp.", date: display(report), time: "After Close" }],
+      },
+    }),
+  );
+  await page.goto("/");
+  await onboard(page, user.api_key);
+
+  await expect(card(page, "NVDA").getByText(`Earnings ${short(report)}`)).toBeVisible();
+  await expect(card(page, "MSFT").getByText(/^Earnings /)).toHaveCount(0);
+  await card(page, "NVDA").getByRole("heading", { name: "NVDA" }).click();
+  await expect(
+    page
+      .getByRole("dialog", { name: "NVDA analysis" })
+      .getByText(
+        `Earnings on ${short(report)}, before this spread expires: the price can gap past both strikes`,
+      ),
+  ).toBeVisible();
+});

@@ -23,6 +23,7 @@ function fakeApi() {
     getStatus: answer("getStatus", { status: "online", plays_available: 0 }),
     getVersionInfo: answer("getVersionInfo", { latest: "2.2.5" }),
     getSplits: answer("getSplits", { splits: [] }),
+    getEarningsFeed: answer("getEarningsFeed", { events: [] }),
     verifyKey: answer("verifyKey", { tier: "pro" }),
     getStats: answer("getStats", {}),
   } as unknown as Api;
@@ -45,7 +46,7 @@ async function startApp(stored: Record<string, string>) {
 describe("App", () => {
   it("starts the first-run flow at welcome when nothing is stored, and still polls behind it", async () => {
     const { calls } = await startApp({});
-    expect(screen.getByRole("button", { name: "Get Started" })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: "Get Started" })).toBeTruthy();
     await waitFor(() => expect(calls).toContain("getPlays"));
     expect(calls).toContain("getVersionInfo");
     expect(calls).toContain("getSplits");
@@ -53,7 +54,7 @@ describe("App", () => {
 
   it("starts at the security step when only the PIN is missing", async () => {
     await startApp({ tarnwell_api_key: "tw_k" });
-    expect(screen.getByText("Secure Your App")).toBeTruthy();
+    expect(await screen.findByText("Secure Your App")).toBeTruthy();
   });
 
   it("shows the lock screen, never the main screen, when a key and a PIN are stored", async () => {
@@ -66,7 +67,7 @@ describe("App", () => {
     const user = userEvent.setup();
     const { calls, store } = await startApp({ tarnwell_api_key: "tw_k" });
     await waitFor(() => expect(calls.filter((c) => c === "getPlays").length).toBe(1));
-    await user.click(screen.getByRole("button", { name: /PIN Code/ }));
+    await user.click(await screen.findByRole("button", { name: /PIN Code/ }));
     for (const digit of "2580") await user.click(screen.getByRole("button", { name: digit }));
     await screen.findByText("Confirm Your PIN");
     for (const digit of "2580") await user.click(screen.getByRole("button", { name: digit }));

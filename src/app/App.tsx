@@ -2,29 +2,43 @@ import { useSignal, useSignalEffect } from "@preact/signals";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { createDeviceNotifier } from "../alerts/deviceNotifier";
 import { SplitBanner } from "../market/SplitBanner";
+import { ratioLabel } from "../market/splitLabels";
 import { createSplitNotices } from "../market/splitNotices";
 import { DeviceContext } from "../platform/DeviceContext";
 import type { Device } from "../platform/device";
 import { createAutoLock } from "../security/autoLock";
 import { LockScreen } from "../security/LockScreen";
-import { Onboarding } from "../security/Onboarding";
 import { ApiContext } from "../service/ApiContext";
 import type { Api } from "../service/api";
 import { StoreContext } from "../store/StoreContext";
 import { SETTINGS, type SettingsStore } from "../store/settingsStore";
+import { MarketEventsContext } from "../ui/marketEvents";
 import { ThemeContext } from "../ui/ThemeContext";
 import { createAppModel } from "./appModel";
 import { gateScreen, gateStart, isWideWidth, storedThemeIsDark } from "./gate";
-import type { MainFrame as MainFrameComponent } from "./MainFrame";
+import { createMarketEvents } from "./marketEvents";
 import { createUpdateCheck } from "./updateCheck";
 
-// The main screen and every feature behind it load apart from the first screen (onboarding or the
-// lock screen): the download starts as App starts, so it is there by the time the user is in.
-let mainFrameModule: Promise<typeof import("./MainFrame")> | undefined;
-const loadMainFrame = () => {
-  mainFrameModule ??= import("./MainFrame");
-  return mainFrameModule;
-};
+/** A part of the app downloaded apart from the first screen, once per run (again after a failure). */
+function lazyModule<T>(load: () => Promise<T>) {
+  let module: Promise<T> | undefined;
+  return {
+    load: () => {
+      module ??= load();
+      return module;
+    },
+    // A failed download may succeed on a later try.
+    forget: () => {
+      module = undefined;
+    },
+  };
+}
+
+// The main screen and every feature behind it load apart from the first screen: the download starts
+// as App starts, so it is there by the time the user is in. The first-run flow loads only for a first
+// run, so the lock screen, the common start, downloads none of it.
+const mainFrameModule = lazyModule(() => import("./MainFrame"));
+const onboardingModule = lazyModule(() => import("../security/Onboarding"));
 
 export interface AppProps {
   device: Device;
@@ -46,13 +60,15 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
   const locked = useSignal(true);
   const [dark, setDark] = useState(() => storedThemeIsDark(store));
   const wide = useIsWideScreen();
-  const MainFrame = useMainFrame();
+  const MainFrame = useLazy(mainFrameModule, (module) => module.MainFrame, true);
+  const Onboarding = useLazy(onboardingModule, (module) => module.Onboarding, !onboarded.value);
 
   const run = useMemo(() => {
     const model = createAppModel({ api, device });
     const notifier = createDeviceNotifier({ device, api, model });
     const update = createUpdateCheck({ api });
     const splits = createSplitNotices({ api, store });
+    const marketEvents = createMarketEvents({ api, splits: splits.splits, ratioLabel });
     const autoLock = createAutoLock({
       target: activityTarget,
       store,
@@ -60,7 +76,7 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
         locked.value = true;
       },
     });
-    return { model, notifier, update, splits, autoLock };
+    return { model, notifier, update, splits, marketEvents, autoLock };
   }, [api, device, store, activityTarget, locked]);
 
   useEffect(() => {
@@ -69,11 +85,13 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
     run.model.start();
     run.update.start();
     run.splits.start();
+    run.marketEvents.start();
     return () => {
       run.notifier.stop();
       run.model.stop();
       run.update.stop();
       run.splits.stop();
+      run.marketEvents.stop();
       run.autoLock.stop();
     };
   }, [run]);
@@ -104,16 +122,19 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
   }, [device, darkOnScreen]);
   let content: preact.ComponentChildren;
   if (screen === "onboarding") {
-    content = (
-      <Onboarding
-        initialStep={start.initialStep}
-        onComplete={() => {
-          onboarded.value = true;
-          locked.value = false;
-          void run.model.loadAll();
-        }}
-      />
-    );
+    content =
+      Onboarding === "failed" ? (
+        <FrameLoadFailure onReload={() => device.reload()} />
+      ) : Onboarding ? (
+        <Onboarding
+          initialStep={start.initialStep}
+          onComplete={() => {
+            onboarded.value = true;
+            locked.value = false;
+            void run.model.loadAll();
+          }}
+        />
+      ) : null;
   } else if (screen === "lock") {
     content = (
       <LockScreen
@@ -125,17 +146,19 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
   } else {
     content = (
       <ThemeContext.Provider value={theme}>
-        {MainFrame === "failed" ? (
-          <FrameLoadFailure onReload={() => device.reload()} />
-        ) : MainFrame ? (
-          <MainFrame
-            model={run.model}
-            update={run.update}
-            dark={dark}
-            isWideScreen={wide}
-            splitBanner={<SplitBanner splits={run.splits.splits} onDismiss={run.splits.dismiss} />}
-          />
-        ) : null}
+        <MarketEventsContext.Provider value={run.marketEvents.events}>
+          {MainFrame === "failed" ? (
+            <FrameLoadFailure onReload={() => device.reload()} />
+          ) : MainFrame ? (
+            <MainFrame
+              model={run.model}
+              update={run.update}
+              dark={dark}
+              isWideScreen={wide}
+              splitBanner={<SplitBanner splits={run.splits.splits} onDismiss={run.splits.dismiss} />}
+            />
+          ) : null}
+        </MarketEventsContext.Provider>
       </ThemeContext.Provider>
     );
   }
@@ -149,25 +172,31 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
   );
 }
 
-function useMainFrame(): typeof MainFrameComponent | "failed" | null {
-  const [frame, setFrame] = useState<typeof MainFrameComponent | "failed" | null>(null);
+/** The component a lazy module exports, once it is wanted and downloaded; "failed" offers a reload. */
+function useLazy<M, C>(
+  module: ReturnType<typeof lazyModule<M>>,
+  pick: (loaded: M) => C,
+  wanted: boolean,
+): C | "failed" | null {
+  const [component, setComponent] = useState<C | "failed" | null>(null);
   useEffect(() => {
+    if (!wanted) return;
     let live = true;
-    loadMainFrame().then(
-      (module) => {
-        if (live) setFrame(() => module.MainFrame);
+    module.load().then(
+      (loaded) => {
+        if (live) setComponent(() => pick(loaded));
       },
       () => {
-        // A failed download may succeed on a later try: forget it, and offer a reload.
-        mainFrameModule = undefined;
-        if (live) setFrame("failed");
+        module.forget();
+        if (live) setComponent("failed");
       },
     );
     return () => {
       live = false;
     };
-  }, []);
-  return frame;
+    // `pick` only reads the module's export: a new closure at each draw changes nothing.
+  }, [module, wanted]);
+  return component;
 }
 
 function FrameLoadFailure({ onReload }: { onReload: () => void }) {

@@ -4,7 +4,7 @@ import { AnalysisParagraphs } from "../ui/AnalysisParagraphs";
 import card from "../ui/card.module.css";
 import { cx, money } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
-import { eventSentence, eventsBeforeExpiry, MarketEventsContext } from "../ui/marketEvents";
+import { eventSentence, eventsBeforeExpiry, MarketEventsContext, todayInNewYork } from "../ui/marketEvents";
 import { ScoreBadge } from "../ui/ScoreBadge";
 import { SheetClose } from "../ui/SheetClose";
 import serviceText from "../ui/serviceText.module.css";
@@ -113,7 +113,12 @@ function AnalysisBody({ play, onClose, onTrack }: AnalysisBodyProps) {
 
 /** A warning for each earnings report or split that falls before the spread expires. */
 function EventNotes({ play }: { play: Play }) {
-  const events = eventsBeforeExpiry(useContext(MarketEventsContext).value, play.symbol, play.expiration);
+  const events = eventsBeforeExpiry(
+    useContext(MarketEventsContext).value,
+    play.symbol,
+    play.expiration,
+    todayInNewYork(),
+  );
   if (events.length === 0) return null;
   return (
     <ul class={css.events}>

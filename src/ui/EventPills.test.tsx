@@ -6,9 +6,9 @@ import type { Play } from "../service/records";
 import { calendarDay, type MarketEvent, MarketEventsContext } from "./marketEvents";
 
 const events = signal<readonly MarketEvent[]>([
-  { kind: "earnings", symbol: "AAPL", day: calendarDay("Jan 28, 2027") ?? 0 },
+  { kind: "earnings", symbol: "AAPL", day: calendarDay("Jan 28, 2099") ?? 0 },
 ]);
-const play: Play = { id: 1, symbol: "AAPL", expiration: "2027-01-29", dte: 30 };
+const play: Play = { id: 1, symbol: "AAPL", expiration: "2099-01-29", dte: 30 };
 const noop = () => {};
 
 describe("EventPills on a play card", () => {
@@ -26,7 +26,7 @@ describe("EventPills on a play card", () => {
   it("shows nothing for a card that expires before the report", () => {
     render(
       <MarketEventsContext.Provider value={signal(events.peek())}>
-        <PlayCard play={{ ...play, expiration: "2027-01-27" }} onTrack={noop} onViewReasoning={noop} />
+        <PlayCard play={{ ...play, expiration: "2099-01-27" }} onTrack={noop} onViewReasoning={noop} />
       </MarketEventsContext.Provider>,
     );
     expect(screen.queryByText(/^Earnings /)).toBeNull();

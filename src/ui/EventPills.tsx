@@ -1,6 +1,6 @@
 import { useContext } from "preact/hooks";
 import css from "./EventPills.module.css";
-import { eventPillText, eventsBeforeExpiry, MarketEventsContext } from "./marketEvents";
+import { eventPillText, eventsBeforeExpiry, MarketEventsContext, todayInNewYork } from "./marketEvents";
 
 interface EventPillsProps {
   symbol: string;
@@ -9,7 +9,12 @@ interface EventPillsProps {
 
 /** Amber pills for the earnings reports and splits that fall inside a trade's window; none, no room. */
 export function EventPills({ symbol, expiration }: EventPillsProps) {
-  const events = eventsBeforeExpiry(useContext(MarketEventsContext).value, symbol, expiration);
+  const events = eventsBeforeExpiry(
+    useContext(MarketEventsContext).value,
+    symbol,
+    expiration,
+    todayInNewYork(),
+  );
   if (events.length === 0) return null;
   return (
     <div class={css.pills}>

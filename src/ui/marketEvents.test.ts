@@ -5,6 +5,7 @@ import {
   eventSentence,
   eventsBeforeExpiry,
   type MarketEvent,
+  todayInNewYork,
 } from "./marketEvents";
 
 const day = (text: string) => calendarDay(text) ?? Number.NaN;
@@ -39,6 +40,13 @@ describe("eventsBeforeExpiry", () => {
     ["no expiry", undefined, []],
   ])("counts events up to %s", (_name, expiration, expected) => {
     expect(eventsBeforeExpiry([earnings, split], "AAPL", expiration)).toEqual(expected);
+  });
+
+  it("leaves out an event already past", () => {
+    expect(eventsBeforeExpiry([earnings, split], "AAPL", "2027-02-19", day("2027-01-21"))).toEqual([
+      earnings,
+    ]);
+    expect(todayInNewYork(new Date("2027-01-21T03:00:00Z"))).toBe(day("2027-01-20"));
   });
 
   it("keeps other symbols' events off the card", () => {

@@ -4,6 +4,7 @@
 
 import { type ReadonlySignal, signal } from "@preact/signals";
 import { createContext } from "preact";
+import { wallClockIn } from "./format";
 
 export interface MarketEvent {
   kind: "earnings" | "split";
@@ -51,15 +52,27 @@ export function calendarDay(text: string | undefined): number | undefined {
   return time / 86_400_000;
 }
 
-/** The events of `symbol` dated on or before `expiration` (the same day counts), in date order. */
+/**
+ * The events of `symbol` dated on or before `expiration` (the same day counts), in date order; from
+ * `today` on when it is given, since a report already out is no longer a risk to the trade.
+ */
 export function eventsBeforeExpiry(
   events: readonly MarketEvent[],
   symbol: string,
   expiration: string | undefined,
+  today = Number.NEGATIVE_INFINITY,
 ): MarketEvent[] {
   const last = calendarDay(expiration);
   if (last === undefined) return [];
-  return events.filter((event) => event.symbol === symbol && event.day <= last).sort((a, b) => a.day - b.day);
+  return events
+    .filter((event) => event.symbol === symbol && event.day <= last && event.day >= today)
+    .sort((a, b) => a.day - b.day);
+}
+
+/** Today's date in New York, where the market keeps its calendar, as days since 1970-01-01. */
+export function todayInNewYork(now: Date = new Date()): number {
+  const { year, month, day } = wallClockIn(now, "America/New_York");
+  return Date.UTC(year, month - 1, day) / 86_400_000;
 }
 
 /** "Jan 28" */
