@@ -9,13 +9,13 @@ export interface HistoryRowProps {
   pos: Position;
 }
 
-/** One closed trade: what it was, why and when it closed, and how it ended. */
+/** One closed trade: what it was, why and when it closed, and how it ended; the list names its item. */
 export function HistoryRow({ pos }: HistoryRowProps) {
   const pnl = pnlOf(pos);
   const entry = pos.entry_credit === undefined ? "—" : money(pos.entry_credit);
   const exit = pos.exit_credit === undefined ? "?" : money(pos.exit_credit);
   return (
-    <li class={css.row} aria-label={`${pos.symbol} trade`}>
+    <div class={css.row}>
       <div class={css.left}>
         <div class={css.titleLine}>
           <span class={css.symbol}>{pos.symbol}</span>
@@ -28,6 +28,6 @@ export function HistoryRow({ pos }: HistoryRowProps) {
         <div class={css.outcome}>{OUTCOME_LABELS[outcome(pnl)]}</div>
         <div class={css.credits}>{`${entry} → ${exit}`}</div>
       </div>
-    </li>
+    </div>
   );
 }

@@ -9,14 +9,23 @@ export interface VirtualListProps<T> {
   /** Must be stable (not made anew on each draw): the measured heights are looked up through it. */
   itemKey: (item: T) => ItemKey;
   renderItem: (item: T, index: number) => ComponentChildren;
-  /** The height assumed for an item until it, or any other, has been on the page once. */
-  estimatedItemHeight: number;
+  /** The list's accessible name. */
+  label?: string;
+  /** An item's accessible name, where the item's own content does not carry one. */
+  itemLabel?: (item: T) => string;
+  /**
+   * The height assumed for an item until it, or any other, has been on the page once; also the size
+   * the browser reserves for an item it skips drawing.
+   */
+  estimatedItemHeight?: number;
   /** Space between two items, in pixels. */
   gap?: number;
   /** How far beyond the visible part items stay mounted, in pixels, above and below. */
   overscanPx?: number;
-  /** How many items are mounted where nothing has a size (no layout engine). */
+  /** How many items of a windowed list are mounted where nothing has a size (no layout engine). */
   initialCount?: number;
+  /** Lists up to this length keep every item in the page; only longer ones are windowed. */
+  windowAbove?: number;
   /** The element that scrolls the list; the nearest scrolling ancestor (else the page) when absent. */
   scrollContainer?: RefObject<HTMLElement | null>;
 }
@@ -151,6 +160,13 @@ export function nextRange(
   return { start: Math.max(wanted.start, start - grow), end: Math.min(wanted.end, end + grow) };
 }
 
+/** Lists up to this length keep every item in the page; longer ones are windowed. */
+export const ALL_ITEMS_UP_TO = 60;
+
+const DEFAULT_ITEM_HEIGHT = 160;
+/** Remembered heights of items that have left the list are kept up to this many. */
+const PRUNE_FLOOR = 64;
+
 const sameRange = (a: ItemRange, b: ItemRange) => a.start === b.start && a.end === b.end;
 
 /** Items added on each side per step while the overscan fills up. */
@@ -180,21 +196,29 @@ function taskRunner(): { post: (task: () => void) => void; close: () => void } {
 }
 
 /**
- * A column that mounts only the items near the visible part of its scrolling element, with spacers
- * above and below that stand in for the rest, so a list of hundreds costs no more than a screenful.
- * Heights are measured as items are mounted and remembered by key, so the spacers, and with them
- * the scroll bar and the scroll position, stay right when items differ in height.
+ * The one list of the app's long lists. A list of ordinary length keeps every item in the page, so
+ * find-in-page and screen readers meet all of it, and the browser skips the work of the items out of
+ * view (`content-visibility`). A longer one is windowed: only the items near the visible part of its
+ * scrolling element are mounted, with spacers above and below that stand in for the rest, so a list of
+ * any length costs no more than a screenful; its items then tell their place in the whole
+ * (`aria-posinset` of `aria-setsize`). Heights are measured as items are mounted and remembered by
+ * key, so the spacers, and with them the scroll bar and the scroll position, stay right when items
+ * differ in height, and what is on screen stays in place when items above it come or go.
  */
 export function VirtualList<T>({
   items,
   itemKey,
   renderItem,
-  estimatedItemHeight,
+  label,
+  itemLabel,
+  estimatedItemHeight = DEFAULT_ITEM_HEIGHT,
   gap = 0,
   overscanPx = 1200,
   initialCount = 24,
+  windowAbove = ALL_ITEMS_UP_TO,
   scrollContainer,
 }: VirtualListProps<T>) {
+  const windowed = items.length > windowAbove;
   const listRef = useRef<HTMLDivElement>(null);
   const containerRef = useRef<HTMLElement | null>(null);
   const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
@@ -202,10 +226,12 @@ export function VirtualList<T>({
   // so the first measure seldom has anything to add and the list is drawn in one pass.
   const [range, setRange] = useState<ItemRange>(() => ({
     start: 0,
-    end: Math.min(
-      items.length,
-      typeof window === "undefined" ? 0 : Math.ceil(window.innerHeight / (estimatedItemHeight + gap)),
-    ),
+    end: windowed
+      ? Math.min(
+          items.length,
+          typeof window === "undefined" ? 0 : Math.ceil(window.innerHeight / (estimatedItemHeight + gap)),
+        )
+      : items.length,
   }));
 
   const offsets = useMemo(
@@ -219,7 +245,7 @@ export function VirtualList<T>({
   );
 
   // The observers and listeners outlive a draw; they read the latest values through this.
-  const settings = { items, itemKey, estimatedItemHeight, gap, overscanPx, initialCount };
+  const settings = { items, itemKey, estimatedItemHeight, gap, overscanPx, initialCount, windowed };
   const latest = useRef({ ...settings, heights, offsets, range });
   latest.current = { ...settings, heights, offsets, range };
 
@@ -233,9 +259,16 @@ export function VirtualList<T>({
     if (!list) return;
     const now = latest.current;
     const view = viewOf(list, containerRef.current);
+    const mountAll = (count: number) => {
+      const all = { start: 0, end: Math.min(count, now.items.length) };
+      if (!sameRange(now.range, all)) {
+        now.range = all;
+        setRange(all);
+      }
+    };
     if (!view) {
-      const all = { start: 0, end: Math.min(now.initialCount, now.items.length) };
-      if (!sameRange(now.range, all)) setRange(all);
+      anchor.current = undefined;
+      mountAll(now.windowed ? now.initialCount : now.items.length);
       return;
     }
     // The item at the top of the view, and where it starts: the content that must stay in place.
@@ -243,6 +276,10 @@ export function VirtualList<T>({
     const topItem = now.items[top];
     anchor.current =
       topItem === undefined ? undefined : { key: now.itemKey(topItem), offset: now.offsets[top] ?? 0 };
+    if (!now.windowed) {
+      mountAll(now.items.length);
+      return;
+    }
     const visible = visibleRange(now.offsets, view.top, view.height, 0);
     const wanted = visibleRange(now.offsets, view.top, view.height, now.overscanPx);
     const next = nextRange(now.range, visible, wanted, grow);
@@ -264,7 +301,7 @@ export function VirtualList<T>({
   // One observer for every mounted item; each element is known by the key of its item.
   const keyOf = useRef(new WeakMap<Element, string>()).current;
   const observer = useRef<ResizeObserver | null>(null);
-  const refs = useRef(new Map<string, (element: HTMLDivElement | null) => void>()).current;
+  const refs = useRef(new Map<string, (element: HTMLLIElement | null) => void>()).current;
 
   const onResize = (entries: ResizeObserverEntry[]) => {
     const now = latest.current;
@@ -278,9 +315,12 @@ export function VirtualList<T>({
       next.set(key, height);
     }
     if (!next) return;
-    // Keys that left the list are forgotten, so a day of refreshes does not pile them up.
-    const present = new Set(now.items.map((item) => String(now.itemKey(item))));
-    for (const key of next.keys()) if (!present.has(key)) next.delete(key);
+    // Keys that left the list are forgotten, so a day of refreshes does not pile them up. Only once
+    // they could outnumber the items: a pass over a list of thousands is not worth every resize.
+    if (next.size > Math.max(PRUNE_FLOOR, now.items.length)) {
+      const present = new Set(now.items.map((item) => String(now.itemKey(item))));
+      for (const key of next.keys()) if (!present.has(key)) next.delete(key);
+    }
     now.heights = next;
     setHeights(next);
   };
@@ -291,7 +331,7 @@ export function VirtualList<T>({
   const refFor = (key: string) => {
     let ref = refs.get(key);
     if (!ref) {
-      let observed: HTMLDivElement | null = null;
+      let observed: HTMLLIElement | null = null;
       ref = (element) => {
         if (observed) {
           observer.current?.unobserve(observed);
@@ -357,25 +397,46 @@ export function VirtualList<T>({
     [],
   );
 
-  const shown = { start: Math.min(range.start, items.length), end: Math.min(range.end, items.length) };
-  const { before, after } = spacerHeights(offsets, shown);
+  // A list of ordinary length is drawn whole at once, whatever the range last measured.
+  const shown = windowed
+    ? { start: Math.min(range.start, items.length), end: Math.min(range.end, items.length) }
+    : { start: 0, end: items.length };
   const mounted: ComponentChildren[] = [];
   for (let index = shown.start; index < shown.end; index++) {
     const item = items[index] as T;
     const key = String(itemKey(item));
     mounted.push(
-      <div key={key} ref={refFor(key)} class={css.item}>
+      <li
+        key={key}
+        ref={refFor(key)}
+        class={css.item}
+        aria-label={itemLabel?.(item)}
+        aria-setsize={windowed ? items.length : undefined}
+        aria-posinset={windowed ? index + 1 : undefined}
+      >
         {renderItem(item, index)}
-      </div>,
+      </li>,
     );
   }
-
+  const itemsStyle = { gap: `${gap}px`, "--item-height": `${estimatedItemHeight}px` };
+  const list = (
+    // biome-ignore lint/a11y/noRedundantRoles: WebKit drops the list role of a list drawn without markers
+    <ul class={css.items} style={itemsStyle} role="list" aria-label={label}>
+      {mounted}
+    </ul>
+  );
+  if (!windowed) {
+    return (
+      <div ref={listRef} class={css.list}>
+        {list}
+      </div>
+    );
+  }
+  const { before, after } = spacerHeights(offsets, shown);
   return (
     <div ref={listRef} class={css.list}>
       <div style={{ height: `${before}px` }} aria-hidden="true" />
-      <div class={css.items} style={{ gap: `${gap}px` }}>
-        {mounted}
-      </div>
+      {list}
       <div style={{ height: `${after}px` }} aria-hidden="true" />
     </div>
   );
