@@ -39,6 +39,15 @@ function decoded<T>(decode: (input: unknown) => T): (input: unknown) => T {
   };
 }
 
+/** `decoded` for a decoder that takes its time (the long lists). */
+function decodedInSteps<T>(decode: (input: unknown) => Promise<T>): (input: unknown) => Promise<T> {
+  return (input) =>
+    decode(input).catch((error: unknown) => {
+      if (error instanceof DecodeError) throw new ServiceError(error.message);
+      throw error;
+    });
+}
+
 const JSON_HEADERS = { "Content-Type": "application/json" };
 
 export type RecoveryOutcome = { ok: true } | { ok: false; detail?: string };
@@ -63,11 +72,12 @@ export function createApi(deps: ApiDeps = {}) {
   }
 
   return {
-    // 1–5: the lists and the status, polled by the app model
-    getPlays: () => request("/api/plays").then(decoded(decodePlays)),
-    getPositions: () => request("/api/positions").then(decoded(decodePositions)),
-    getHistory: () => request("/api/positions/history").then(decoded(decodePositions)),
-    getAlerts: () => request("/api/alerts").then(decoded(decodeAlerts)),
+    // 1–5: the lists and the status, polled by the app model; a list of any length is decoded a share
+    // at a time, so that a long reply never holds the screen still
+    getPlays: () => request("/api/plays").then(decodedInSteps(decodePlays.inSteps)),
+    getPositions: () => request("/api/positions").then(decodedInSteps(decodePositions.inSteps)),
+    getHistory: () => request("/api/positions/history").then(decodedInSteps(decodePositions.inSteps)),
+    getAlerts: () => request("/api/alerts").then(decodedInSteps(decodeAlerts.inSteps)),
     getStatus: () => request("/api/status").then(decoded(decodeServiceStatus)),
 
     // 6–11: the user's actions; only the success matters

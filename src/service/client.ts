@@ -2,6 +2,7 @@
 
 import { DEFAULT_SERVICE_URL } from "../config";
 import { SETTINGS, type SettingsStore, settingsStore } from "../store/settingsStore";
+import { parseJsonInSteps } from "./parseJsonInSteps";
 import { decodeErrorReply } from "./records";
 
 /** What a failed service request rejects with. `message` is a short text for the user, possibly empty. */
@@ -93,9 +94,12 @@ export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequ
       throw new ServiceError(detail ?? "", response.status);
     }
     if (text.trim() === "") return undefined;
-    const parsed = parseJson(text);
-    if (!parsed.ok) throw new ServiceError("The service sent an unreadable reply", response.status);
-    return parsed.value;
+    // A long reply is parsed a share at a time, so that the screen keeps moving meanwhile.
+    try {
+      return await parseJsonInSteps(text);
+    } catch {
+      throw new ServiceError("The service sent an unreadable reply", response.status);
+    }
   };
 }
 
