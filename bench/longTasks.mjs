@@ -11,7 +11,7 @@ const TASK_BUDGET_MS = 50;
 const NODE_BUDGET = 1_500;
 
 /** Every task on the renderer main threads of the trace, as {ms, phase}: its length and the step it fell in. */
-function mainThreadTasks(trace) {
+export function mainThreadTasks(trace) {
   const events = JSON.parse(trace.toString("utf8")).traceEvents ?? [];
   const mainThreads = new Set(
     events
