@@ -239,7 +239,7 @@ describe("VirtualList of ordinary and long lists", () => {
     });
   });
 
-  it("mounts every item at once when a windowed list shrinks to an ordinary length", () => {
+  it("keeps every item once a windowed list shrinks to an ordinary length", () => {
     const props = {
       itemKey: rowKey,
       renderItem: (row: Row) => <RowView row={row} />,
@@ -395,7 +395,7 @@ describe("VirtualList keeping its view", () => {
     expect(scroller.scrollTop).toBe(1_100);
   });
 
-  it("keeps the same items on screen in a list kept whole when items come above the view", () => {
+  it("fills a list of ordinary length from its first screenful, then keeps what is on screen in place", async () => {
     const list = rows(30);
     const props = {
       itemKey: rowKey,
@@ -403,11 +403,13 @@ describe("VirtualList keeping its view", () => {
       estimatedItemHeight: 100,
     };
     const { rerender } = render(<VirtualList items={list} {...props} />, { container: scroller });
+    // The first draw holds the window's 768 px at the estimate; the rest follows a few items a task.
+    expect(shownLabels()).toHaveLength(8);
+    await waitFor(() => expect(shownLabels()).toHaveLength(30));
     act(() => {
       scroller.scrollTop = 1_000;
       fireEvent.scroll(scroller);
     });
-    expect(shownLabels()).toHaveLength(30);
     rerender(<VirtualList items={[{ id: 500, label: "Row 500" }, ...list]} {...props} />);
     expect(shownLabels()).toHaveLength(31);
     expect(scroller.scrollTop).toBe(1_100);

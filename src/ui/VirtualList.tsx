@@ -171,6 +171,8 @@ const sameRange = (a: ItemRange, b: ItemRange) => a.start === b.start && a.end =
 
 /** Items added on each side per step while the overscan fills up. */
 const GROW_STEP = 1;
+/** Items added on each side per step while a list kept whole fills up. */
+const FILL_STEP = 3;
 
 /**
  * Runs `task` in a task of its own, soon. A message port, not a timer: it runs after a frame when one
@@ -223,15 +225,13 @@ export function VirtualList<T>({
   const containerRef = useRef<HTMLElement | null>(null);
   const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
   // A new list is at its top: a window's height of items at the estimate fills the first draw,
-  // so the first measure seldom has anything to add and the list is drawn in one pass.
+  // so the first measure seldom has anything to add and the first screenful is drawn in one pass.
   const [range, setRange] = useState<ItemRange>(() => ({
     start: 0,
-    end: windowed
-      ? Math.min(
-          items.length,
-          typeof window === "undefined" ? 0 : Math.ceil(window.innerHeight / (estimatedItemHeight + gap)),
-        )
-      : items.length,
+    end: Math.min(
+      items.length,
+      typeof window === "undefined" ? 0 : Math.ceil(window.innerHeight / (estimatedItemHeight + gap)),
+    ),
   }));
 
   const offsets = useMemo(
@@ -252,6 +252,8 @@ export function VirtualList<T>({
   const anchor = useRef<{ key: ItemKey; offset: number } | undefined>(undefined);
   const runner = useRef<ReturnType<typeof taskRunner> | null>(null);
   const growing = useRef(false);
+  /** The last draw held every item of a list kept whole. */
+  const whole = useRef(false);
 
   /** Finds the range for the view as it is now; `grow` items more on each side of the overscan. */
   const measure = useRef((grow: number) => {
@@ -276,13 +278,11 @@ export function VirtualList<T>({
     const topItem = now.items[top];
     anchor.current =
       topItem === undefined ? undefined : { key: now.itemKey(topItem), offset: now.offsets[top] ?? 0 };
-    if (!now.windowed) {
-      mountAll(now.items.length);
-      return;
-    }
+    const all = { start: 0, end: now.items.length };
     const visible = visibleRange(now.offsets, view.top, view.height, 0);
-    const wanted = visibleRange(now.offsets, view.top, view.height, now.overscanPx);
-    const next = nextRange(now.range, visible, wanted, grow);
+    const wanted = now.windowed ? visibleRange(now.offsets, view.top, view.height, now.overscanPx) : all;
+    // A list kept whole stays whole; a new one fills up from its first screenful, a few items a task.
+    const next = !now.windowed && whole.current ? all : nextRange(now.range, visible, wanted, grow);
     if (!sameRange(now.range, next)) {
       now.range = next;
       setRange(next);
@@ -292,7 +292,7 @@ export function VirtualList<T>({
       runner.current ??= taskRunner();
       runner.current.post(() => {
         growing.current = false;
-        measure(GROW_STEP);
+        measure(latest.current.windowed ? GROW_STEP : FILL_STEP);
       });
     }
   }).current;
@@ -397,10 +397,12 @@ export function VirtualList<T>({
     [],
   );
 
-  // A list of ordinary length is drawn whole at once, whatever the range last measured.
-  const shown = windowed
-    ? { start: Math.min(range.start, items.length), end: Math.min(range.end, items.length) }
-    : { start: 0, end: items.length };
+  // A list kept whole that was drawn whole is drawn whole again at once, whatever it gained meanwhile.
+  const shown =
+    !windowed && whole.current
+      ? { start: 0, end: items.length }
+      : { start: Math.min(range.start, items.length), end: Math.min(range.end, items.length) };
+  whole.current = !windowed && shown.start === 0 && shown.end === items.length;
   const mounted: ComponentChildren[] = [];
   for (let index = shown.start; index < shown.end; index++) {
     const item = items[index] as T;
@@ -425,7 +427,7 @@ export function VirtualList<T>({
       {mounted}
     </ul>
   );
-  if (!windowed) {
+  if (whole.current) {
     return (
       <div ref={listRef} class={css.list}>
         {list}
