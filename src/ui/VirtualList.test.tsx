@@ -403,9 +403,13 @@ describe("VirtualList keeping its view", () => {
       estimatedItemHeight: 100,
     };
     const { rerender } = render(<VirtualList items={list} {...props} />, { container: scroller });
-    // The first draw holds the window's 768 px at the estimate; the rest follows a few items a task.
+    // The first draw holds the window's 768 px at the estimate; the rest follows a few items a task,
+    // and the items drawn first stay the same elements when the spacers go.
     expect(shownLabels()).toHaveLength(8);
+    const first = screen.getByText("Row 0").closest("li");
     await waitFor(() => expect(shownLabels()).toHaveLength(30));
+    expect(scroller.querySelectorAll('[aria-hidden="true"]')).toHaveLength(0);
+    expect(screen.getByText("Row 0").closest("li")).toBe(first);
     act(() => {
       scroller.scrollTop = 1_000;
       fireEvent.scroll(scroller);

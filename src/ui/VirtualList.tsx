@@ -421,25 +421,17 @@ export function VirtualList<T>({
     );
   }
   const itemsStyle = { gap: `${gap}px`, "--item-height": `${estimatedItemHeight}px` };
-  const list = (
-    // biome-ignore lint/a11y/noRedundantRoles: WebKit drops the list role of a list drawn without markers
-    <ul class={css.items} style={itemsStyle} role="list" aria-label={label}>
-      {mounted}
-    </ul>
-  );
-  if (whole.current) {
-    return (
-      <div ref={listRef} class={css.list}>
-        {list}
-      </div>
-    );
-  }
+  // The spacers stand in for unmounted items; a list drawn whole has none. Their places are kept
+  // (null), so that the list element itself, and every item in it, stays when they come or go.
   const { before, after } = spacerHeights(offsets, shown);
   return (
     <div ref={listRef} class={css.list}>
-      <div style={{ height: `${before}px` }} aria-hidden="true" />
-      {list}
-      <div style={{ height: `${after}px` }} aria-hidden="true" />
+      {whole.current ? null : <div style={{ height: `${before}px` }} aria-hidden="true" />}
+      {/* biome-ignore lint/a11y/noRedundantRoles: WebKit drops the list role of a list drawn without markers */}
+      <ul class={css.items} style={itemsStyle} role="list" aria-label={label}>
+        {mounted}
+      </ul>
+      {whole.current ? null : <div style={{ height: `${after}px` }} aria-hidden="true" />}
     </div>
   );
 }
