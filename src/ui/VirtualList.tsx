@@ -1,5 +1,6 @@
 import type { ComponentChildren, RefObject } from "preact";
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { cx } from "./format";
 import css from "./VirtualList.module.css";
 
 export type ItemKey = string | number;
@@ -428,7 +429,7 @@ export function VirtualList<T>({
     <div ref={listRef} class={css.list}>
       {whole.current ? null : <div style={{ height: `${before}px` }} aria-hidden="true" />}
       {/* biome-ignore lint/a11y/noRedundantRoles: WebKit drops the list role of a list drawn without markers */}
-      <ul class={css.items} style={itemsStyle} role="list" aria-label={label}>
+      <ul class={cx(css.items, !windowed && css.whole)} style={itemsStyle} role="list" aria-label={label}>
         {mounted}
       </ul>
       {whole.current ? null : <div style={{ height: `${after}px` }} aria-hidden="true" />}
