@@ -11,7 +11,7 @@ const TASK_BUDGET_MS = 50;
 const NODE_BUDGET = 1_500;
 
 /** Every task on the renderer main threads of the trace, as {ms, phase}: its length and the step it fell in. */
-function mainThreadTasks(trace) {
+export function mainThreadTasks(trace) {
   const events = JSON.parse(trace.toString("utf8")).traceEvents ?? [];
   const mainThreads = new Set(
     events
@@ -69,6 +69,7 @@ export async function longTaskBench(browser, service, results) {
   const user = await userWithPlays(service, context);
   const page = await context.newPage();
   let mounted;
+  let mountedCards;
   let tasks;
   try {
     await page.clock.install();
@@ -78,6 +79,7 @@ export async function longTaskBench(browser, service, results) {
     // The feed mounts only the cards near the screen: wait for the first, then let it settle.
     await sleep(300);
     mounted = await mountedNodes(page);
+    mountedCards = await cards(page).count();
 
     // A cold start of the stored app on the slow phone, traced from the lock screen on.
     const cdp = await context.newCDPSession(page);
@@ -148,7 +150,7 @@ export async function longTaskBench(browser, service, results) {
     results,
     `${PLAYS} plays: mounted DOM nodes`,
     mounted <= NODE_BUDGET,
-    `${mounted} (${FEW} plays: ${few.nodes}; about ${Math.round((mounted - few.nodes) / (PLAYS - FEW))} per card)`,
+    `${mounted} with ${mountedCards} cards mounted (${FEW} plays, an ordinary list kept whole: ${few.nodes} nodes, ${few.cards} cards)`,
     `≤ ${NODE_BUDGET}, whatever the list's length`,
   );
 }

@@ -1,10 +1,12 @@
 // The performance budgets, one line each: bundle sizes, renders on refresh, long tasks with 300 plays,
-// the parallel start-up requests and a day of polling. Exits non-zero when any budget is over.
+// 20 MB positions and history replies, the parallel start-up requests and a day of polling. Exits
+// non-zero when any budget is over.
 // BENCH_POLL_HOURS sets the simulated polling span (24 by default; a shorter one is extrapolated).
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { buildApp, launchBrowser, note, report, root, startStandIn } from "./lib.mjs";
+import { longListBench } from "./longLists.mjs";
 import { longTaskBench } from "./longTasks.mjs";
 import { networkBench } from "./network.mjs";
 import { oddsBench } from "./odds.mjs";
@@ -61,6 +63,7 @@ try {
   const benches = [
     () => renderBench(browser, probe, results),
     () => longTaskBench(browser, app, results),
+    () => longListBench(browser, app, results),
     () => startupBench(browser, app, results),
     () => pollingBench(browser, app, results, pollHours),
     () => networkBench(browser, { service: cross, appURL: `http://127.0.0.1:${CROSS_PORT}` }, results),

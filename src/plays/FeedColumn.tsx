@@ -25,8 +25,9 @@ interface FeedColumnProps extends PlaysFeedProps {
   openingHint: string;
 }
 
-// Hundreds of plays would cost hundreds of cards: only those near the screen are mounted. The
-// estimate stands in for a card not yet measured; the gap is the column's space between cards.
+// Hundreds of plays would cost hundreds of cards: past an ordinary length only those near the screen
+// are mounted. The estimate stands in for a card not yet measured; the gap is the column's space
+// between cards.
 const CARD_HEIGHT_ESTIMATE = 340;
 const CARD_GAP = 12;
 const playKey = (play: Play) => play.id;
@@ -90,6 +91,7 @@ export function FeedColumn({
           <VirtualList
             items={plays}
             itemKey={playKey}
+            label="Plays"
             estimatedItemHeight={CARD_HEIGHT_ESTIMATE}
             gap={CARD_GAP}
             renderItem={(play) => <Card play={play} onTrack={onTrack} onViewReasoning={onViewReasoning} />}

@@ -8,6 +8,7 @@ import { cx } from "../ui/format";
 import { Spinner } from "../ui/Spinner";
 import screen from "../ui/screen.module.css";
 import tones from "../ui/tone.module.css";
+import { VirtualList } from "../ui/VirtualList";
 import css from "./HistoryList.module.css";
 import { HistoryRow } from "./HistoryRow";
 import { hasStats, historyFigures, wholeSignedPct } from "./historyRules";
@@ -17,6 +18,12 @@ export interface HistoryListProps {
   history: Position[];
   loading: boolean;
 }
+
+// A row's usual height until the rows are measured, and the space between rows.
+const ROW_HEIGHT_ESTIMATE = 76;
+const ROW_GAP = 8;
+const tradeKey = (pos: Position) => pos.id;
+const tradeLabel = (pos: Position) => `${pos.symbol} trade`;
 
 /** The closed trades with their figures; the service's statistics are asked once per showing. */
 export function HistoryList({ history, loading }: HistoryListProps) {
@@ -82,11 +89,17 @@ export function HistoryList({ history, loading }: HistoryListProps) {
           <p class={screen.emptyTitle}>No closed trades yet</p>
         </div>
       ) : (
-        <ul class={css.rows} aria-label="Closed trades">
-          {history.map((pos) => (
-            <HistoryRow key={pos.id} pos={pos} />
-          ))}
-        </ul>
+        <div class={css.rows}>
+          <VirtualList
+            items={history}
+            itemKey={tradeKey}
+            label="Closed trades"
+            itemLabel={tradeLabel}
+            estimatedItemHeight={ROW_HEIGHT_ESTIMATE}
+            gap={ROW_GAP}
+            renderItem={(pos) => <HistoryRow pos={pos} />}
+          />
+        </div>
       )}
     </section>
   );

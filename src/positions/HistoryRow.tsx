@@ -10,13 +10,13 @@ export interface HistoryRowProps {
   pos: Position;
 }
 
-/** One closed trade: what it was, why and when it closed, and how it ended. */
+/** One closed trade: what it was, why and when it closed, and how it ended; the list names its item. */
 export function HistoryRow({ pos }: HistoryRowProps) {
   const pnl = pnlOf(pos);
   const entry = pos.entry_credit === undefined ? "—" : money(pos.entry_credit);
   const exit = pos.exit_credit === undefined ? "?" : money(pos.exit_credit);
   return (
-    <li class={css.row} aria-label={`${pos.symbol} trade`}>
+    <div class={css.row}>
       <div class={css.left}>
         <div class={css.titleLine}>
           <span class={cx(css.symbol, serviceText.symbol)}>{pos.symbol}</span>
@@ -33,6 +33,6 @@ export function HistoryRow({ pos }: HistoryRowProps) {
         <div class={css.outcome}>{OUTCOME_LABELS[outcome(pnl)]}</div>
         <div class={css.credits}>{`${entry} → ${exit}`}</div>
       </div>
-    </li>
+    </div>
   );
 }

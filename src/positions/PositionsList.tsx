@@ -6,6 +6,7 @@ import { Spinner } from "../ui/Spinner";
 import spin from "../ui/Spinner.module.css";
 import screen from "../ui/screen.module.css";
 import tones from "../ui/tone.module.css";
+import { VirtualList } from "../ui/VirtualList";
 import { PositionCard } from "./PositionCard";
 import css from "./PositionsList.module.css";
 import { positionsSummary } from "./positionRules";
@@ -17,6 +18,11 @@ export interface PositionsListProps {
   onRecommend: (pos: Position) => void;
   onClose: (pos: Position) => void;
 }
+
+// A card's usual height on a phone, until the cards are measured, and the space between cards.
+const CARD_HEIGHT_ESTIMATE = 290;
+const CARD_GAP = 12;
+const positionKey = (pos: Position) => pos.id;
 
 /** The open positions: header with refresh, three summary figures, then one card per position. */
 export function PositionsList({ positions, loading, onRefresh, onRecommend, onClose }: PositionsListProps) {
@@ -65,9 +71,14 @@ export function PositionsList({ positions, loading, onRefresh, onRecommend, onCl
         </div>
       ) : (
         <div class={css.cards}>
-          {positions.map((pos) => (
-            <PositionCard key={pos.id} pos={pos} onRecommend={onRecommend} onClose={onClose} />
-          ))}
+          <VirtualList
+            items={positions}
+            itemKey={positionKey}
+            label="Positions"
+            estimatedItemHeight={CARD_HEIGHT_ESTIMATE}
+            gap={CARD_GAP}
+            renderItem={(pos) => <PositionCard pos={pos} onRecommend={onRecommend} onClose={onClose} />}
+          />
         </div>
       )}
     </section>

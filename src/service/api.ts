@@ -64,6 +64,27 @@ function decoded<T>(decode: (input: unknown) => T): (input: unknown) => T {
   };
 }
 
+/** `decoded` for a decoder that takes its time (the long lists). */
+function decodedInSteps<T>(decode: (input: unknown) => Promise<T>): (input: unknown) => Promise<T> {
+  return async (input) => {
+    const memo = typeof input === "object" && input !== null ? decodedBodies.get(decode) : undefined;
+    if (memo?.has(input as object)) return memo.get(input as object) as T;
+    let value: T;
+    try {
+      value = await decode(input);
+    } catch (error) {
+      if (error instanceof DecodeError) throw new ServiceError(error.message);
+      throw error;
+    }
+    if (typeof input === "object" && input !== null) {
+      const bodies = decodedBodies.get(decode) ?? new WeakMap<object, unknown>();
+      bodies.set(input, value);
+      decodedBodies.set(decode, bodies);
+    }
+    return value;
+  };
+}
+
 export type RecoveryOutcome = { ok: true } | { ok: false; detail?: string };
 
 export interface ApiDeps {
@@ -87,11 +108,12 @@ export function createApi(deps: ApiDeps = {}) {
   }
 
   return {
-    // 1–5: the lists and the status, polled by the app model
-    getPlays: () => request("/api/plays").then(decoded(decodePlays)),
-    getPositions: () => request("/api/positions").then(decoded(decodePositions)),
-    getHistory: () => request("/api/positions/history").then(decoded(decodePositions)),
-    getAlerts: () => request("/api/alerts").then(decoded(decodeAlerts)),
+    // 1–5: the lists and the status, polled by the app model; a list of any length is decoded a share
+    // at a time, so that a long reply never holds the screen still
+    getPlays: () => request("/api/plays").then(decodedInSteps(decodePlays.inSteps)),
+    getPositions: () => request("/api/positions").then(decodedInSteps(decodePositions.inSteps)),
+    getHistory: () => request("/api/positions/history").then(decodedInSteps(decodePositions.inSteps)),
+    getAlerts: () => request("/api/alerts").then(decodedInSteps(decodeAlerts.inSteps)),
     getStatus: () => request("/api/status").then(decoded(decodeServiceStatus)),
 
     // 6–11: the user's actions; only the success matters

@@ -86,8 +86,17 @@ describe("service request", () => {
     expect(sent[0]?.init.body).toBe('{"symbol":"AAPL"}');
   });
 
+  // Longer than one share of the stepwise parse.
+  const LONG_LIST = Array.from({ length: 20_000 }, (_, id) => ({
+    id,
+    symbol: `SYM${id}`,
+    notes: "x".repeat(40),
+  }));
+  const LONG_TEXT = JSON.stringify(LONG_LIST);
+
   it.each([
     ["an empty success body resolves with no value", () => new Response("", { status: 200 }), undefined],
+    ["a long list resolves with every element", () => new Response(LONG_TEXT), LONG_LIST],
     ["a JSON body resolves with its value", () => new Response('{"status":"online"}'), { status: "online" }],
   ])("%s", async (_, reply, expected) => {
     const request = createServiceRequest({ store, fetch: scriptedFetch(reply).fetchFn });
@@ -104,6 +113,11 @@ describe("service request", () => {
     [
       "a success body that is not JSON",
       () => new Response("<html>", { status: 200 }),
+      "The service sent an unreadable reply",
+    ],
+    [
+      "a long list cut short",
+      () => new Response(LONG_TEXT.slice(0, -2), { status: 200 }),
       "The service sent an unreadable reply",
     ],
     ["no connection", () => Promise.reject(new TypeError("Failed to fetch")), "Could not reach the service"],

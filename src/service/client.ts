@@ -2,6 +2,7 @@
 
 import { DEFAULT_SERVICE_URL } from "../config";
 import { SETTINGS, type SettingsStore, settingsStore } from "../store/settingsStore";
+import { parseJsonInSteps } from "./parseJsonInSteps";
 import { decodeErrorReply } from "./records";
 
 /** What a failed service request rejects with. `message` is a short text for the user, possibly empty. */
@@ -74,10 +75,15 @@ export function createGetCache() {
   const lastReply = new Map<string, { tag: string; value: unknown }>();
   return {
     /** The value for a reply's text: the earlier one when the tag is unchanged. */
-    parse(url: string, tag: string | null, text: string, parse: (text: string) => unknown): unknown {
+    async parse(
+      url: string,
+      tag: string | null,
+      text: string,
+      parse: (text: string) => Promise<unknown>,
+    ): Promise<unknown> {
       const last = lastReply.get(url);
       if (tag && last && last.tag === tag) return last.value;
-      const value = parse(text);
+      const value = await parse(text);
       if (tag) lastReply.set(url, { tag, value });
       else lastReply.delete(url);
       return value;
@@ -139,11 +145,15 @@ export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequ
       throw new ServiceError(detail ?? "", response.status);
     }
     if (text.trim() === "") return undefined;
-    const parsed = (isGet ? gets.parse(url, response.tag, text, parseJson) : parseJson(text)) as ReturnType<
-      typeof parseJson
-    >;
-    if (!parsed.ok) throw new ServiceError("The service sent an unreadable reply", response.status);
-    return parsed.value;
+    // A long reply is parsed a share at a time, so that the screen keeps moving meanwhile.
+    const parse = async (body: string): Promise<unknown> => {
+      try {
+        return await parseJsonInSteps(body);
+      } catch {
+        throw new ServiceError("The service sent an unreadable reply", response.status);
+      }
+    };
+    return isGet ? gets.parse(url, response.tag, text, parse) : parse(text);
   };
 }
 

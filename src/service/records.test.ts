@@ -111,6 +111,30 @@ describe("decoders", () => {
     );
   });
 
+  it.each([
+    ["plays", decodePlays, playTypes],
+    ["positions", decodePositions, positionTypes],
+  ] as const)(
+    "decode %s a share at a time to the same list, and reject what is not a list",
+    async (_, decode, types) => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.oneof(fc.jsonValue(), fc.array(fc.oneof(looseRecord(types), fc.jsonValue()))),
+          fc.integer({ min: 1, max: 5 }),
+          async (input, step) => {
+            const whole = decodeOrShapeError(() => decode(input));
+            const inSteps = await decode.inSteps(input, step).catch((error: unknown) => {
+              if (error instanceof DecodeError) return "shape" as const;
+              throw error;
+            });
+            expect(inSteps).toEqual(whole);
+          },
+        ),
+        { numRuns: 50 },
+      );
+    },
+  );
+
   it("never throw on arbitrary JSON for the object replies", () => {
     fc.assert(
       fc.property(fc.jsonValue(), (input) => {

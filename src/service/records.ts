@@ -3,6 +3,7 @@
 // a usable identity is dropped, and a reply of the wrong shape is a failed request (DecodeError).
 
 import * as v from "valibot";
+import { nextTask } from "./nextTask";
 
 export class DecodeError extends Error {
   constructor(what: string) {
@@ -49,6 +50,41 @@ function decodeList<T>(input: unknown, element: (item: unknown) => T | undefined
   return out;
 }
 
+/** Elements decoded between two turns of the page: a few milliseconds' worth on a phone. */
+export const DECODE_STEP = 2_000;
+
+/** `decodeList` a share of `step` elements at a time, with a turn of the page between shares. */
+async function decodeListInSteps<T>(
+  input: unknown,
+  element: (item: unknown) => T | undefined,
+  what: string,
+  step: number,
+): Promise<T[]> {
+  if (!Array.isArray(input)) throw new DecodeError(`${what} is not a list`);
+  const out: T[] = [];
+  for (let start = 0; start < input.length; start += step) {
+    if (start > 0) await nextTask();
+    const end = Math.min(input.length, start + step);
+    for (let i = start; i < end; i++) {
+      const decoded = element(input[i]);
+      if (decoded !== undefined) out.push(decoded);
+    }
+  }
+  if (input.length > 0 && out.length === 0) throw new DecodeError(`no usable ${what}`);
+  return out;
+}
+
+/**
+ * The decoder of one kind of list reply; its `inSteps` form decodes a long reply without holding the
+ * main thread (the polled lists can be of any length).
+ */
+function listDecoder<T>(element: (item: unknown) => T | undefined, what: string) {
+  return Object.assign((input: unknown): T[] => decodeList(input, element, what), {
+    inSteps: (input: unknown, step = DECODE_STEP): Promise<T[]> =>
+      decodeListInSteps(input, element, what, step),
+  });
+}
+
 function requireObject<T>(input: unknown, decode: (item: unknown) => T | undefined, what: string): T {
   const decoded = decode(input);
   if (decoded === undefined) throw new DecodeError(`${what} is not an object`);
@@ -82,9 +118,7 @@ const playEntries = {
 const playObject = decodeObject(playEntries);
 export type Play = NonNullable<ReturnType<typeof playObject>>;
 
-export function decodePlays(input: unknown): Play[] {
-  return decodeList(input, playObject, "plays");
-}
+export const decodePlays = listDecoder(playObject, "plays");
 
 export interface ScoreBreakdown {
   premium_ratio: number;
@@ -159,16 +193,10 @@ const positionObject = decodeObject({
 type DecodedPosition = NonNullable<ReturnType<typeof positionObject>>;
 export type Position = Omit<DecodedPosition, "symbol"> & { symbol: string };
 
-export function decodePositions(input: unknown): Position[] {
-  return decodeList(
-    input,
-    (item) => {
-      const p = positionObject(item);
-      return p ? { ...p, symbol: p.symbol ?? "" } : undefined;
-    },
-    "positions",
-  );
-}
+export const decodePositions = listDecoder((item): Position | undefined => {
+  const p = positionObject(item);
+  return p ? { ...p, symbol: p.symbol ?? "" } : undefined;
+}, "positions");
 
 // ---- Alert ------------------------------------------------------------------------------------------
 
@@ -183,16 +211,10 @@ const alertObject = decodeObject({
 type DecodedAlert = NonNullable<ReturnType<typeof alertObject>>;
 export type Alert = Omit<DecodedAlert, "symbol"> & { symbol: string };
 
-export function decodeAlerts(input: unknown): Alert[] {
-  return decodeList(
-    input,
-    (item) => {
-      const a = alertObject(item);
-      return a ? { ...a, symbol: a.symbol ?? "" } : undefined;
-    },
-    "alerts",
-  );
-}
+export const decodeAlerts = listDecoder((item): Alert | undefined => {
+  const a = alertObject(item);
+  return a ? { ...a, symbol: a.symbol ?? "" } : undefined;
+}, "alerts");
 
 /** An alert is read when `acknowledged` holds any true value. */
 export function isAlertRead(alert: Alert): boolean {

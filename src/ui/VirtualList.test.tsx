@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import fc from "fast-check";
 import { memo } from "preact/compat";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -202,6 +202,57 @@ describe("VirtualList without layout", () => {
   });
 });
 
+describe("VirtualList of ordinary and long lists", () => {
+  const listOf = (count: number) => {
+    render(
+      <VirtualList
+        items={rows(count)}
+        itemKey={rowKey}
+        label="Rows"
+        itemLabel={(row) => `${row.label} item`}
+        renderItem={(row) => <RowView row={row} />}
+        estimatedItemHeight={100}
+      />,
+    );
+    return screen.getByRole("list", { name: "Rows" });
+  };
+
+  it.each([1, 12, 60])("keeps all %s items in the page, without place numbers", (count) => {
+    const list = listOf(count);
+    const items = within(list).getAllByRole("listitem");
+    expect(items.map((item) => item.getAttribute("aria-label"))).toEqual(
+      rows(count).map((row) => `${row.label} item`),
+    );
+    expect(
+      items.some((item) => item.hasAttribute("aria-setsize") || item.hasAttribute("aria-posinset")),
+    ).toBe(false);
+    expect(document.querySelectorAll('[aria-hidden="true"]')).toHaveLength(0);
+  });
+
+  it.each([61, 5_000])("windows a list of %s, each mounted item telling its place in the whole", (count) => {
+    const list = listOf(count);
+    const items = within(list).getAllByRole("listitem");
+    expect(items).toHaveLength(24);
+    items.forEach((item, i) => {
+      expect(item.getAttribute("aria-setsize")).toBe(String(count));
+      expect(item.getAttribute("aria-posinset")).toBe(String(i + 1));
+    });
+  });
+
+  it("keeps every item once a windowed list shrinks to an ordinary length", () => {
+    const props = {
+      itemKey: rowKey,
+      renderItem: (row: Row) => <RowView row={row} />,
+      estimatedItemHeight: 100,
+    };
+    const { rerender } = render(<VirtualList items={rows(200)} {...props} />);
+    expect(shownLabels()).toHaveLength(24);
+    rerender(<VirtualList items={rows(40)} {...props} />);
+    expect(shownLabels()).toEqual(rows(40).map((row) => row.label));
+    expect(screen.getAllByRole("listitem")[0]?.hasAttribute("aria-posinset")).toBe(false);
+  });
+});
+
 describe("VirtualList in a scrolling element", () => {
   // happy-dom lays nothing out: the scroller is given a height, and every box a place from its scroll.
   let scroller: HTMLDivElement;
@@ -267,7 +318,7 @@ describe("VirtualList in a scrolling element", () => {
   it("sizes the spacers by the heights measured, remembered by key after an item leaves", () => {
     const { container } = render(
       <VirtualList
-        items={rows(50)}
+        items={rows(100)}
         itemKey={rowKey}
         renderItem={(row) => <RowView row={row} />}
         estimatedItemHeight={100}
@@ -277,7 +328,7 @@ describe("VirtualList in a scrolling element", () => {
     );
     expect(shownLabels()).toEqual(["Row 0", "Row 1", "Row 2", "Row 3", "Row 4"]);
     // The first item turns out 400 px tall, the others 100: the view (−40 to 460) holds items 0 and 1
-    // only, and the 45 never mounted stand in at the mean of those measured, 160 px.
+    // only, and the 95 never mounted stand in at the mean of those measured, 160 px.
     act(() =>
       FakeResizeObserver.report([
         [itemOf("Row 0"), 400],
@@ -285,13 +336,13 @@ describe("VirtualList in a scrolling element", () => {
       ]),
     );
     expect(shownLabels()).toEqual(["Row 0", "Row 1"]);
-    expect(spacers(container)).toEqual(["0px", `${3 * 100 + 45 * 160}px`]);
+    expect(spacers(container)).toEqual(["0px", `${3 * 100 + 95 * 160}px`]);
 
     scrollTo(1_040);
     // The view is 1 000–1 500: items 0 to 4 are gone and stand above at their measured heights, with
     // item 5 at 160 px (960 px in all); items 6 to 9 (960 to 1 600) are in view.
     expect(shownLabels()).toEqual(["Row 6", "Row 7", "Row 8", "Row 9"]);
-    expect(spacers(container)).toEqual([`${400 + 4 * 100 + 160}px`, `${40 * 160}px`]);
+    expect(spacers(container)).toEqual([`${400 + 4 * 100 + 160}px`, `${90 * 160}px`]);
   });
 });
 
@@ -341,6 +392,30 @@ describe("VirtualList keeping its view", () => {
     // Item 8, above the view, grows by 100 px; items 13 and 14, in view, shrink by 50 each: the mean
     // stays at 100 px, and only the growth above moves what is on screen.
     act(() => FakeResizeObserver.report([sized(8, 200), sized(13, 50), sized(14, 50)]));
+    expect(scroller.scrollTop).toBe(1_100);
+  });
+
+  it("fills a list of ordinary length from its first screenful, then keeps what is on screen in place", async () => {
+    const list = rows(30);
+    const props = {
+      itemKey: rowKey,
+      renderItem: (row: Row) => <RowView row={row} />,
+      estimatedItemHeight: 100,
+    };
+    const { rerender } = render(<VirtualList items={list} {...props} />, { container: scroller });
+    // The first draw holds the window's 768 px at the estimate; the rest follows a few items a task,
+    // and the items drawn first stay the same elements when the spacers go.
+    expect(shownLabels()).toHaveLength(8);
+    const first = screen.getByText("Row 0").closest("li");
+    await waitFor(() => expect(shownLabels()).toHaveLength(30));
+    expect(scroller.querySelectorAll('[aria-hidden="true"]')).toHaveLength(0);
+    expect(screen.getByText("Row 0").closest("li")).toBe(first);
+    act(() => {
+      scroller.scrollTop = 1_000;
+      fireEvent.scroll(scroller);
+    });
+    rerender(<VirtualList items={[{ id: 500, label: "Row 500" }, ...list]} {...props} />);
+    expect(shownLabels()).toHaveLength(31);
     expect(scroller.scrollTop).toBe(1_100);
   });
 

@@ -1,5 +1,6 @@
 import type { ComponentChildren, RefObject } from "preact";
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { cx } from "./format";
 import css from "./VirtualList.module.css";
 
 export type ItemKey = string | number;
@@ -9,14 +10,23 @@ export interface VirtualListProps<T> {
   /** Must be stable (not made anew on each draw): the measured heights are looked up through it. */
   itemKey: (item: T) => ItemKey;
   renderItem: (item: T, index: number) => ComponentChildren;
-  /** The height assumed for an item until it, or any other, has been on the page once. */
-  estimatedItemHeight: number;
+  /** The list's accessible name. */
+  label?: string;
+  /** An item's accessible name, where the item's own content does not carry one. */
+  itemLabel?: (item: T) => string;
+  /**
+   * The height assumed for an item until it, or any other, has been on the page once; also the size
+   * the browser reserves for an item it skips drawing.
+   */
+  estimatedItemHeight?: number;
   /** Space between two items, in pixels. */
   gap?: number;
   /** How far beyond the visible part items stay mounted, in pixels, above and below. */
   overscanPx?: number;
-  /** How many items are mounted where nothing has a size (no layout engine). */
+  /** How many items of a windowed list are mounted where nothing has a size (no layout engine). */
   initialCount?: number;
+  /** Lists up to this length keep every item in the page; only longer ones are windowed. */
+  windowAbove?: number;
   /** The element that scrolls the list; the nearest scrolling ancestor (else the page) when absent. */
   scrollContainer?: RefObject<HTMLElement | null>;
 }
@@ -151,10 +161,19 @@ export function nextRange(
   return { start: Math.max(wanted.start, start - grow), end: Math.min(wanted.end, end + grow) };
 }
 
+/** Lists up to this length keep every item in the page; longer ones are windowed. */
+export const ALL_ITEMS_UP_TO = 60;
+
+const DEFAULT_ITEM_HEIGHT = 160;
+/** Remembered heights of items that have left the list are kept up to this many. */
+const PRUNE_FLOOR = 64;
+
 const sameRange = (a: ItemRange, b: ItemRange) => a.start === b.start && a.end === b.end;
 
 /** Items added on each side per step while the overscan fills up. */
 const GROW_STEP = 1;
+/** Items added on each side per step while a list kept whole fills up. */
+const FILL_STEP = 3;
 
 /**
  * Runs `task` in a task of its own, soon. A message port, not a timer: it runs after a frame when one
@@ -180,26 +199,34 @@ function taskRunner(): { post: (task: () => void) => void; close: () => void } {
 }
 
 /**
- * A column that mounts only the items near the visible part of its scrolling element, with spacers
- * above and below that stand in for the rest, so a list of hundreds costs no more than a screenful.
- * Heights are measured as items are mounted and remembered by key, so the spacers, and with them
- * the scroll bar and the scroll position, stay right when items differ in height.
+ * The one list of the app's long lists. A list of ordinary length keeps every item in the page, so
+ * find-in-page and screen readers meet all of it, and the browser skips the work of the items out of
+ * view (`content-visibility`). A longer one is windowed: only the items near the visible part of its
+ * scrolling element are mounted, with spacers above and below that stand in for the rest, so a list of
+ * any length costs no more than a screenful; its items then tell their place in the whole
+ * (`aria-posinset` of `aria-setsize`). Heights are measured as items are mounted and remembered by
+ * key, so the spacers, and with them the scroll bar and the scroll position, stay right when items
+ * differ in height, and what is on screen stays in place when items above it come or go.
  */
 export function VirtualList<T>({
   items,
   itemKey,
   renderItem,
-  estimatedItemHeight,
+  label,
+  itemLabel,
+  estimatedItemHeight = DEFAULT_ITEM_HEIGHT,
   gap = 0,
   overscanPx = 1200,
   initialCount = 24,
+  windowAbove = ALL_ITEMS_UP_TO,
   scrollContainer,
 }: VirtualListProps<T>) {
+  const windowed = items.length > windowAbove;
   const listRef = useRef<HTMLDivElement>(null);
   const containerRef = useRef<HTMLElement | null>(null);
   const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
   // A new list is at its top: a window's height of items at the estimate fills the first draw,
-  // so the first measure seldom has anything to add and the list is drawn in one pass.
+  // so the first measure seldom has anything to add and the first screenful is drawn in one pass.
   const [range, setRange] = useState<ItemRange>(() => ({
     start: 0,
     end: Math.min(
@@ -219,13 +246,15 @@ export function VirtualList<T>({
   );
 
   // The observers and listeners outlive a draw; they read the latest values through this.
-  const settings = { items, itemKey, estimatedItemHeight, gap, overscanPx, initialCount };
+  const settings = { items, itemKey, estimatedItemHeight, gap, overscanPx, initialCount, windowed };
   const latest = useRef({ ...settings, heights, offsets, range });
   latest.current = { ...settings, heights, offsets, range };
 
   const anchor = useRef<{ key: ItemKey; offset: number } | undefined>(undefined);
   const runner = useRef<ReturnType<typeof taskRunner> | null>(null);
   const growing = useRef(false);
+  /** The last draw held every item of a list kept whole. */
+  const whole = useRef(false);
 
   /** Finds the range for the view as it is now; `grow` items more on each side of the overscan. */
   const measure = useRef((grow: number) => {
@@ -233,9 +262,16 @@ export function VirtualList<T>({
     if (!list) return;
     const now = latest.current;
     const view = viewOf(list, containerRef.current);
+    const mountAll = (count: number) => {
+      const all = { start: 0, end: Math.min(count, now.items.length) };
+      if (!sameRange(now.range, all)) {
+        now.range = all;
+        setRange(all);
+      }
+    };
     if (!view) {
-      const all = { start: 0, end: Math.min(now.initialCount, now.items.length) };
-      if (!sameRange(now.range, all)) setRange(all);
+      anchor.current = undefined;
+      mountAll(now.windowed ? now.initialCount : now.items.length);
       return;
     }
     // The item at the top of the view, and where it starts: the content that must stay in place.
@@ -243,9 +279,11 @@ export function VirtualList<T>({
     const topItem = now.items[top];
     anchor.current =
       topItem === undefined ? undefined : { key: now.itemKey(topItem), offset: now.offsets[top] ?? 0 };
+    const all = { start: 0, end: now.items.length };
     const visible = visibleRange(now.offsets, view.top, view.height, 0);
-    const wanted = visibleRange(now.offsets, view.top, view.height, now.overscanPx);
-    const next = nextRange(now.range, visible, wanted, grow);
+    const wanted = now.windowed ? visibleRange(now.offsets, view.top, view.height, now.overscanPx) : all;
+    // A list kept whole stays whole; a new one fills up from its first screenful, a few items a task.
+    const next = !now.windowed && whole.current ? all : nextRange(now.range, visible, wanted, grow);
     if (!sameRange(now.range, next)) {
       now.range = next;
       setRange(next);
@@ -255,7 +293,7 @@ export function VirtualList<T>({
       runner.current ??= taskRunner();
       runner.current.post(() => {
         growing.current = false;
-        measure(GROW_STEP);
+        measure(latest.current.windowed ? GROW_STEP : FILL_STEP);
       });
     }
   }).current;
@@ -264,7 +302,7 @@ export function VirtualList<T>({
   // One observer for every mounted item; each element is known by the key of its item.
   const keyOf = useRef(new WeakMap<Element, string>()).current;
   const observer = useRef<ResizeObserver | null>(null);
-  const refs = useRef(new Map<string, (element: HTMLDivElement | null) => void>()).current;
+  const refs = useRef(new Map<string, (element: HTMLLIElement | null) => void>()).current;
 
   const onResize = (entries: ResizeObserverEntry[]) => {
     const now = latest.current;
@@ -278,9 +316,12 @@ export function VirtualList<T>({
       next.set(key, height);
     }
     if (!next) return;
-    // Keys that left the list are forgotten, so a day of refreshes does not pile them up.
-    const present = new Set(now.items.map((item) => String(now.itemKey(item))));
-    for (const key of next.keys()) if (!present.has(key)) next.delete(key);
+    // Keys that left the list are forgotten, so a day of refreshes does not pile them up. Only once
+    // they could outnumber the items: a pass over a list of thousands is not worth every resize.
+    if (next.size > Math.max(PRUNE_FLOOR, now.items.length)) {
+      const present = new Set(now.items.map((item) => String(now.itemKey(item))));
+      for (const key of next.keys()) if (!present.has(key)) next.delete(key);
+    }
     now.heights = next;
     setHeights(next);
   };
@@ -291,7 +332,7 @@ export function VirtualList<T>({
   const refFor = (key: string) => {
     let ref = refs.get(key);
     if (!ref) {
-      let observed: HTMLDivElement | null = null;
+      let observed: HTMLLIElement | null = null;
       ref = (element) => {
         if (observed) {
           observer.current?.unobserve(observed);
@@ -357,26 +398,41 @@ export function VirtualList<T>({
     [],
   );
 
-  const shown = { start: Math.min(range.start, items.length), end: Math.min(range.end, items.length) };
-  const { before, after } = spacerHeights(offsets, shown);
+  // A list kept whole that was drawn whole is drawn whole again at once, whatever it gained meanwhile.
+  const shown =
+    !windowed && whole.current
+      ? { start: 0, end: items.length }
+      : { start: Math.min(range.start, items.length), end: Math.min(range.end, items.length) };
+  whole.current = !windowed && shown.start === 0 && shown.end === items.length;
   const mounted: ComponentChildren[] = [];
   for (let index = shown.start; index < shown.end; index++) {
     const item = items[index] as T;
     const key = String(itemKey(item));
     mounted.push(
-      <div key={key} ref={refFor(key)} class={css.item}>
+      <li
+        key={key}
+        ref={refFor(key)}
+        class={css.item}
+        aria-label={itemLabel?.(item)}
+        aria-setsize={windowed ? items.length : undefined}
+        aria-posinset={windowed ? index + 1 : undefined}
+      >
         {renderItem(item, index)}
-      </div>,
+      </li>,
     );
   }
-
+  const itemsStyle = { gap: `${gap}px`, "--item-height": `${estimatedItemHeight}px` };
+  // The spacers stand in for unmounted items; a list drawn whole has none. Their places are kept
+  // (null), so that the list element itself, and every item in it, stays when they come or go.
+  const { before, after } = spacerHeights(offsets, shown);
   return (
     <div ref={listRef} class={css.list}>
-      <div style={{ height: `${before}px` }} aria-hidden="true" />
-      <div class={css.items} style={{ gap: `${gap}px` }}>
+      {whole.current ? null : <div style={{ height: `${before}px` }} aria-hidden="true" />}
+      {/* biome-ignore lint/a11y/noRedundantRoles: WebKit drops the list role of a list drawn without markers */}
+      <ul class={cx(css.items, !windowed && css.whole)} style={itemsStyle} role="list" aria-label={label}>
         {mounted}
-      </div>
-      <div style={{ height: `${after}px` }} aria-hidden="true" />
+      </ul>
+      {whole.current ? null : <div style={{ height: `${after}px` }} aria-hidden="true" />}
     </div>
   );
 }
