@@ -37,7 +37,7 @@ function bundleBench(outDir) {
   const firstScreen = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
   const first = firstScreen.reduce((sum, f) => sum + gz(f), 0);
   report(results, "whole app JavaScript (gzip)", total <= 60 * 1024, kb(total), kb(60 * 1024));
-  report(results, "first screen JavaScript (gzip)", first <= 40 * 1024, kb(first), kb(40 * 1024));
+  report(results, "first screen JavaScript (gzip)", first <= 25 * 1024, kb(first), kb(25 * 1024));
 }
 
 const appDist = join(root, ".bench-dist/app");

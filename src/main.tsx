@@ -1,7 +1,6 @@
 import { render } from "preact";
 import { App } from "./app/App";
 import { detectDevice } from "./platform";
-import { api } from "./service/api";
 import { settingsStore } from "./store/settingsStore";
 import "./ui/theme.css";
 
@@ -10,7 +9,7 @@ async function start(): Promise<void> {
   // Protected values are asynchronous on every platform; after this every read is synchronous.
   await settingsStore.load(device);
   const root = document.getElementById("root");
-  if (root) render(<App device={device} store={settingsStore} api={api} />, root);
+  if (root) render(<App device={device} store={settingsStore} />, root);
 }
 
 void start();

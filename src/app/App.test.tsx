@@ -86,7 +86,7 @@ describe("App", () => {
   it("runs the device notifications behind the lock screen and ends them with App", async () => {
     const user = userEvent.setup();
     const { device, view } = await startApp({ tarnwell_api_key: "tw_k", tarnwell_pin: "1234" });
-    expect(device.callsTo("notifications.createChannel")).toHaveLength(2);
+    await waitFor(() => expect(device.callsTo("notifications.createChannel")).toHaveLength(2));
     device.emitTap({ tab: "plays", analysis: "**Entry**\nSell the spread" });
     expect(screen.queryByRole("dialog")).toBeNull();
     for (const digit of "1234") await user.click(screen.getByRole("button", { name: digit }));

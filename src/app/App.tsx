@@ -1,9 +1,5 @@
-import { useSignal, useSignalEffect } from "@preact/signals";
+import { signal, useSignal, useSignalEffect } from "@preact/signals";
 import { useEffect, useMemo, useState } from "preact/hooks";
-import { createDeviceNotifier } from "../alerts/deviceNotifier";
-import { SplitBanner } from "../market/SplitBanner";
-import { ratioLabel } from "../market/splitLabels";
-import { createSplitNotices } from "../market/splitNotices";
 import { DeviceContext } from "../platform/DeviceContext";
 import type { Device } from "../platform/device";
 import { createAutoLock } from "../security/autoLock";
@@ -12,12 +8,11 @@ import { ApiContext } from "../service/ApiContext";
 import type { Api } from "../service/api";
 import { StoreContext } from "../store/StoreContext";
 import { SETTINGS, type SettingsStore } from "../store/settingsStore";
-import { MarketEventsContext } from "../ui/marketEvents";
+import { type MarketEvent, MarketEventsContext } from "../ui/marketEvents";
 import { ThemeContext } from "../ui/ThemeContext";
-import { createAppModel } from "./appModel";
 import { gateScreen, gateStart, isWideWidth, storedThemeIsDark } from "./gate";
-import { createMarketEvents } from "./marketEvents";
-import { createUpdateCheck } from "./updateCheck";
+
+const NO_EVENTS = signal<readonly MarketEvent[]>([]);
 
 /** A part of the app downloaded apart from the first screen, once per run (again after a failure). */
 function lazyModule<T>(load: () => Promise<T>) {
@@ -38,12 +33,14 @@ function lazyModule<T>(load: () => Promise<T>) {
 // as App starts, so it is there by the time the user is in. The first-run flow loads only for a first
 // run, so the lock screen, the common start, downloads none of it.
 const mainFrameModule = lazyModule(() => import("./MainFrame"));
+const runModule = lazyModule(() => import("./appRun"));
 const onboardingModule = lazyModule(() => import("../security/Onboarding"));
 
 export interface AppProps {
   device: Device;
   store: SettingsStore;
-  api: Api;
+  /** The service; the app's own by default (it is downloaded with the rest of the run). */
+  api?: Api;
   /** The window whose input auto-lock watches; the page's own by default. */
   activityTarget?: Window;
 }
@@ -51,7 +48,8 @@ export interface AppProps {
 /**
  * The root view: the access gate, the colour theme and the wide-window observation, and the owner of
  * everything that lives for the whole run (the data model, the device notifications, the update check,
- * the split notices, auto-lock). That work starts at once, whatever the gate shows.
+ * the split notices, auto-lock). That work starts at once, whatever the gate shows: auto-lock with
+ * App, the rest as soon as its code is in.
  */
 export function App({ device, store, api, activityTarget = window }: AppProps) {
   // Settled once per run: what the flow later writes to the store does not move the first step.
@@ -63,43 +61,37 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
   const MainFrame = useLazy(mainFrameModule, (module) => module.MainFrame, true);
   const Onboarding = useLazy(onboardingModule, (module) => module.Onboarding, !onboarded.value);
 
-  const run = useMemo(() => {
-    const model = createAppModel({ api, device });
-    const notifier = createDeviceNotifier({ device, api, model });
-    const update = createUpdateCheck({ api });
-    const splits = createSplitNotices({ api, store });
-    const marketEvents = createMarketEvents({ api, splits: splits.splits, ratioLabel });
-    const autoLock = createAutoLock({
-      target: activityTarget,
-      store,
-      onLock: () => {
-        locked.value = true;
-      },
-    });
-    return { model, notifier, update, splits, marketEvents, autoLock };
-  }, [api, device, store, activityTarget, locked]);
-
+  const runCode = useLazy(runModule, (module) => module, true);
+  const run = useMemo(
+    () =>
+      runCode && runCode !== "failed"
+        ? runCode.createAppRun({ device, store, ...(api ? { api } : {}) })
+        : null,
+    [runCode, api, device, store],
+  );
   useEffect(() => {
-    // The notifier listens before the first lists can arrive.
-    run.notifier.start();
-    run.model.start();
-    run.update.start();
-    run.splits.start();
-    run.marketEvents.start();
-    return () => {
-      run.notifier.stop();
-      run.model.stop();
-      run.update.stop();
-      run.splits.stop();
-      run.marketEvents.stop();
-      run.autoLock.stop();
-    };
+    if (!run) return;
+    run.start();
+    return () => run.stop();
   }, [run]);
+
+  const autoLock = useMemo(
+    () =>
+      createAutoLock({
+        target: activityTarget,
+        store,
+        onLock: () => {
+          locked.value = true;
+        },
+      }),
+    [activityTarget, store, locked],
+  );
+  useEffect(() => () => autoLock.stop(), [autoLock]);
 
   // Each unlock begins an auto-lock period; a lock ends it.
   useSignalEffect(() => {
-    if (onboarded.value && !locked.value) run.autoLock.start();
-    else run.autoLock.stop();
+    if (onboarded.value && !locked.value) autoLock.start();
+    else autoLock.stop();
   });
 
   const theme = useMemo(
@@ -121,11 +113,12 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
     device.showTheme?.(darkOnScreen);
   }, [device, darkOnScreen]);
   let content: preact.ComponentChildren;
+  const loadFailed = runCode === "failed";
   if (screen === "onboarding") {
     content =
-      Onboarding === "failed" ? (
+      Onboarding === "failed" || loadFailed ? (
         <FrameLoadFailure onReload={() => device.reload()} />
-      ) : Onboarding ? (
+      ) : Onboarding && run ? (
         <Onboarding
           initialStep={start.initialStep}
           onComplete={() => {
@@ -146,16 +139,16 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
   } else {
     content = (
       <ThemeContext.Provider value={theme}>
-        <MarketEventsContext.Provider value={run.marketEvents.events}>
-          {MainFrame === "failed" ? (
+        <MarketEventsContext.Provider value={run?.marketEvents.events ?? NO_EVENTS}>
+          {MainFrame === "failed" || loadFailed ? (
             <FrameLoadFailure onReload={() => device.reload()} />
-          ) : MainFrame ? (
+          ) : MainFrame && run ? (
             <MainFrame
               model={run.model}
               update={run.update}
               dark={dark}
               isWideScreen={wide}
-              splitBanner={<SplitBanner splits={run.splits.splits} onDismiss={run.splits.dismiss} />}
+              splits={run.splits}
             />
           ) : null}
         </MarketEventsContext.Provider>
@@ -166,7 +159,7 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
   return (
     <DeviceContext.Provider value={device}>
       <StoreContext.Provider value={store}>
-        <ApiContext.Provider value={api}>{content}</ApiContext.Provider>
+        <ApiContext.Provider value={run?.api}>{content}</ApiContext.Provider>
       </StoreContext.Provider>
     </DeviceContext.Provider>
   );

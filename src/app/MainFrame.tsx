@@ -1,6 +1,8 @@
 import { CircleHelp, Settings, TrendingUp } from "lucide-preact";
 import type { ComponentChildren } from "preact";
 import { useRef } from "preact/hooks";
+import { SplitBanner } from "../market/SplitBanner";
+import type { SplitNotices } from "../market/splitNotices";
 import type { ServiceStatus } from "../service/records";
 import { cx } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
@@ -44,8 +46,8 @@ interface MainFrameProps {
   update: Pick<UpdateCheck, "updateOffer" | "updateDismissed" | "dismiss">;
   dark: boolean;
   isWideScreen: boolean;
-  /** The split-notice banner, standing under the update banner; takes no room when empty. */
-  splitBanner?: ComponentChildren;
+  /** The split notices, drawn as a banner under the update banner; it takes no room when empty. */
+  splits?: Pick<SplitNotices, "splits" | "dismiss">;
 }
 
 /**
@@ -53,14 +55,14 @@ interface MainFrameProps {
  * nothing of its own; each part below reads only the signals it shows, so a toast does not redraw
  * the feed and an identical refresh redraws nothing.
  */
-export function MainFrame({ model, update, dark, isWideScreen, splitBanner }: MainFrameProps) {
+export function MainFrame({ model, update, dark, isWideScreen, splits }: MainFrameProps) {
   const frame = useRef<HTMLDivElement>(null);
   useVisibleViewportHeight(frame);
   return (
     <div ref={frame} class={cx(css.frame, !dark && "light")}>
       <Header model={model} />
       <UpdateSlot update={update} />
-      {splitBanner}
+      {splits && <SplitBanner splits={splits.splits} onDismiss={splits.dismiss} />}
       <main class={css.content}>
         {isWideScreen ? <WideContent model={model} /> : <PhoneContent model={model} />}
       </main>

@@ -1,4 +1,4 @@
-import { memo } from "preact/compat";
+import { memo } from "../ui/memo";
 import { PlayCardBody, type PlayCardProps } from "./PlayCardBody";
 
 /** The phone layout's card; drawn again only when its play record or a callback is replaced. */

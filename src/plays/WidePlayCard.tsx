@@ -1,6 +1,6 @@
-import { memo } from "preact/compat";
 import type { Play } from "../service/records";
 import caps from "../ui/caps.module.css";
+import { memo } from "../ui/memo";
 import { PlayCardBody, type PlayCardProps } from "./PlayCardBody";
 import { FACTORS, factorValue, hasBreakdownKeys, playBreakdown } from "./playKind";
 import css from "./WidePlayCard.module.css";

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import fc from "fast-check";
-import { memo } from "preact/compat";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlaysFeed } from "../plays/PlaysFeed";
 import type { Play } from "../service/records";
+import { memo } from "./memo";
 import {
   type ItemRange,
   itemOffsets,
