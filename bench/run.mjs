@@ -5,6 +5,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { coldStartBench } from "./coldStart.mjs";
 import { buildApp, launchBrowser, note, report, root, startStandIn } from "./lib.mjs";
 import { longListBench } from "./longLists.mjs";
 import { longTaskBench } from "./longTasks.mjs";
@@ -65,6 +66,7 @@ try {
     () => longTaskBench(browser, app, results),
     () => longListBench(browser, app, results),
     () => startupBench(browser, app, results),
+    () => coldStartBench(browser, app, results, appDist),
     () => pollingBench(browser, app, results, pollHours),
     () => networkBench(browser, { service: cross, appURL: `http://127.0.0.1:${CROSS_PORT}` }, results),
     () => oddsBench(browser, probe, results),

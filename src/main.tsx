@@ -3,6 +3,7 @@ import { App } from "./app/App";
 import { detectDevice } from "./platform";
 import { settingsStore } from "./store/settingsStore";
 import "./ui/theme.css";
+import "./ui/boot.css";
 
 async function start(): Promise<void> {
   const device = await detectDevice();
