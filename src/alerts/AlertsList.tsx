@@ -3,9 +3,14 @@ import { useEffect, useRef } from "preact/hooks";
 import { type Alert, isAlertRead } from "../service/records";
 import { Spinner } from "../ui/Spinner";
 import screen from "../ui/screen.module.css";
+import { VirtualList } from "../ui/VirtualList";
 import { AlertCard } from "./AlertCard";
 import css from "./AlertsList.module.css";
 import { NotifyOnThisComputer } from "./NotifyOnThisComputer";
+
+const CARD_HEIGHT_ESTIMATE = 150;
+const CARD_GAP = 10;
+const alertKey = (alert: Alert) => alert.id;
 
 export interface AlertsListProps {
   alerts: Alert[];
@@ -59,21 +64,27 @@ export function AlertsList({ alerts, loading, onAck, onDelete, onClearAll }: Ale
         </div>
       ) : (
         <div class={css.cards}>
-          {alerts.map((alert, index) => (
-            <AlertCard
-              key={alert.id}
-              alert={alert}
-              onAck={(id) => {
-                focusAfterChange.expect(index);
-                onAck(id);
-              }}
-              onDelete={(id) => {
-                focusAfterChange.expect(index);
-                onDelete(id);
-              }}
-              deleteRef={focusAfterChange.cardButton(index)}
-            />
-          ))}
+          <VirtualList
+            items={alerts}
+            itemKey={alertKey}
+            label="Alerts"
+            estimatedItemHeight={CARD_HEIGHT_ESTIMATE}
+            gap={CARD_GAP}
+            renderItem={(alert, index) => (
+              <AlertCard
+                alert={alert}
+                onAck={(id) => {
+                  focusAfterChange.expect(index);
+                  onAck(id);
+                }}
+                onDelete={(id) => {
+                  focusAfterChange.expect(index);
+                  onDelete(id);
+                }}
+                deleteRef={focusAfterChange.cardButton(index)}
+              />
+            )}
+          />
         </div>
       )}
     </div>
