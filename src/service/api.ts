@@ -44,44 +44,53 @@ const isSuccess = (status: number | undefined): boolean =>
 // whose tag did not change, and decoding it again would only make equal copies.
 const decodedBodies = new WeakMap<(input: unknown) => unknown, WeakMap<object, unknown>>();
 
+const bodyKey = (input: unknown): object | undefined =>
+  typeof input === "object" && input !== null ? input : undefined;
+
+function remembered<T>(decode: (input: unknown) => unknown, input: unknown): { value: T } | undefined {
+  const key = bodyKey(input);
+  const bodies = key ? decodedBodies.get(decode) : undefined;
+  return key && bodies?.has(key) ? { value: bodies.get(key) as T } : undefined;
+}
+
+function remember<T>(decode: (input: unknown) => unknown, input: unknown, value: T): T {
+  const key = bodyKey(input);
+  if (key) {
+    const bodies = decodedBodies.get(decode) ?? new WeakMap<object, unknown>();
+    bodies.set(key, value);
+    decodedBodies.set(decode, bodies);
+  }
+  return value;
+}
+
+/** A decoder's failure as the request's own: a reply of the wrong shape is a failed request. */
+function asServiceError(error: unknown): never {
+  if (error instanceof DecodeError) throw new ServiceError(error.message);
+  throw error;
+}
+
 function decoded<T>(decode: (input: unknown) => T): (input: unknown) => T {
   return (input) => {
-    const memo = typeof input === "object" && input !== null ? decodedBodies.get(decode) : undefined;
-    if (memo?.has(input as object)) return memo.get(input as object) as T;
-    let value: T;
+    const known = remembered<T>(decode, input);
+    if (known) return known.value;
     try {
-      value = decode(input);
+      return remember(decode, input, decode(input));
     } catch (error) {
-      if (error instanceof DecodeError) throw new ServiceError(error.message);
-      throw error;
+      return asServiceError(error);
     }
-    if (typeof input === "object" && input !== null) {
-      const bodies = decodedBodies.get(decode) ?? new WeakMap<object, unknown>();
-      bodies.set(input, value);
-      decodedBodies.set(decode, bodies);
-    }
-    return value;
   };
 }
 
 /** `decoded` for a decoder that takes its time (the long lists). */
 function decodedInSteps<T>(decode: (input: unknown) => Promise<T>): (input: unknown) => Promise<T> {
   return async (input) => {
-    const memo = typeof input === "object" && input !== null ? decodedBodies.get(decode) : undefined;
-    if (memo?.has(input as object)) return memo.get(input as object) as T;
-    let value: T;
+    const known = remembered<T>(decode, input);
+    if (known) return known.value;
     try {
-      value = await decode(input);
+      return remember(decode, input, await decode(input));
     } catch (error) {
-      if (error instanceof DecodeError) throw new ServiceError(error.message);
-      throw error;
+      return asServiceError(error);
     }
-    if (typeof input === "object" && input !== null) {
-      const bodies = decodedBodies.get(decode) ?? new WeakMap<object, unknown>();
-      bodies.set(input, value);
-      decodedBodies.set(decode, bodies);
-    }
-    return value;
   };
 }
 
