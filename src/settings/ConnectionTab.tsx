@@ -1,5 +1,5 @@
-import { KeyRound } from "lucide-preact";
-import { useId } from "preact/hooks";
+import { Eye, EyeOff, KeyRound } from "lucide-preact";
+import { useId, useState } from "preact/hooks";
 import { SITE_URL } from "../config";
 import field from "../ui/field.module.css";
 import { cx } from "../ui/format";
@@ -27,27 +27,40 @@ export function ConnectionTab({ session, onClose }: ConnectionTabProps) {
   const plan = session.plan.value;
   const opening = session.opening.value;
   const keyId = `settings-key-${useId()}`;
+  // The key is a secret: it shows as dots until the user asks to see it.
+  const [keyShown, setKeyShown] = useState(false);
   return (
     <section class={css.tab} aria-label="Connection">
       <label class={css.label} for={keyId}>
         <KeyRound size={16} aria-hidden="true" />
         API Key
       </label>
-      <input
-        id={keyId}
-        class={cx(field.field, css.key)}
-        type="text"
-        placeholder="tw_xxxxxxxxxxxxxxxxxxxx"
-        // A phone keyboard would otherwise learn the key and offer it in other apps.
-        autocomplete="off"
-        autocorrect="off"
-        autocapitalize="off"
-        spellcheck={false}
-        value={session.keyText.value}
-        onInput={(event) => {
-          session.keyText.value = event.currentTarget.value;
-        }}
-      />
+      <div class={css.keyRow}>
+        <input
+          id={keyId}
+          class={cx(field.field, css.key)}
+          {...(keyShown ? { type: "text" as const } : { type: "password" as const })}
+          placeholder="tw_xxxxxxxxxxxxxxxxxxxx"
+          // A phone keyboard would otherwise learn the key and offer it in other apps.
+          autocomplete="off"
+          autocorrect="off"
+          autocapitalize="off"
+          spellcheck={false}
+          value={session.keyText.value}
+          onInput={(event) => {
+            session.keyText.value = event.currentTarget.value;
+          }}
+        />
+        <button
+          type="button"
+          class={css.reveal}
+          aria-label={keyShown ? "Hide key" : "Show key"}
+          aria-pressed={keyShown}
+          onClick={() => setKeyShown(!keyShown)}
+        >
+          {keyShown ? <EyeOff size={18} aria-hidden="true" /> : <Eye size={18} aria-hidden="true" />}
+        </button>
+      </div>
       <p class={css.hint}>
         Subscribe at <span class={tones.green}>{siteHost()}</span> to get your key.
       </p>

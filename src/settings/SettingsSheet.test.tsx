@@ -90,6 +90,16 @@ describe("the sheet", () => {
     expect(keyField().value).toBe("tw_stored");
   });
 
+  it("shows the stored key as dots until the user asks to see it", async () => {
+    const { user } = await openSheet({ key: "tw_stored" });
+    expect(keyField().type).toBe("password");
+    await user.click(within(sheet()).getByRole("button", { name: "Show key" }));
+    expect(keyField().type).toBe("text");
+    expect(keyField().value).toBe("tw_stored");
+    await user.click(within(sheet()).getByRole("button", { name: "Hide key" }));
+    expect(keyField().type).toBe("password");
+  });
+
   // Spell checking is off too; the test DOM has no such property, so the browser run checks it.
   it("keeps the key field out of the keyboard's memory", async () => {
     await openSheet({ key: "tw_stored" });
