@@ -1,5 +1,4 @@
 import { CircleHelp, Settings, TrendingUp } from "lucide-preact";
-import type { ComponentChildren } from "preact";
 import { useRef } from "preact/hooks";
 import { SplitBanner } from "../market/SplitBanner";
 import type { SplitNotices } from "../market/splitNotices";
