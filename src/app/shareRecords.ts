@@ -30,7 +30,8 @@ export function shareRecords<T extends object, K extends keyof T>(
   next: T[],
   key: K,
 ): T[] {
-  if (prev.length === 0) return next;
+  // The service layer hands back the very list it decoded before for a reply that did not change.
+  if (next === prev || prev.length === 0) return next;
   // Several records may carry the same key; each previous one is reused at most once, in order.
   const previousByKey = new Map<T[K], T[]>();
   for (const record of prev) {
