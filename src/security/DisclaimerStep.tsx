@@ -39,7 +39,9 @@ export function DisclaimerStep({ onAgree, onBack }: DisclaimerStepProps) {
         <h1 class={css.title}>Risk Disclaimer</h1>
         <p class={css.subtitle}>Please read before continuing</p>
       </header>
-      <div class={css.scrollBody}>
+      {/* Focusable so that a keyboard can scroll the terms; nothing inside takes the focus. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard */}
+      <section class={css.scrollBody} aria-label="Terms" tabIndex={0}>
         <section class={css.warnBox}>
           <h2 class={css.boxHeading}>⚠️ Not Financial Advice</h2>
           <p class={css.boxText}>
@@ -60,7 +62,7 @@ export function DisclaimerStep({ onAgree, onBack }: DisclaimerStepProps) {
           trading, and that you agree to the <span class={tones.green}>Terms of Service</span> and the{" "}
           <span class={tones.green}>Privacy Policy</span> at {site}.
         </p>
-      </div>
+      </section>
       <div class={css.actions}>
         <button type="button" class={css.primary} onClick={onAgree}>
           I Understand &amp; Agree
