@@ -1,7 +1,8 @@
 import { CircleHelp, Settings, TrendingUp } from "lucide-preact";
 import type { ComponentChildren } from "preact";
-import { useRef } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import type { ServiceStatus } from "../service/records";
+import { rescueFocusWithin } from "../ui/focusPlace";
 import { cx } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
 import type { AppModel } from "./appModel";
@@ -55,13 +56,15 @@ interface MainFrameProps {
  */
 export function MainFrame({ model, update, dark, isWideScreen, splitBanner }: MainFrameProps) {
   const frame = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLElement>(null);
   useVisibleViewportHeight(frame);
+  useEffect(() => (content.current ? rescueFocusWithin(content.current) : undefined), []);
   return (
     <div ref={frame} class={cx(css.frame, !dark && "light")}>
       <Header model={model} />
       <UpdateSlot update={update} />
       {splitBanner}
-      <main class={css.content}>
+      <main ref={content} class={css.content}>
         {isWideScreen ? <WideContent model={model} /> : <PhoneContent model={model} />}
       </main>
       <Sheets model={model} />
