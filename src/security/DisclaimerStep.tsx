@@ -1,6 +1,7 @@
 import { TriangleAlert } from "lucide-preact";
 import { cx } from "../ui/format";
 import tones from "../ui/tone.module.css";
+import { useStepHeading } from "../ui/useStepHeading";
 import css from "./Onboarding.module.css";
 import { siteHost } from "./siteHost";
 
@@ -29,6 +30,7 @@ interface DisclaimerStepProps {
 }
 
 export function DisclaimerStep({ onAgree, onBack }: DisclaimerStepProps) {
+  const heading = useStepHeading<HTMLHeadingElement>("disclaimer");
   const site = siteHost();
   return (
     <main class={cx(css.screen, css.fixedHeight)} aria-label="Risk Disclaimer">
@@ -36,7 +38,9 @@ export function DisclaimerStep({ onAgree, onBack }: DisclaimerStepProps) {
         <span class={css.warnIcon} aria-hidden="true">
           <TriangleAlert size={28} />
         </span>
-        <h1 class={css.title}>Risk Disclaimer</h1>
+        <h1 class={css.title} ref={heading} tabIndex={-1}>
+          Risk Disclaimer
+        </h1>
         <p class={css.subtitle}>Please read before continuing</p>
       </header>
       {/* Focusable so that a keyboard can scroll the terms; nothing inside takes the focus. */}
