@@ -8,6 +8,7 @@ import { ModalSheet } from "../ui/ModalSheet";
 import type { AppModel } from "./appModel";
 import { ErrorBoundary, FailurePanel } from "./ErrorBoundary";
 import css from "./MainFrame.module.css";
+import { SkipLink } from "./SkipLink";
 import { SHEETS, type SheetEntry } from "./sheets";
 import { TabBar } from "./TabBar";
 import { TabFade } from "./TabFade";
@@ -61,6 +62,7 @@ export function MainFrame({ model, update, dark, isWideScreen, splitBanner }: Ma
   useEffect(() => (content.current ? rescueFocusWithin(content.current) : undefined), []);
   return (
     <div ref={frame} class={cx(css.frame, !dark && "light")}>
+      {isWideScreen && <SkipLink />}
       <Header model={model} />
       <UpdateSlot update={update} />
       {splitBanner}
