@@ -123,7 +123,9 @@ function SheetFrame({ leaving, onCloseRef, onExited, label, children }: SheetFra
     }
   }, [leaving]);
 
-  useEffect(() => {
+  // Laid with the focus, before the first paint: a key pressed as soon as the sheet has the focus
+  // must already reach it.
+  useLayoutEffect(() => {
     if (leaving) return;
     const token = {};
     escapeOrder.push(token);
