@@ -108,3 +108,23 @@ test("closing a position moves the focus to the next card, and to the heading af
     await expect(after).toBeFocused();
   }
 });
+
+test("the wide layout's skip link takes a keyboard past the feed to the right pane", async ({
+  page,
+  service,
+}) => {
+  const user = await service.createUser();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto("/");
+  await onboard(page, user.api_key);
+  await page.locator("body").focus();
+  await page.keyboard.press("Tab");
+  const skip = page.getByRole("link", { name: "Skip to positions, history, earnings and alerts" });
+  await expect(skip).toBeFocused();
+  await expect(skip).toBeInViewport();
+  await page.keyboard.press("Enter");
+  await page.keyboard.press("Tab");
+  await expect(
+    page.getByRole("navigation", { name: "Panels" }).getByRole("button", { name: /Positions/ }),
+  ).toBeFocused();
+});
