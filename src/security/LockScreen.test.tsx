@@ -281,6 +281,8 @@ describe("attempt limit", () => {
     await type("0000");
     expect(errorText()).toBe("Too many attempts — try again in 30 s");
     expect(buttonsDisabled()).toEqual([true, true, true]);
+    // The shut key under the finger hands the focus to the pad's heading, not to the page.
+    expect(document.activeElement).toBe(screen.getByRole("heading"));
     expect(store.read(SETTINGS.pinAttempts)).toBe("5");
 
     expect(spokenAlert()).toBe("Too many attempts — try again in 30 s");
