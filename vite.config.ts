@@ -1,6 +1,7 @@
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { contentSecurityPolicy, resolveBuildSettings } from "./buildSettings.ts";
+import { serviceWorkerPlugin } from "./serviceWorkerBuild.ts";
 
 function cspPlugin(csp: string): Plugin {
   return {
@@ -42,7 +43,12 @@ export default defineConfig(({ mode, command }) => {
   const production = command === "build" && mode === "production";
   const settings = resolveBuildSettings(process.env, production);
   return {
-    plugins: [preact(), cspPlugin(contentSecurityPolicy(settings)), withoutPluginBrowserStandIns()],
+    plugins: [
+      preact(),
+      cspPlugin(contentSecurityPolicy(settings)),
+      withoutPluginBrowserStandIns(),
+      serviceWorkerPlugin(),
+    ],
     define: {
       __TARNWELL_BUILD__: JSON.stringify(settings),
     },

@@ -125,7 +125,7 @@ test("lets no text of the main screen be selected, the analysis in a sheet inclu
   expect(await selected()).toBe("");
 
   await page
-    .getByRole("button", { name: /^(Why\?|Full Analysis)$/ })
+    .getByRole("button", { name: /^(Why\? |Full Analysis, )/ })
     .first()
     .click();
   // A paragraph of the analysis text: a titled block's body.

@@ -16,7 +16,7 @@ const PLAYS = Array.from({ length: COUNT }, (_, i) => ({
 const feed = (page: Page) => page.getByRole("region", { name: "Ranked Plays" });
 const card = (page: Page, symbol: string) => page.getByRole("article", { name: `${symbol} play` });
 /** "Why?" on the phone's card, "Full Analysis" on the wide one. */
-const ANALYSIS_BUTTON = /^(Why\?|Full Analysis)$/;
+const ANALYSIS_BUTTON = /^(Why\? |Full Analysis, )/;
 
 /** Scrolls the feed to one of its ends or on by most of a screen, and waits for the next frames. */
 const scrollFeed = (page: Page, to: "top" | "bottom" | "screen") =>

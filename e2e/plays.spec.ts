@@ -62,7 +62,7 @@ test("ranks the plays, explains one and tracks it", async ({ page, service }) =>
   await expect(analysis).toHaveCount(0);
   await expect(track.getByText("$95 / $90 Put")).toBeVisible();
 
-  await track.getByRole("button", { name: "+" }).click();
+  await track.getByRole("button", { name: "More contracts" }).click();
   await track.getByPlaceholder("Notes (optional)").fill(" first trade ");
   const posted = page.waitForRequest(
     (request) => request.method() === "POST" && request.url().endsWith("/api/track"),
@@ -81,7 +81,7 @@ test("keeps the track sheet and its inputs when the track request fails", async 
 
   await card(page, "MSFT").getByRole("button", { name: "Track Trade" }).click();
   const track = page.getByRole("dialog", { name: "Track This Trade" });
-  await track.getByRole("button", { name: "+" }).click();
+  await track.getByRole("button", { name: "More contracts" }).click();
   await track.getByPlaceholder("Notes (optional)").fill("retry me");
   await service.fault({ path: "/api/track", api_key: user.api_key, status: 500, times: 1 });
   await track.getByRole("button", { name: "Add to Tracker" }).click();

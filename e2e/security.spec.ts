@@ -161,11 +161,15 @@ test("a second tab shares the PIN attempt guard: it sees the first tab's wait at
     await expect(page.getByText("Incorrect PIN")).toBeVisible();
   }
   await typePin(page, "0000");
-  await expect(page.getByText(/Too many attempts — try again in \d+ s/)).toBeVisible();
+  await expect(
+    page.getByRole("alert").filter({ hasText: /Too many attempts — try again in \d+ s/ }),
+  ).toBeVisible();
 
   // The other tab learns of the wait without a reload, and its keypad is shut as well.
   await second.bringToFront();
-  await expect(second.getByText(/Too many attempts — try again in \d+ s/)).toBeVisible();
+  await expect(
+    second.getByRole("alert").filter({ hasText: /Too many attempts — try again in \d+ s/ }),
+  ).toBeVisible();
   await expect(second.getByRole("button", { name: "1", exact: true })).toBeDisabled();
   expect(await second.evaluate(() => localStorage.getItem("tarnwell_pin_attempts"))).toBe("5");
   await second.close();

@@ -1,6 +1,7 @@
 // Makes the phone shell's resources: the app icons and splash screens of both projects from the one
 // source image resources/icon.png (drawn here when it is missing), and the notification sound
-// `tarnwell_alert` (a short two-note chime) where each platform looks for it. Run it after changing
+// `tarnwell_alert` (a short two-note chime) where each platform looks for it, and the installed
+// desktop web app's icons. Run it after changing
 // the source image: `node scripts/shellResources.mjs`. Pure Node: no image tool needed.
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -299,6 +300,12 @@ write(join(assets, "AppIcon.appiconset/AppIcon-512@2x.png"), encodePng(resize(so
 for (const name of ["splash-2732x2732.png", "splash-2732x2732-1.png", "splash-2732x2732-2.png"]) {
   write(join(assets, "Splash.imageset", name), encodePng(compose(source, 2732, 2732, 820), true));
 }
+
+// The installed desktop web app's icons (see public/manifest.webmanifest); the maskable one keeps
+// the glyph inside the middle 80 % that every launcher's mask leaves.
+write("public/icons/icon-192.png", encodePng(resize(source, 192), true));
+write("public/icons/icon-512.png", encodePng(resize(source, 512), true));
+write("public/icons/icon-maskable-512.png", encodePng(compose(source, 512, 512, 400), true));
 
 const sound = chime();
 write(join(res, "raw/tarnwell_alert.wav"), sound);

@@ -1,6 +1,7 @@
 import { render } from "preact";
 import { App } from "./app/App";
 import { detectDevice } from "./platform";
+import { registerShellWorker } from "./platform/shellWorker";
 import { settingsStore } from "./store/settingsStore";
 import "./ui/theme.css";
 import "./ui/boot.css";
@@ -14,3 +15,4 @@ async function start(): Promise<void> {
 }
 
 void start();
+registerShellWorker();

@@ -20,12 +20,12 @@ export function PushAnalysisSheet({ text, onClose, onViewPlays }: PushAnalysisSh
     <ModalSheet open={text !== null} onClose={onClose} label={TITLE}>
       {text !== null && (
         <div class={cx(sheet.body, css.body)}>
-          <header class={sheet.titleRow}>
+          <div class={sheet.titleRow}>
             <h2 class={cx(sheet.title, css.title)}>
               <span aria-hidden="true">🤖</span> {TITLE}
             </h2>
             <SheetClose onClose={onClose} />
-          </header>
+          </div>
           <AnalysisParagraphs text={text} blockClass={sheet.panel} />
           <button type="button" class={cx(sheet.action, css.viewPlays)} onClick={() => onViewPlays()}>
             View All Plays

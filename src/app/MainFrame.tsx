@@ -1,13 +1,15 @@
 import { CircleHelp, Settings, TrendingUp } from "lucide-preact";
-import { useRef } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import { SplitBanner } from "../market/SplitBanner";
 import type { SplitNotices } from "../market/splitNotices";
 import type { ServiceStatus } from "../service/records";
+import { rescueFocusWithin } from "../ui/focusPlace";
 import { cx } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
 import type { AppModel } from "./appModel";
 import { ErrorBoundary, FailurePanel } from "./ErrorBoundary";
 import css from "./MainFrame.module.css";
+import { SkipLink } from "./SkipLink";
 import { SHEETS, type SheetEntry } from "./sheets";
 import { TabBar } from "./TabBar";
 import { TabFade } from "./TabFade";
@@ -56,13 +58,16 @@ interface MainFrameProps {
  */
 export function MainFrame({ model, update, dark, isWideScreen, splits }: MainFrameProps) {
   const frame = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLElement>(null);
   useVisibleViewportHeight(frame);
+  useEffect(() => (content.current ? rescueFocusWithin(content.current) : undefined), []);
   return (
     <div ref={frame} class={cx(css.frame, !dark && "light")}>
+      {isWideScreen && <SkipLink />}
       <Header model={model} />
       <UpdateSlot update={update} />
       {splits && <SplitBanner splits={splits.splits} onDismiss={splits.dismiss} />}
-      <main class={css.content}>
+      <main ref={content} class={css.content}>
         {isWideScreen ? <WideContent model={model} /> : <PhoneContent model={model} />}
       </main>
       <Sheets model={model} />

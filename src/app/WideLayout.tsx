@@ -1,6 +1,7 @@
 import { cx } from "../ui/format";
 import type { AppModel } from "./appModel";
 import { ErrorBoundary } from "./ErrorBoundary";
+import { RIGHT_PANE_ID } from "./SkipLink";
 import { TabFade } from "./TabFade";
 import { RIGHT_PANE_TABS, rightPaneTab, TABS, tabEntry } from "./tabs";
 import type { TabId } from "./viewState";
@@ -41,7 +42,7 @@ export function WideLayout({ model, tab }: WideLayoutProps) {
           </ErrorBoundary>
         </section>
       ))}
-      <div class={css.right}>
+      <div class={css.right} id={RIGHT_PANE_ID} tabIndex={-1}>
         <nav class={css.tabs} aria-label="Panels">
           {RIGHT_PANE_TABS.map((entry) => {
             const count = entry.badge?.(model) ?? 0;

@@ -30,7 +30,9 @@ export function EarningsCalendar() {
   }, [api]);
 
   return (
-    <section class={screen.screen} aria-label="Upcoming Earnings">
+    // Focusable so that a keyboard can scroll it: the rows hold nothing else that takes the focus.
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
+    <section class={screen.screen} aria-label="Upcoming Earnings" tabIndex={0}>
       <header class={screen.header}>
         <div>
           <h2 class={screen.title}>Upcoming Earnings</h2>

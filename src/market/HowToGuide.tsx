@@ -13,13 +13,13 @@ export function HowToGuide({ open, onClose }: HowToGuideProps) {
   return (
     <ModalSheet open={open} onClose={onClose} label="How to Use">
       <div class={css.guide}>
-        <header class={css.header}>
+        <div class={css.header}>
           <span class={css.book} aria-hidden="true">
             📖
           </span>
           <h2 class={css.title}>How to Use Tarnwell</h2>
           <SheetClose onClose={onClose} />
-        </header>
+        </div>
         <div class={css.sections}>
           {GUIDE_SECTIONS.map((section) => (
             <GuidePanel key={section.title} section={section} />

@@ -36,7 +36,7 @@ describe("PayoffChart", () => {
     expect(clip?.querySelector("rect")?.getAttribute("height")).toBe("25");
 
     expect(screen.getByText("Now").getAttribute("x")).toBe("143");
-    expect(screen.getByText("+$150").getAttribute("y")).toBe("10");
+    expect(screen.getByText("+$150").getAttribute("y")).toBe("13");
     expect(screen.getByText("-$350").getAttribute("y")).toBe("78");
   });
 

@@ -41,10 +41,10 @@ export function PayoffChart({ play }: PayoffChartProps) {
           <path class={css.loss} d={pathOf(chart.points)} />
           <path class={css.profit} d={pathOf(chart.points)} clip-path={`url(#${clipId})`} />
           <line class={css.now} x1={chart.nowX} y1={0} x2={chart.nowX} y2={CHART_HEIGHT} />
-          <text class={css.nowLabel} x={chart.nowX + 3} y={10}>
+          <text class={css.nowLabel} x={chart.nowX + 3} y={13}>
             Now
           </text>
-          <text class={css.profitLabel} x={2} y={10}>
+          <text class={css.profitLabel} x={2} y={13}>
             {signedWholeDollars(chart.maxProfit)}
           </text>
           <text class={css.lossLabel} x={2} y={78}>
@@ -62,7 +62,7 @@ export function PayoffChart({ play }: PayoffChartProps) {
 /** A short tick across the zero line at each break-even, with its price beside the line. */
 function BreakEvenTicks({ chart }: { chart: Payoff }) {
   // The price goes under the zero line, or over it when the line sits near the bottom.
-  const labelY = chart.zeroY <= CHART_HEIGHT - 16 ? chart.zeroY + 13 : chart.zeroY - 7;
+  const labelY = chart.zeroY <= CHART_HEIGHT - 18 ? chart.zeroY + 17 : chart.zeroY - 7;
   return (
     <>
       {chart.breakEvens.map((price, index) => {

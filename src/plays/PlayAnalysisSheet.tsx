@@ -49,7 +49,7 @@ function AnalysisBody({ play, onClose, onTrack }: AnalysisBodyProps) {
 
   return (
     <div class={sheet.body}>
-      <header class={card.header}>
+      <div class={card.header}>
         <div class={card.identity}>
           <div class={card.titleLine}>
             <h2 class={cx(css.symbol, serviceText.symbol)}>{play.symbol}</h2>
@@ -62,7 +62,7 @@ function AnalysisBody({ play, onClose, onTrack }: AnalysisBodyProps) {
           <p class={css.subtitle}>{subtitleOf(play)}</p>
         </div>
         <SheetClose onClose={onClose} small />
-      </header>
+      </div>
 
       <div class={cx(css.verdict, hot && css.verdictHot)}>
         <span aria-hidden="true">{verdict.icon}</span>

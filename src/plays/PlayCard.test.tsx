@@ -69,7 +69,9 @@ describe("PlayCard figures", () => {
     [7.9, false],
   ])("score %s makes the card hot: %s", (score, hot) => {
     renderCard(makePlay({ score }));
-    expect(screen.getByRole("button", { name: hot ? "🔥 Track Trade" : "Track Trade" })).toBeTruthy();
+    expect(
+      screen.getByRole("button", { name: hot ? "🔥 Track Trade, AAPL" : "Track Trade, AAPL" }),
+    ).toBeTruthy();
     expect(screen.getByRole("article").classList.contains("hot")).toBe(hot);
   });
 
@@ -186,11 +188,11 @@ describe("PlayCard taps", () => {
     expect(onViewReasoning).toHaveBeenCalledTimes(1);
     expect(onViewReasoning).toHaveBeenLastCalledWith(play);
 
-    await user.click(screen.getByRole("button", { name: "Why?" }));
+    await user.click(screen.getByRole("button", { name: "Why? AAPL" }));
     expect(onViewReasoning).toHaveBeenCalledTimes(2);
     expect(onTrack).not.toHaveBeenCalled();
 
-    await user.click(screen.getByRole("button", { name: "Track Trade" }));
+    await user.click(screen.getByRole("button", { name: "Track Trade, AAPL" }));
     expect(onTrack).toHaveBeenCalledTimes(1);
     expect(onTrack).toHaveBeenLastCalledWith(play);
     expect(onViewReasoning).toHaveBeenCalledTimes(2);
@@ -212,7 +214,7 @@ describe("WidePlayCard", () => {
     const onViewReasoning = vi.fn();
     const onTrack = vi.fn();
     render(<WidePlayCard play={makePlay()} onTrack={onTrack} onViewReasoning={onViewReasoning} />);
-    await user.click(screen.getByRole("button", { name: "Full Analysis" }));
+    await user.click(screen.getByRole("button", { name: "Full Analysis, AAPL" }));
     expect(onViewReasoning).toHaveBeenCalledTimes(1);
     expect(onTrack).not.toHaveBeenCalled();
     expect(screen.queryByRole("button", { name: "Why?" })).toBeNull();

@@ -5,7 +5,7 @@ import type { Play } from "../service/records";
 import caps from "../ui/caps.module.css";
 import card from "../ui/card.module.css";
 import { EventPills } from "../ui/EventPills";
-import { cx, formatExpiry, formatTimeOfDay, money, pct, wholeDollars } from "../ui/format";
+import { actionName, cx, formatExpiry, formatTimeOfDay, money, pct, wholeDollars } from "../ui/format";
 import { ScoreBadge } from "../ui/ScoreBadge";
 import { StatCell } from "../ui/StatCell";
 import serviceText from "../ui/serviceText.module.css";
@@ -94,6 +94,7 @@ export function PlayCardBody({ play, onTrack, onViewReasoning, analysisLabel, ch
         <button
           type="button"
           class={css.whyButton}
+          aria-label={actionName(analysisLabel, play.symbol)}
           onClick={(event) => {
             event.stopPropagation();
             onViewReasoning(play);
@@ -104,6 +105,7 @@ export function PlayCardBody({ play, onTrack, onViewReasoning, analysisLabel, ch
         <button
           type="button"
           class={cx(css.trackButton, hot && css.trackHot)}
+          aria-label={actionName(hot ? "🔥 Track Trade" : "Track Trade", play.symbol)}
           onClick={(event) => {
             event.stopPropagation();
             onTrack(play);

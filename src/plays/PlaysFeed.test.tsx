@@ -195,7 +195,7 @@ describe("PlaysFeed cards", () => {
 
   it("uses the wide cards in the wide feed", () => {
     render(<WidePlaysFeed {...feedProps({ plays: [makePlay({ score_breakdown: '{"buffer":2}' })] })} />);
-    expect(screen.getByRole("button", { name: "Full Analysis" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Full Analysis, AAPL" })).toBeTruthy();
     expect(screen.getByText("Score Breakdown")).toBeTruthy();
   });
 
@@ -205,8 +205,8 @@ describe("PlaysFeed cards", () => {
     const onViewReasoning = vi.fn();
     const play = makePlay();
     render(<PlaysFeed {...feedProps({ plays: [play], onTrack, onViewReasoning })} />);
-    await user.click(screen.getByRole("button", { name: "Track Trade" }));
-    await user.click(screen.getByRole("button", { name: "Why?" }));
+    await user.click(screen.getByRole("button", { name: "Track Trade, AAPL" }));
+    await user.click(screen.getByRole("button", { name: "Why? AAPL" }));
     expect(onTrack).toHaveBeenCalledExactlyOnceWith(play);
     expect(onViewReasoning).toHaveBeenCalledExactlyOnceWith(play);
   });

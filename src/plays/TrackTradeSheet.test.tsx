@@ -26,17 +26,17 @@ describe("TrackTradeSheet", () => {
     const user = userEvent.setup();
     render(<TrackTradeSheet play={play} onConfirm={noop} onClose={noop} />);
     expect(count()).toBe("1");
-    await user.click(screen.getByRole("button", { name: "−" }));
+    await user.click(screen.getByRole("button", { name: "Fewer contracts" }));
     expect(count()).toBe("1");
-    for (let i = 0; i < 11; i++) await user.click(screen.getByRole("button", { name: "+" }));
+    for (let i = 0; i < 11; i++) await user.click(screen.getByRole("button", { name: "More contracts" }));
     expect(count()).toBe("12");
   });
 
   it("shows the per-contract figures and totals that follow the count", async () => {
     const user = userEvent.setup();
     render(<TrackTradeSheet play={play} onConfirm={noop} onClose={noop} />);
-    await user.click(screen.getByRole("button", { name: "+" }));
-    await user.click(screen.getByRole("button", { name: "+" }));
+    await user.click(screen.getByRole("button", { name: "More contracts" }));
+    await user.click(screen.getByRole("button", { name: "More contracts" }));
     expect([
       figure("Credit / Contract"),
       figure("Max Risk / Contract"),
@@ -49,7 +49,7 @@ describe("TrackTradeSheet", () => {
     const user = userEvent.setup();
     render(<TrackTradeSheet play={{ ...play, net_credit: 1.255 }} onConfirm={noop} onClose={noop} />);
     expect(figure("Credit / Contract")).toBe("$125");
-    await user.click(screen.getByRole("button", { name: "+" }));
+    await user.click(screen.getByRole("button", { name: "More contracts" }));
     expect(figure("Cash Collected")).toBe("$251");
   });
 
@@ -76,7 +76,7 @@ describe("TrackTradeSheet", () => {
     await user.click(screen.getByRole("button", { name: "Add to Tracker" }));
     expect(onConfirm).toHaveBeenLastCalledWith(1, "");
 
-    await user.click(screen.getByRole("button", { name: "+" }));
+    await user.click(screen.getByRole("button", { name: "More contracts" }));
     await user.type(screen.getByPlaceholderText("Notes (optional)"), "  earnings run-up ");
     await user.click(screen.getByRole("button", { name: "Add to Tracker" }));
     expect(onConfirm).toHaveBeenCalledTimes(2);
@@ -87,7 +87,7 @@ describe("TrackTradeSheet", () => {
     const user = userEvent.setup();
     const onConfirm = vi.fn();
     const { rerender } = render(<TrackTradeSheet play={play} onConfirm={onConfirm} onClose={noop} />);
-    await user.click(screen.getByRole("button", { name: "+" }));
+    await user.click(screen.getByRole("button", { name: "More contracts" }));
     await user.type(screen.getByPlaceholderText("Notes (optional)"), "first try");
     await user.click(screen.getByRole("button", { name: "Add to Tracker" }));
 

@@ -61,10 +61,10 @@ function TrackForm({ play, busy, onConfirm, onClose }: TrackFormProps) {
 
   return (
     <div class={cx(sheet.body, css.body)}>
-      <header class={sheet.titleRow}>
+      <div class={sheet.titleRow}>
         <h2 class={cx(sheet.title, css.title)}>Track This Trade</h2>
         <SheetClose onClose={onClose} small />
-      </header>
+      </div>
 
       <section class={css.summary}>
         <div class={css.summaryTop}>
@@ -89,13 +89,23 @@ function TrackForm({ play, busy, onConfirm, onClose }: TrackFormProps) {
         </span>
         {/* biome-ignore lint/a11y/useSemanticElements: a stepper is a group of two buttons and a count, not a fieldset */}
         <div class={css.stepper} role="group" aria-labelledby={contractsLabel}>
-          <button type="button" class={css.step} onClick={() => setContracts((n) => Math.max(1, n - 1))}>
+          <button
+            type="button"
+            class={css.step}
+            aria-label="Fewer contracts"
+            onClick={() => setContracts((n) => Math.max(1, n - 1))}
+          >
             −
           </button>
           <output class={css.count} aria-live="polite">
             {contracts}
           </output>
-          <button type="button" class={css.step} onClick={() => setContracts((n) => n + 1)}>
+          <button
+            type="button"
+            class={css.step}
+            aria-label="More contracts"
+            onClick={() => setContracts((n) => n + 1)}
+          >
             +
           </button>
         </div>

@@ -3,7 +3,7 @@ import { useSettings } from "../store/StoreContext";
 import { SETTINGS } from "../store/settingsStore";
 import card from "../ui/card.module.css";
 import { EventPills } from "../ui/EventPills";
-import { cx, money, signedPct } from "../ui/format";
+import { actionName, cx, money, signedPct } from "../ui/format";
 import { StatCell } from "../ui/StatCell";
 import serviceText from "../ui/serviceText.module.css";
 import css from "./PositionCard.module.css";
@@ -90,10 +90,20 @@ export function PositionCard({ pos, onRecommend, onClose }: PositionCardProps) {
       {pos.last_updated ? <div class={css.updated}>{`Updated ${updatedTime(pos.last_updated)}`}</div> : null}
 
       <div class={css.actions}>
-        <button type="button" class={css.adviceButton} onClick={() => onRecommend(pos)}>
+        <button
+          type="button"
+          class={css.adviceButton}
+          aria-label={actionName("Should I Exit?", pos.symbol)}
+          onClick={() => onRecommend(pos)}
+        >
           Should I Exit?
         </button>
-        <button type="button" class={css.closeButton} onClick={() => onClose(pos)}>
+        <button
+          type="button"
+          class={css.closeButton}
+          aria-label={actionName("Close Trade", pos.symbol)}
+          onClick={() => onClose(pos)}
+        >
           Close Trade
         </button>
       </div>

@@ -182,8 +182,8 @@ describe("a card", () => {
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime.bind(vi) });
     const second = pos(2);
     const { onRecommend, onClose } = show([pos(1), second]);
-    await user.click(within(card("POS2")).getByRole("button", { name: "Should I Exit?" }));
-    await user.click(within(card("POS2")).getByRole("button", { name: "Close Trade" }));
+    await user.click(within(card("POS2")).getByRole("button", { name: "Should I Exit? POS2" }));
+    await user.click(within(card("POS2")).getByRole("button", { name: "Close Trade, POS2" }));
     expect(onRecommend).toHaveBeenCalledWith(second);
     expect(onClose).toHaveBeenCalledWith(second);
   });

@@ -6,6 +6,7 @@ import { SETTINGS } from "../store/settingsStore";
 import field from "../ui/field.module.css";
 import { cx } from "../ui/format";
 import { Spinner } from "../ui/Spinner";
+import { useStepHeading } from "../ui/useStepHeading";
 import { KeyRecoveryPanel } from "./KeyRecoveryPanel";
 import css from "./Onboarding.module.css";
 
@@ -18,6 +19,7 @@ interface ApiKeyStepProps {
 }
 
 export function ApiKeyStep({ initialKey, onVerified }: ApiKeyStepProps) {
+  const heading = useStepHeading<HTMLHeadingElement>("api-key");
   const store = useSettings();
   const api = useApi();
   const [keyText, setKeyText] = useState(initialKey);
@@ -55,7 +57,9 @@ export function ApiKeyStep({ initialKey, onVerified }: ApiKeyStepProps) {
         <span class={css.stepIcon} aria-hidden="true">
           <KeyRound size={28} />
         </span>
-        <h1 class={css.title}>Enter Your API Key</h1>
+        <h1 class={css.title} ref={heading} tabIndex={-1}>
+          Enter Your API Key
+        </h1>
         <p class={css.subtitle}>You received this by email after subscribing.</p>
         <form class={css.form} onSubmit={verify}>
           <input

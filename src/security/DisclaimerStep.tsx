@@ -1,6 +1,7 @@
 import { TriangleAlert } from "lucide-preact";
 import { cx } from "../ui/format";
 import tones from "../ui/tone.module.css";
+import { useStepHeading } from "../ui/useStepHeading";
 import css from "./Onboarding.module.css";
 import { siteHost } from "./siteHost";
 
@@ -29,6 +30,7 @@ interface DisclaimerStepProps {
 }
 
 export function DisclaimerStep({ onAgree, onBack }: DisclaimerStepProps) {
+  const heading = useStepHeading<HTMLHeadingElement>("disclaimer");
   const site = siteHost();
   return (
     <main class={cx(css.screen, css.fixedHeight)} aria-label="Risk Disclaimer">
@@ -36,10 +38,14 @@ export function DisclaimerStep({ onAgree, onBack }: DisclaimerStepProps) {
         <span class={css.warnIcon} aria-hidden="true">
           <TriangleAlert size={28} />
         </span>
-        <h1 class={css.title}>Risk Disclaimer</h1>
+        <h1 class={css.title} ref={heading} tabIndex={-1}>
+          Risk Disclaimer
+        </h1>
         <p class={css.subtitle}>Please read before continuing</p>
       </header>
-      <div class={css.scrollBody}>
+      {/* Focusable so that a keyboard can scroll the terms; nothing inside takes the focus. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard */}
+      <section class={css.scrollBody} aria-label="Terms" tabIndex={0}>
         <section class={css.warnBox}>
           <h2 class={css.boxHeading}>⚠️ Not Financial Advice</h2>
           <p class={css.boxText}>
@@ -60,7 +66,7 @@ export function DisclaimerStep({ onAgree, onBack }: DisclaimerStepProps) {
           trading, and that you agree to the <span class={tones.green}>Terms of Service</span> and the{" "}
           <span class={tones.green}>Privacy Policy</span> at {site}.
         </p>
-      </div>
+      </section>
       <div class={css.actions}>
         <button type="button" class={css.primary} onClick={onAgree}>
           I Understand &amp; Agree

@@ -44,8 +44,15 @@ async function showLock(setup: Setup = {}, reuse?: { device: FakeDevice; store: 
 
 const dots = () => screen.getByRole("img", { name: /digits entered/ }).getAttribute("aria-label");
 const heading = () => screen.getByRole("heading").textContent;
-// The pad's own message comes first; the key form may add a second one below the keypad.
-const errorText = () => screen.getAllByRole("alert")[0]?.textContent;
+// The pad's message as shown; during a wait its countdown is not a live region (see `spokenAlert`).
+const errorText = () => document.querySelector("main .error")?.textContent;
+/** What the pad's alert regions hold: the error, or the wait as it read when it began. */
+const spokenAlert = () =>
+  screen
+    .getAllByRole("alert")
+    .map((alert) => alert.textContent)
+    .filter((text) => text !== "")
+    .join(" | ");
 const advance = (ms: number) =>
   act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
@@ -274,10 +281,14 @@ describe("attempt limit", () => {
     await type("0000");
     expect(errorText()).toBe("Too many attempts — try again in 30 s");
     expect(buttonsDisabled()).toEqual([true, true, true]);
+    // The shut key under the finger hands the focus to the pad's heading, not to the page.
+    expect(document.activeElement).toBe(screen.getByRole("heading"));
     expect(store.read(SETTINGS.pinAttempts)).toBe("5");
 
+    expect(spokenAlert()).toBe("Too many attempts — try again in 30 s");
     await advance(1_000);
     expect(errorText()).toBe("Too many attempts — try again in 29 s");
+    expect(spokenAlert()).toBe("Too many attempts — try again in 30 s");
     await advance(29_000);
     expect(errorText()).toBe("");
     expect(buttonsDisabled()).toEqual([false, false, false]);

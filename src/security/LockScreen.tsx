@@ -7,6 +7,7 @@ import { hashPin, isHashedPin, pinMatches } from "../store/pinHash";
 import { useSettings } from "../store/StoreContext";
 import { BIOMETRIC_PIN_MARKER, SETTINGS, type SettingsStore } from "../store/settingsStore";
 import stage from "../ui/stage.module.css";
+import { useStepHeading } from "../ui/useStepHeading";
 import { AppMark } from "./AppMark";
 import { biometricsPresent } from "./biometrics";
 import { KeyUnlockForm } from "./KeyUnlockForm";
@@ -160,7 +161,7 @@ export function LockScreen({ onUnlock }: LockScreenProps) {
     return (
       <main class={stage.stage} aria-label="Tarnwell Options">
         <AppMark size="large" />
-        <h1 class={css.title}>Tarnwell Options</h1>
+        <BiometricHeading />
         <p class={css.subtitle}>Touch the sensor to unlock</p>
         <button
           type="button"
@@ -234,4 +235,14 @@ function openingState(store: SettingsStore, device: Device) {
     // Biometrics chosen without a PIN, and the check cannot be offered here.
     noWayIn: storedPin === BIOMETRIC_PIN_MARKER && !present,
   };
+}
+
+/** The biometric screen's title, which takes the focus when the screen is shown. */
+function BiometricHeading() {
+  const heading = useStepHeading<HTMLHeadingElement>("biometric");
+  return (
+    <h1 class={css.title} ref={heading} tabIndex={-1}>
+      Tarnwell Options
+    </h1>
+  );
 }

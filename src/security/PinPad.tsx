@@ -1,7 +1,8 @@
 import type { ComponentChildren } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { cx } from "../ui/format";
 import stage from "../ui/stage.module.css";
+import { useStepHeading } from "../ui/useStepHeading";
 import { AppMark } from "./AppMark";
 import css from "./PinPad.module.css";
 import { PIN_LENGTH } from "./pinEntry";
@@ -19,7 +20,10 @@ interface PinPadProps {
   filled: number;
   /** Shown in red above the keypad when not empty. */
   error: string;
-  /** Shuts the digit keys and "⌫"; the corner key and the links below stay usable. */
+  /**
+   * Shuts the digit keys and "⌫"; the corner key and the links below stay usable. While shut, the
+   * error is a countdown: it is announced once, as it reads when the wait begins.
+   */
   disabled?: boolean;
   onDigit: (digit: string) => void;
   onDelete: () => void;
@@ -45,21 +49,45 @@ export function PinPad({
   children,
 }: PinPadProps) {
   useHardwareKeys(disabled, onDigit, onDelete);
+  const heading = useStepHeading<HTMLHeadingElement>(title);
+  const keypad = useRef<HTMLDivElement>(null);
   const dots = Math.min(filled, PIN_LENGTH);
+  const waitAnnouncement = useRef<string | null>(null);
+  waitAnnouncement.current = disabled ? (waitAnnouncement.current ?? error) : null;
+
+  // A key that is shut under the finger drops the focus to the page; the heading keeps it on the pad.
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    if (disabled && (active === null || active === document.body || keypad.current?.contains(active))) {
+      heading.current?.focus({ preventScroll: true });
+    }
+  }, [disabled, heading]);
+
   return (
     <main class={stage.stage} aria-label={title}>
       <AppMark />
-      <h1 class={css.title}>{title}</h1>
+      <h1 class={css.title} ref={heading} tabIndex={-1}>
+        {title}
+      </h1>
       <p class={css.subtitle}>{subtitle}</p>
       <div class={css.dots} role="img" aria-label={`${dots} of ${PIN_LENGTH} digits entered`}>
         {[1, 2, 3, 4].map((n) => (
           <span key={n} class={cx(css.dot, filled >= n && css.filled)} />
         ))}
       </div>
-      <p class={css.error} role="alert">
+      <p class={stage.spoken} aria-live="polite">
+        {dots > 0 ? `${dots} of ${PIN_LENGTH} digits entered` : ""}
+      </p>
+      {/* The countdown changes every second; only the live copy below speaks, once, as the wait begins. */}
+      <p class={css.error} role={disabled ? undefined : "alert"} aria-hidden={disabled ? "true" : undefined}>
         {error}
       </p>
-      <div class={css.keypad}>
+      {disabled && (
+        <p class={stage.spoken} role="alert">
+          {waitAnnouncement.current}
+        </p>
+      )}
+      <div class={css.keypad} ref={keypad}>
         {DIGIT_ROWS.flat().map((digit) => (
           <DigitKey key={digit} digit={digit} disabled={disabled} onDigit={onDigit} />
         ))}

@@ -1,4 +1,5 @@
 import { Fingerprint, ShieldCheck } from "lucide-preact";
+import { useStepHeading } from "../ui/useStepHeading";
 import css from "./Onboarding.module.css";
 
 interface SecurityStepProps {
@@ -9,13 +10,16 @@ interface SecurityStepProps {
 
 /** The choice of unlock method; there is no way back from here to the key. */
 export function SecurityStep({ biometricsAvailable, onBiometrics, onPin }: SecurityStepProps) {
+  const heading = useStepHeading<HTMLHeadingElement>("security");
   return (
     <main class={css.screen} aria-label="Secure Your App">
       <div class={css.centre}>
         <span class={css.stepIcon} aria-hidden="true">
           <ShieldCheck size={28} />
         </span>
-        <h1 class={css.title}>Secure Your App</h1>
+        <h1 class={css.title} ref={heading} tabIndex={-1}>
+          Secure Your App
+        </h1>
         <p class={css.subtitle}>Choose how you want to unlock the app each time.</p>
         <div class={css.options}>
           {biometricsAvailable && (

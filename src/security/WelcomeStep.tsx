@@ -1,6 +1,7 @@
 import type { LucideIcon } from "lucide-preact";
 import { Bell, Briefcase, CalendarDays, Flame } from "lucide-preact";
 import tones from "../ui/tone.module.css";
+import { useStepHeading } from "../ui/useStepHeading";
 import { AppMark } from "./AppMark";
 import css from "./Onboarding.module.css";
 import { siteHost } from "./siteHost";
@@ -18,11 +19,14 @@ interface WelcomeStepProps {
 }
 
 export function WelcomeStep({ onNext }: WelcomeStepProps) {
+  const heading = useStepHeading<HTMLHeadingElement>("welcome");
   return (
     <main class={css.screen} aria-label="Welcome">
       <div class={css.centre}>
         <AppMark size="large" />
-        <h1 class={css.brand}>Tarnwell Options</h1>
+        <h1 class={css.brand} ref={heading} tabIndex={-1}>
+          Tarnwell Options
+        </h1>
         <p class={css.subtitle}>
           Institutional-grade options plays, scored and filtered for high-probability setups.
         </p>

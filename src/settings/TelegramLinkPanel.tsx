@@ -49,7 +49,7 @@ export function TelegramLinkPanel({ apiKey }: TelegramLinkPanelProps) {
 
   return (
     <section class={css.panel} aria-label="Telegram">
-      <header class={css.header}>
+      <div class={css.header}>
         <span class={css.sign} aria-hidden="true">
           ✈
         </span>
@@ -57,7 +57,7 @@ export function TelegramLinkPanel({ apiKey }: TelegramLinkPanelProps) {
           <h3 class={css.title}>Telegram Push Alerts</h3>
           <p class={css.subtitle}>Get every alert on your phone the moment it fires.</p>
         </div>
-      </header>
+      </div>
 
       <div class={css.step}>
         <div class={css.stepName}>Step 1</div>

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { type FocusPlace, focusPlaceOf, refocus } from "./focusPlace";
 import css from "./ModalSheet.module.css";
 import { prefersReducedMotion, springEasing } from "./motion";
 import { isSheetEntry, listenForBack, pushSheetEntry, takeOwnStepBack } from "./sheetHistory";
@@ -46,6 +47,20 @@ function sheetSpring() {
   return spring;
 }
 
+/**
+ * Where each sheet's opener sat. An opener inside another sheet that has gone since (the analysis
+ * sheet hands over to the track sheet) stands for that sheet's own opener, the card.
+ */
+const openers = new WeakMap<Element, { place: FocusPlace | null; sheet: Element | null }>();
+
+function openerToFocus(sheet: Element): FocusPlace | null {
+  let opener = openers.get(sheet);
+  while (opener?.place && !opener.place.element.isConnected && opener.sheet) {
+    opener = openers.get(opener.sheet);
+  }
+  return opener?.place ?? null;
+}
+
 /** Open sheets in the order they opened; Escape closes only the newest. */
 const escapeOrder: object[] = [];
 
@@ -69,7 +84,16 @@ function SheetFrame({ leaving, onCloseRef, onExited, label, children }: SheetFra
   // The history entry, the back listener and the focus belong to the whole stay, leaving included.
   useLayoutEffect(() => {
     const current = stay.current;
+    const sheet = sheetRef.current;
     const previousFocus = document.activeElement;
+    if (sheet) {
+      const opener =
+        previousFocus instanceof HTMLElement && previousFocus !== document.body ? previousFocus : null;
+      openers.set(sheet, {
+        place: opener ? focusPlaceOf(opener) : null,
+        sheet: opener?.closest('[role="dialog"]') ?? null,
+      });
+    }
     pushSheetEntry();
     const stopListening = listenForBack(() => {
       // A sheet that is already leaving was closed some other way and keeps its own step back.
@@ -82,12 +106,11 @@ function SheetFrame({ leaving, onCloseRef, onExited, label, children }: SheetFra
       stopListening();
       if (!current.closedByBack) takeOwnStepBack();
       const focusNow = document.activeElement;
-      const focusWasOurs =
-        focusNow === null || focusNow === document.body || !!sheetRef.current?.contains(focusNow);
-      // A sheet that took over meanwhile keeps the focus.
-      if (focusWasOurs && previousFocus instanceof HTMLElement && previousFocus.isConnected) {
-        previousFocus.focus({ preventScroll: true });
-      }
+      const focusWasOurs = focusNow === null || focusNow === document.body || !!sheet?.contains(focusNow);
+      // A sheet that took over meanwhile keeps the focus. An opener the action took away (a closed
+      // position's card) gives way to the control at its place in the next card, or the heading.
+      const place = sheet ? openerToFocus(sheet) : null;
+      if (focusWasOurs && place) refocus(place);
     };
   }, [onCloseRef]);
 
@@ -100,7 +123,9 @@ function SheetFrame({ leaving, onCloseRef, onExited, label, children }: SheetFra
     }
   }, [leaving]);
 
-  useEffect(() => {
+  // Laid with the focus, before the first paint: a key pressed as soon as the sheet has the focus
+  // must already reach it.
+  useLayoutEffect(() => {
     if (leaving) return;
     const token = {};
     escapeOrder.push(token);

@@ -9,9 +9,9 @@ interface SheetHeaderProps {
 /** A sheet's title with the round button that closes it. */
 export function SheetHeader({ title, onClose }: SheetHeaderProps) {
   return (
-    <header class={css.titleRow}>
+    <div class={css.titleRow}>
       <h2 class={css.title}>{title}</h2>
       <SheetClose onClose={onClose} />
-    </header>
+    </div>
   );
 }

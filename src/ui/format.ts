@@ -208,3 +208,11 @@ export function formatTimeOfDayIn(timestamp: string | undefined, timeZone?: stri
 export function formatTimeOfDay(timestamp: string | undefined): string {
   return formatTimeOfDayIn(timestamp, undefined);
 }
+
+/**
+ * The accessible name of a button repeated on every card: its visible text first, so that voice
+ * control finds it by what it shows, then what it acts on ("Track Trade, AAPL"; "Why? AAPL").
+ */
+export function actionName(label: string, subject: string): string {
+  return /[?!]$/.test(label) ? `${label} ${subject}` : `${label}, ${subject}`;
+}

@@ -1,0 +1,86 @@
+// Where a focused control sat, so that the focus can go somewhere sensible when an action takes
+// the control away (a closed position's card, a sheet that handed over to another): the control at
+// the same place in the next card, or the screen's heading when no card is left.
+
+export interface FocusPlace {
+  element: HTMLElement;
+  /** The list that held the control's card, and the card's and the control's places in it. */
+  list: Element | null;
+  cardIndex: number;
+  controlIndex: number;
+  /** The screen around it, whose heading takes the focus when nothing nearer is left. */
+  region: Element | null;
+}
+
+const CONTROLS = "button:not([disabled]), a[href], input:not([disabled])";
+
+export function focusPlaceOf(element: HTMLElement): FocusPlace {
+  const card = element.closest("article");
+  const item = card?.parentElement?.closest("li") ?? card;
+  const list = item?.parentElement ?? null;
+  return {
+    element,
+    list,
+    cardIndex: item && list ? [...list.children].indexOf(item) : -1,
+    controlIndex: card ? [...card.querySelectorAll(CONTROLS)].indexOf(element) : -1,
+    region: element.closest("section[aria-label], main"),
+  };
+}
+
+/** Focuses the place's control, or its stand-in when the control is gone; false when none is left. */
+export function refocus(place: FocusPlace): boolean {
+  const target = stillThere(place) ?? nextCardControl(place) ?? regionHeading(place);
+  if (!target) return false;
+  target.focus({ preventScroll: target === place.element });
+  return true;
+}
+
+function stillThere(place: FocusPlace): HTMLElement | null {
+  return place.element.isConnected ? place.element : null;
+}
+
+function nextCardControl({ list, cardIndex, controlIndex }: FocusPlace): HTMLElement | null {
+  if (!list?.isConnected || cardIndex < 0) return null;
+  const cards = [...list.children].filter(
+    (child) => child.matches("article") || child.querySelector("article"),
+  );
+  const card = cards[Math.min(cardIndex, cards.length - 1)];
+  if (!card) return null;
+  const controls = [...card.querySelectorAll<HTMLElement>(CONTROLS)];
+  return controls[Math.max(0, controlIndex)] ?? controls[0] ?? null;
+}
+
+function regionHeading({ region }: FocusPlace): HTMLElement | null {
+  if (!region?.isConnected) return null;
+  const heading = region.querySelector<HTMLElement>("h1, h2");
+  if (!heading) return null;
+  if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+  return heading;
+}
+
+/**
+ * Keeps the focus inside a screen when a change of its content removes the focused control: the
+ * focus would otherwise fall back to the page. A screen that moves the focus itself says so with
+ * `data-keeps-focus`.
+ */
+export function rescueFocusWithin(root: HTMLElement): () => void {
+  let last: FocusPlace | null = null;
+  const onFocusIn = (event: FocusEvent) => {
+    const target = event.target;
+    const ours = target instanceof HTMLElement && target !== root && !target.closest("[data-keeps-focus]");
+    last = ours ? focusPlaceOf(target) : null;
+  };
+  const observer = new MutationObserver(() => {
+    const active = document.activeElement;
+    if (!last || last.element.isConnected || (active && active !== document.body)) return;
+    const place = last;
+    last = null;
+    refocus(place);
+  });
+  root.addEventListener("focusin", onFocusIn);
+  observer.observe(root, { childList: true, subtree: true });
+  return () => {
+    root.removeEventListener("focusin", onFocusIn);
+    observer.disconnect();
+  };
+}
