@@ -56,7 +56,8 @@ const median = (values) => [...values].sort((a, b) => a - b)[values.length >> 1]
 export async function coldStartBench(browser, service, results, appDist) {
   cpSync(join(root, "bench/staticLock"), join(appDist, "bench-static"), { recursive: true });
   const user = await service.hook("POST", "/users", {});
-  const context = await browser.newContext(PHONE);
+  // No service worker: it would answer the start from its own cache, which is a warm start.
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: "block" });
   try {
     const setup = await context.newPage();
     await setup.goto(service.baseURL);
