@@ -30,10 +30,11 @@ function withoutPluginBrowserStandIns(): Plugin {
     apply: "build",
     transform(code, id) {
       if (!SHELL_PLUGIN.test(id)) return null;
-      const stripped = code.replace(
-        BROWSER_STAND_IN,
-        'Promise.reject(new Error("Not available in a browser"))',
-      );
+      const stripped = code
+        .replace(BROWSER_STAND_IN, 'Promise.reject(new Error("Not available in a browser"))')
+        // The shell runtime registers plugins of its own (cookies, HTTP, system bars) whose browser
+        // code the app never uses: marked pure, an unused registration goes with its code.
+        .replace(/= registerPlugin\(/g, "= /*#__PURE__*/ registerPlugin(");
       return stripped === code ? null : { code: stripped, map: null };
     },
   };
