@@ -113,6 +113,7 @@ const SEED = {
   alerts: [
     { symbol: "NVDA", alert_type: "profit", message: "NVDA reached +25% profit" },
     { symbol: "MSFT", alert_type: "loss", message: "MSFT fell to -12%" },
+    { symbol: "AMD", alert_type: "profit", message: "AMD reached +21% profit", acknowledged: true },
   ],
   splits: [{ symbol: "NVDA", date: "2027-01-12", ratio: 4, type: "upcoming", days_away: 5 }],
 };

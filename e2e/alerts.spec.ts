@@ -55,7 +55,11 @@ test("a position past +20 % raises an alert that shows in the list and the badge
     await card.getByRole("button", { name: "Mark read" }).click();
     await expect(screen.getByText("0 unread")).toBeVisible();
     await expect(card.getByRole("button", { name: "Mark read" })).toHaveCount(0);
-    await expect(card).toHaveCSS("opacity", "0.6");
+    // Read, the card recedes: its heading loses the profit green for the dim text colour.
+    await expect(card.getByRole("heading", { name: "PROFIT TARGET HIT" })).toHaveCSS(
+      "color",
+      "rgb(161, 161, 170)",
+    );
     await expect(alertsTab).toHaveText("Alerts");
 
     await screen.getByRole("button", { name: "Clear All" }).click();
