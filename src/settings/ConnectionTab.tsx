@@ -6,6 +6,7 @@ import { cx } from "../ui/format";
 import tones from "../ui/tone.module.css";
 import css from "./ConnectionTab.module.css";
 import { wordsCapitalised } from "./planName";
+import parts from "./settingsParts.module.css";
 import type { SettingsSession } from "./settingsSession";
 
 interface ConnectionTabProps {
@@ -69,7 +70,7 @@ export function ConnectionTab({ session, onClose }: ConnectionTabProps) {
       </button>
 
       {plan && (
-        <div class={css.plan}>
+        <div class={parts.box}>
           <div class={css.planHead}>
             <div>
               <div class={css.planName}>

@@ -8,6 +8,7 @@ import { useTheme } from "../ui/ThemeContext";
 import tones from "../ui/tone.module.css";
 import css from "./SecurityTab.module.css";
 import { LOCK_CHOICES, type PinField, PROFIT_TARGET, type SecurityPrefs } from "./securityPrefs";
+import parts from "./settingsParts.module.css";
 
 interface SecurityTabProps {
   prefs: SecurityPrefs;
@@ -80,7 +81,7 @@ function ToggleRow({ icon, title, subtitle, on, onToggle }: ToggleRowProps) {
 function AutoLockBox({ prefs }: { prefs: SecurityPrefs }) {
   const chosen = prefs.timeout.value;
   return (
-    <div class={css.box}>
+    <div class={parts.box}>
       <div class={css.boxHead}>
         <ShieldCheck size={20} aria-hidden="true" class={css.boxIcon} />
         <div>
@@ -116,7 +117,7 @@ function PinChange({ prefs }: { prefs: SecurityPrefs }) {
   // Biometrics stand in for the current PIN while the user has none.
   const fields = prefs.biometricOnly() ? PIN_FIELDS.filter((f) => f.field !== "current") : PIN_FIELDS;
   return (
-    <div class={css.box}>
+    <div class={parts.box}>
       {fields.map(({ field: name, label }) => (
         <div class={css.pinField} key={name}>
           <label class={css.pinLabel} for={`${baseId}-${name}`}>
@@ -150,7 +151,7 @@ function PinChange({ prefs }: { prefs: SecurityPrefs }) {
       )}
       <button
         type="button"
-        class={css.update}
+        class={parts.primary}
         disabled={!prefs.canUpdate()}
         onClick={() => void prefs.updatePin()}
       >
@@ -164,7 +165,7 @@ function ProfitTargetBox({ prefs }: { prefs: SecurityPrefs }) {
   const target = prefs.profitTarget.value;
   const titleId = `profit-target-${useId()}`;
   return (
-    <div class={css.box}>
+    <div class={parts.box}>
       <div class={css.targetHead}>
         <div>
           <div class={css.rowTitle} id={titleId}>

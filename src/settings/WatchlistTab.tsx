@@ -2,6 +2,7 @@ import { X } from "lucide-preact";
 import field from "../ui/field.module.css";
 import { cx } from "../ui/format";
 import tones from "../ui/tone.module.css";
+import parts from "./settingsParts.module.css";
 import css from "./WatchlistTab.module.css";
 import type { Watchlist } from "./watchlist";
 
@@ -45,7 +46,7 @@ export function WatchlistTab({ watchlist }: WatchlistTabProps) {
         />
         <button
           type="button"
-          class={css.add}
+          class={cx(parts.primary, css.add)}
           disabled={adding || input.trim() === ""}
           onClick={() => void watchlist.add()}
         >
