@@ -37,7 +37,7 @@ export function serviceBaseUrl(): string {
 
 /**
  * Request settings shared by every call: never redirected, limited in time. Actions and one-off
- * requests bypass the browser's cache; GETs pass the mode `createGetCache` gives them.
+ * requests bypass the browser's cache; GETs revalidate through it (see `createTaggedReplies`).
  */
 export function fetchInit(init: RequestInit, cache: RequestCache = "no-store"): RequestInit {
   return {
@@ -47,13 +47,6 @@ export function fetchInit(init: RequestInit, cache: RequestCache = "no-store"): 
     credentials: "omit",
     signal: AbortSignal.timeout(REQUEST_TIME_LIMIT_MS),
   };
-}
-
-interface Reply {
-  status: number;
-  ok: boolean;
-  tag: string | null;
-  text: string;
 }
 
 /**
@@ -71,7 +64,7 @@ interface Reply {
  * A reply whose tag is the one of the previous reply to that address hands back the value parsed
  * then, so a list that did not change is not parsed, decoded or compared again.
  */
-export function createGetCache() {
+export function createTaggedReplies() {
   const lastReply = new Map<string, { tag: string; value: unknown }>();
   return {
     /** The value for a reply's text: the earlier one when the tag is unchanged. */
@@ -108,7 +101,7 @@ export interface ServiceRequestDeps {
 export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequest {
   const store = deps.store ?? settingsStore;
   const baseUrl = deps.baseUrl ?? serviceBaseUrl;
-  const gets = createGetCache();
+  const tagged = createTaggedReplies();
   return async (path, options = {}) => {
     // Read at every call: the onboarding stores a new key and verifies it with the very next request.
     const apiKey = store.read(SETTINGS.apiKey);
@@ -127,17 +120,14 @@ export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequ
 
     const url = `${baseUrl()}${path}`;
     const isGet = init.method === "GET";
-    const send = async (): Promise<Reply> => {
-      try {
-        const reply = await doFetch(url, fetchInit(init, isGet ? "default" : "no-store"));
-        const text = await reply.text();
-        return { status: reply.status, ok: reply.ok, tag: reply.headers.get("ETag"), text };
-      } catch {
-        throw new ServiceError("Could not reach the service");
-      }
-    };
-    const response = await send();
-    const { text } = response;
+    let response: Response;
+    let text: string;
+    try {
+      response = await doFetch(url, fetchInit(init, isGet ? "default" : "no-store"));
+      text = await response.text();
+    } catch {
+      throw new ServiceError("Could not reach the service");
+    }
 
     if (!response.ok) {
       const parsed = parseJson(text);
@@ -153,7 +143,7 @@ export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequ
         throw new ServiceError("The service sent an unreadable reply", response.status);
       }
     };
-    return isGet ? gets.parse(url, response.tag, text, parse) : parse(text);
+    return isGet ? tagged.parse(url, response.headers.get("ETag"), text, parse) : parse(text);
   };
 }
 
