@@ -76,26 +76,21 @@ const shell = vi.hoisted(() => {
 });
 
 vi.mock("@capacitor/core", () => ({ Capacitor: { getPlatform: () => shell.platform.value } }));
-vi.mock("@capacitor/app", () => ({ App: shell.App }));
-vi.mock("@capacitor/browser", () => ({ Browser: shell.Browser }));
-vi.mock("@capacitor/clipboard", () => ({ Clipboard: shell.Clipboard }));
-vi.mock("@capacitor/dialog", () => ({ Dialog: shell.Dialog }));
-vi.mock("@capacitor/filesystem", () => ({
+vi.mock("./shellPlugins", () => ({
+  ShellApp: shell.App,
+  Browser: shell.Browser,
+  Clipboard: shell.Clipboard,
+  Dialog: shell.Dialog,
   Filesystem: shell.Filesystem,
-  Directory: { Cache: "CACHE" },
-  Encoding: { UTF8: "utf8" },
-}));
-vi.mock("@capacitor/local-notifications", () => ({ LocalNotifications: shell.LocalNotifications }));
-vi.mock("@capacitor/preferences", () => ({ Preferences: shell.Preferences }));
-vi.mock("@capacitor/privacy-screen", () => ({ PrivacyScreen: shell.PrivacyScreen }));
-vi.mock("@capacitor/push-notifications", () => ({ PushNotifications: shell.PushNotifications }));
-vi.mock("@capacitor/share", () => ({ Share: shell.Share }));
-vi.mock("@capacitor/status-bar", () => ({
+  LocalNotifications: shell.LocalNotifications,
+  Preferences: shell.Preferences,
+  PrivacyScreen: shell.PrivacyScreen,
+  PushNotifications: shell.PushNotifications,
+  Share: shell.Share,
   StatusBar: shell.StatusBar,
-  Style: { Dark: "DARK", Light: "LIGHT" },
+  NativeBiometric: shell.NativeBiometric,
+  SecureStoragePlugin: shell.SecureStoragePlugin,
 }));
-vi.mock("@capgo/capacitor-native-biometric", () => ({ NativeBiometric: shell.NativeBiometric }));
-vi.mock("capacitor-secure-storage-plugin", () => ({ SecureStoragePlugin: shell.SecureStoragePlugin }));
 
 const CHANNEL: NotificationChannel = {
   id: "tarnwell_plays",

@@ -3,31 +3,36 @@
 // them. Plugins that cannot answer (not built into the shell, or failing) reject, and the callers
 // treat that as the service's failure; nothing here throws synchronously.
 
-import { App as ShellApp } from "@capacitor/app";
-import { Browser } from "@capacitor/browser";
-import { Clipboard } from "@capacitor/clipboard";
 import { Capacitor } from "@capacitor/core";
-import { Dialog } from "@capacitor/dialog";
-import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
-import { type Importance, LocalNotifications } from "@capacitor/local-notifications";
-import { Preferences } from "@capacitor/preferences";
-import { PrivacyScreen } from "@capacitor/privacy-screen";
-import { PushNotifications } from "@capacitor/push-notifications";
-import { Share } from "@capacitor/share";
-import { StatusBar, Style } from "@capacitor/status-bar";
-import { NativeBiometric } from "@capgo/capacitor-native-biometric";
-import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
+import type { Directory, Encoding } from "@capacitor/filesystem";
+import type { Importance } from "@capacitor/local-notifications";
+import type { Style } from "@capacitor/status-bar";
 import { LOOPBACK_LINKS_ALLOWED } from "../config";
 import type { Device, PlainStorage, ProtectedRead, ProtectedStorage, PushPermission } from "./device";
 import { isOpenableAddress } from "./externalAddress";
+import {
+  Browser,
+  Clipboard,
+  Dialog,
+  Filesystem,
+  LocalNotifications,
+  NativeBiometric,
+  Preferences,
+  PrivacyScreen,
+  PushNotifications,
+  SecureStoragePlugin,
+  Share,
+  ShellApp,
+  StatusBar,
+} from "./shellPlugins";
 
 /** The title of the system's biometric prompt (Android shows one; iOS names the app itself). */
 const BIOMETRIC_PROMPT_TITLE = "Tarnwell Options";
 
 /** Status bar colours, the `--bg` of each theme. */
 const STATUS_BAR = {
-  dark: { style: Style.Dark, color: "#0A0A0B" },
-  light: { style: Style.Light, color: "#F6F6F7" },
+  dark: { style: "DARK" as Style, color: "#0A0A0B" },
+  light: { style: "LIGHT" as Style, color: "#F6F6F7" },
 } as const;
 
 const ignore = () => undefined;
@@ -291,8 +296,8 @@ export async function createNativeDevice(): Promise<Device> {
       const { uri } = await Filesystem.writeFile({
         path: plainFileName(name),
         data: content,
-        directory: Directory.Cache,
-        encoding: Encoding.UTF8,
+        directory: "CACHE" as Directory,
+        encoding: "utf8" as Encoding,
       });
       await Share.share({ title: name, files: [uri] });
     },
