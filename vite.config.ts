@@ -16,26 +16,20 @@ function cspPlugin(csp: string): Plugin {
   };
 }
 
-const SHELL_PLUGIN = /[\\/]node_modules[\\/](?:@capacitor|@capgo|capacitor-secure-storage-plugin)[\\/]/;
-const BROWSER_STAND_IN = /\bimport\(\s*(["'])\.\/web(?:-[\w-]+)?(?:\.m?js)?\1\s*\)/g;
+const SHELL_RUNTIME = /[\\/]node_modules[\\/]@capacitor[\\/]core[\\/]/;
 
 /**
- * The shell's plugins load a browser stand-in of their service on first use in a browser. The app
- * never calls them there (the browser has a Device of its own, see src/platform/index.ts), so the
- * build leaves those stand-ins out: a call that would reach one rejects like a missing plugin.
+ * The shell runtime registers plugins of its own (cookies, HTTP, system bars) whose browser code
+ * the app never uses: marked pure, an unused registration goes with its code.
  */
-function withoutPluginBrowserStandIns(): Plugin {
+function withoutUnusedShellPlugins(): Plugin {
   return {
-    name: "tarnwell-no-plugin-browser-stand-ins",
+    name: "tarnwell-no-unused-shell-plugins",
     apply: "build",
     transform(code, id) {
-      if (!SHELL_PLUGIN.test(id)) return null;
-      const stripped = code
-        .replace(BROWSER_STAND_IN, 'Promise.reject(new Error("Not available in a browser"))')
-        // The shell runtime registers plugins of its own (cookies, HTTP, system bars) whose browser
-        // code the app never uses: marked pure, an unused registration goes with its code.
-        .replace(/= registerPlugin\(/g, "= /*#__PURE__*/ registerPlugin(");
-      return stripped === code ? null : { code: stripped, map: null };
+      if (!SHELL_RUNTIME.test(id)) return null;
+      const marked = code.replace(/= registerPlugin\(/g, "= /*#__PURE__*/ registerPlugin(");
+      return marked === code ? null : { code: marked, map: null };
     },
   };
 }
@@ -47,7 +41,7 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       preact(),
       cspPlugin(contentSecurityPolicy(settings)),
-      withoutPluginBrowserStandIns(),
+      withoutUnusedShellPlugins(),
       serviceWorkerPlugin(),
     ],
     define: {
