@@ -1,3 +1,6 @@
+import { createHash } from "node:crypto";
+import { relative } from "node:path";
+import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { contentSecurityPolicy, resolveBuildSettings } from "./buildSettings.ts";
@@ -34,6 +37,26 @@ function withoutUnusedShellPlugins(): Plugin {
   };
 }
 
+const PROJECT_ROOT = fileURLToPath(new URL(".", import.meta.url));
+
+/**
+ * Class names of the CSS Modules: the local name and four characters that stand for the
+ * stylesheet (a hash of its path in the project, so every machine builds the same names). They
+ * are short because each one is written out in the scripts. Two stylesheets whose marks meet
+ * stop the build rather than share classes.
+ */
+function scopedClassNames(): (local: string, file: string) => string {
+  const sheetOfMark = new Map<string, string>();
+  return (local, file) => {
+    const sheet = relative(PROJECT_ROOT, file.replace(/\?.*$/, "")).replaceAll("\\", "/");
+    const mark = createHash("sha256").update(sheet).digest("base64url").replace(/[-_]/g, "").slice(0, 4);
+    const owner = sheetOfMark.get(mark) ?? sheet;
+    if (owner !== sheet) throw new Error(`${sheet} and ${owner} would share class names: rename one`);
+    sheetOfMark.set(mark, sheet);
+    return `${local}_${mark}`;
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   const production = command === "build" && mode === "production";
   const settings = resolveBuildSettings(process.env, production);
@@ -44,6 +67,7 @@ export default defineConfig(({ mode, command }) => {
       withoutUnusedShellPlugins(),
       serviceWorkerPlugin(),
     ],
+    css: { modules: { generateScopedName: scopedClassNames() } },
     define: {
       __TARNWELL_BUILD__: JSON.stringify(settings),
     },
