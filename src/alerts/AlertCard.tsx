@@ -1,7 +1,7 @@
-import { Trash2, TrendingUp, TriangleAlert, X } from "lucide-preact";
 import type { Ref } from "preact";
 import { type Alert, isAlertRead } from "../service/records";
 import { cx } from "../ui/format";
+import { Trash2, TrendingUp, TriangleAlert, X } from "../ui/icons";
 import css from "./AlertCard.module.css";
 import { alertHeading, alertTime, isProfitAlert } from "./alertRules";
 

@@ -1,6 +1,6 @@
-import { Bell, Trash2 } from "lucide-preact";
 import { useEffect, useRef } from "preact/hooks";
 import { type Alert, isAlertRead } from "../service/records";
+import { Bell, Trash2 } from "../ui/icons";
 import { Spinner } from "../ui/Spinner";
 import screen from "../ui/screen.module.css";
 import { VirtualList } from "../ui/VirtualList";

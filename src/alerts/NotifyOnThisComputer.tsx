@@ -1,6 +1,6 @@
-import { BellRing } from "lucide-preact";
 import { useState } from "preact/hooks";
 import { useDevice } from "../platform/DeviceContext";
+import { BellRing } from "../ui/icons";
 import css from "./NotifyOnThisComputer.module.css";
 
 /**

@@ -1,10 +1,10 @@
-import { CircleHelp, Settings, TrendingUp } from "lucide-preact";
 import { useEffect, useRef } from "preact/hooks";
 import { SplitBanner } from "../market/SplitBanner";
 import type { SplitNotices } from "../market/splitNotices";
 import type { ServiceStatus } from "../service/records";
 import { rescueFocusWithin } from "../ui/focusPlace";
 import { cx } from "../ui/format";
+import { CircleHelp, Settings, TrendingUp } from "../ui/icons";
 import { ModalSheet } from "../ui/ModalSheet";
 import type { AppModel } from "./appModel";
 import { ErrorBoundary, FailurePanel } from "./ErrorBoundary";

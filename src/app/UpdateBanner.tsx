@@ -1,7 +1,7 @@
-import { X } from "lucide-preact";
 import { LOOPBACK_LINKS_ALLOWED } from "../config";
 import { useDevice } from "../platform/DeviceContext";
 import { isOpenableAddress } from "../platform/externalAddress";
+import { X } from "../ui/icons";
 import css from "./UpdateBanner.module.css";
 import type { UpdateOffer } from "./updateCheck";
 

@@ -1,8 +1,8 @@
 // The tabs of the main screen, described once: both the phone frame and the wide layout draw from
 // this table. Adding a tab is one entry here.
 
-import { Bell, Briefcase, CalendarDays, Flame, History } from "lucide-preact";
 import type { VNode } from "preact";
+import { Bell, Briefcase, CalendarDays, Flame, History } from "../ui/icons";
 import type { AppModel } from "./appModel";
 import {
   AlertsList,

@@ -1,7 +1,7 @@
 import type { ReadonlySignal } from "@preact/signals";
-import { X } from "lucide-preact";
 import type { SplitNotice } from "../service/records";
 import { cx } from "../ui/format";
+import { X } from "../ui/icons";
 import css from "./SplitBanner.module.css";
 import { dismissalEntry, isUpcoming, ratioLabel, whenLabel } from "./splitLabels";
 

@@ -1,7 +1,7 @@
-import { Clock, Moon, Radar, RefreshCw, SearchX } from "lucide-preact";
 import type { ComponentType } from "preact";
 import type { Play } from "../service/records";
 import { cx, formatTimeOfDay } from "../ui/format";
+import { Clock, Moon, Radar, RefreshCw, SearchX } from "../ui/icons";
 import { isMarketOpen, isOpeningWindow } from "../ui/marketClock";
 import spin from "../ui/Spinner.module.css";
 import screen from "../ui/screen.module.css";

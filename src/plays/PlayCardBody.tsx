@@ -1,4 +1,3 @@
-import { Clock } from "lucide-preact";
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import type { Play } from "../service/records";
@@ -6,6 +5,7 @@ import caps from "../ui/caps.module.css";
 import card from "../ui/card.module.css";
 import { EventPills } from "../ui/EventPills";
 import { actionName, cx, formatExpiry, formatTimeOfDay, money, pct, wholeDollars } from "../ui/format";
+import { Clock } from "../ui/icons";
 import { ScoreBadge } from "../ui/ScoreBadge";
 import { StatCell } from "../ui/StatCell";
 import serviceText from "../ui/serviceText.module.css";

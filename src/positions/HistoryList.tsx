@@ -1,10 +1,10 @@
-import { History } from "lucide-preact";
 import { useEffect, useState } from "preact/hooks";
 import { useDevice } from "../platform/DeviceContext";
 import { useApi } from "../service/ApiContext";
 import type { Position, TradeStats } from "../service/records";
 import caps from "../ui/caps.module.css";
 import { cx } from "../ui/format";
+import { History } from "../ui/icons";
 import { Spinner } from "../ui/Spinner";
 import screen from "../ui/screen.module.css";
 import tones from "../ui/tone.module.css";

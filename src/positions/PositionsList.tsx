@@ -1,7 +1,7 @@
-import { Briefcase, RefreshCw } from "lucide-preact";
 import type { Position } from "../service/records";
 import caps from "../ui/caps.module.css";
 import { cx, signedPct } from "../ui/format";
+import { Briefcase, RefreshCw } from "../ui/icons";
 import { Spinner } from "../ui/Spinner";
 import spin from "../ui/Spinner.module.css";
 import screen from "../ui/screen.module.css";

@@ -1,10 +1,10 @@
-import { KeyRound } from "lucide-preact";
 import { useRef, useState } from "preact/hooks";
 import { useApi } from "../service/ApiContext";
 import { useSettings } from "../store/StoreContext";
 import { SETTINGS } from "../store/settingsStore";
 import field from "../ui/field.module.css";
 import { cx } from "../ui/format";
+import { KeyRound } from "../ui/icons";
 import { Spinner } from "../ui/Spinner";
 import { useStepHeading } from "../ui/useStepHeading";
 import { KeyRecoveryPanel } from "./KeyRecoveryPanel";

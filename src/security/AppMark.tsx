@@ -1,4 +1,4 @@
-import { TrendingUp } from "lucide-preact";
+import { TrendingUp } from "../ui/icons";
 import css from "./AppMark.module.css";
 
 interface AppMarkProps {

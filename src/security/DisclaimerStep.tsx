@@ -1,5 +1,5 @@
-import { TriangleAlert } from "lucide-preact";
 import { cx } from "../ui/format";
+import { TriangleAlert } from "../ui/icons";
 import tones from "../ui/tone.module.css";
 import { useStepHeading } from "../ui/useStepHeading";
 import css from "./Onboarding.module.css";

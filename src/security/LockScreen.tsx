@@ -1,11 +1,11 @@
 import { useSignal } from "@preact/signals";
-import { Fingerprint } from "lucide-preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useDevice } from "../platform/DeviceContext";
 import type { BiometricRequest, Device } from "../platform/device";
 import { hashPin, isHashedPin, pinMatches } from "../store/pinHash";
 import { useSettings } from "../store/StoreContext";
 import { BIOMETRIC_PIN_MARKER, SETTINGS, type SettingsStore } from "../store/settingsStore";
+import { Fingerprint } from "../ui/icons";
 import stage from "../ui/stage.module.css";
 import { useStepHeading } from "../ui/useStepHeading";
 import { AppMark } from "./AppMark";

@@ -1,4 +1,4 @@
-import { Fingerprint, ShieldCheck } from "lucide-preact";
+import { Fingerprint, ShieldCheck } from "../ui/icons";
 import { useStepHeading } from "../ui/useStepHeading";
 import css from "./Onboarding.module.css";
 

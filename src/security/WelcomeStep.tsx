@@ -1,5 +1,5 @@
-import type { LucideIcon } from "lucide-preact";
-import { Bell, Briefcase, CalendarDays, Flame } from "lucide-preact";
+import type { IconComponent } from "../ui/Icon";
+import { Bell, Briefcase, CalendarDays, Flame } from "../ui/icons";
 import tones from "../ui/tone.module.css";
 import { useStepHeading } from "../ui/useStepHeading";
 import { AppMark } from "./AppMark";
@@ -7,7 +7,7 @@ import css from "./Onboarding.module.css";
 import { siteHost } from "./siteHost";
 
 /** Each row carries the icon of the main tab it describes. */
-const FEATURES: { icon: LucideIcon; text: string }[] = [
+const FEATURES: { icon: IconComponent; text: string }[] = [
   { icon: Flame, text: "AI-scored bull put spreads, 0–10 rating" },
   { icon: CalendarDays, text: "Earnings calendar with options plays" },
   { icon: Bell, text: "Instant push alerts for new plays" },

@@ -1,8 +1,8 @@
-import { Eye, EyeOff, KeyRound } from "lucide-preact";
 import { useId, useState } from "preact/hooks";
 import { SITE_URL } from "../config";
 import field from "../ui/field.module.css";
 import { cx } from "../ui/format";
+import { Eye, EyeOff, KeyRound } from "../ui/icons";
 import tones from "../ui/tone.module.css";
 import css from "./ConnectionTab.module.css";
 import { wordsCapitalised } from "./planName";

@@ -1,8 +1,8 @@
-import { Fingerprint, Moon, ShieldCheck, Sun } from "lucide-preact";
 import type { ComponentChildren } from "preact";
 import { useId } from "preact/hooks";
 import field from "../ui/field.module.css";
 import { cx } from "../ui/format";
+import { Fingerprint, Moon, ShieldCheck, Sun } from "../ui/icons";
 import switchLook from "../ui/Switch.module.css";
 import { useTheme } from "../ui/ThemeContext";
 import tones from "../ui/tone.module.css";

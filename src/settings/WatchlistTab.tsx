@@ -1,6 +1,6 @@
-import { X } from "lucide-preact";
 import field from "../ui/field.module.css";
 import { cx } from "../ui/format";
+import { X } from "../ui/icons";
 import tones from "../ui/tone.module.css";
 import parts from "./settingsParts.module.css";
 import css from "./WatchlistTab.module.css";

@@ -1,5 +1,5 @@
-import { X } from "lucide-preact";
 import { cx } from "./format";
+import { X } from "./icons";
 import css from "./sheet.module.css";
 
 interface SheetCloseProps {

@@ -1,5 +1,5 @@
-import { LoaderCircle } from "lucide-preact";
 import { cx } from "./format";
+import { LoaderCircle } from "./icons";
 import css from "./Spinner.module.css";
 
 interface SpinnerProps {

@@ -1,0 +1,7 @@
+// Lucide "x" (ISC licence), from lucide-preact 1.74.0; written by scripts/icons.mjs.
+import { createIcon } from "../Icon";
+
+export const X = /*#__PURE__*/ createIcon([
+  ["path", { d: "M18 6 6 18" }],
+  ["path", { d: "m6 6 12 12" }],
+]);

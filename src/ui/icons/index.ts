@@ -1,0 +1,25 @@
+// The app's icons; written by scripts/icons.mjs.
+export { Bell } from "./Bell";
+export { BellRing } from "./BellRing";
+export { Briefcase } from "./Briefcase";
+export { CalendarDays } from "./CalendarDays";
+export { CircleHelp } from "./CircleHelp";
+export { Clock } from "./Clock";
+export { Eye } from "./Eye";
+export { EyeOff } from "./EyeOff";
+export { Fingerprint } from "./Fingerprint";
+export { Flame } from "./Flame";
+export { History } from "./History";
+export { KeyRound } from "./KeyRound";
+export { LoaderCircle } from "./LoaderCircle";
+export { Moon } from "./Moon";
+export { Radar } from "./Radar";
+export { RefreshCw } from "./RefreshCw";
+export { SearchX } from "./SearchX";
+export { Settings } from "./Settings";
+export { ShieldCheck } from "./ShieldCheck";
+export { Sun } from "./Sun";
+export { Trash2 } from "./Trash2";
+export { TrendingUp } from "./TrendingUp";
+export { TriangleAlert } from "./TriangleAlert";
+export { X } from "./X";
