@@ -3,6 +3,7 @@ import { relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
+import { appChunksPlugin } from "./appChunks.ts";
 import { contentSecurityPolicy, resolveBuildSettings } from "./buildSettings.ts";
 import { serviceWorkerPlugin } from "./serviceWorkerBuild.ts";
 
@@ -66,6 +67,7 @@ export default defineConfig(({ mode, command }) => {
       cspPlugin(contentSecurityPolicy(settings)),
       withoutUnusedShellPlugins(),
       serviceWorkerPlugin(),
+      appChunksPlugin(),
     ],
     css: { modules: { generateScopedName: scopedClassNames() } },
     define: {
