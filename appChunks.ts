@@ -74,6 +74,7 @@ export function appChunksPlugin(): Plugin {
               includeDependenciesRecursively: false,
               groups: [
                 {
+                  debugName: "app chunks",
                   name: (id: string) => {
                     plan ??= planChunks(imports, {
                       firstScreen: find(ROOTS.firstScreen),
