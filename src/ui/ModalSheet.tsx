@@ -159,17 +159,14 @@ function SheetFrame({ leaving, onCloseRef, onExited, label, children }: SheetFra
     const { easing, duration } = sheetSpring();
     const shown = { transform: "none", opacity: 1 };
     const hidden = { transform: ENTER_OFFSET, opacity: 0 };
-    const move = sheet.animate(leaving ? [shown, hidden] : [hidden, shown], {
-      duration,
-      easing,
-      fill: leaving ? "forwards" : "none",
-    });
+    const fill = leaving ? "forwards" : "none";
+    const move = sheet.animate(leaving ? [shown, hidden] : [hidden, shown], { duration, easing, fill });
     const fade = overlay.animate(
       leaving ? [{ opacity: 1 }, { opacity: 0 }] : [{ opacity: 0 }, { opacity: 1 }],
       {
         duration: OVERLAY_MS,
         easing: "ease-out",
-        fill: leaving ? "forwards" : "none",
+        fill,
       },
     );
     // A cancelled animation rejects `finished`; that is how a reopened or removed sheet stops one.
