@@ -156,10 +156,8 @@ export function formatExpiryIn(date: string, dte: number | undefined, timeZone?:
   return `${WEEKDAYS[wall.weekday] ?? ""} ${MONTHS[wall.month - 1] ?? ""} ${wall.day}  ·  ${days}`;
 }
 
-/** The expiry label: weekday, month and day of the expiration, then the days left. */
-export function formatExpiry(date: string, dte: number | undefined): string {
-  return formatExpiryIn(date, dte, undefined);
-}
+/** The expiry label: weekday, month and day of the expiration, then the days left; the device's zone. */
+export const formatExpiry = formatExpiryIn;
 
 const TIMESTAMP =
   /^(\d{4})-(\d{2})-(\d{2})([T ])(\d{1,2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -199,9 +197,7 @@ export function formatTimeOfDayIn(timestamp: string | undefined, timeZone?: stri
 }
 
 /** The time of day of a service timestamp in the device's zone, en-US 12-hour; "" when unreadable. */
-export function formatTimeOfDay(timestamp: string | undefined): string {
-  return formatTimeOfDayIn(timestamp, undefined);
-}
+export const formatTimeOfDay = formatTimeOfDayIn;
 
 /**
  * The accessible name of a button repeated on every card: its visible text first, so that voice

@@ -36,10 +36,10 @@ export function calendarDay(text: string | undefined): number | undefined {
     month = Number(iso[2]) - 1;
     day = Number(iso[3]);
   } else if (display) {
+    // A month name not in the list gives -1, which the check below refuses like any other.
     month = MONTHS.indexOf(display[1] ?? "");
     day = Number(display[2]);
     year = Number(display[3]);
-    if (month < 0) return undefined;
   } else {
     return undefined;
   }
