@@ -85,8 +85,8 @@ export function visibleRange(
   viewHeight: number,
   overscan: number,
 ): ItemRange {
+  // An empty list (offsets [0]) gives the empty range at 0 by the same steps.
   const count = offsets.length - 1;
-  if (count <= 0) return { start: 0, end: 0 };
   const low = viewTop - overscan;
   const high = viewTop + viewHeight + overscan;
   // Item i spans offsets[i] up to offsets[i + 1]: it is in view when that end is below `low`'s line…
@@ -261,6 +261,7 @@ export function VirtualList<T>({
     if (!list) return;
     const now = latest.current;
     const view = viewOf(list, containerRef.current);
+    const all = { start: 0, end: now.items.length };
     const show = (next: ItemRange) => {
       if (!sameRange(now.range, next)) {
         now.range = next;
@@ -269,7 +270,7 @@ export function VirtualList<T>({
     };
     if (!view) {
       anchor.current = undefined;
-      show({ start: 0, end: now.windowed ? Math.min(now.initialCount, now.items.length) : now.items.length });
+      show(now.windowed ? { start: 0, end: Math.min(now.initialCount, now.items.length) } : all);
       return;
     }
     // The item at the top of the view, and where it starts: the content that must stay in place.
@@ -277,7 +278,6 @@ export function VirtualList<T>({
     const topItem = now.items[top];
     anchor.current =
       topItem === undefined ? undefined : { key: now.itemKey(topItem), offset: now.offsets[top] ?? 0 };
-    const all = { start: 0, end: now.items.length };
     const visible = visibleRange(now.offsets, view.top, view.height, 0);
     const wanted = now.windowed ? visibleRange(now.offsets, view.top, view.height, now.overscanPx) : all;
     // A list kept whole stays whole; a new one fills up from its first screenful, a few items a task.
