@@ -237,8 +237,6 @@ export function VirtualList<T>({
   const drawn = {
     items,
     itemKey,
-    estimatedItemHeight,
-    gap,
     overscanPx,
     initialCount,
     windowed,
@@ -399,11 +397,10 @@ export function VirtualList<T>({
       ? { start: 0, end: items.length }
       : { start: Math.min(range.start, items.length), end: Math.min(range.end, items.length) };
   whole.current = !windowed && shown.start === 0 && shown.end === items.length;
-  const mounted: ComponentChildren[] = [];
-  for (let index = shown.start; index < shown.end; index++) {
-    const item = items[index] as T;
+  const mounted = items.slice(shown.start, shown.end).map((item, offset) => {
+    const index = shown.start + offset;
     const key = String(itemKey(item));
-    mounted.push(
+    return (
       <li
         key={key}
         ref={refFor(key)}
@@ -413,9 +410,9 @@ export function VirtualList<T>({
         aria-posinset={windowed ? index + 1 : undefined}
       >
         {renderItem(item, index)}
-      </li>,
+      </li>
     );
-  }
+  });
   const itemsStyle = { gap: `${gap}px`, "--item-height": `${estimatedItemHeight}px` };
   // The spacers stand in for unmounted items; a list drawn whole has none. Their places are kept
   // (null), so that the list element itself, and every item in it, stays when they come or go.
