@@ -31,7 +31,7 @@ export function ModalSheet({ open, onClose, children, label }: ModalSheetProps) 
 
   if (!open && !present) return null;
   return (
-    <SheetFrame leaving={!open} onCloseRef={onCloseRef} onExited={() => setPresent(false)} label={label}>
+    <SheetFrame leaving={!open} onCloseRef={onCloseRef} setPresent={setPresent} label={label}>
       {lastChildren.current}
     </SheetFrame>
   );
@@ -67,19 +67,18 @@ const escapeOrder: object[] = [];
 interface SheetFrameProps {
   leaving: boolean;
   onCloseRef: { current: () => void };
-  onExited: () => void;
+  /** Told `false` once the leaving animation is over; the same function at every drawing. */
+  setPresent: (present: boolean) => void;
   label: string | undefined;
   children: ComponentChildren;
 }
 
 /** One stay on screen of a sheet, from its entry to the end of its leaving animation. */
-function SheetFrame({ leaving, onCloseRef, onExited, label, children }: SheetFrameProps) {
+function SheetFrame({ leaving, onCloseRef, setPresent, label, children }: SheetFrameProps) {
   const overlayRef = useRef<HTMLDivElement>(null);
   const sheetRef = useRef<HTMLDivElement>(null);
   const stay = useRef({ leaving, closedByBack: false });
   stay.current.leaving = leaving;
-  const onExitedRef = useRef(onExited);
-  onExitedRef.current = onExited;
 
   // The history entry, the back listener and the focus belong to the whole stay, leaving included.
   useLayoutEffect(() => {
@@ -149,10 +148,9 @@ function SheetFrame({ leaving, onCloseRef, onExited, label, children }: SheetFra
     const sheet = sheetRef.current;
     const overlay = overlayRef.current;
     const finishExit = () => {
-      if (stay.current.leaving) onExitedRef.current();
+      if (stay.current.leaving) setPresent(false);
     };
-    const canAnimate = !!sheet && !!overlay && typeof sheet.animate === "function";
-    if (!canAnimate || prefersReducedMotion()) {
+    if (typeof sheet?.animate !== "function" || !overlay || prefersReducedMotion()) {
       if (leaving) finishExit();
       return;
     }
@@ -189,7 +187,7 @@ function SheetFrame({ leaving, onCloseRef, onExited, label, children }: SheetFra
       move.cancel();
       fade.cancel();
     };
-  }, [leaving]);
+  }, [leaving, setPresent]);
 
   // A press that starts in the sheet and ends over the dimmed area (selecting text past the sheet's
   // edge, say) fires its click on the overlay; only a press that also began there closes the sheet.
