@@ -19,7 +19,7 @@ export interface SplitNoticesDeps {
  */
 export function readDismissed(store: Pick<SettingsStore, "read">): string[] {
   const stored = store.read(SETTINGS.dismissedSplits);
-  if (stored === undefined || stored === "") return [];
+  if (!stored) return [];
   let decoded: unknown;
   try {
     decoded = JSON.parse(stored);
