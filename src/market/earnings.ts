@@ -18,13 +18,7 @@ export const FALLBACK_EARNINGS: readonly EarningsEvent[] = [
  * an earnings feed or lists none. Never rejects.
  */
 export function loadEarnings(api: Pick<Api, "getEarningsFeed">): Promise<readonly EarningsEvent[]> {
-  let reply: ReturnType<typeof api.getEarningsFeed>;
-  try {
-    reply = api.getEarningsFeed();
-  } catch {
-    return Promise.resolve(FALLBACK_EARNINGS);
-  }
-  return reply.then(
+  return api.getEarningsFeed().then(
     (feed) => (feed.events.length > 0 ? feed.events : FALLBACK_EARNINGS),
     () => FALLBACK_EARNINGS,
   );

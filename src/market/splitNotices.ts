@@ -19,7 +19,7 @@ export interface SplitNoticesDeps {
  */
 export function readDismissed(store: Pick<SettingsStore, "read">): string[] {
   const stored = store.read(SETTINGS.dismissedSplits);
-  if (stored === undefined || stored === "") return [];
+  if (!stored) return [];
   let decoded: unknown;
   try {
     decoded = JSON.parse(stored);
@@ -38,15 +38,9 @@ export function createSplitNotices({ api, store }: SplitNoticesDeps) {
   function start(): void {
     if (started) return;
     started = true;
-    let reply: ReturnType<typeof api.getSplits>;
-    try {
-      reply = api.getSplits();
-    } catch {
-      return;
-    }
     // No retry: a request that failed (for instance before a key was stored) leaves no banner until
     // the next start.
-    reply.then(
+    api.getSplits().then(
       (answer) => {
         if (stopped || answer.splits.length === 0) return;
         const dismissed = new Set(readDismissed(store));

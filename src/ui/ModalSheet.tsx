@@ -31,7 +31,7 @@ export function ModalSheet({ open, onClose, children, label }: ModalSheetProps) 
 
   if (!open && !present) return null;
   return (
-    <SheetFrame leaving={!open} onCloseRef={onCloseRef} onExited={() => setPresent(false)} label={label}>
+    <SheetFrame leaving={!open} onCloseRef={onCloseRef} setPresent={setPresent} label={label}>
       {lastChildren.current}
     </SheetFrame>
   );
@@ -67,19 +67,18 @@ const escapeOrder: object[] = [];
 interface SheetFrameProps {
   leaving: boolean;
   onCloseRef: { current: () => void };
-  onExited: () => void;
+  /** Told `false` once the leaving animation is over; the same function at every drawing. */
+  setPresent: (present: boolean) => void;
   label: string | undefined;
   children: ComponentChildren;
 }
 
 /** One stay on screen of a sheet, from its entry to the end of its leaving animation. */
-function SheetFrame({ leaving, onCloseRef, onExited, label, children }: SheetFrameProps) {
+function SheetFrame({ leaving, onCloseRef, setPresent, label, children }: SheetFrameProps) {
   const overlayRef = useRef<HTMLDivElement>(null);
   const sheetRef = useRef<HTMLDivElement>(null);
   const stay = useRef({ leaving, closedByBack: false });
   stay.current.leaving = leaving;
-  const onExitedRef = useRef(onExited);
-  onExitedRef.current = onExited;
 
   // The history entry, the back listener and the focus belong to the whole stay, leaving included.
   useLayoutEffect(() => {
@@ -149,27 +148,23 @@ function SheetFrame({ leaving, onCloseRef, onExited, label, children }: SheetFra
     const sheet = sheetRef.current;
     const overlay = overlayRef.current;
     const finishExit = () => {
-      if (stay.current.leaving) onExitedRef.current();
+      if (stay.current.leaving) setPresent(false);
     };
-    const canAnimate = !!sheet && !!overlay && typeof sheet.animate === "function";
-    if (!canAnimate || prefersReducedMotion()) {
+    if (typeof sheet?.animate !== "function" || !overlay || prefersReducedMotion()) {
       if (leaving) finishExit();
       return;
     }
     const { easing, duration } = sheetSpring();
     const shown = { transform: "none", opacity: 1 };
     const hidden = { transform: ENTER_OFFSET, opacity: 0 };
-    const move = sheet.animate(leaving ? [shown, hidden] : [hidden, shown], {
-      duration,
-      easing,
-      fill: leaving ? "forwards" : "none",
-    });
+    const fill = leaving ? "forwards" : "none";
+    const move = sheet.animate(leaving ? [shown, hidden] : [hidden, shown], { duration, easing, fill });
     const fade = overlay.animate(
       leaving ? [{ opacity: 1 }, { opacity: 0 }] : [{ opacity: 0 }, { opacity: 1 }],
       {
         duration: OVERLAY_MS,
         easing: "ease-out",
-        fill: leaving ? "forwards" : "none",
+        fill,
       },
     );
     // A cancelled animation rejects `finished`; that is how a reopened or removed sheet stops one.
@@ -192,7 +187,7 @@ function SheetFrame({ leaving, onCloseRef, onExited, label, children }: SheetFra
       move.cancel();
       fade.cancel();
     };
-  }, [leaving]);
+  }, [leaving, setPresent]);
 
   // A press that starts in the sheet and ends over the dimmed area (selecting text past the sheet's
   // edge, say) fires its click on the overlay; only a press that also began there closes the sheet.

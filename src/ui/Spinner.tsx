@@ -4,10 +4,9 @@ import css from "./Spinner.module.css";
 
 interface SpinnerProps {
   size?: number;
-  class?: string;
 }
 
 /** A small spinning progress icon; decoration only, the text beside it says what is happening. */
-export function Spinner({ size = 16, class: className }: SpinnerProps) {
-  return <LoaderCircle size={size} class={cx(css.spinner, css.spinning, className)} aria-hidden="true" />;
+export function Spinner({ size = 16 }: SpinnerProps) {
+  return <LoaderCircle size={size} class={cx(css.spinner, css.spinning)} aria-hidden="true" />;
 }

@@ -1,4 +1,4 @@
-import type { ComponentChildren, RefObject } from "preact";
+import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { cx } from "./format";
 import css from "./VirtualList.module.css";
@@ -25,10 +25,6 @@ export interface VirtualListProps<T> {
   overscanPx?: number;
   /** How many items of a windowed list are mounted where nothing has a size (no layout engine). */
   initialCount?: number;
-  /** Lists up to this length keep every item in the page; only longer ones are windowed. */
-  windowAbove?: number;
-  /** The element that scrolls the list; the nearest scrolling ancestor (else the page) when absent. */
-  scrollContainer?: RefObject<HTMLElement | null>;
 }
 
 export interface ItemRange {
@@ -89,8 +85,8 @@ export function visibleRange(
   viewHeight: number,
   overscan: number,
 ): ItemRange {
+  // An empty list (offsets [0]) gives the empty range at 0 by the same steps.
   const count = offsets.length - 1;
-  if (count <= 0) return { start: 0, end: 0 };
   const low = viewTop - overscan;
   const high = viewTop + viewHeight + overscan;
   // Item i spans offsets[i] up to offsets[i + 1]: it is in view when that end is below `low`'s line…
@@ -180,9 +176,6 @@ const FILL_STEP = 3;
  * is due, and a page that holds its clock (tests, benchmarks) does not hold it back.
  */
 function taskRunner(): { post: (task: () => void) => void; close: () => void } {
-  if (typeof MessageChannel === "undefined") {
-    return { post: (task) => void setTimeout(task, 0), close: () => {} };
-  }
   const channel = new MessageChannel();
   const queue: (() => void)[] = [];
   channel.port1.onmessage = () => queue.shift()?.();
@@ -218,10 +211,8 @@ export function VirtualList<T>({
   gap = 0,
   overscanPx = 1200,
   initialCount = 24,
-  windowAbove = ALL_ITEMS_UP_TO,
-  scrollContainer,
 }: VirtualListProps<T>) {
-  const windowed = items.length > windowAbove;
+  const windowed = items.length > ALL_ITEMS_UP_TO;
   const listRef = useRef<HTMLDivElement>(null);
   const containerRef = useRef<HTMLElement | null>(null);
   const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
@@ -229,10 +220,7 @@ export function VirtualList<T>({
   // so the first measure seldom has anything to add and the first screenful is drawn in one pass.
   const [range, setRange] = useState<ItemRange>(() => ({
     start: 0,
-    end: Math.min(
-      items.length,
-      typeof window === "undefined" ? 0 : Math.ceil(window.innerHeight / (estimatedItemHeight + gap)),
-    ),
+    end: Math.min(items.length, Math.ceil(window.innerHeight / (estimatedItemHeight + gap))),
   }));
 
   const offsets = useMemo(
@@ -246,9 +234,18 @@ export function VirtualList<T>({
   );
 
   // The observers and listeners outlive a draw; they read the latest values through this.
-  const settings = { items, itemKey, estimatedItemHeight, gap, overscanPx, initialCount, windowed };
-  const latest = useRef({ ...settings, heights, offsets, range });
-  latest.current = { ...settings, heights, offsets, range };
+  const drawn = {
+    items,
+    itemKey,
+    overscanPx,
+    initialCount,
+    windowed,
+    heights,
+    offsets,
+    range,
+  };
+  const latest = useRef(drawn);
+  latest.current = drawn;
 
   const anchor = useRef<{ key: ItemKey; offset: number } | undefined>(undefined);
   const runner = useRef<ReturnType<typeof taskRunner> | null>(null);
@@ -262,16 +259,16 @@ export function VirtualList<T>({
     if (!list) return;
     const now = latest.current;
     const view = viewOf(list, containerRef.current);
-    const mountAll = (count: number) => {
-      const all = { start: 0, end: Math.min(count, now.items.length) };
-      if (!sameRange(now.range, all)) {
-        now.range = all;
-        setRange(all);
+    const all = { start: 0, end: now.items.length };
+    const show = (next: ItemRange) => {
+      if (!sameRange(now.range, next)) {
+        now.range = next;
+        setRange(next);
       }
     };
     if (!view) {
       anchor.current = undefined;
-      mountAll(now.windowed ? now.initialCount : now.items.length);
+      show(now.windowed ? { start: 0, end: Math.min(now.initialCount, now.items.length) } : all);
       return;
     }
     // The item at the top of the view, and where it starts: the content that must stay in place.
@@ -279,15 +276,11 @@ export function VirtualList<T>({
     const topItem = now.items[top];
     anchor.current =
       topItem === undefined ? undefined : { key: now.itemKey(topItem), offset: now.offsets[top] ?? 0 };
-    const all = { start: 0, end: now.items.length };
     const visible = visibleRange(now.offsets, view.top, view.height, 0);
     const wanted = now.windowed ? visibleRange(now.offsets, view.top, view.height, now.overscanPx) : all;
     // A list kept whole stays whole; a new one fills up from its first screenful, a few items a task.
     const next = !now.windowed && whole.current ? all : nextRange(now.range, visible, wanted, grow);
-    if (!sameRange(now.range, next)) {
-      now.range = next;
-      setRange(next);
-    }
+    show(next);
     if (!sameRange(next, wanted) && !growing.current) {
       growing.current = true;
       runner.current ??= taskRunner();
@@ -304,6 +297,7 @@ export function VirtualList<T>({
   const observer = useRef<ResizeObserver | null>(null);
   const refs = useRef(new Map<string, (element: HTMLLIElement | null) => void>()).current;
 
+  // Reads only what outlives a draw, so the first draw's callback serves the observer for good.
   const onResize = (entries: ResizeObserverEntry[]) => {
     const now = latest.current;
     let next: Map<string, number> | undefined;
@@ -325,8 +319,6 @@ export function VirtualList<T>({
     now.heights = next;
     setHeights(next);
   };
-  const onResizeRef = useRef(onResize);
-  onResizeRef.current = onResize;
 
   /** The same callback for a key on every draw, so a kept item is neither unobserved nor observed again. */
   const refFor = (key: string) => {
@@ -344,7 +336,7 @@ export function VirtualList<T>({
           return;
         }
         if (typeof ResizeObserver === "undefined") return;
-        observer.current ??= new ResizeObserver((entries) => onResizeRef.current(entries));
+        observer.current ??= new ResizeObserver(onResize);
         keyOf.set(element, key);
         observer.current.observe(element);
       };
@@ -356,7 +348,8 @@ export function VirtualList<T>({
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
-    const container = scrollContainer ? scrollContainer.current : scrollingAncestor(list);
+    // The nearest scrolling ancestor scrolls the list; the page where there is none.
+    const container = scrollingAncestor(list);
     containerRef.current = container;
     const target: HTMLElement | Window = container ?? window;
     target.addEventListener("scroll", update, { passive: true });
@@ -371,7 +364,7 @@ export function VirtualList<T>({
       window.removeEventListener("resize", update);
       sizeObserver?.disconnect();
     };
-  }, [scrollContainer, update]);
+  }, [update]);
 
   // New items or new heights move everything below them. What is on screen stays where it is when
   // items above it come, go or turn out taller or shorter: the scroll position follows them. The
@@ -404,11 +397,10 @@ export function VirtualList<T>({
       ? { start: 0, end: items.length }
       : { start: Math.min(range.start, items.length), end: Math.min(range.end, items.length) };
   whole.current = !windowed && shown.start === 0 && shown.end === items.length;
-  const mounted: ComponentChildren[] = [];
-  for (let index = shown.start; index < shown.end; index++) {
-    const item = items[index] as T;
+  const mounted = items.slice(shown.start, shown.end).map((item, offset) => {
+    const index = shown.start + offset;
     const key = String(itemKey(item));
-    mounted.push(
+    return (
       <li
         key={key}
         ref={refFor(key)}
@@ -418,9 +410,9 @@ export function VirtualList<T>({
         aria-posinset={windowed ? index + 1 : undefined}
       >
         {renderItem(item, index)}
-      </li>,
+      </li>
     );
-  }
+  });
   const itemsStyle = { gap: `${gap}px`, "--item-height": `${estimatedItemHeight}px` };
   // The spacers stand in for unmounted items; a list drawn whole has none. Their places are kept
   // (null), so that the list element itself, and every item in it, stays when they come or go.

@@ -71,8 +71,9 @@ export function cx(...classes: (string | false | null | undefined)[]): string {
   return classes.filter(Boolean).join(" ");
 }
 
-const WEEKDAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"] as const;
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"] as const;
+const WEEKDAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
+/** The months' short names, January first. */
+export const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
 export interface WallClock {
   year: number;
@@ -119,22 +120,15 @@ export function wallClockIn(instant: Date, timeZone?: string): WallClock {
     year: Number(parts.year),
     month: Number(parts.month),
     day: Number(parts.day),
-    weekday: WEEKDAYS.indexOf(parts.weekday as (typeof WEEKDAYS)[number]),
+    weekday: WEEKDAYS.indexOf(parts.weekday as string),
     hour: Number(parts.hour) % 24,
     minute: Number(parts.minute),
   };
 }
 
-/** The instant at which a clock in `timeZone` shows the given wall time. */
-function instantOfWallTime(
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  timeZone?: string,
-): Date {
-  const asUtc = Date.UTC(year, month - 1, day, hour, minute);
+/** The instant at which a clock in `timeZone` shows noon of the given day. */
+function noonOf(year: number, month: number, day: number, timeZone?: string): Date {
+  const asUtc = Date.UTC(year, month - 1, day, 12);
   const shown = wallClockIn(new Date(asUtc), timeZone);
   const shownAsUtc = Date.UTC(shown.year, shown.month - 1, shown.day, shown.hour, shown.minute);
   return new Date(asUtc - (shownAsUtc - asUtc));
@@ -158,14 +152,12 @@ export function formatExpiryIn(date: string, dte: number | undefined, timeZone?:
     return `${isolate(date)}  ·  ${days}`;
   }
   // Noon of that day keeps the calendar date in every zone from UTC-12 to UTC+14.
-  const wall = wallClockIn(instantOfWallTime(year, month, day, 12, 0, timeZone), timeZone);
+  const wall = wallClockIn(noonOf(year, month, day, timeZone), timeZone);
   return `${WEEKDAYS[wall.weekday] ?? ""} ${MONTHS[wall.month - 1] ?? ""} ${wall.day}  ·  ${days}`;
 }
 
-/** The expiry label: weekday, month and day of the expiration, then the days left. */
-export function formatExpiry(date: string, dte: number | undefined): string {
-  return formatExpiryIn(date, dte, undefined);
-}
+/** The expiry label: weekday, month and day of the expiration, then the days left; the device's zone. */
+export const formatExpiry = formatExpiryIn;
 
 const TIMESTAMP =
   /^(\d{4})-(\d{2})-(\d{2})([T ])(\d{1,2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -205,9 +197,7 @@ export function formatTimeOfDayIn(timestamp: string | undefined, timeZone?: stri
 }
 
 /** The time of day of a service timestamp in the device's zone, en-US 12-hour; "" when unreadable. */
-export function formatTimeOfDay(timestamp: string | undefined): string {
-  return formatTimeOfDayIn(timestamp, undefined);
-}
+export const formatTimeOfDay = formatTimeOfDayIn;
 
 /**
  * The accessible name of a button repeated on every card: its visible text first, so that voice

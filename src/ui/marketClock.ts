@@ -20,20 +20,18 @@ export function nyHourOfDay(now: Date = new Date()): number {
   return wall.hour + wall.minute / 60;
 }
 
-function isWeekend(now: Date): boolean {
+/** Whether `now` falls on a weekday in New York between the two hours, the first included. */
+function weekdayHoursBetween(now: Date, from: number, until: number): boolean {
   const day = nyWeekday(now);
-  return day === 0 || day === 6;
+  const hour = nyHourOfDay(now);
+  return day !== 0 && day !== 6 && hour >= from && hour < until;
 }
 
 export function isMarketOpen(now: Date = new Date()): boolean {
-  if (isWeekend(now)) return false;
-  const hour = nyHourOfDay(now);
-  return hour >= OPEN_HOUR && hour < CLOSE_HOUR;
+  return weekdayHoursBetween(now, OPEN_HOUR, CLOSE_HOUR);
 }
 
 /** The first half hour of trading, when the scanner has not found much yet. */
 export function isOpeningWindow(now: Date = new Date()): boolean {
-  if (isWeekend(now)) return false;
-  const hour = nyHourOfDay(now);
-  return hour >= OPEN_HOUR && hour < OPENING_WINDOW_END;
+  return weekdayHoursBetween(now, OPEN_HOUR, OPENING_WINDOW_END);
 }

@@ -4,7 +4,7 @@
 
 import { type ReadonlySignal, signal } from "@preact/signals";
 import { createContext } from "preact";
-import { wallClockIn } from "./format";
+import { MONTHS, wallClockIn } from "./format";
 
 export interface MarketEvent {
   kind: "earnings" | "split";
@@ -15,7 +15,6 @@ export interface MarketEvent {
   ratioLabel?: string;
 }
 
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;
 // The site's display form: "Apr 29, 2025" (the month may be spelt out: "April 29, 2025").
 const DISPLAY_DATE = /^([A-Z][a-z]{2})[a-z]*\.? (\d{1,2}), (\d{4})$/;
@@ -37,10 +36,10 @@ export function calendarDay(text: string | undefined): number | undefined {
     month = Number(iso[2]) - 1;
     day = Number(iso[3]);
   } else if (display) {
+    // A month name not in the list gives -1, which the check below refuses like any other.
     month = MONTHS.indexOf(display[1] ?? "");
     day = Number(display[2]);
     year = Number(display[3]);
-    if (month < 0) return undefined;
   } else {
     return undefined;
   }

@@ -10,7 +10,8 @@ export function memo<P extends object>(component: FunctionComponent<P>): Functio
     this.shouldComponentUpdate = (next: P) => propsDiffer(this.props, next);
     return h(component, props);
   }
-  Memoed.displayName = `Memo(${component.displayName ?? component.name})`;
+  // The name is for the developer tools, which a production build does not serve.
+  if (import.meta.env.DEV) Memoed.displayName = `Memo(${component.displayName ?? component.name})`;
   return Memoed;
 }
 

@@ -1,21 +1,21 @@
 export interface Spring {
   damping: number;
   stiffness: number;
-  mass?: number;
 }
 
 /**
  * A spring as a CSS `linear()` easing, so the Web Animations API runs it on the compositor. The
  * damped spring is stepped from 0 towards 1, one stop per 60 Hz frame, until it settles.
  */
-export function springEasing({ damping, stiffness, mass = 1 }: Spring): { easing: string; duration: number } {
+export function springEasing({ damping, stiffness }: Spring): { easing: string; duration: number } {
   const stops = [0];
   const dt = 1 / 480;
   let x = 0;
   let v = 0;
   while (stops.length < 600) {
     for (let i = 0; i < 8; i++) {
-      v += ((stiffness * (1 - x) - damping * v) / mass) * dt;
+      // A unit mass: the force is the acceleration.
+      v += (stiffness * (1 - x) - damping * v) * dt;
       x += v * dt;
     }
     stops.push(Math.round(x * 1e4) / 1e4);
