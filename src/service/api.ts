@@ -155,12 +155,9 @@ export function createApi(deps: ApiDeps = {}) {
       // Plain decimal text (never "1e-7"), not URL-encoded; an absent figure goes as 0 rather than
       // "undefined". A symbol that cannot stand in a path rejects here, and the sheet shows its fallback.
       const symbol = pathSegment(position.symbol);
-      const query = [
-        `short_strike=${plainDecimal(position.short_strike ?? 0)}`,
-        `long_strike=${plainDecimal(position.long_strike ?? 0)}`,
-        `entry_credit=${plainDecimal(position.entry_credit ?? 0)}`,
-        `pnl_pct=${plainDecimal(position.pnl_pct ?? 0)}`,
-      ].join("&");
+      const query = (["short_strike", "long_strike", "entry_credit", "pnl_pct"] as const)
+        .map((name) => `${name}=${plainDecimal(position[name] ?? 0)}`)
+        .join("&");
       const url = `${serviceBaseUrl()}/api/recommend/${symbol}?${query}`;
       const response = await doFetch(url, { method: "GET" });
       const body: unknown = JSON.parse(await response.text());
@@ -172,11 +169,11 @@ export function createApi(deps: ApiDeps = {}) {
       const url = `${DEFAULT_SERVICE_URL}/api/auth/recover?email=${encodeURIComponent(email.trim())}`;
       const response = await doFetch(url, { method: "GET" });
       if (response.ok) return { ok: true };
-      let body: unknown = {};
+      let body: unknown;
       try {
         body = JSON.parse(await response.text());
       } catch {
-        body = {};
+        // A body that is not JSON carries no detail.
       }
       const detail = decodeErrorReply(body).detail;
       return detail ? { ok: false, detail } : { ok: false };

@@ -17,7 +17,6 @@ export class ServiceError extends Error {
 
 export interface RequestOptions {
   method?: "GET" | "POST" | "DELETE";
-  headers?: Record<string, string>;
   /** JSON text. */
   body?: string;
 }
@@ -84,14 +83,6 @@ export function createTaggedReplies() {
   };
 }
 
-function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false };
-  }
-}
-
 export interface ServiceRequestDeps {
   store?: SettingsStore;
   fetch?: typeof fetch;
@@ -108,15 +99,12 @@ export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequ
     if (!apiKey) throw new ServiceError("No API key stored");
     const doFetch = deps.fetch ?? globalThis.fetch.bind(globalThis);
 
-    const headers: Record<string, string> = { ...options.headers, "X-API-Key": apiKey };
-    if (options.body !== undefined) {
-      for (const name of Object.keys(headers)) {
-        if (name.toLowerCase() === "content-type") delete headers[name];
-      }
-      headers["Content-Type"] = "application/json";
-    }
+    const headers: Record<string, string> = { "X-API-Key": apiKey };
     const init: RequestInit = { method: options.method ?? "GET", headers };
-    if (options.body !== undefined) init.body = options.body;
+    if (options.body !== undefined) {
+      headers["Content-Type"] = "application/json";
+      init.body = options.body;
+    }
 
     const url = `${baseUrl()}${path}`;
     const isGet = init.method === "GET";
@@ -130,9 +118,13 @@ export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequ
     }
 
     if (!response.ok) {
-      const parsed = parseJson(text);
-      const detail = parsed.ok ? decodeErrorReply(parsed.value).detail : undefined;
-      throw new ServiceError(detail ?? "", response.status);
+      let body: unknown;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        // An error body that is not JSON carries no detail.
+      }
+      throw new ServiceError(decodeErrorReply(body).detail ?? "", response.status);
     }
     if (text.trim() === "") return undefined;
     // A long reply is parsed a share at a time, so that the screen keeps moving meanwhile.
