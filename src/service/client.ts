@@ -138,5 +138,3 @@ export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequ
     return isGet ? tagged.parse(url, response.headers.get("ETag"), text, parse) : parse(text);
   };
 }
-
-export const serviceRequest: ServiceRequest = createServiceRequest();
