@@ -12,25 +12,27 @@ export class DecodeError extends Error {
   }
 }
 
-const finite = v.pipe(v.number(), v.finite());
-const whole = v.pipe(v.number(), v.integer());
+const finite = v.custom<number>(Number.isFinite);
+const whole = v.custom<number>(Number.isInteger);
+const nonEmptyText = v.custom<string>((value) => typeof value === "string" && value !== "");
+/** A list of anything; its elements are decoded on their own. */
+const anyList = v.custom<unknown[]>(Array.isArray);
 
-/** A member that is absent when it is missing, null or of the wrong type. */
-function opt<T extends v.GenericSchema>(schema: T) {
-  return v.fallback(v.optional(schema), undefined);
+const string = v.custom<string>((value) => typeof value === "string");
+
+/** A member that is `empty` (absent unless given) when it is missing, null or of the wrong type. */
+function opt<T extends v.GenericSchema, D extends v.InferOutput<T> | undefined = undefined>(
+  schema: T,
+  empty?: D,
+) {
+  return v.fallback(v.optional(schema, empty as D), empty as D);
 }
 
 const num = opt(finite);
 const int = opt(whole);
-const text = opt(v.string());
-const flag = opt(v.boolean());
-
-/** A member that is `empty` when it is missing, null or of the wrong type. */
-function or<T extends v.GenericSchema, D extends v.InferOutput<T>>(schema: T, empty: D) {
-  return v.fallback(v.optional(schema, empty), empty);
-}
-
-const symbolOrEmpty = or(v.string(), "");
+const text = opt(string);
+const flag = opt(v.custom<boolean>((value) => typeof value === "boolean"));
+const symbolOrEmpty = opt(string, "");
 
 function decodeObject<T extends v.ObjectEntries>(entries: T) {
   const schema = v.object(entries);
@@ -116,7 +118,7 @@ function requireObject<T>(input: unknown, decode: (item: unknown) => T | undefin
 
 const playEntries = {
   id: whole,
-  symbol: v.pipe(v.string(), v.minLength(1)),
+  symbol: nonEmptyText,
   score: num,
   score_breakdown: text,
   play_type: text,
@@ -141,7 +143,7 @@ export type Play = NonNullable<ReturnType<typeof playObject>>;
 
 export const decodePlays = listDecoder(playObject, "plays");
 
-const points = or(finite, 0);
+const points = opt(finite, 0);
 const breakdownObject = decodeObject({
   premium_ratio: points,
   buffer: points,
@@ -199,7 +201,12 @@ const alertObject = decodeObject({
   symbol: symbolOrEmpty,
   message: text,
   triggered_at: text,
-  acknowledged: opt(v.union([finite, v.boolean(), v.string()])),
+  // A number, a flag or a text: the service has sent each.
+  acknowledged: opt(
+    v.custom<number | boolean | string>(
+      (value) => typeof value === "boolean" || typeof value === "string" || Number.isFinite(value),
+    ),
+  ),
 });
 export type Alert = NonNullable<ReturnType<typeof alertObject>>;
 
@@ -222,9 +229,9 @@ export type TradeStats = NonNullable<ReturnType<typeof statsObject>>;
 export const decodeTradeStats = (input: unknown): TradeStats => requireObject(input, statsObject, "stats");
 
 const splitObject = decodeObject({
-  symbol: v.pipe(v.string(), v.minLength(1)),
-  date: v.pipe(v.string(), v.minLength(1)),
-  ratio: opt(v.pipe(finite, v.gtValue(0))),
+  symbol: nonEmptyText,
+  date: nonEmptyText,
+  ratio: opt(v.custom<number>((ratio) => typeof ratio === "number" && Number.isFinite(ratio) && ratio > 0)),
   type: text,
   days_away: int,
 });
@@ -233,7 +240,7 @@ export interface SplitsReply {
   splits: SplitNotice[];
 }
 export function decodeSplitsReply(input: unknown): SplitsReply {
-  const reply = requireObject(input, decodeObject({ splits: opt(v.array(v.unknown())) }), "splits");
+  const reply = requireObject(input, decodeObject({ splits: opt(anyList) }), "splits");
   return { splits: reply.splits ? decodeList(reply.splits, splitObject, "splits") : [] };
 }
 
@@ -243,7 +250,7 @@ const exitObject = decodeObject({
   rsi: num,
   current_price: num,
   buffer_pct: num,
-  reasons: opt(v.array(v.unknown())),
+  reasons: opt(anyList),
   exit_signals: int,
 });
 export type ExitRecommendation = Omit<NonNullable<ReturnType<typeof exitObject>>, "reasons"> & {
@@ -263,7 +270,7 @@ export const decodeVersionInfo = (input: unknown): VersionInfo =>
   requireObject(input, versionObject, "version feed");
 
 const earningsEventObject = decodeObject({
-  ticker: v.pipe(v.string(), v.minLength(1)),
+  ticker: nonEmptyText,
   company: text,
   date: text,
   time: text,
@@ -273,7 +280,7 @@ export interface EarningsFeed {
   events: EarningsEvent[];
 }
 export function decodeEarningsFeed(input: unknown): EarningsFeed {
-  const feed = requireObject(input, decodeObject({ events: opt(v.array(v.unknown())) }), "earnings feed");
+  const feed = requireObject(input, decodeObject({ events: opt(anyList) }), "earnings feed");
   return { events: feed.events ? decodeList(feed.events, earningsEventObject, "events") : [] };
 }
 
@@ -286,7 +293,7 @@ export interface WatchlistReply {
   symbols: string[];
 }
 export function decodeWatchlistReply(input: unknown): WatchlistReply {
-  const reply = requireObject(input, decodeObject({ symbols: opt(v.array(v.unknown())) }), "watchlist");
+  const reply = requireObject(input, decodeObject({ symbols: opt(anyList) }), "watchlist");
   return { symbols: textsOf(reply.symbols ?? []) };
 }
 
