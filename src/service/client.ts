@@ -65,21 +65,19 @@ export function fetchInit(init: RequestInit, cache: RequestCache = "no-store"): 
  */
 export function createTaggedReplies() {
   const lastReply = new Map<string, { tag: string; value: unknown }>();
-  return {
-    /** The value for a reply's text: the earlier one when the tag is unchanged. */
-    async parse(
-      url: string,
-      tag: string | null,
-      text: string,
-      parse: (text: string) => Promise<unknown>,
-    ): Promise<unknown> {
-      const last = lastReply.get(url);
-      if (tag && last && last.tag === tag) return last.value;
-      const value = await parse(text);
-      if (tag) lastReply.set(url, { tag, value });
-      else lastReply.delete(url);
-      return value;
-    },
+  /** The value for a reply's text: the earlier one when the tag is unchanged. */
+  return async (
+    url: string,
+    tag: string | null,
+    text: string,
+    parse: (text: string) => Promise<unknown>,
+  ): Promise<unknown> => {
+    const last = lastReply.get(url);
+    if (tag && last && last.tag === tag) return last.value;
+    const value = await parse(text);
+    if (tag) lastReply.set(url, { tag, value });
+    else lastReply.delete(url);
+    return value;
   };
 }
 
@@ -92,7 +90,7 @@ export interface ServiceRequestDeps {
 export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequest {
   const store = deps.store ?? settingsStore;
   const baseUrl = deps.baseUrl ?? serviceBaseUrl;
-  const tagged = createTaggedReplies();
+  const taggedReply = createTaggedReplies();
   return async (path, options = {}) => {
     // Read at every call: the onboarding stores a new key and verifies it with the very next request.
     const apiKey = store.read(SETTINGS.apiKey);
@@ -135,6 +133,6 @@ export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequ
         throw new ServiceError("The service sent an unreadable reply", response.status);
       }
     };
-    return isGet ? tagged.parse(url, response.headers.get("ETag"), text, parse) : parse(text);
+    return isGet ? taggedReply(url, response.headers.get("ETag"), text, parse) : parse(text);
   };
 }
