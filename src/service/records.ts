@@ -17,6 +17,8 @@ const whole = v.custom<number>(Number.isInteger);
 const nonEmptyText = v.custom<string>((value) => typeof value === "string" && value !== "");
 /** A list of anything; its elements are decoded on their own. */
 const anyList = v.custom<unknown[]>(Array.isArray);
+/** Any value at all; it is decoded on its own. */
+const anyValue = v.custom<unknown>(() => true);
 
 const string = v.custom<string>((value) => typeof value === "string");
 
@@ -308,7 +310,7 @@ export type ErrorReply = NonNullable<ReturnType<typeof errorObject>>;
 export const decodeErrorReply = (input: unknown): ErrorReply => errorObject(input) ?? {};
 
 const pushDataObject = decodeObject({ tab: text, analysis: text });
-const pushObject = decodeObject({ title: text, body: text, data: opt(v.unknown()) });
+const pushObject = decodeObject({ title: text, body: text, data: opt(anyValue) });
 export interface PushMessage {
   title?: string | undefined;
   body?: string | undefined;
