@@ -182,13 +182,8 @@ export function createAppData({ api, device, showToast }: AppDataDeps) {
     onFailure: () => void,
   ): Promise<boolean> {
     const mine = generation;
-    let sent: Promise<unknown>;
-    try {
-      sent = request();
-    } catch (error) {
-      sent = Promise.reject(error);
-    }
-    return sent.then(
+    // Every request of the service rejects rather than throws, a refused identifier included.
+    return request().then(
       () => {
         if (mine !== generation) return false;
         onSuccess();
