@@ -1,4 +1,4 @@
-import { signal, useSignal, useSignalEffect } from "@preact/signals";
+import { signal, useSignal } from "@preact/signals";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { DeviceContext } from "../platform/DeviceContext";
 import type { Device } from "../platform/device";
@@ -89,10 +89,11 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
   useEffect(() => () => autoLock.stop(), [autoLock]);
 
   // Each unlock begins an auto-lock period; a lock ends it.
-  useSignalEffect(() => {
-    if (onboarded.value && !locked.value) autoLock.start();
+  const unlocked = onboarded.value && !locked.value;
+  useEffect(() => {
+    if (unlocked) autoLock.start();
     else autoLock.stop();
-  });
+  }, [autoLock, unlocked]);
 
   const theme = useMemo(
     () => ({

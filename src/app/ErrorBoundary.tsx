@@ -21,13 +21,9 @@ interface ErrorBoundaryState {
 export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
   override state: ErrorBoundaryState = { failed: false };
 
+  // Nothing is logged; the panel is the whole answer.
   static override getDerivedStateFromError(): ErrorBoundaryState {
     return { failed: true };
-  }
-
-  override componentDidCatch(): void {
-    // Nothing is logged; the panel is the whole answer.
-    this.setState({ failed: true });
   }
 
   override componentDidUpdate(previous: ErrorBoundaryProps): void {

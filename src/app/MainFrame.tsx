@@ -13,12 +13,11 @@ import { SkipLink } from "./SkipLink";
 import { SHEETS, type SheetEntry } from "./sheets";
 import { TabBar } from "./TabBar";
 import { TabFade } from "./TabFade";
+import { TabSection } from "./TabSection";
 import { Toast } from "./Toast";
-import { tabEntry } from "./tabs";
 import { UpdateBanner } from "./UpdateBanner";
 import type { UpdateCheck } from "./updateCheck";
 import { useVisibleViewportHeight } from "./useVisibleViewportHeight";
-import type { TabId } from "./viewState";
 import { WideLayout } from "./WideLayout";
 
 export interface HeaderStatus {
@@ -127,19 +126,12 @@ function UpdateSlot({ update }: { update: MainFrameProps["update"] }) {
 }
 
 function PhoneContent({ model }: ModelProps) {
-  const renderScreen = (id: TabId) => {
-    const { label, Screen } = tabEntry(id);
-    return (
-      <section key={id} class={css.screen} aria-label={label}>
-        <ErrorBoundary>
-          <Screen model={model} layout="phone" />
-        </ErrorBoundary>
-      </section>
-    );
-  };
   return (
     <>
-      <TabFade shown={model.activeTab.value} render={renderScreen} />
+      <TabFade
+        shown={model.activeTab.value}
+        render={(id) => <TabSection key={id} id={id} model={model} layout="phone" class={css.screen} />}
+      />
       <TabBar tab={model.activeTab.value} setTab={model.setTab} badgeOf={(tab) => tab.badge?.(model) ?? 0} />
     </>
   );

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { prefersReducedMotion } from "../ui/motion";
+import { runAnimation } from "./runAnimation";
 import css from "./TabFade.module.css";
 
 export const TAB_FADE_MS = 140;
@@ -20,30 +20,14 @@ export function TabFade<T extends string>({ shown, render }: TabFadeProps<T>) {
 
   useLayoutEffect(() => {
     if (shown === displayed) return;
-    const element = box.current;
-    if (!element || typeof element.animate !== "function" || prefersReducedMotion()) {
-      setDisplayed(shown);
-      return;
-    }
-    const fadeOut = element.animate([{ opacity: 1 }, { opacity: 0 }], {
-      duration: TAB_FADE_MS,
-      easing: "ease-in",
-      fill: "forwards",
-    });
-    let done = false;
-    const swap = () => {
-      if (done) return;
-      done = true;
-      setDisplayed(shown);
-    };
-    fadeOut.finished?.then(swap, () => undefined);
-    // `finished` never settles in background tabs and some test DOMs; the timer swaps anyway.
-    const fallback = setTimeout(swap, TAB_FADE_MS + 40);
-    return () => {
-      done = true;
-      clearTimeout(fallback);
-      fadeOut.cancel();
-    };
+    const stop = runAnimation(
+      box.current,
+      [{ opacity: 1 }, { opacity: 0 }],
+      { duration: TAB_FADE_MS, easing: "ease-in", fill: "forwards" },
+      () => setDisplayed(shown),
+    );
+    if (!stop) setDisplayed(shown);
+    return stop;
   }, [shown, displayed]);
 
   useLayoutEffect(() => {
@@ -51,15 +35,10 @@ export function TabFade<T extends string>({ shown, render }: TabFadeProps<T>) {
       mounted.current = true;
       return;
     }
-    const element = box.current;
-    if (!element || typeof element.animate !== "function" || prefersReducedMotion()) return;
-    const fadeIn = element.animate([{ opacity: 0 }, { opacity: 1 }], {
+    return runAnimation(box.current, [{ opacity: 0 }, { opacity: 1 }], {
       duration: TAB_FADE_MS,
       easing: "ease-out",
     });
-    // A cancelled animation rejects `finished`; nobody waits for this one.
-    fadeIn.finished?.catch(() => undefined);
-    return () => fadeIn.cancel();
   }, [displayed]);
 
   return (

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { cx } from "../ui/format";
-import { prefersReducedMotion } from "../ui/motion";
+import { runAnimation } from "./runAnimation";
 import css from "./Toast.module.css";
 
 export const TOAST_MOVE_MS = 220;
@@ -44,36 +44,21 @@ function ToastBox({ text, leaving, onExited }: ToastBoxProps) {
   onExitedRef.current = onExited;
 
   useLayoutEffect(() => {
-    const element = box.current;
-    if (!element || typeof element.animate !== "function" || prefersReducedMotion()) {
-      if (leaving) onExitedRef.current();
-      return;
-    }
     const away = { transform: "translateY(60px)", opacity: 0 };
     const inPlace = { transform: "none", opacity: 1 };
-    const move = element.animate(leaving ? [inPlace, away] : [away, inPlace], {
-      duration: TOAST_MOVE_MS,
-      easing: "cubic-bezier(0.2, 0.8, 0.2, 1)",
-      fill: leaving ? "forwards" : "none",
-    });
-    // A cancelled animation rejects `finished`, which only the leaving one waits for.
-    move.finished?.catch(() => undefined);
-    let fallback: ReturnType<typeof setTimeout> | undefined;
-    let done = false;
-    if (leaving) {
-      const end = () => {
-        if (done) return;
-        done = true;
-        onExitedRef.current();
-      };
-      move.finished?.then(end, () => undefined);
-      fallback = setTimeout(end, TOAST_MOVE_MS + 40);
-    }
-    return () => {
-      done = true;
-      clearTimeout(fallback);
-      move.cancel();
-    };
+    const exited = () => onExitedRef.current();
+    const stop = runAnimation(
+      box.current,
+      leaving ? [inPlace, away] : [away, inPlace],
+      {
+        duration: TOAST_MOVE_MS,
+        easing: "cubic-bezier(0.2, 0.8, 0.2, 1)",
+        fill: leaving ? "forwards" : "none",
+      },
+      leaving ? exited : undefined,
+    );
+    if (!stop && leaving) exited();
+    return stop;
   }, [leaving]);
 
   return (

@@ -1,9 +1,9 @@
 import { cx } from "../ui/format";
 import type { AppModel } from "./appModel";
-import { ErrorBoundary } from "./ErrorBoundary";
 import { RIGHT_PANE_ID } from "./SkipLink";
 import { TabFade } from "./TabFade";
-import { RIGHT_PANE_TABS, rightPaneTab, TABS, tabEntry } from "./tabs";
+import { TabSection } from "./TabSection";
+import { RIGHT_PANE_TABS, rightPaneTab, TABS } from "./tabs";
 import type { TabId } from "./viewState";
 import css from "./WideLayout.module.css";
 
@@ -22,25 +22,10 @@ const LEFT_PANE_TABS = TABS.filter((entry) => entry.wide === "left");
 export function WideLayout({ model, tab }: WideLayoutProps) {
   const shown = rightPaneTab(tab).id;
 
-  const renderPane = (id: TabId) => {
-    const { label, Screen } = tabEntry(id);
-    return (
-      <section key={id} class={css.pane} aria-label={label}>
-        <ErrorBoundary>
-          <Screen model={model} layout="wide" />
-        </ErrorBoundary>
-      </section>
-    );
-  };
-
   return (
     <div class={css.layout}>
-      {LEFT_PANE_TABS.map(({ id, label, Screen }) => (
-        <section key={id} class={css.left} aria-label={label}>
-          <ErrorBoundary>
-            <Screen model={model} layout="wide" />
-          </ErrorBoundary>
-        </section>
+      {LEFT_PANE_TABS.map(({ id }) => (
+        <TabSection key={id} id={id} model={model} layout="wide" class={css.left} />
       ))}
       <div class={css.right} id={RIGHT_PANE_ID} tabIndex={-1}>
         <nav class={css.tabs} aria-label="Panels">
@@ -61,7 +46,10 @@ export function WideLayout({ model, tab }: WideLayoutProps) {
             );
           })}
         </nav>
-        <TabFade shown={shown} render={renderPane} />
+        <TabFade
+          shown={shown}
+          render={(id) => <TabSection key={id} id={id} model={model} layout="wide" class={css.pane} />}
+        />
       </div>
     </div>
   );

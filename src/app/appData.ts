@@ -2,7 +2,7 @@
 // against the service. Plain TypeScript with signals; what is on view (tab, sheets, toast) is the
 // view state's, and the app model puts the two together.
 
-import { batch, computed, type ReadonlySignal, signal } from "@preact/signals";
+import { batch, computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import type { Device } from "../platform/device";
 import type { Api } from "../service/api";
 import {
@@ -113,11 +113,17 @@ export function createAppData({ api, device, showToast }: AppDataDeps) {
     }
   }
 
+  /** Puts a list reply in place, keeping the records that did not change; gives the list now held. */
+  function replace<T extends { id: number }>(list: Signal<T[]>, reply: T[]): T[] {
+    list.value = shareRecords(list.peek(), reply);
+    return list.peek();
+  }
+
   /** Applies a plays reply; the caller hands the list to the listeners once its batch is over. */
   function applyPlays(reply: Play[]): Play[] {
-    plays.value = shareRecords(plays.peek(), reply, "id");
+    const list = replace(plays, reply);
     publishTopPlay(reply);
-    return plays.peek();
+    return list;
   }
 
   function setAlerts(next: Alert[]): void {
@@ -141,16 +147,9 @@ export function createAppData({ api, device, showToast }: AppDataDeps) {
     // The screens see every change of one refresh together.
     batch(() => {
       if (playsReply.status === "fulfilled") playsList = applyPlays(playsReply.value);
-      if (positionsReply.status === "fulfilled") {
-        positions.value = shareRecords(positions.peek(), positionsReply.value, "id");
-      }
-      if (historyReply.status === "fulfilled") {
-        history.value = shareRecords(history.peek(), historyReply.value, "id");
-      }
-      if (alertsReply.status === "fulfilled") {
-        alerts.value = shareRecords(alerts.peek(), alertsReply.value, "id");
-        alertsList = alerts.peek();
-      }
+      if (positionsReply.status === "fulfilled") replace(positions, positionsReply.value);
+      if (historyReply.status === "fulfilled") replace(history, historyReply.value);
+      if (alertsReply.status === "fulfilled") alertsList = replace(alerts, alertsReply.value);
       if (statusReply.status === "fulfilled") {
         serviceStatus.value = shareValue(serviceStatus.peek(), statusReply.value);
       }
@@ -173,26 +172,31 @@ export function createAppData({ api, device, showToast }: AppDataDeps) {
     handOver(playsListeners, applyPlays(reply));
   }
 
-  /** Runs an action's request and then, unless the model has stopped meanwhile, its outcome. */
-  function act(request: () => Promise<unknown>, onSuccess: () => void, onFailure: () => void): Promise<void> {
+  /**
+   * Runs an action's request and then, unless the model has stopped meanwhile, its outcome. Resolves
+   * true when the success was handled.
+   */
+  function act(
+    request: () => Promise<unknown>,
+    onSuccess: () => void,
+    onFailure: () => void,
+  ): Promise<boolean> {
     const mine = generation;
-    let sent: Promise<unknown>;
-    try {
-      sent = request();
-    } catch (error) {
-      sent = Promise.reject(error);
-    }
-    return sent.then(
+    // Every request of the service rejects rather than throws, a refused identifier included.
+    return request().then(
       () => {
-        if (mine === generation) onSuccess();
+        if (mine !== generation) return false;
+        onSuccess();
+        return true;
       },
       () => {
         if (mine === generation) onFailure();
+        return false;
       },
     );
   }
 
-  function startScan(): Promise<void> {
+  function startScan(): Promise<boolean> {
     return act(
       () => api.startScan(),
       () => {
@@ -212,57 +216,61 @@ export function createAppData({ api, device, showToast }: AppDataDeps) {
   }
 
   /**
-   * Records the play as a trade. Resolves true once the service took it; false when it failed, or
-   * when a request for the same play was still on its way (a double tap sends one request).
+   * Sends a record's action and refreshes once the service took it. Resolves true then; false when it
+   * failed, or when a request for the same record was still on its way (a double tap sends one
+   * request).
    */
-  function trackPlay(play: Play, contracts: number, notes: string): Promise<boolean> {
-    if (tracksInFlight.peek().has(play.id)) return Promise.resolve(false);
-    tracksInFlight.value = withId(tracksInFlight.peek(), play.id, true);
+  function actOnce(
+    inFlight: Signal<ReadonlySet<number>>,
+    id: number,
+    request: () => Promise<unknown>,
+    success: string,
+    failure: string,
+  ): Promise<boolean> {
+    if (inFlight.peek().has(id)) return Promise.resolve(false);
+    inFlight.value = withId(inFlight.peek(), id, true);
     const settle = () => {
-      tracksInFlight.value = withId(tracksInFlight.peek(), play.id, false);
+      inFlight.value = withId(inFlight.peek(), id, false);
     };
-    let tracked = false;
     return act(
-      () => api.trackPlay({ play_id: play.id, contracts, notes }),
+      request,
       () => {
         settle();
-        tracked = true;
-        showToast(TOAST_TEXTS.tracked(play.symbol));
+        showToast(success);
         void loadAll();
       },
       () => {
         settle();
-        showToast(TOAST_TEXTS.trackFailed);
+        showToast(failure);
       },
-    ).then(() => tracked);
+    );
   }
 
-  /** Ends the position at the given price; resolves as `trackPlay` does. */
+  /** Records the play as a trade; resolves as `actOnce` does. */
+  function trackPlay(play: Play, contracts: number, notes: string): Promise<boolean> {
+    return actOnce(
+      tracksInFlight,
+      play.id,
+      () => api.trackPlay({ play_id: play.id, contracts, notes }),
+      TOAST_TEXTS.tracked(play.symbol),
+      TOAST_TEXTS.trackFailed,
+    );
+  }
+
+  /** Ends the position at the given price; resolves as `actOnce` does. */
   function closePosition(position: Position, exitCredit: number, reason: string): Promise<boolean> {
-    if (closesInFlight.peek().has(position.id)) return Promise.resolve(false);
-    closesInFlight.value = withId(closesInFlight.peek(), position.id, true);
-    const settle = () => {
-      closesInFlight.value = withId(closesInFlight.peek(), position.id, false);
-    };
-    let closed = false;
-    return act(
+    return actOnce(
+      closesInFlight,
+      position.id,
       () => api.closePosition(position.id, { exit_credit: exitCredit, reason }),
-      () => {
-        settle();
-        closed = true;
-        showToast(TOAST_TEXTS.closed);
-        void loadAll();
-      },
-      () => {
-        settle();
-        showToast(TOAST_TEXTS.closeFailed);
-      },
-    ).then(() => closed);
+      TOAST_TEXTS.closed,
+      TOAST_TEXTS.closeFailed,
+    );
   }
 
   // The alert edits apply to the list as it stands when the reply arrives; a refresh that was
   // already under way may still bring the old state back, and the next one settles it.
-  function acknowledgeAlert(id: number): Promise<void> {
+  function acknowledgeAlert(id: number): Promise<boolean> {
     return act(
       () => api.acknowledgeAlert(id),
       () =>
@@ -271,7 +279,7 @@ export function createAppData({ api, device, showToast }: AppDataDeps) {
     );
   }
 
-  function deleteAlert(id: number): Promise<void> {
+  function deleteAlert(id: number): Promise<boolean> {
     return act(
       () => api.deleteAlert(id),
       () => setAlerts(alerts.peek().filter((alert) => alert.id !== id)),
@@ -279,7 +287,7 @@ export function createAppData({ api, device, showToast }: AppDataDeps) {
     );
   }
 
-  function clearAlerts(): Promise<void> {
+  function clearAlerts(): Promise<boolean> {
     return act(
       () => api.clearAlerts(),
       () => setAlerts([]),

@@ -21,26 +21,22 @@ export function deepEqual(a: unknown, b: unknown): boolean {
 }
 
 /**
- * `next`, with every record that is deep-equal to the previous record of the same key replaced by
+ * `next`, with every record that is deep-equal to the previous record of the same id replaced by
  * that previous object. When nothing at all changed (same records in the same order), the previous
  * list itself is returned.
  */
-export function shareRecords<T extends object, K extends keyof T>(
-  prev: readonly T[],
-  next: T[],
-  key: K,
-): T[] {
+export function shareRecords<T extends { id: number }>(prev: readonly T[], next: T[]): T[] {
   // The service layer hands back the very list it decoded before for a reply that did not change.
   if (next === prev || prev.length === 0) return next;
-  // Several records may carry the same key; each previous one is reused at most once, in order.
-  const previousByKey = new Map<T[K], T[]>();
+  // Several records may carry the same id; each previous one is reused at most once, in order.
+  const previousById = new Map<number, T[]>();
   for (const record of prev) {
-    const same = previousByKey.get(record[key]);
+    const same = previousById.get(record.id);
     if (same) same.push(record);
-    else previousByKey.set(record[key], [record]);
+    else previousById.set(record.id, [record]);
   }
   const shared = next.map((record) => {
-    const candidates = previousByKey.get(record[key]);
+    const candidates = previousById.get(record.id);
     const index = candidates ? candidates.findIndex((old) => deepEqual(old, record)) : -1;
     if (!candidates || index < 0) return record;
     const [old] = candidates.splice(index, 1);

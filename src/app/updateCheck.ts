@@ -25,13 +25,7 @@ export function createUpdateCheck({ api, version = APP_VERSION }: UpdateCheckDep
   function start(): void {
     if (started) return;
     started = true;
-    let reply: ReturnType<typeof api.getVersionInfo>;
-    try {
-      reply = api.getVersionInfo();
-    } catch {
-      return;
-    }
-    reply.then(
+    api.getVersionInfo().then(
       (info) => {
         // Plain inequality, not an ordering: a feed that names an older version offers it too.
         if (stopped || !info.latest || info.latest === version) return;

@@ -40,59 +40,43 @@ export function pathSegment(value: string | number): string {
 const isSuccess = (status: number | undefined): boolean =>
   status !== undefined && status >= 200 && status < 300;
 
-// The decoded value of each reply body, by decoder: the client hands back the same body for a reply
-// whose tag did not change, and decoding it again would only make equal copies.
-const decodedBodies = new WeakMap<(input: unknown) => unknown, WeakMap<object, unknown>>();
-
-const bodyKey = (input: unknown): object | undefined =>
-  typeof input === "object" && input !== null ? input : undefined;
-
-function remembered<T>(decode: (input: unknown) => unknown, input: unknown): { value: T } | undefined {
-  const key = bodyKey(input);
-  const bodies = key ? decodedBodies.get(decode) : undefined;
-  return key && bodies?.has(key) ? { value: bodies.get(key) as T } : undefined;
-}
-
-function remember<T>(decode: (input: unknown) => unknown, input: unknown, value: T): T {
-  const key = bodyKey(input);
-  if (key) {
-    const bodies = decodedBodies.get(decode) ?? new WeakMap<object, unknown>();
-    bodies.set(key, value);
-    decodedBodies.set(decode, bodies);
-  }
-  return value;
-}
-
 /** A decoder's failure as the request's own: a reply of the wrong shape is a failed request. */
 function asServiceError(error: unknown): never {
   if (error instanceof DecodeError) throw new ServiceError(error.message);
   throw error;
 }
 
-function decoded<T>(decode: (input: unknown) => T): (input: unknown) => T {
-  return (input) => {
-    const known = remembered<T>(decode, input);
-    if (known) return known.value;
+/**
+ * The decoder as the requests use it, remembering the value decoded from each reply body: the client
+ * hands back the same body for a reply whose tag did not change, and decoding it again would only
+ * make equal copies. A long list's decoder takes its time.
+ */
+function decoded<T>(decode: (input: unknown) => T | Promise<T>): (input: unknown) => Promise<T> {
+  const bodies = new WeakMap<object, T>();
+  return async (input) => {
+    const key = typeof input === "object" && input !== null ? input : undefined;
+    if (key && bodies.has(key)) return bodies.get(key) as T;
     try {
-      return remember(decode, input, decode(input));
+      const value = await decode(input);
+      if (key) bodies.set(key, value);
+      return value;
     } catch (error) {
       return asServiceError(error);
     }
   };
 }
 
-/** `decoded` for a decoder that takes its time (the long lists). */
-function decodedInSteps<T>(decode: (input: unknown) => Promise<T>): (input: unknown) => Promise<T> {
-  return async (input) => {
-    const known = remembered<T>(decode, input);
-    if (known) return known.value;
-    try {
-      return remember(decode, input, await decode(input));
-    } catch (error) {
-      return asServiceError(error);
-    }
-  };
-}
+// One remembering decoder per kind of reply, shared by every request that brings that kind.
+const plays = decoded(decodePlays.inSteps);
+const positions = decoded(decodePositions.inSteps);
+const alerts = decoded(decodeAlerts.inSteps);
+const status = decoded(decodeServiceStatus);
+const stats = decoded(decodeTradeStats);
+const splits = decoded(decodeSplitsReply);
+const watchlist = decoded(decodeWatchlistReply);
+const billingPortal = decoded(decodeBillingPortalReply);
+const versionInfo = decoded(decodeVersionInfo);
+const earningsFeed = decoded(decodeEarningsFeed);
 
 export type RecoveryOutcome = { ok: true } | { ok: false; detail?: string };
 
@@ -119,11 +103,11 @@ export function createApi(deps: ApiDeps = {}) {
   return {
     // 1–5: the lists and the status, polled by the app model; a list of any length is decoded a share
     // at a time, so that a long reply never holds the screen still
-    getPlays: () => request("/api/plays").then(decodedInSteps(decodePlays.inSteps)),
-    getPositions: () => request("/api/positions").then(decodedInSteps(decodePositions.inSteps)),
-    getHistory: () => request("/api/positions/history").then(decodedInSteps(decodePositions.inSteps)),
-    getAlerts: () => request("/api/alerts").then(decodedInSteps(decodeAlerts.inSteps)),
-    getStatus: () => request("/api/status").then(decoded(decodeServiceStatus)),
+    getPlays: () => request("/api/plays").then(plays),
+    getPositions: () => request("/api/positions").then(positions),
+    getHistory: () => request("/api/positions/history").then(positions),
+    getAlerts: () => request("/api/alerts").then(alerts),
+    getStatus: () => request("/api/status").then(status),
 
     // 6–11: the user's actions; only the success matters
     startScan: () => request("/api/scan", { method: "POST" }).then(() => undefined),
@@ -147,8 +131,8 @@ export function createApi(deps: ApiDeps = {}) {
     clearAlerts: () => request("/api/alerts", { method: "DELETE" }).then(() => undefined),
 
     // 12–18
-    getStats: () => request("/api/stats").then(decoded(decodeTradeStats)),
-    getSplits: () => request("/api/splits").then(decoded(decodeSplitsReply)),
+    getStats: () => request("/api/stats").then(stats),
+    getSplits: () => request("/api/splits").then(splits),
     // Any success accepts the key, whatever its body (empty, `true`, "ok", not JSON at all); the plan's
     // name is read only when the body carries one.
     verifyKey: () =>
@@ -156,17 +140,12 @@ export function createApi(deps: ApiDeps = {}) {
         if (error instanceof ServiceError && isSuccess(error.status)) return decodeVerifyReply(undefined);
         throw error;
       }),
-    getWatchlist: () => request("/api/watchlist").then(decoded(decodeWatchlistReply)),
+    getWatchlist: () => request("/api/watchlist").then(watchlist),
     addToWatchlist: (symbol: string) =>
-      request("/api/watchlist/add", { method: "POST", body: JSON.stringify({ symbol }) }).then(
-        decoded(decodeWatchlistReply),
-      ),
+      request("/api/watchlist/add", { method: "POST", body: JSON.stringify({ symbol }) }).then(watchlist),
     removeFromWatchlist: async (symbol: string) =>
-      request(`/api/watchlist/${pathSegment(symbol)}`, { method: "DELETE" }).then(
-        decoded(decodeWatchlistReply),
-      ),
-    openBillingPortal: () =>
-      request("/api/billing-portal", { method: "POST" }).then(decoded(decodeBillingPortalReply)),
+      request(`/api/watchlist/${pathSegment(symbol)}`, { method: "DELETE" }).then(watchlist),
+    openBillingPortal: () => request("/api/billing-portal", { method: "POST" }).then(billingPortal),
 
     /**
      * 19: exit advice, without the API key. The body is read as JSON whatever the status; no
@@ -176,12 +155,9 @@ export function createApi(deps: ApiDeps = {}) {
       // Plain decimal text (never "1e-7"), not URL-encoded; an absent figure goes as 0 rather than
       // "undefined". A symbol that cannot stand in a path rejects here, and the sheet shows its fallback.
       const symbol = pathSegment(position.symbol);
-      const query = [
-        `short_strike=${plainDecimal(position.short_strike ?? 0)}`,
-        `long_strike=${plainDecimal(position.long_strike ?? 0)}`,
-        `entry_credit=${plainDecimal(position.entry_credit ?? 0)}`,
-        `pnl_pct=${plainDecimal(position.pnl_pct ?? 0)}`,
-      ].join("&");
+      const query = (["short_strike", "long_strike", "entry_credit", "pnl_pct"] as const)
+        .map((name) => `${name}=${plainDecimal(position[name] ?? 0)}`)
+        .join("&");
       const url = `${serviceBaseUrl()}/api/recommend/${symbol}?${query}`;
       const response = await doFetch(url, { method: "GET" });
       const body: unknown = JSON.parse(await response.text());
@@ -193,11 +169,11 @@ export function createApi(deps: ApiDeps = {}) {
       const url = `${DEFAULT_SERVICE_URL}/api/auth/recover?email=${encodeURIComponent(email.trim())}`;
       const response = await doFetch(url, { method: "GET" });
       if (response.ok) return { ok: true };
-      let body: unknown = {};
+      let body: unknown;
       try {
         body = JSON.parse(await response.text());
       } catch {
-        body = {};
+        // A body that is not JSON carries no detail.
       }
       const detail = decodeErrorReply(body).detail;
       return detail ? { ok: false, detail } : { ok: false };
@@ -213,8 +189,8 @@ export function createApi(deps: ApiDeps = {}) {
     },
 
     // 22–23: the product site's public feeds
-    getVersionInfo: () => fetchJson(`${SITE_URL}/version.json`).then(decoded(decodeVersionInfo)),
-    getEarningsFeed: () => fetchJson(`${SITE_URL}/earnings.json`).then(decoded(decodeEarningsFeed)),
+    getVersionInfo: () => fetchJson(`${SITE_URL}/version.json`).then(versionInfo),
+    getEarningsFeed: () => fetchJson(`${SITE_URL}/earnings.json`).then(earningsFeed),
   };
 }
 

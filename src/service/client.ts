@@ -17,7 +17,6 @@ export class ServiceError extends Error {
 
 export interface RequestOptions {
   method?: "GET" | "POST" | "DELETE";
-  headers?: Record<string, string>;
   /** JSON text. */
   body?: string;
 }
@@ -66,30 +65,20 @@ export function fetchInit(init: RequestInit, cache: RequestCache = "no-store"): 
  */
 export function createTaggedReplies() {
   const lastReply = new Map<string, { tag: string; value: unknown }>();
-  return {
-    /** The value for a reply's text: the earlier one when the tag is unchanged. */
-    async parse(
-      url: string,
-      tag: string | null,
-      text: string,
-      parse: (text: string) => Promise<unknown>,
-    ): Promise<unknown> {
-      const last = lastReply.get(url);
-      if (tag && last && last.tag === tag) return last.value;
-      const value = await parse(text);
-      if (tag) lastReply.set(url, { tag, value });
-      else lastReply.delete(url);
-      return value;
-    },
+  /** The value for a reply's text: the earlier one when the tag is unchanged. */
+  return async (
+    url: string,
+    tag: string | null,
+    text: string,
+    parse: (text: string) => Promise<unknown>,
+  ): Promise<unknown> => {
+    const last = lastReply.get(url);
+    if (tag && last && last.tag === tag) return last.value;
+    const value = await parse(text);
+    if (tag) lastReply.set(url, { tag, value });
+    else lastReply.delete(url);
+    return value;
   };
-}
-
-function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false };
-  }
 }
 
 export interface ServiceRequestDeps {
@@ -101,22 +90,19 @@ export interface ServiceRequestDeps {
 export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequest {
   const store = deps.store ?? settingsStore;
   const baseUrl = deps.baseUrl ?? serviceBaseUrl;
-  const tagged = createTaggedReplies();
+  const taggedReply = createTaggedReplies();
   return async (path, options = {}) => {
     // Read at every call: the onboarding stores a new key and verifies it with the very next request.
     const apiKey = store.read(SETTINGS.apiKey);
     if (!apiKey) throw new ServiceError("No API key stored");
     const doFetch = deps.fetch ?? globalThis.fetch.bind(globalThis);
 
-    const headers: Record<string, string> = { ...options.headers, "X-API-Key": apiKey };
-    if (options.body !== undefined) {
-      for (const name of Object.keys(headers)) {
-        if (name.toLowerCase() === "content-type") delete headers[name];
-      }
-      headers["Content-Type"] = "application/json";
-    }
+    const headers: Record<string, string> = { "X-API-Key": apiKey };
     const init: RequestInit = { method: options.method ?? "GET", headers };
-    if (options.body !== undefined) init.body = options.body;
+    if (options.body !== undefined) {
+      headers["Content-Type"] = "application/json";
+      init.body = options.body;
+    }
 
     const url = `${baseUrl()}${path}`;
     const isGet = init.method === "GET";
@@ -130,9 +116,13 @@ export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequ
     }
 
     if (!response.ok) {
-      const parsed = parseJson(text);
-      const detail = parsed.ok ? decodeErrorReply(parsed.value).detail : undefined;
-      throw new ServiceError(detail ?? "", response.status);
+      let body: unknown;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        // An error body that is not JSON carries no detail.
+      }
+      throw new ServiceError(decodeErrorReply(body).detail ?? "", response.status);
     }
     if (text.trim() === "") return undefined;
     // A long reply is parsed a share at a time, so that the screen keeps moving meanwhile.
@@ -143,8 +133,6 @@ export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequ
         throw new ServiceError("The service sent an unreadable reply", response.status);
       }
     };
-    return isGet ? tagged.parse(url, response.headers.get("ETag"), text, parse) : parse(text);
+    return isGet ? taggedReply(url, response.headers.get("ETag"), text, parse) : parse(text);
   };
 }
-
-export const serviceRequest: ServiceRequest = createServiceRequest();

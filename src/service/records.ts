@@ -12,42 +12,68 @@ export class DecodeError extends Error {
   }
 }
 
-const finite = v.pipe(v.number(), v.finite());
-const whole = v.pipe(v.number(), v.integer());
+const finite = v.custom<number>(Number.isFinite);
+const whole = v.custom<number>(Number.isInteger);
+const nonEmptyText = v.custom<string>((value) => typeof value === "string" && value !== "");
+/** A list of anything; its elements are decoded on their own. */
+const anyList = v.custom<unknown[]>(Array.isArray);
+/** Any value at all; it is decoded on its own. */
+const anyValue = v.custom<unknown>(() => true);
 
-/** A member that is absent when it is missing, null or of the wrong type. */
-function opt<T extends v.GenericSchema>(schema: T) {
-  return v.fallback(v.optional(schema), undefined);
+const string = v.custom<string>((value) => typeof value === "string");
+
+/** A member that is `empty` (absent unless given) when it is missing, null or of the wrong type. */
+function opt<T extends v.GenericSchema, D extends v.InferOutput<T> | undefined = undefined>(
+  schema: T,
+  empty?: D,
+) {
+  return v.fallback(v.optional(schema, empty as D), empty as D);
 }
 
 const num = opt(finite);
 const int = opt(whole);
-const text = opt(v.string());
-const flag = opt(v.boolean());
+const text = opt(string);
+const flag = opt(v.custom<boolean>((value) => typeof value === "boolean"));
+const symbolOrEmpty = opt(string, "");
 
 function decodeObject<T extends v.ObjectEntries>(entries: T) {
   const schema = v.object(entries);
+  // The object schema takes a list for an object; a list is no record.
   return (input: unknown): v.InferOutput<typeof schema> | undefined => {
-    if (input === null || typeof input !== "object" || Array.isArray(input)) return undefined;
+    if (Array.isArray(input)) return undefined;
     const result = v.safeParse(schema, input);
     return result.success ? result.output : undefined;
   };
 }
 
-/**
- * Decodes a list reply; elements that do not decode or lack their identity are dropped. A list that
- * had elements but kept none is no empty list: it is a reply gone wrong (every id sent as text, say),
- * and taking it would empty the screen, so it fails like any other reply of the wrong shape.
- */
-function decodeList<T>(input: unknown, element: (item: unknown) => T | undefined, what: string): T[] {
+function listOf(input: unknown, what: string): unknown[] {
   if (!Array.isArray(input)) throw new DecodeError(`${what} is not a list`);
-  const out: T[] = [];
-  for (const item of input) {
+  return input;
+}
+
+/** Adds the elements of `items` that decode to `out`. */
+function keepDecoded<T>(items: readonly unknown[], element: (item: unknown) => T | undefined, out: T[]): T[] {
+  for (const item of items) {
     const decoded = element(item);
     if (decoded !== undefined) out.push(decoded);
   }
+  return out;
+}
+
+/**
+ * A list that had elements but kept none is no empty list: it is a reply gone wrong (every id sent
+ * as text, say), and taking it would empty the screen, so it fails like any other reply of the wrong
+ * shape.
+ */
+function usable<T>(input: readonly unknown[], out: T[], what: string): T[] {
   if (input.length > 0 && out.length === 0) throw new DecodeError(`no usable ${what}`);
   return out;
+}
+
+/** Decodes a list reply; elements that do not decode or lack their identity are dropped. */
+function decodeList<T>(input: unknown, element: (item: unknown) => T | undefined, what: string): T[] {
+  const list = listOf(input, what);
+  return usable(list, keepDecoded(list, element, []), what);
 }
 
 /** Elements decoded between two turns of the page: a few milliseconds' worth on a phone. */
@@ -60,18 +86,13 @@ async function decodeListInSteps<T>(
   what: string,
   step: number,
 ): Promise<T[]> {
-  if (!Array.isArray(input)) throw new DecodeError(`${what} is not a list`);
+  const list = listOf(input, what);
   const out: T[] = [];
-  for (let start = 0; start < input.length; start += step) {
+  for (let start = 0; start < list.length; start += step) {
     if (start > 0) await nextTask();
-    const end = Math.min(input.length, start + step);
-    for (let i = start; i < end; i++) {
-      const decoded = element(input[i]);
-      if (decoded !== undefined) out.push(decoded);
-    }
+    keepDecoded(list.slice(start, start + step), element, out);
   }
-  if (input.length > 0 && out.length === 0) throw new DecodeError(`no usable ${what}`);
-  return out;
+  return usable(list, out, what);
 }
 
 /**
@@ -85,6 +106,10 @@ function listDecoder<T>(element: (item: unknown) => T | undefined, what: string)
   });
 }
 
+/** The texts of a list; anything else in it is dropped. */
+const textsOf = (list: readonly unknown[]): string[] =>
+  list.filter((item): item is string => typeof item === "string");
+
 function requireObject<T>(input: unknown, decode: (item: unknown) => T | undefined, what: string): T {
   const decoded = decode(input);
   if (decoded === undefined) throw new DecodeError(`${what} is not an object`);
@@ -95,7 +120,7 @@ function requireObject<T>(input: unknown, decode: (item: unknown) => T | undefin
 
 const playEntries = {
   id: whole,
-  symbol: v.pipe(v.string(), v.minLength(1)),
+  symbol: nonEmptyText,
   score: num,
   score_breakdown: text,
   play_type: text,
@@ -120,27 +145,18 @@ export type Play = NonNullable<ReturnType<typeof playObject>>;
 
 export const decodePlays = listDecoder(playObject, "plays");
 
-export interface ScoreBreakdown {
-  premium_ratio: number;
-  buffer: number;
-  liquidity: number;
-  dte: number;
-  iv: number;
-  put_long?: number;
-  call_short?: number;
-  call_long?: number;
-}
-
+const points = opt(finite, 0);
 const breakdownObject = decodeObject({
-  premium_ratio: num,
-  buffer: num,
-  liquidity: num,
-  dte: num,
-  iv: num,
+  premium_ratio: points,
+  buffer: points,
+  liquidity: points,
+  dte: points,
+  iv: points,
   put_long: num,
   call_short: num,
   call_long: num,
 });
+export type ScoreBreakdown = NonNullable<ReturnType<typeof breakdownObject>>;
 
 /**
  * The breakdown inside a play's `score_breakdown` text, or undefined when the play has none (absent,
@@ -148,33 +164,18 @@ const breakdownObject = decodeObject({
  */
 export function decodeScoreBreakdown(textValue: string | undefined): ScoreBreakdown | undefined {
   if (!textValue) return undefined;
-  let parsed: unknown;
   try {
-    parsed = JSON.parse(textValue);
+    return breakdownObject(JSON.parse(textValue));
   } catch {
     return undefined;
   }
-  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) return undefined;
-  const b = breakdownObject(parsed);
-  if (!b) return undefined;
-  const out: ScoreBreakdown = {
-    premium_ratio: b.premium_ratio ?? 0,
-    buffer: b.buffer ?? 0,
-    liquidity: b.liquidity ?? 0,
-    dte: b.dte ?? 0,
-    iv: b.iv ?? 0,
-  };
-  if (b.put_long !== undefined) out.put_long = b.put_long;
-  if (b.call_short !== undefined) out.call_short = b.call_short;
-  if (b.call_long !== undefined) out.call_long = b.call_long;
-  return out;
 }
 
 // ---- Position ---------------------------------------------------------------------------------------
 
 const positionObject = decodeObject({
   id: whole,
-  symbol: opt(v.string()),
+  symbol: symbolOrEmpty,
   play_type: text,
   short_strike: num,
   long_strike: num,
@@ -190,31 +191,28 @@ const positionObject = decodeObject({
   exit_reason: text,
   closed_at: text,
 });
-type DecodedPosition = NonNullable<ReturnType<typeof positionObject>>;
-export type Position = Omit<DecodedPosition, "symbol"> & { symbol: string };
+export type Position = NonNullable<ReturnType<typeof positionObject>>;
 
-export const decodePositions = listDecoder((item): Position | undefined => {
-  const p = positionObject(item);
-  return p ? { ...p, symbol: p.symbol ?? "" } : undefined;
-}, "positions");
+export const decodePositions = listDecoder(positionObject, "positions");
 
 // ---- Alert ------------------------------------------------------------------------------------------
 
 const alertObject = decodeObject({
   id: whole,
   alert_type: text,
-  symbol: opt(v.string()),
+  symbol: symbolOrEmpty,
   message: text,
   triggered_at: text,
-  acknowledged: opt(v.union([finite, v.boolean(), v.string()])),
+  // A number, a flag or a text: the service has sent each.
+  acknowledged: opt(
+    v.custom<number | boolean | string>(
+      (value) => typeof value === "boolean" || typeof value === "string" || Number.isFinite(value),
+    ),
+  ),
 });
-type DecodedAlert = NonNullable<ReturnType<typeof alertObject>>;
-export type Alert = Omit<DecodedAlert, "symbol"> & { symbol: string };
+export type Alert = NonNullable<ReturnType<typeof alertObject>>;
 
-export const decodeAlerts = listDecoder((item): Alert | undefined => {
-  const a = alertObject(item);
-  return a ? { ...a, symbol: a.symbol ?? "" } : undefined;
-}, "alerts");
+export const decodeAlerts = listDecoder(alertObject, "alerts");
 
 /** An alert is read when `acknowledged` holds any true value. */
 export function isAlertRead(alert: Alert): boolean {
@@ -233,9 +231,9 @@ export type TradeStats = NonNullable<ReturnType<typeof statsObject>>;
 export const decodeTradeStats = (input: unknown): TradeStats => requireObject(input, statsObject, "stats");
 
 const splitObject = decodeObject({
-  symbol: v.pipe(v.string(), v.minLength(1)),
-  date: v.pipe(v.string(), v.minLength(1)),
-  ratio: opt(v.pipe(finite, v.gtValue(0))),
+  symbol: nonEmptyText,
+  date: nonEmptyText,
+  ratio: opt(v.custom<number>((ratio) => typeof ratio === "number" && Number.isFinite(ratio) && ratio > 0)),
   type: text,
   days_away: int,
 });
@@ -244,7 +242,7 @@ export interface SplitsReply {
   splits: SplitNotice[];
 }
 export function decodeSplitsReply(input: unknown): SplitsReply {
-  const reply = requireObject(input, decodeObject({ splits: opt(v.array(v.unknown())) }), "splits");
+  const reply = requireObject(input, decodeObject({ splits: opt(anyList) }), "splits");
   return { splits: reply.splits ? decodeList(reply.splits, splitObject, "splits") : [] };
 }
 
@@ -254,7 +252,7 @@ const exitObject = decodeObject({
   rsi: num,
   current_price: num,
   buffer_pct: num,
-  reasons: opt(v.array(v.unknown())),
+  reasons: opt(anyList),
   exit_signals: int,
 });
 export type ExitRecommendation = Omit<NonNullable<ReturnType<typeof exitObject>>, "reasons"> & {
@@ -265,7 +263,7 @@ export function decodeExitRecommendation(input: unknown): ExitRecommendation {
   const advice = exitObject(input);
   if (!advice) return {};
   const { reasons, ...rest } = advice;
-  return reasons ? { ...rest, reasons: reasons.filter((r): r is string => typeof r === "string") } : rest;
+  return reasons ? { ...rest, reasons: textsOf(reasons) } : rest;
 }
 
 const versionObject = decodeObject({ latest: text, download: text, changelog: text });
@@ -274,7 +272,7 @@ export const decodeVersionInfo = (input: unknown): VersionInfo =>
   requireObject(input, versionObject, "version feed");
 
 const earningsEventObject = decodeObject({
-  ticker: v.pipe(v.string(), v.minLength(1)),
+  ticker: nonEmptyText,
   company: text,
   date: text,
   time: text,
@@ -284,7 +282,7 @@ export interface EarningsFeed {
   events: EarningsEvent[];
 }
 export function decodeEarningsFeed(input: unknown): EarningsFeed {
-  const feed = requireObject(input, decodeObject({ events: opt(v.array(v.unknown())) }), "earnings feed");
+  const feed = requireObject(input, decodeObject({ events: opt(anyList) }), "earnings feed");
   return { events: feed.events ? decodeList(feed.events, earningsEventObject, "events") : [] };
 }
 
@@ -297,8 +295,8 @@ export interface WatchlistReply {
   symbols: string[];
 }
 export function decodeWatchlistReply(input: unknown): WatchlistReply {
-  const reply = requireObject(input, decodeObject({ symbols: opt(v.array(v.unknown())) }), "watchlist");
-  return { symbols: (reply.symbols ?? []).filter((s): s is string => typeof s === "string") };
+  const reply = requireObject(input, decodeObject({ symbols: opt(anyList) }), "watchlist");
+  return { symbols: textsOf(reply.symbols ?? []) };
 }
 
 const billingObject = decodeObject({ url: text });
@@ -312,7 +310,7 @@ export type ErrorReply = NonNullable<ReturnType<typeof errorObject>>;
 export const decodeErrorReply = (input: unknown): ErrorReply => errorObject(input) ?? {};
 
 const pushDataObject = decodeObject({ tab: text, analysis: text });
-const pushObject = decodeObject({ title: text, body: text, data: opt(v.unknown()) });
+const pushObject = decodeObject({ title: text, body: text, data: opt(anyValue) });
 export interface PushMessage {
   title?: string | undefined;
   body?: string | undefined;

@@ -1,0 +1,26 @@
+import type { AppModel } from "./appModel";
+import { ErrorBoundary } from "./ErrorBoundary";
+import { type Layout, tabEntry } from "./tabs";
+import type { TabId } from "./viewState";
+
+interface TabSectionProps {
+  id: TabId;
+  model: AppModel;
+  layout: Layout;
+  class: string | undefined;
+}
+
+/**
+ * A tab's screen in a region named after the tab, behind a boundary of its own. The owner keys it by
+ * the tab, so the next screen starts afresh.
+ */
+export function TabSection({ id, model, layout, class: className }: TabSectionProps) {
+  const { label, Screen } = tabEntry(id);
+  return (
+    <section class={className} aria-label={label}>
+      <ErrorBoundary>
+        <Screen model={model} layout={layout} />
+      </ErrorBoundary>
+    </section>
+  );
+}
