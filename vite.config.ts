@@ -76,6 +76,9 @@ export default defineConfig(({ mode, command }) => {
     build: {
       target: "es2022",
       sourcemap: false,
+      // Every browser the app supports preloads modules itself, and the shell reads them from the
+      // device: the polyfill would only add to the first screen's script.
+      modulePreload: { polyfill: false },
       // Terser with a few passes packs this app about 3 % smaller than the default minifier.
       minify: "terser",
       terserOptions: { compress: { passes: 3 }, mangle: { toplevel: true } },
