@@ -5,6 +5,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { appChunksPlugin } from "./appChunks.ts";
 import { contentSecurityPolicy, resolveBuildSettings } from "./buildSettings.ts";
+import { classicJsxPlugin } from "./classicJsx.ts";
 import { serviceWorkerPlugin } from "./serviceWorkerBuild.ts";
 
 function cspPlugin(csp: string): Plugin {
@@ -64,6 +65,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       preact(),
+      classicJsxPlugin(),
       cspPlugin(contentSecurityPolicy(settings)),
       withoutUnusedShellPlugins(),
       serviceWorkerPlugin(),

@@ -1,9 +1,10 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
 import { resolveBuildSettings } from "./buildSettings.ts";
+import { classicJsxPlugin } from "./classicJsx.ts";
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), classicJsxPlugin()],
   define: {
     __TARNWELL_BUILD__: JSON.stringify(resolveBuildSettings({}, false)),
   },
