@@ -39,6 +39,7 @@ export function PlayCardBody({ play, onTrack, onViewReasoning, analysisLabel, ch
   // Decided once per card: a refresh that brings the same id back must not replay the entry.
   const [entering] = useState(() => firstShowing(play.id));
   const hot = isHot(play);
+  const trackLabel = hot ? "🔥 Track Trade" : "Track Trade";
   const foundAt = play.found_at ? formatTimeOfDay(play.found_at) : "";
 
   return (
@@ -105,13 +106,13 @@ export function PlayCardBody({ play, onTrack, onViewReasoning, analysisLabel, ch
         <button
           type="button"
           class={cx(css.trackButton, hot && css.trackHot)}
-          aria-label={actionName(hot ? "🔥 Track Trade" : "Track Trade", play.symbol)}
+          aria-label={actionName(trackLabel, play.symbol)}
           onClick={(event) => {
             event.stopPropagation();
             onTrack(play);
           }}
         >
-          {hot ? "🔥 Track Trade" : "Track Trade"}
+          {trackLabel}
         </button>
       </div>
     </article>

@@ -10,7 +10,7 @@ import { Spinner } from "../ui/Spinner";
 import serviceText from "../ui/serviceText.module.css";
 import sheet from "../ui/sheet.module.css";
 import tones from "../ui/tone.module.css";
-import { playKind, strikeText } from "./playKind";
+import { kindName, strikeText } from "./playKind";
 import css from "./TrackTradeSheet.module.css";
 
 interface TrackTradeSheetProps {
@@ -145,9 +145,7 @@ function TrackForm({ play, busy, onConfirm, onClose }: TrackFormProps) {
 
 /** The strikes and the kind of the summary line; the expiration follows as the service sent it. */
 function legsText(play: Play): string {
-  const kind = playKind(play);
-  const type = kind === "call" ? "Call" : kind === "iron_condor" ? "Iron Condor" : "Put";
-  return `$${strikeText(play.short_strike)} / $${strikeText(play.long_strike)} ${type}`;
+  return `$${strikeText(play.short_strike)} / $${strikeText(play.long_strike)} ${kindName(play)}`;
 }
 
 interface FigureProps {

@@ -15,6 +15,10 @@ export function playKind(play: Pick<Play, "play_type">): PlayKind {
   return "put";
 }
 
+/** "Call" for a bear call, "Iron Condor" for a condor, "Put" for everything else. */
+export const kindName = (play: Pick<Play, "play_type">): string =>
+  ({ iron_condor: "Iron Condor", call: "Call", put: "Put" })[playKind(play)];
+
 /** The texts speak of the call side only for a bear call; condors and earnings plays read as puts. */
 export const isCallSide = (play: Pick<Play, "play_type">): boolean => playKind(play) === "call";
 

@@ -3,7 +3,7 @@ import { useSettings } from "../store/StoreContext";
 import { SETTINGS } from "../store/settingsStore";
 import card from "../ui/card.module.css";
 import { EventPills } from "../ui/EventPills";
-import { actionName, cx, money, signedPct } from "../ui/format";
+import { actionName, cx, signedPct } from "../ui/format";
 import { StatCell } from "../ui/StatCell";
 import serviceText from "../ui/serviceText.module.css";
 import css from "./PositionCard.module.css";
@@ -12,6 +12,7 @@ import {
   barWidth,
   borderTone,
   daysLeft,
+  moneyOrDash,
   parseProfitTarget,
   pnlOf,
   pnlTone,
@@ -26,8 +27,6 @@ export interface PositionCardProps {
   onRecommend: (pos: Position) => void;
   onClose: (pos: Position) => void;
 }
-
-const moneyOrDash = (value: number | undefined): string => (value === undefined ? "—" : money(value));
 
 /** One open position: its P&L against the user's target, its progress and its figures. */
 export function PositionCard({ pos, onRecommend, onClose }: PositionCardProps) {
