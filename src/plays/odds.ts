@@ -36,8 +36,7 @@ export interface TargetOdds {
   medianDays: number | undefined;
 }
 
-const usable = (value: number | undefined): value is number =>
-  value !== undefined && Number.isFinite(value) && value > 0;
+const usable = (value: number | undefined): value is number => value !== undefined && value > 0;
 
 /** The inputs of `play`, or undefined when one is missing, zero or not a number. */
 export function oddsInputs(play: Play): OddsInputs | undefined {

@@ -80,22 +80,16 @@ export function payoffLegs(play: Play): PayoffLegs | undefined {
   if (kind === "iron_condor") {
     const { putShort, putLong, callLong } = condorStrikes(play, playBreakdown(play), wingWidth(play));
     // The curve's call short is the play's own long strike, the upper edge of the profit zone.
-    const legs = { putShort, putLong, callShort: play.long_strike, callLong };
+    const callShort = play.long_strike;
     if (
-      legs.putShort === undefined ||
-      legs.putLong === undefined ||
-      legs.callShort === undefined ||
-      legs.callLong === undefined
+      putShort === undefined ||
+      putLong === undefined ||
+      callShort === undefined ||
+      callLong === undefined
     ) {
       return undefined;
     }
-    return {
-      kind,
-      putShort: legs.putShort,
-      putLong: legs.putLong,
-      callShort: legs.callShort,
-      callLong: legs.callLong,
-    };
+    return { kind, putShort, putLong, callShort, callLong };
   }
   if (play.short_strike === undefined || play.long_strike === undefined) return undefined;
   return { kind, short: play.short_strike, long: play.long_strike };
@@ -112,7 +106,7 @@ const oneDecimal = (value: number): number => {
  */
 export function computePayoff(play: Play): Payoff | undefined {
   const price = play.current_price;
-  if (price === undefined || !Number.isFinite(price) || price <= 0) return undefined;
+  if (price === undefined || !(price > 0)) return undefined;
   const legs = payoffLegs(play);
   if (!legs) return undefined;
 
@@ -160,8 +154,7 @@ function todayCurve(
   toY: (pnl: number) => number,
 ): [number, number][] | undefined {
   const { iv, dte } = play;
-  if (iv === undefined || dte === undefined || !(iv > 0) || !(dte > 0) || !Number.isFinite(iv))
-    return undefined;
+  if (iv === undefined || dte === undefined || !(iv > 0) || !(dte > 0)) return undefined;
   const years = dte / DAYS_PER_YEAR;
   return prices.map((price, k) => {
     const pnl = (credit - spreadValue(legs, price, iv, years)) * 100;

@@ -105,7 +105,7 @@ export function condorStrikes(
  */
 export function wingWidth(play: Pick<Play, "spread_width">): number {
   const width = play.spread_width;
-  return width !== undefined && Number.isFinite(width) && width > 0 ? width : WING_WIDTH;
+  return width !== undefined && width > 0 ? width : WING_WIDTH;
 }
 
 /** A strike as the service sent it (450, 452.5), "—" when missing. */
