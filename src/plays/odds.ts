@@ -62,13 +62,6 @@ export function breakEvensOf(legs: PayoffLegs, credit: number): number[] {
   }
 }
 
-/** Probability that the price at expiry lies above `level` (risk-neutral lognormal: N(d2)). */
-function chanceAbove(price: number, level: number, iv: number, years: number): number {
-  if (level <= 0) return 1;
-  const d2 = (Math.log(price / level) + (RISK_FREE_RATE - (iv * iv) / 2) * years) / (iv * Math.sqrt(years));
-  return normalCdf(d2);
-}
-
 /** Break-evens, chance of profit at expiry and the one-standard-deviation move of `play`. */
 export function playOdds(play: Play): PlayOdds | undefined {
   const inputs = oddsInputs(play);
@@ -76,13 +69,18 @@ export function playOdds(play: Play): PlayOdds | undefined {
   const { price, credit, iv, dte, legs } = inputs;
   const years = dte / DAYS_PER_YEAR;
   const breakEvens = breakEvensOf(legs, credit);
-  let chanceOfProfit: number;
-  if (legs.kind === "put") chanceOfProfit = chanceAbove(price, breakEvens[0] ?? 0, iv, years);
-  else if (legs.kind === "call") chanceOfProfit = 1 - chanceAbove(price, breakEvens[0] ?? 0, iv, years);
-  else {
-    const [low = 0, high = 0] = breakEvens;
-    chanceOfProfit = Math.max(0, chanceAbove(price, low, iv, years) - chanceAbove(price, high, iv, years));
-  }
+  const [low = 0, high = 0] = breakEvens;
+  const root = iv * Math.sqrt(years);
+  /** Probability that the price at expiry lies above `level` (risk-neutral lognormal: N(d2)). */
+  const above = (level: number) =>
+    level <= 0 ? 1 : normalCdf((Math.log(price / level) + (RISK_FREE_RATE - (iv * iv) / 2) * years) / root);
+  // A put spread profits above its break-even, a call spread below it, a condor between its two.
+  const chanceOfProfit =
+    legs.kind === "put"
+      ? above(low)
+      : legs.kind === "call"
+        ? 1 - above(low)
+        : Math.max(0, above(low) - above(high));
   return { breakEvens, chanceOfProfit, expectedMove: price * iv * Math.sqrt(years) };
 }
 
