@@ -36,7 +36,7 @@ export function PositionCard({ pos, onRecommend, onClose }: PositionCardProps) {
   const target = parseProfitTarget(settings.readOrDefault(SETTINGS.profitTarget));
   const reached = targetReached(pnl, target);
   const days = daysLeft(pos.expiration, Date.now());
-  const dateTail = [...(days === undefined ? [] : [`${days}d left`]), `${pos.contracts ?? 1}x`].join(" · ");
+  const dateTail = `${days === undefined ? "" : `${days}d left · `}${pos.contracts ?? 1}x`;
 
   return (
     <article
