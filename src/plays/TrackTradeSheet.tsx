@@ -1,4 +1,5 @@
-import { useId, useRef, useState } from "preact/hooks";
+import { useId, useState } from "preact/hooks";
+import { useOpening } from "../positions/useOpening";
 import type { Play } from "../service/records";
 import caps from "../ui/caps.module.css";
 import field from "../ui/field.module.css";
@@ -24,22 +25,14 @@ interface TrackTradeSheetProps {
 /** Turns a play into a tracked trade: how many contracts, and a note. */
 export function TrackTradeSheet({ play, busy = false, onConfirm, onClose }: TrackTradeSheetProps) {
   // Each opening starts from 1 contract and no note, even one that comes while the last is leaving;
-  // a failed track request keeps the sheet open, and with it what the user entered.
-  const openings = useRef(0);
-  const wasOpen = useRef(false);
-  if (play !== null && !wasOpen.current) openings.current += 1;
-  wasOpen.current = play !== null;
+  // a failed track request keeps the sheet open, and with it what the user entered. The form shows
+  // the play as it is now, not as it was at opening.
+  const opening = useOpening(play);
 
   return (
     <ModalSheet open={play !== null} onClose={onClose} label="Track This Trade">
       {play && (
-        <TrackForm
-          key={`${play.id}:${openings.current}`}
-          play={play}
-          busy={busy}
-          onConfirm={onConfirm}
-          onClose={onClose}
-        />
+        <TrackForm key={opening?.count} play={play} busy={busy} onConfirm={onConfirm} onClose={onClose} />
       )}
     </ModalSheet>
   );
