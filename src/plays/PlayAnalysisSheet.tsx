@@ -146,10 +146,7 @@ function FactorRow({ factor, value, play }: { factor: Factor; value: number; pla
         <span class={css.factorLabel}>
           <span aria-hidden="true">{factor.icon}</span> {factor.label}
         </span>
-        <span
-          class={cx(css.factorValue, tones[tone])}
-          data-tone={tone}
-        >{`${String(value)}/${factor.max}`}</span>
+        <span class={cx(css.factorValue, tones[tone])} data-tone={tone}>{`${value}/${factor.max}`}</span>
       </div>
       <div class={css.segments} aria-hidden="true">
         {Array.from({ length: factor.max }, (_, k) => (

@@ -104,7 +104,7 @@ function AdviceParts({ advice }: { advice: ExitRecommendation }) {
       {hasVerdict(advice) && (
         <div class={cx(css.verdict, css[`verdict_${tone}`])} role="note" aria-label="Verdict">
           <div class={css.summary}>{advice.summary ?? ""}</div>
-          {advice.rsi !== undefined && <div class={css.rsi}>{`RSI-14: ${String(advice.rsi)}`}</div>}
+          {advice.rsi !== undefined && <div class={css.rsi}>{`RSI-14: ${advice.rsi}`}</div>}
         </div>
       )}
 
