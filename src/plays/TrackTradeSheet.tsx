@@ -150,9 +150,9 @@ interface FigureProps {
 
 function Figure({ label, value, tone, centred = false }: FigureProps) {
   return (
-    <div class={centred ? `${css.figure} ${css.centred}` : css.figure}>
+    <div class={cx(css.figure, centred && css.centred)}>
       <div class={caps.strong}>{label}</div>
-      <div class={`${css.figureValue} ${tones[tone]}`}>{value}</div>
+      <div class={cx(css.figureValue, tones[tone])}>{value}</div>
     </div>
   );
 }

@@ -35,6 +35,7 @@ export function PositionCard({ pos, onRecommend, onClose }: PositionCardProps) {
   // Read at every drawing: a target changed in the settings shows with the next refresh.
   const target = parseProfitTarget(settings.readOrDefault(SETTINGS.profitTarget));
   const reached = targetReached(pnl, target);
+  const filled = barWidth(pnl);
   const days = daysLeft(pos.expiration, Date.now());
   const dateTail = `${days === undefined ? "" : `${days}d left · `}${pos.contracts ?? 1}x`;
 
@@ -74,9 +75,9 @@ export function PositionCard({ pos, onRecommend, onClose }: PositionCardProps) {
           aria-label="Progress to max profit"
           aria-valuemin={0}
           aria-valuemax={100}
-          aria-valuenow={barWidth(pnl)}
+          aria-valuenow={filled}
         >
-          <div class={cx(css.fill, css[`bar_${barTone(pnl)}`])} style={{ width: `${barWidth(pnl)}%` }} />
+          <div class={cx(css.fill, css[`bar_${barTone(pnl)}`])} style={{ width: `${filled}%` }} />
         </div>
       </div>
 
