@@ -265,9 +265,10 @@ export function simulateTarget(
   return { chance: reached / paths, medianDays: median(firstDay.subarray(0, reached)) };
 }
 
+/** The median of `days`, which it sorts in place. */
 function median(days: Uint16Array): number | undefined {
   if (days.length === 0) return undefined;
-  const sorted = Uint16Array.from(days).sort();
+  const sorted = days.sort();
   const middle = sorted.length >> 1;
   return sorted.length % 2 === 1 ? sorted[middle] : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }

@@ -70,10 +70,7 @@ export function tradesCsvText(trades: readonly Position[]): string {
 
 /** "tarnwell-trades-2026-03-02.csv": the date of `now` in UTC, not on the device's clock. */
 export function tradesCsvFileName(now: Date): string {
-  const year = String(now.getUTCFullYear()).padStart(4, "0");
-  const month = String(now.getUTCMonth() + 1).padStart(2, "0");
-  const day = String(now.getUTCDate()).padStart(2, "0");
-  return `tarnwell-trades-${year}-${month}-${day}.csv`;
+  return `tarnwell-trades-${now.toISOString().slice(0, 10)}.csv`;
 }
 
 export const CSV_MIME_TYPE = "text/csv";
