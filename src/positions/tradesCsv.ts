@@ -6,6 +6,7 @@
 import type { Device } from "../platform/device";
 import type { Position } from "../service/records";
 import { fixed, plainDecimal } from "../ui/format";
+import { closedDate } from "./historyRules";
 
 export const CSV_HEADER = [
   "Symbol",
@@ -59,7 +60,7 @@ export function tradeFields(trade: Position): string[] {
     decimals(trade.pnl_pct, 1),
     csvText(trade.status ?? ""),
     csvText(trade.exit_reason ?? ""),
-    csvText(trade.closed_at?.slice(0, 10) ?? ""),
+    csvText(closedDate(trade)),
   ];
 }
 
