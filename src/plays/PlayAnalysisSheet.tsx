@@ -140,6 +140,8 @@ function subtitleOf(play: Play): string {
 function FactorRow({ factor, value, play }: { factor: Factor; value: number; play: Play }) {
   const tone = factorTone(value, factor.max);
   const fill = value === factor.max ? "green" : "yellow";
+  // Named in full rather than built from the fill's name, so that the build keeps only these classes.
+  const fillClass = value === factor.max ? css.fill_green : css.fill_yellow;
   return (
     <li class={css.factor}>
       <div class={css.factorHead}>
@@ -153,7 +155,7 @@ function FactorRow({ factor, value, play }: { factor: Factor; value: number; pla
           <span
             // Segments are positions of a fixed bar; they never move.
             key={k}
-            class={cx(css.segment, k < value && css[`fill_${fill}`])}
+            class={cx(css.segment, k < value && fillClass)}
             data-tone={k < value ? fill : "empty"}
           />
         ))}

@@ -40,7 +40,7 @@ export function PlayCardBody({ play, onTrack, onViewReasoning, analysisLabel, ch
   const [entering] = useState(() => firstShowing(play.id));
   const hot = isHot(play);
   const trackLabel = hot ? "🔥 Track Trade" : "Track Trade";
-  const foundAt = play.found_at ? formatTimeOfDay(play.found_at) : "";
+  const foundAt = formatTimeOfDay(play.found_at);
 
   return (
     // The buttons inside serve keyboards; the whole card is a larger pointer target for the same call.

@@ -10,6 +10,7 @@ import { Spinner } from "../ui/Spinner";
 import sheet from "../ui/sheet.module.css";
 import tones from "../ui/tone.module.css";
 import {
+  type AdviceTone,
   bufferTone,
   carriesAdvice,
   FALLBACK_ADVICE,
@@ -25,6 +26,20 @@ export interface ExitRecommendationSheetProps {
   position: Position | null;
   onClose: () => void;
 }
+
+// Each tone's class named in full, not built from the tone's name: the build then keeps only the
+// classes that are used, instead of the stylesheet's whole table of names.
+const VERDICT_CLASSES: Record<AdviceTone, string | undefined> = {
+  green: css.verdict_green,
+  yellow: css.verdict_yellow,
+  red: css.verdict_red,
+};
+const FIGURE_CLASSES: Record<AdviceTone | "white", string | undefined> = {
+  green: css.figure_green,
+  yellow: css.figure_yellow,
+  red: css.figure_red,
+  white: css.figure_white,
+};
 
 interface Reply {
   opening: Opening<Position>;
@@ -102,7 +117,7 @@ function AdviceParts({ advice }: { advice: ExitRecommendation }) {
   return (
     <>
       {hasVerdict(advice) && (
-        <div class={cx(css.verdict, css[`verdict_${tone}`])} role="note" aria-label="Verdict">
+        <div class={cx(css.verdict, VERDICT_CLASSES[tone])} role="note" aria-label="Verdict">
           <div class={css.summary}>{advice.summary ?? ""}</div>
           {advice.rsi !== undefined && <div class={css.rsi}>{`RSI-14: ${advice.rsi}`}</div>}
         </div>
@@ -127,14 +142,14 @@ function AdviceParts({ advice }: { advice: ExitRecommendation }) {
             <Figure
               label="Buffer Left"
               value={`${fixed(advice.buffer_pct, 1)}%`}
-              tone={css[`figure_${bufferTone(advice.buffer_pct)}`]}
+              tone={FIGURE_CLASSES[bufferTone(advice.buffer_pct)]}
             />
           )}
           {advice.exit_signals !== undefined && (
             <Figure
               label="Signals"
               value={`${advice.exit_signals}/3`}
-              tone={css[`figure_${signalsTone(advice.exit_signals)}`]}
+              tone={FIGURE_CLASSES[signalsTone(advice.exit_signals)]}
             />
           )}
         </div>

@@ -8,11 +8,14 @@ import { StatCell } from "../ui/StatCell";
 import serviceText from "../ui/serviceText.module.css";
 import css from "./PositionCard.module.css";
 import {
+  type BarTone,
+  type BorderTone,
   barTone,
   barWidth,
   borderTone,
   daysLeft,
   moneyOrDash,
+  type PnlTone,
   parseProfitTarget,
   pnlOf,
   pnlTone,
@@ -28,6 +31,27 @@ export interface PositionCardProps {
   onClose: (pos: Position) => void;
 }
 
+// Each tone's class named in full, not built from the tone's name: the build then keeps only the
+// classes that are used, instead of the stylesheet's whole table of names.
+const BORDER_CLASSES: Record<BorderTone, string | undefined> = {
+  green: css.border_green,
+  red: css.border_red,
+  neutral: css.border_neutral,
+};
+const PNL_CLASSES: Record<PnlTone, string | undefined> = {
+  emerald: css.pnl_emerald,
+  green: css.pnl_green,
+  white: css.pnl_white,
+  yellow: css.pnl_yellow,
+  red: css.pnl_red,
+};
+const BAR_CLASSES: Record<BarTone, string | undefined> = {
+  green: css.bar_green,
+  yellow: css.bar_yellow,
+  blue: css.bar_blue,
+  red: css.bar_red,
+};
+
 /** One open position: its P&L against the user's target, its progress and its figures. */
 export function PositionCard({ pos, onRecommend, onClose }: PositionCardProps) {
   const settings = useSettings();
@@ -41,7 +65,7 @@ export function PositionCard({ pos, onRecommend, onClose }: PositionCardProps) {
 
   return (
     <article
-      class={cx(card.card, css.card, css[`border_${borderTone(pnl)}`])}
+      class={cx(card.card, css.card, BORDER_CLASSES[borderTone(pnl)])}
       aria-label={`${pos.symbol} position`}
     >
       <header class={card.header}>
@@ -57,7 +81,7 @@ export function PositionCard({ pos, onRecommend, onClose }: PositionCardProps) {
           </div>
         </div>
         <div class={card.figure}>
-          <div class={cx(css.pnlValue, css[`pnl_${pnlTone(pnl)}`])}>{signedPct(pnl, 1)}</div>
+          <div class={cx(css.pnlValue, PNL_CLASSES[pnlTone(pnl)])}>{signedPct(pnl, 1)}</div>
           <div class={card.figureCaption}>P&L</div>
         </div>
       </header>
@@ -77,7 +101,7 @@ export function PositionCard({ pos, onRecommend, onClose }: PositionCardProps) {
           aria-valuemax={100}
           aria-valuenow={filled}
         >
-          <div class={cx(css.fill, css[`bar_${barTone(pnl)}`])} style={{ width: `${filled}%` }} />
+          <div class={cx(css.fill, BAR_CLASSES[barTone(pnl)])} style={{ width: `${filled}%` }} />
         </div>
       </div>
 
