@@ -8,7 +8,7 @@ import { DAYS_PER_YEAR, normalCdf, RISK_FREE_RATE, spreadValue } from "./blackSc
 import { type PayoffLegs, payoffLegs } from "./payoff";
 
 export const MONTE_CARLO_PATHS = 10_000;
-const DEFAULT_SEED = 0x7a12_5eed;
+const SEED = 0x7a12_5eed;
 
 /** What the odds are computed from, each a usable positive number. */
 export interface OddsInputs {
@@ -198,35 +198,23 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-export interface TargetOptions {
-  paths?: number;
-  seed?: number;
-}
-
 /**
  * The chance that the spread can be bought back for at most (100 − target) % of the credit on some
  * day before expiry, with the spread repriced by Black–Scholes each day along simulated daily price
  * paths, and the median day on which it first gets there. `targetPct` is the user's profit target
  * in percent of the maximum profit.
  */
-export function targetOdds(
-  play: Play,
-  targetPct: number,
-  options: TargetOptions = {},
-): TargetOdds | undefined {
+export function targetOdds(play: Play, targetPct: number): TargetOdds | undefined {
   const inputs = oddsInputs(play);
   if (!inputs || !usable(targetPct) || targetPct > 100) return undefined;
-  return simulateTarget(inputs, targetPct, options);
+  return simulateTarget(inputs, targetPct);
 }
 
-export function simulateTarget(
-  inputs: OddsInputs,
-  targetPct: number,
-  options: TargetOptions = {},
-): TargetOdds {
+/** The same seed every time: the same play shows the same figures at every opening. */
+function simulateTarget(inputs: OddsInputs, targetPct: number): TargetOdds {
   const { price, credit, iv, dte } = inputs;
-  const paths = options.paths ?? MONTE_CARLO_PATHS;
-  const random = mulberry32(options.seed ?? DEFAULT_SEED);
+  const paths = MONTE_CARLO_PATHS;
+  const random = mulberry32(SEED);
   // The price moves with the stock's own volatility, but the spread is repriced at the volatility
   // its credit implies: out-of-the-money options trade richer than at-the-money ones, and pricing
   // them flat would call a fresh spread half-way to its target before the price has moved at all.
