@@ -55,7 +55,16 @@ export function PlayCardBody({ play, onTrack, onViewReasoning, analysisLabel, ch
           <div class={cx(card.titleLine, css.titleLine)}>
             <h3 class={cx(card.symbol, serviceText.symbol)}>{play.symbol}</h3>
             <ScoreBadge score={play.score ?? 0} />
-            <KindBadges play={play} />
+            {play.is_active === 1 ? (
+              <span class={cx(card.badge, tones.green)}>Latest</span>
+            ) : (
+              <span class={cx(card.badge, tones.grey)}>Earlier Today</span>
+            )}
+            {play.play_type === "bear_call" && <span class={cx(card.badge, tones.sky)}>Bear Call</span>}
+            {play.play_type === "iron_condor" && (
+              <span class={cx(card.badge, tones.purple)}>Iron Condor</span>
+            )}
+            {play.play_type === "earnings" && <span class={cx(card.badge, tones.orange)}>Earnings</span>}
           </div>
           <div class={card.detail}>{`${money(play.current_price ?? 0)} current`}</div>
         </div>
@@ -116,21 +125,6 @@ export function PlayCardBody({ play, onTrack, onViewReasoning, analysisLabel, ch
         </button>
       </div>
     </article>
-  );
-}
-
-function KindBadges({ play }: { play: Play }) {
-  return (
-    <>
-      {play.is_active === 1 ? (
-        <span class={cx(card.badge, tones.green)}>Latest</span>
-      ) : (
-        <span class={cx(card.badge, tones.grey)}>Earlier Today</span>
-      )}
-      {play.play_type === "bear_call" && <span class={cx(card.badge, tones.sky)}>Bear Call</span>}
-      {play.play_type === "iron_condor" && <span class={cx(card.badge, tones.purple)}>Iron Condor</span>}
-      {play.play_type === "earnings" && <span class={cx(card.badge, tones.orange)}>Earnings</span>}
-    </>
   );
 }
 
