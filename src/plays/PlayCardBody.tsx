@@ -90,7 +90,7 @@ export function PlayCardBody({ play, onTrack, onViewReasoning, analysisLabel, ch
       <StrikesBlock play={play} />
 
       <div class={css.figures}>
-        <StatCell label="Buffer" value={pct(play.buffer_pct ?? 0, 1)} />
+        <StatCell label="Buffer" value={pct(play.buffer_pct ?? 0)} />
         <StatCell label="Return" value={`${returnText(play)}%`} />
         <StatCell label="Max Risk" value={wholeDollars(play.max_risk ?? 0)} />
         <StatCell label="IV" value={`${ivPercentText(play)}%`} dim />

@@ -81,7 +81,7 @@ function CloseBody({ position, busy, onConfirm, onClose }: CloseBodyProps) {
 
       {pnl !== undefined && (
         <div class={cx(css.result, pnl >= 0 ? css.profit : css.loss)} role="status" aria-label="Final P&L">
-          <div class={css.resultValue}>{signedPct(pnl, 1)}</div>
+          <div class={css.resultValue}>{signedPct(pnl)}</div>
           <div class={css.resultCaption}>Final P&L</div>
         </div>
       )}

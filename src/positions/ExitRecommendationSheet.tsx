@@ -3,7 +3,7 @@ import { useApi } from "../service/ApiContext";
 import type { ExitRecommendation, Position } from "../service/records";
 import caps from "../ui/caps.module.css";
 import card from "../ui/card.module.css";
-import { cx, fixed, money, signedPct } from "../ui/format";
+import { cx, money, pct, signedPct } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
 import { SheetHeader } from "../ui/SheetHeader";
 import { Spinner } from "../ui/Spinner";
@@ -91,7 +91,7 @@ function AdviceBody({ position, advice, onClose }: AdviceBodyProps) {
           <div class={sheet.panelSymbol}>{position.symbol}</div>
           <div class={card.detail}>{spreadLine(position)}</div>
         </div>
-        <div class={cx(css.pnl, pnl >= 0 ? tones.green : tones.red)}>{signedPct(pnl, 1)}</div>
+        <div class={cx(css.pnl, pnl >= 0 ? tones.green : tones.red)}>{signedPct(pnl)}</div>
       </div>
 
       {advice === null ? (
@@ -141,7 +141,7 @@ function AdviceParts({ advice }: { advice: ExitRecommendation }) {
           {advice.buffer_pct !== undefined && (
             <Figure
               label="Buffer Left"
-              value={`${fixed(advice.buffer_pct, 1)}%`}
+              value={pct(advice.buffer_pct)}
               tone={FIGURE_CLASSES[bufferTone(advice.buffer_pct)]}
             />
           )}

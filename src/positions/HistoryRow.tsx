@@ -29,7 +29,7 @@ export function HistoryRow({ pos }: HistoryRowProps) {
         </div>
       </div>
       <div class={css.right}>
-        <div class={cx(css.pnl, pnl >= 0 ? tones.profit : tones.loss)}>{signedPct(pnl, 1)}</div>
+        <div class={cx(css.pnl, pnl >= 0 ? tones.profit : tones.loss)}>{signedPct(pnl)}</div>
         <div class={css.outcome}>{OUTCOME_LABELS[outcome(pnl)]}</div>
         <div class={css.credits}>{`${entry} → ${exit}`}</div>
       </div>

@@ -81,7 +81,7 @@ export function PositionCard({ pos, onRecommend, onClose }: PositionCardProps) {
           </div>
         </div>
         <div class={card.figure}>
-          <div class={cx(css.pnlValue, PNL_CLASSES[pnlTone(pnl)])}>{signedPct(pnl, 1)}</div>
+          <div class={cx(css.pnlValue, PNL_CLASSES[pnlTone(pnl)])}>{signedPct(pnl)}</div>
           <div class={card.figureCaption}>P&L</div>
         </div>
       </header>
