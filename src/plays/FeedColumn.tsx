@@ -53,6 +53,7 @@ export function FeedColumn({
   openingHint,
 }: FeedColumnProps) {
   const lastScan = formatTimeOfDay(latestFoundAt(plays));
+  const busy = scanning || loading;
   return (
     <section class={cx(screen.screen, css.feed)} aria-label="Ranked Plays">
       <header class={cx(screen.bar, css.header)}>
@@ -72,11 +73,7 @@ export function FeedColumn({
           <RefreshCw
             size={14}
             aria-hidden="true"
-            class={cx(
-              css.scanIcon,
-              (scanning || loading) && spin.spinning,
-              (scanning || loading) && css.busy,
-            )}
+            class={cx(css.scanIcon, busy && spin.spinning, busy && css.busy)}
           />
           {scanning ? "Scanning…" : "Scan"}
         </button>
@@ -104,29 +101,20 @@ export function FeedColumn({
 
 /** Why the list is empty, by the New York market clock at the moment of drawing. */
 function EmptyFeed({ openingHint }: { openingHint: string }) {
-  if (isOpeningWindow()) {
-    return (
-      <div class={css.empty}>
-        <span class={css.emptyIcon}>
-          <Radar size={48} aria-hidden="true" />
-          <span class={css.workingDot} aria-hidden="true" />
-        </span>
-        <h3 class={css.emptyTitle}>Scanning for plays…</h3>
-        <p class={css.emptyHint}>{openingHint}</p>
-      </div>
-    );
-  }
-  const open = isMarketOpen();
-  const Icon = open ? SearchX : Moon;
+  const opening = isOpeningWindow();
+  const [Icon, title, hint] = opening
+    ? [Radar, "Scanning for plays…", openingHint]
+    : isMarketOpen()
+      ? [SearchX, "No plays found", "Tap Scan to check the market"]
+      : [Moon, "Market is closed", "Scanner runs Mon–Fri 9:30 AM – 4:00 PM ET"];
   return (
     <div class={css.empty}>
       <span class={css.emptyIcon}>
         <Icon size={48} aria-hidden="true" />
+        {opening && <span class={css.workingDot} aria-hidden="true" />}
       </span>
-      <h3 class={css.emptyTitle}>{open ? "No plays found" : "Market is closed"}</h3>
-      <p class={css.emptyHint}>
-        {open ? "Tap Scan to check the market" : "Scanner runs Mon–Fri 9:30 AM – 4:00 PM ET"}
-      </p>
+      <h3 class={css.emptyTitle}>{title}</h3>
+      <p class={css.emptyHint}>{hint}</p>
     </div>
   );
 }

@@ -50,7 +50,19 @@ export function PayoffChart({ play }: PayoffChartProps) {
           <text class={css.lossLabel} x={2} y={78}>
             {signedWholeDollars(-chart.maxLoss, "-")}
           </text>
-          <BreakEvenTicks chart={chart} />
+          {/* A short tick across the zero line at each break-even, with its price beside the line. */}
+          {chart.breakEvens.map((price, index) => {
+            const x = chart.breakEvenXs[index];
+            if (x === null || x === undefined) return null;
+            return (
+              <g key={price}>
+                <line class={css.breakEven} x1={x} y1={chart.zeroY - 5} x2={x} y2={chart.zeroY + 5} />
+                <text class={css.breakEvenLabel} x={x} y={breakEvenLabelY(chart)} text-anchor="middle">
+                  {money(price)}
+                </text>
+              </g>
+            );
+          })}
         </svg>
       ) : (
         <p class={css.noData}>No price data for a chart</p>
@@ -59,27 +71,9 @@ export function PayoffChart({ play }: PayoffChartProps) {
   );
 }
 
-/** A short tick across the zero line at each break-even, with its price beside the line. */
-function BreakEvenTicks({ chart }: { chart: Payoff }) {
-  // The price goes under the zero line, or over it when the line sits near the bottom.
-  const labelY = chart.zeroY <= CHART_HEIGHT - 18 ? chart.zeroY + 17 : chart.zeroY - 7;
-  return (
-    <>
-      {chart.breakEvens.map((price, index) => {
-        const x = chart.breakEvenXs[index];
-        if (x === null || x === undefined) return null;
-        return (
-          <g key={price}>
-            <line class={css.breakEven} x1={x} y1={chart.zeroY - 5} x2={x} y2={chart.zeroY + 5} />
-            <text class={css.breakEvenLabel} x={x} y={labelY} text-anchor="middle">
-              {money(price)}
-            </text>
-          </g>
-        );
-      })}
-    </>
-  );
-}
+/** A break-even's price goes under the zero line, or over it when the line sits near the bottom. */
+const breakEvenLabelY = (chart: Payoff): number =>
+  chart.zeroY <= CHART_HEIGHT - 18 ? chart.zeroY + 17 : chart.zeroY - 7;
 
 /**
  * The P&L at the top or the bottom of the drawing with its sign: "+$150", "-$350". A credit above

@@ -140,23 +140,22 @@ function subtitleOf(play: Play): string {
 function FactorRow({ factor, value, play }: { factor: Factor; value: number; play: Play }) {
   const tone = factorTone(value, factor.max);
   const fill = value === factor.max ? "green" : "yellow";
+  // Named in full rather than built from the fill's name, so that the build keeps only these classes.
+  const fillClass = value === factor.max ? css.fill_green : css.fill_yellow;
   return (
     <li class={css.factor}>
       <div class={css.factorHead}>
         <span class={css.factorLabel}>
           <span aria-hidden="true">{factor.icon}</span> {factor.label}
         </span>
-        <span
-          class={cx(css.factorValue, tones[tone])}
-          data-tone={tone}
-        >{`${String(value)}/${factor.max}`}</span>
+        <span class={cx(css.factorValue, tones[tone])} data-tone={tone}>{`${value}/${factor.max}`}</span>
       </div>
       <div class={css.segments} aria-hidden="true">
         {Array.from({ length: factor.max }, (_, k) => (
           <span
             // Segments are positions of a fixed bar; they never move.
             key={k}
-            class={cx(css.segment, k < value && css[`fill_${fill}`])}
+            class={cx(css.segment, k < value && fillClass)}
             data-tone={k < value ? fill : "empty"}
           />
         ))}

@@ -39,7 +39,8 @@ export function PlayCardBody({ play, onTrack, onViewReasoning, analysisLabel, ch
   // Decided once per card: a refresh that brings the same id back must not replay the entry.
   const [entering] = useState(() => firstShowing(play.id));
   const hot = isHot(play);
-  const foundAt = play.found_at ? formatTimeOfDay(play.found_at) : "";
+  const trackLabel = hot ? "🔥 Track Trade" : "Track Trade";
+  const foundAt = formatTimeOfDay(play.found_at);
 
   return (
     // The buttons inside serve keyboards; the whole card is a larger pointer target for the same call.
@@ -54,7 +55,16 @@ export function PlayCardBody({ play, onTrack, onViewReasoning, analysisLabel, ch
           <div class={cx(card.titleLine, css.titleLine)}>
             <h3 class={cx(card.symbol, serviceText.symbol)}>{play.symbol}</h3>
             <ScoreBadge score={play.score ?? 0} />
-            <KindBadges play={play} />
+            {play.is_active === 1 ? (
+              <span class={cx(card.badge, tones.green)}>Latest</span>
+            ) : (
+              <span class={cx(card.badge, tones.grey)}>Earlier Today</span>
+            )}
+            {play.play_type === "bear_call" && <span class={cx(card.badge, tones.sky)}>Bear Call</span>}
+            {play.play_type === "iron_condor" && (
+              <span class={cx(card.badge, tones.purple)}>Iron Condor</span>
+            )}
+            {play.play_type === "earnings" && <span class={cx(card.badge, tones.orange)}>Earnings</span>}
           </div>
           <div class={card.detail}>{`${money(play.current_price ?? 0)} current`}</div>
         </div>
@@ -80,7 +90,7 @@ export function PlayCardBody({ play, onTrack, onViewReasoning, analysisLabel, ch
       <StrikesBlock play={play} />
 
       <div class={css.figures}>
-        <StatCell label="Buffer" value={pct(play.buffer_pct ?? 0, 1)} />
+        <StatCell label="Buffer" value={pct(play.buffer_pct ?? 0)} />
         <StatCell label="Return" value={`${returnText(play)}%`} />
         <StatCell label="Max Risk" value={wholeDollars(play.max_risk ?? 0)} />
         <StatCell label="IV" value={`${ivPercentText(play)}%`} dim />
@@ -105,31 +115,16 @@ export function PlayCardBody({ play, onTrack, onViewReasoning, analysisLabel, ch
         <button
           type="button"
           class={cx(css.trackButton, hot && css.trackHot)}
-          aria-label={actionName(hot ? "🔥 Track Trade" : "Track Trade", play.symbol)}
+          aria-label={actionName(trackLabel, play.symbol)}
           onClick={(event) => {
             event.stopPropagation();
             onTrack(play);
           }}
         >
-          {hot ? "🔥 Track Trade" : "Track Trade"}
+          {trackLabel}
         </button>
       </div>
     </article>
-  );
-}
-
-function KindBadges({ play }: { play: Play }) {
-  return (
-    <>
-      {play.is_active === 1 ? (
-        <span class={cx(card.badge, tones.green)}>Latest</span>
-      ) : (
-        <span class={cx(card.badge, tones.grey)}>Earlier Today</span>
-      )}
-      {play.play_type === "bear_call" && <span class={cx(card.badge, tones.sky)}>Bear Call</span>}
-      {play.play_type === "iron_condor" && <span class={cx(card.badge, tones.purple)}>Iron Condor</span>}
-      {play.play_type === "earnings" && <span class={cx(card.badge, tones.orange)}>Earnings</span>}
-    </>
   );
 }
 

@@ -1,4 +1,5 @@
-import { useId, useRef, useState } from "preact/hooks";
+import { useId, useState } from "preact/hooks";
+import { useOpening } from "../positions/useOpening";
 import type { Play } from "../service/records";
 import caps from "../ui/caps.module.css";
 import field from "../ui/field.module.css";
@@ -10,7 +11,7 @@ import { Spinner } from "../ui/Spinner";
 import serviceText from "../ui/serviceText.module.css";
 import sheet from "../ui/sheet.module.css";
 import tones from "../ui/tone.module.css";
-import { playKind, strikeText } from "./playKind";
+import { kindName, strikeText } from "./playKind";
 import css from "./TrackTradeSheet.module.css";
 
 interface TrackTradeSheetProps {
@@ -24,22 +25,14 @@ interface TrackTradeSheetProps {
 /** Turns a play into a tracked trade: how many contracts, and a note. */
 export function TrackTradeSheet({ play, busy = false, onConfirm, onClose }: TrackTradeSheetProps) {
   // Each opening starts from 1 contract and no note, even one that comes while the last is leaving;
-  // a failed track request keeps the sheet open, and with it what the user entered.
-  const openings = useRef(0);
-  const wasOpen = useRef(false);
-  if (play !== null && !wasOpen.current) openings.current += 1;
-  wasOpen.current = play !== null;
+  // a failed track request keeps the sheet open, and with it what the user entered. The form shows
+  // the play as it is now, not as it was at opening.
+  const opening = useOpening(play);
 
   return (
     <ModalSheet open={play !== null} onClose={onClose} label="Track This Trade">
       {play && (
-        <TrackForm
-          key={`${play.id}:${openings.current}`}
-          play={play}
-          busy={busy}
-          onConfirm={onConfirm}
-          onClose={onClose}
-        />
+        <TrackForm key={opening?.count} play={play} busy={busy} onConfirm={onConfirm} onClose={onClose} />
       )}
     </ModalSheet>
   );
@@ -145,9 +138,7 @@ function TrackForm({ play, busy, onConfirm, onClose }: TrackFormProps) {
 
 /** The strikes and the kind of the summary line; the expiration follows as the service sent it. */
 function legsText(play: Play): string {
-  const kind = playKind(play);
-  const type = kind === "call" ? "Call" : kind === "iron_condor" ? "Iron Condor" : "Put";
-  return `$${strikeText(play.short_strike)} / $${strikeText(play.long_strike)} ${type}`;
+  return `$${strikeText(play.short_strike)} / $${strikeText(play.long_strike)} ${kindName(play)}`;
 }
 
 interface FigureProps {
@@ -159,9 +150,9 @@ interface FigureProps {
 
 function Figure({ label, value, tone, centred = false }: FigureProps) {
   return (
-    <div class={centred ? `${css.figure} ${css.centred}` : css.figure}>
+    <div class={cx(css.figure, centred && css.centred)}>
       <div class={caps.strong}>{label}</div>
-      <div class={`${css.figureValue} ${tones[tone]}`}>{value}</div>
+      <div class={cx(css.figureValue, tones[tone])}>{value}</div>
     </div>
   );
 }

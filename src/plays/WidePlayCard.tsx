@@ -53,7 +53,7 @@ function BreakdownBars({ play }: { play: Play }) {
               <span class={css.track} aria-hidden="true">
                 <span class={css.fill} style={{ width: `${share * 100}%` }} />
               </span>
-              <span class={css.barValue}>{`${String(value)}/${factor.max}`}</span>
+              <span class={css.barValue}>{`${value}/${factor.max}`}</span>
             </li>
           );
         })}

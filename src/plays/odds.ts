@@ -8,7 +8,7 @@ import { DAYS_PER_YEAR, normalCdf, RISK_FREE_RATE, spreadValue } from "./blackSc
 import { type PayoffLegs, payoffLegs } from "./payoff";
 
 export const MONTE_CARLO_PATHS = 10_000;
-const DEFAULT_SEED = 0x7a12_5eed;
+const SEED = 0x7a12_5eed;
 
 /** What the odds are computed from, each a usable positive number. */
 export interface OddsInputs {
@@ -36,8 +36,7 @@ export interface TargetOdds {
   medianDays: number | undefined;
 }
 
-const usable = (value: number | undefined): value is number =>
-  value !== undefined && Number.isFinite(value) && value > 0;
+const usable = (value: number | undefined): value is number => value !== undefined && value > 0;
 
 /** The inputs of `play`, or undefined when one is missing, zero or not a number. */
 export function oddsInputs(play: Play): OddsInputs | undefined {
@@ -63,13 +62,6 @@ export function breakEvensOf(legs: PayoffLegs, credit: number): number[] {
   }
 }
 
-/** Probability that the price at expiry lies above `level` (risk-neutral lognormal: N(d2)). */
-function chanceAbove(price: number, level: number, iv: number, years: number): number {
-  if (level <= 0) return 1;
-  const d2 = (Math.log(price / level) + (RISK_FREE_RATE - (iv * iv) / 2) * years) / (iv * Math.sqrt(years));
-  return normalCdf(d2);
-}
-
 /** Break-evens, chance of profit at expiry and the one-standard-deviation move of `play`. */
 export function playOdds(play: Play): PlayOdds | undefined {
   const inputs = oddsInputs(play);
@@ -77,13 +69,18 @@ export function playOdds(play: Play): PlayOdds | undefined {
   const { price, credit, iv, dte, legs } = inputs;
   const years = dte / DAYS_PER_YEAR;
   const breakEvens = breakEvensOf(legs, credit);
-  let chanceOfProfit: number;
-  if (legs.kind === "put") chanceOfProfit = chanceAbove(price, breakEvens[0] ?? 0, iv, years);
-  else if (legs.kind === "call") chanceOfProfit = 1 - chanceAbove(price, breakEvens[0] ?? 0, iv, years);
-  else {
-    const [low = 0, high = 0] = breakEvens;
-    chanceOfProfit = Math.max(0, chanceAbove(price, low, iv, years) - chanceAbove(price, high, iv, years));
-  }
+  const [low = 0, high = 0] = breakEvens;
+  const root = iv * Math.sqrt(years);
+  /** Probability that the price at expiry lies above `level` (risk-neutral lognormal: N(d2)). */
+  const above = (level: number) =>
+    level <= 0 ? 1 : normalCdf((Math.log(price / level) + (RISK_FREE_RATE - (iv * iv) / 2) * years) / root);
+  // A put spread profits above its break-even, a call spread below it, a condor between its two.
+  const chanceOfProfit =
+    legs.kind === "put"
+      ? above(low)
+      : legs.kind === "call"
+        ? 1 - above(low)
+        : Math.max(0, above(low) - above(high));
   return { breakEvens, chanceOfProfit, expectedMove: price * iv * Math.sqrt(years) };
 }
 
@@ -201,35 +198,23 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-export interface TargetOptions {
-  paths?: number;
-  seed?: number;
-}
-
 /**
  * The chance that the spread can be bought back for at most (100 − target) % of the credit on some
  * day before expiry, with the spread repriced by Black–Scholes each day along simulated daily price
  * paths, and the median day on which it first gets there. `targetPct` is the user's profit target
  * in percent of the maximum profit.
  */
-export function targetOdds(
-  play: Play,
-  targetPct: number,
-  options: TargetOptions = {},
-): TargetOdds | undefined {
+export function targetOdds(play: Play, targetPct: number): TargetOdds | undefined {
   const inputs = oddsInputs(play);
   if (!inputs || !usable(targetPct) || targetPct > 100) return undefined;
-  return simulateTarget(inputs, targetPct, options);
+  return simulateTarget(inputs, targetPct);
 }
 
-export function simulateTarget(
-  inputs: OddsInputs,
-  targetPct: number,
-  options: TargetOptions = {},
-): TargetOdds {
+/** The same seed every time: the same play shows the same figures at every opening. */
+function simulateTarget(inputs: OddsInputs, targetPct: number): TargetOdds {
   const { price, credit, iv, dte } = inputs;
-  const paths = options.paths ?? MONTE_CARLO_PATHS;
-  const random = mulberry32(options.seed ?? DEFAULT_SEED);
+  const paths = MONTE_CARLO_PATHS;
+  const random = mulberry32(SEED);
   // The price moves with the stock's own volatility, but the spread is repriced at the volatility
   // its credit implies: out-of-the-money options trade richer than at-the-money ones, and pricing
   // them flat would call a fresh spread half-way to its target before the price has moved at all.
@@ -268,9 +253,10 @@ export function simulateTarget(
   return { chance: reached / paths, medianDays: median(firstDay.subarray(0, reached)) };
 }
 
+/** The median of `days`, which it sorts in place. */
 function median(days: Uint16Array): number | undefined {
   if (days.length === 0) return undefined;
-  const sorted = Uint16Array.from(days).sort();
+  const sorted = days.sort();
   const middle = sorted.length >> 1;
   return sorted.length % 2 === 1 ? sorted[middle] : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }

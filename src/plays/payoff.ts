@@ -80,26 +80,23 @@ export function payoffLegs(play: Play): PayoffLegs | undefined {
   if (kind === "iron_condor") {
     const { putShort, putLong, callLong } = condorStrikes(play, playBreakdown(play), wingWidth(play));
     // The curve's call short is the play's own long strike, the upper edge of the profit zone.
-    const legs = { putShort, putLong, callShort: play.long_strike, callLong };
+    const callShort = play.long_strike;
     if (
-      legs.putShort === undefined ||
-      legs.putLong === undefined ||
-      legs.callShort === undefined ||
-      legs.callLong === undefined
+      putShort === undefined ||
+      putLong === undefined ||
+      callShort === undefined ||
+      callLong === undefined
     ) {
       return undefined;
     }
-    return {
-      kind,
-      putShort: legs.putShort,
-      putLong: legs.putLong,
-      callShort: legs.callShort,
-      callLong: legs.callLong,
-    };
+    return { kind, putShort, putLong, callShort, callLong };
   }
   if (play.short_strike === undefined || play.long_strike === undefined) return undefined;
   return { kind, short: play.short_strike, long: play.long_strike };
 }
+
+/** A sample of the band: its price and the x it is drawn at. */
+type Sample = readonly [price: number, x: number];
 
 const oneDecimal = (value: number): number => {
   const rounded = Number(value.toFixed(1));
@@ -112,7 +109,7 @@ const oneDecimal = (value: number): number => {
  */
 export function computePayoff(play: Play): Payoff | undefined {
   const price = play.current_price;
-  if (price === undefined || !Number.isFinite(price) || price <= 0) return undefined;
+  if (price === undefined || !(price > 0)) return undefined;
   const legs = payoffLegs(play);
   if (!legs) return undefined;
 
@@ -125,14 +122,14 @@ export function computePayoff(play: Play): Payoff | undefined {
   const high = price + BAND * price;
   const toY = (pnl: number) => CHART_HEIGHT - ((pnl + maxLoss) / range) * CHART_HEIGHT;
 
-  const points: [number, number][] = [];
-  const samplePrices: number[] = [];
-  for (let k = 0; k < SAMPLE_COUNT; k++) {
-    const samplePrice = low + (k / (SAMPLE_COUNT - 1)) * (high - low);
-    const x = (k * CHART_WIDTH) / (SAMPLE_COUNT - 1);
-    samplePrices.push(samplePrice);
-    points.push([oneDecimal(x), oneDecimal(toY(payoffAt(samplePrice, legs, maxProfit, maxLoss, wing)))]);
-  }
+  const samples: Sample[] = Array.from({ length: SAMPLE_COUNT }, (_, k) => [
+    low + (k / (SAMPLE_COUNT - 1)) * (high - low),
+    oneDecimal((k * CHART_WIDTH) / (SAMPLE_COUNT - 1)),
+  ]);
+  const points = samples.map(([at, x]): [number, number] => [
+    x,
+    oneDecimal(toY(payoffAt(at, legs, maxProfit, maxLoss, wing))),
+  ]);
   const evens = breakEvens(legs, maxProfit, maxLoss, wing);
   const xOf = (at: number) =>
     at >= low && at <= high ? oneDecimal(((at - low) / (high - low)) * CHART_WIDTH) : null;
@@ -147,7 +144,7 @@ export function computePayoff(play: Play): Payoff | undefined {
     points,
     breakEvens: evens,
     breakEvenXs: evens.map(xOf),
-    todayPoints: todayCurve(play, legs, samplePrices, credit, toY),
+    todayPoints: todayCurve(play, legs, samples, credit, toY),
   };
 }
 
@@ -155,18 +152,16 @@ export function computePayoff(play: Play): Payoff | undefined {
 function todayCurve(
   play: Play,
   legs: PayoffLegs,
-  prices: readonly number[],
+  samples: readonly Sample[],
   credit: number,
   toY: (pnl: number) => number,
 ): [number, number][] | undefined {
   const { iv, dte } = play;
-  if (iv === undefined || dte === undefined || !(iv > 0) || !(dte > 0) || !Number.isFinite(iv))
-    return undefined;
+  if (iv === undefined || dte === undefined || !(iv > 0) || !(dte > 0)) return undefined;
   const years = dte / DAYS_PER_YEAR;
-  return prices.map((price, k) => {
+  return samples.map(([price, x]) => {
     const pnl = (credit - spreadValue(legs, price, iv, years)) * 100;
-    const y = Math.min(CHART_HEIGHT, Math.max(0, toY(pnl)));
-    return [oneDecimal((k * CHART_WIDTH) / (SAMPLE_COUNT - 1)), oneDecimal(y)];
+    return [x, oneDecimal(Math.min(CHART_HEIGHT, Math.max(0, toY(pnl))))];
   });
 }
 

@@ -15,6 +15,10 @@ export function playKind(play: Pick<Play, "play_type">): PlayKind {
   return "put";
 }
 
+/** "Call" for a bear call, "Iron Condor" for a condor, "Put" for everything else. */
+export const kindName = (play: Pick<Play, "play_type">): string =>
+  ({ iron_condor: "Iron Condor", call: "Call", put: "Put" })[playKind(play)];
+
 /** The texts speak of the call side only for a bear call; condors and earnings plays read as puts. */
 export const isCallSide = (play: Pick<Play, "play_type">): boolean => playKind(play) === "call";
 
@@ -101,7 +105,7 @@ export function condorStrikes(
  */
 export function wingWidth(play: Pick<Play, "spread_width">): number {
   const width = play.spread_width;
-  return width !== undefined && Number.isFinite(width) && width > 0 ? width : WING_WIDTH;
+  return width !== undefined && width > 0 ? width : WING_WIDTH;
 }
 
 /** A strike as the service sent it (450, 452.5), "—" when missing. */

@@ -1,14 +1,14 @@
 import { useState } from "preact/hooks";
 import type { Position } from "../service/records";
 import card from "../ui/card.module.css";
-import { cx, money, plainDecimal, signedPct } from "../ui/format";
+import { cx, plainDecimal, signedPct } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
 import { SheetHeader } from "../ui/SheetHeader";
 import { Spinner } from "../ui/Spinner";
 import sheet from "../ui/sheet.module.css";
 import css from "./ClosePositionSheet.module.css";
 import { CLOSE_REASONS, finalPnl, readExitCredit } from "./closeRules";
-import { strikePair } from "./positionRules";
+import { moneyOrDash, strikePair } from "./positionRules";
 import { useOpening } from "./useOpening";
 
 export interface ClosePositionSheetProps {
@@ -53,7 +53,6 @@ function CloseBody({ position, busy, onConfirm, onClose }: CloseBodyProps) {
   const [reason, setReason] = useState<string>("manual");
   const exitCredit = readExitCredit(exitText);
   const pnl = finalPnl(position.entry_credit, exitText);
-  const entry = position.entry_credit === undefined ? "—" : money(position.entry_credit);
 
   return (
     <div class={sheet.body}>
@@ -61,7 +60,9 @@ function CloseBody({ position, busy, onConfirm, onClose }: CloseBodyProps) {
 
       <div class={cx(sheet.panel, css.panel)}>
         <div class={sheet.panelSymbol}>{position.symbol}</div>
-        <div class={card.detail}>{`${strikePair(position)} · Entry credit: ${entry}`}</div>
+        <div
+          class={card.detail}
+        >{`${strikePair(position)} · Entry credit: ${moneyOrDash(position.entry_credit)}`}</div>
       </div>
 
       <label class={css.field}>
@@ -80,7 +81,7 @@ function CloseBody({ position, busy, onConfirm, onClose }: CloseBodyProps) {
 
       {pnl !== undefined && (
         <div class={cx(css.result, pnl >= 0 ? css.profit : css.loss)} role="status" aria-label="Final P&L">
-          <div class={css.resultValue}>{signedPct(pnl, 1)}</div>
+          <div class={css.resultValue}>{signedPct(pnl)}</div>
           <div class={css.resultCaption}>Final P&L</div>
         </div>
       )}

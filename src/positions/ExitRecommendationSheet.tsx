@@ -3,13 +3,14 @@ import { useApi } from "../service/ApiContext";
 import type { ExitRecommendation, Position } from "../service/records";
 import caps from "../ui/caps.module.css";
 import card from "../ui/card.module.css";
-import { cx, fixed, money, signedPct } from "../ui/format";
+import { cx, money, pct, signedPct } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
 import { SheetHeader } from "../ui/SheetHeader";
 import { Spinner } from "../ui/Spinner";
 import sheet from "../ui/sheet.module.css";
 import tones from "../ui/tone.module.css";
 import {
+  type AdviceTone,
   bufferTone,
   carriesAdvice,
   FALLBACK_ADVICE,
@@ -25,6 +26,20 @@ export interface ExitRecommendationSheetProps {
   position: Position | null;
   onClose: () => void;
 }
+
+// Each tone's class named in full, not built from the tone's name: the build then keeps only the
+// classes that are used, instead of the stylesheet's whole table of names.
+const VERDICT_CLASSES: Record<AdviceTone, string | undefined> = {
+  green: css.verdict_green,
+  yellow: css.verdict_yellow,
+  red: css.verdict_red,
+};
+const FIGURE_CLASSES: Record<AdviceTone | "white", string | undefined> = {
+  green: css.figure_green,
+  yellow: css.figure_yellow,
+  red: css.figure_red,
+  white: css.figure_white,
+};
 
 interface Reply {
   opening: Opening<Position>;
@@ -76,7 +91,7 @@ function AdviceBody({ position, advice, onClose }: AdviceBodyProps) {
           <div class={sheet.panelSymbol}>{position.symbol}</div>
           <div class={card.detail}>{spreadLine(position)}</div>
         </div>
-        <div class={cx(css.pnl, pnl >= 0 ? tones.green : tones.red)}>{signedPct(pnl, 1)}</div>
+        <div class={cx(css.pnl, pnl >= 0 ? tones.green : tones.red)}>{signedPct(pnl)}</div>
       </div>
 
       {advice === null ? (
@@ -102,9 +117,9 @@ function AdviceParts({ advice }: { advice: ExitRecommendation }) {
   return (
     <>
       {hasVerdict(advice) && (
-        <div class={cx(css.verdict, css[`verdict_${tone}`])} role="note" aria-label="Verdict">
+        <div class={cx(css.verdict, VERDICT_CLASSES[tone])} role="note" aria-label="Verdict">
           <div class={css.summary}>{advice.summary ?? ""}</div>
-          {advice.rsi !== undefined && <div class={css.rsi}>{`RSI-14: ${String(advice.rsi)}`}</div>}
+          {advice.rsi !== undefined && <div class={css.rsi}>{`RSI-14: ${advice.rsi}`}</div>}
         </div>
       )}
 
@@ -126,15 +141,15 @@ function AdviceParts({ advice }: { advice: ExitRecommendation }) {
           {advice.buffer_pct !== undefined && (
             <Figure
               label="Buffer Left"
-              value={`${fixed(advice.buffer_pct, 1)}%`}
-              tone={css[`figure_${bufferTone(advice.buffer_pct)}`]}
+              value={pct(advice.buffer_pct)}
+              tone={FIGURE_CLASSES[bufferTone(advice.buffer_pct)]}
             />
           )}
           {advice.exit_signals !== undefined && (
             <Figure
               label="Signals"
               value={`${advice.exit_signals}/3`}
-              tone={css[`figure_${signalsTone(advice.exit_signals)}`]}
+              tone={FIGURE_CLASSES[signalsTone(advice.exit_signals)]}
             />
           )}
         </div>

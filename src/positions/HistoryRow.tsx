@@ -4,7 +4,7 @@ import serviceText from "../ui/serviceText.module.css";
 import tones from "../ui/tone.module.css";
 import css from "./HistoryRow.module.css";
 import { closedDate, OUTCOME_LABELS, outcome, shownReason } from "./historyRules";
-import { pnlOf, strikePair } from "./positionRules";
+import { moneyOrDash, pnlOf, strikePair } from "./positionRules";
 
 export interface HistoryRowProps {
   pos: Position;
@@ -13,7 +13,7 @@ export interface HistoryRowProps {
 /** One closed trade: what it was, why and when it closed, and how it ended; the list names its item. */
 export function HistoryRow({ pos }: HistoryRowProps) {
   const pnl = pnlOf(pos);
-  const entry = pos.entry_credit === undefined ? "—" : money(pos.entry_credit);
+  const entry = moneyOrDash(pos.entry_credit);
   const exit = pos.exit_credit === undefined ? "?" : money(pos.exit_credit);
   return (
     <div class={css.row}>
@@ -29,7 +29,7 @@ export function HistoryRow({ pos }: HistoryRowProps) {
         </div>
       </div>
       <div class={css.right}>
-        <div class={cx(css.pnl, pnl >= 0 ? tones.profit : tones.loss)}>{signedPct(pnl, 1)}</div>
+        <div class={cx(css.pnl, pnl >= 0 ? tones.profit : tones.loss)}>{signedPct(pnl)}</div>
         <div class={css.outcome}>{OUTCOME_LABELS[outcome(pnl)]}</div>
         <div class={css.credits}>{`${entry} → ${exit}`}</div>
       </div>

@@ -3,15 +3,19 @@ import { useSettings } from "../store/StoreContext";
 import { SETTINGS } from "../store/settingsStore";
 import card from "../ui/card.module.css";
 import { EventPills } from "../ui/EventPills";
-import { actionName, cx, money, signedPct } from "../ui/format";
+import { actionName, cx, signedPct } from "../ui/format";
 import { StatCell } from "../ui/StatCell";
 import serviceText from "../ui/serviceText.module.css";
 import css from "./PositionCard.module.css";
 import {
+  type BarTone,
+  type BorderTone,
   barTone,
   barWidth,
   borderTone,
   daysLeft,
+  moneyOrDash,
+  type PnlTone,
   parseProfitTarget,
   pnlOf,
   pnlTone,
@@ -27,7 +31,26 @@ export interface PositionCardProps {
   onClose: (pos: Position) => void;
 }
 
-const moneyOrDash = (value: number | undefined): string => (value === undefined ? "—" : money(value));
+// Each tone's class named in full, not built from the tone's name: the build then keeps only the
+// classes that are used, instead of the stylesheet's whole table of names.
+const BORDER_CLASSES: Record<BorderTone, string | undefined> = {
+  green: css.border_green,
+  red: css.border_red,
+  neutral: css.border_neutral,
+};
+const PNL_CLASSES: Record<PnlTone, string | undefined> = {
+  emerald: css.pnl_emerald,
+  green: css.pnl_green,
+  white: css.pnl_white,
+  yellow: css.pnl_yellow,
+  red: css.pnl_red,
+};
+const BAR_CLASSES: Record<BarTone, string | undefined> = {
+  green: css.bar_green,
+  yellow: css.bar_yellow,
+  blue: css.bar_blue,
+  red: css.bar_red,
+};
 
 /** One open position: its P&L against the user's target, its progress and its figures. */
 export function PositionCard({ pos, onRecommend, onClose }: PositionCardProps) {
@@ -36,12 +59,13 @@ export function PositionCard({ pos, onRecommend, onClose }: PositionCardProps) {
   // Read at every drawing: a target changed in the settings shows with the next refresh.
   const target = parseProfitTarget(settings.readOrDefault(SETTINGS.profitTarget));
   const reached = targetReached(pnl, target);
+  const filled = barWidth(pnl);
   const days = daysLeft(pos.expiration, Date.now());
-  const dateTail = [...(days === undefined ? [] : [`${days}d left`]), `${pos.contracts ?? 1}x`].join(" · ");
+  const dateTail = `${days === undefined ? "" : `${days}d left · `}${pos.contracts ?? 1}x`;
 
   return (
     <article
-      class={cx(card.card, css.card, css[`border_${borderTone(pnl)}`])}
+      class={cx(card.card, css.card, BORDER_CLASSES[borderTone(pnl)])}
       aria-label={`${pos.symbol} position`}
     >
       <header class={card.header}>
@@ -57,7 +81,7 @@ export function PositionCard({ pos, onRecommend, onClose }: PositionCardProps) {
           </div>
         </div>
         <div class={card.figure}>
-          <div class={cx(css.pnlValue, css[`pnl_${pnlTone(pnl)}`])}>{signedPct(pnl, 1)}</div>
+          <div class={cx(css.pnlValue, PNL_CLASSES[pnlTone(pnl)])}>{signedPct(pnl)}</div>
           <div class={card.figureCaption}>P&L</div>
         </div>
       </header>
@@ -75,9 +99,9 @@ export function PositionCard({ pos, onRecommend, onClose }: PositionCardProps) {
           aria-label="Progress to max profit"
           aria-valuemin={0}
           aria-valuemax={100}
-          aria-valuenow={barWidth(pnl)}
+          aria-valuenow={filled}
         >
-          <div class={cx(css.fill, css[`bar_${barTone(pnl)}`])} style={{ width: `${barWidth(pnl)}%` }} />
+          <div class={cx(css.fill, BAR_CLASSES[barTone(pnl)])} style={{ width: `${filled}%` }} />
         </div>
       </div>
 

@@ -52,7 +52,7 @@ export function PositionsList({ positions, loading, onRefresh, onRecommend, onCl
           <SummaryCell label="Open" value={String(count)} />
           <SummaryCell
             label="Avg P&L"
-            value={signedPct(averagePnl, 1)}
+            value={signedPct(averagePnl)}
             tone={averagePnl >= 0 ? tones.profit : tones.loss}
           />
           <SummaryCell label="Winning" value={`${winning}/${count}`} />

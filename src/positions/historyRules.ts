@@ -32,15 +32,12 @@ export interface HistoryFigures {
   losses: number;
 }
 
-/** Whether a statistics reply holds any figure at all; an empty object counts as none. */
+/**
+ * Whether a statistics reply holds any figure at all; an empty object counts as none. The decoder
+ * keeps the four figures only, so any member that is set is one of them.
+ */
 export function hasStats(stats: TradeStats | null): stats is TradeStats {
-  return (
-    stats !== null &&
-    (stats.win_rate !== undefined ||
-      stats.avg_pnl !== undefined ||
-      stats.best_trade !== undefined ||
-      stats.total_trades !== undefined)
-  );
+  return stats !== null && Object.values(stats).some((figure) => figure !== undefined);
 }
 
 /**

@@ -2,22 +2,18 @@
 // colour its figures take and when it has reached the user's profit target. The cards and the sheets
 // read a position through these, so the same P&L never reads two ways on two screens.
 
+import { kindName, strikeText } from "../plays/playKind";
 import type { Position } from "../service/records";
-import { fixed } from "../ui/format";
+import { fixed, money } from "../ui/format";
 
 /** A position without a P&L counts as 0 in every figure, colour and count. */
 export const pnlOf = (pos: Pick<Position, "pnl_pct">): number => pos.pnl_pct ?? 0;
 
 /** "Call" for a bear call, "Iron Condor" for a condor, "Put" for everything else. */
-export function spreadKindName(playType: string | undefined): string {
-  if (playType === "bear_call") return "Call";
-  if (playType === "iron_condor") return "Iron Condor";
-  return "Put";
-}
+export const spreadKindName = (playType: string | undefined): string => kindName({ play_type: playType });
 
-/** A strike as the service sent it (450, 452.5); "—" when missing. */
-export const strikeText = (strike: number | undefined): string =>
-  strike === undefined ? "—" : String(strike);
+/** A price as "$1.23", or "—" when the service sent none. */
+export const moneyOrDash = (value: number | undefined): string => (value === undefined ? "—" : money(value));
 
 /** "$450/445" */
 export const strikePair = (pos: Pick<Position, "short_strike" | "long_strike">): string =>
@@ -25,7 +21,7 @@ export const strikePair = (pos: Pick<Position, "short_strike" | "long_strike">):
 
 /** "$450/445 Put Spread"; the word "Spread" follows every kind, the condor's included. */
 export const spreadLine = (pos: Pick<Position, "short_strike" | "long_strike" | "play_type">): string =>
-  `${strikePair(pos)} ${spreadKindName(pos.play_type)} Spread`;
+  `${strikePair(pos)} ${kindName(pos)} Spread`;
 
 const DAY_MS = 86_400_000;
 const DATE_PREFIX = /^(\d{4})-(\d{2})-(\d{2})/;

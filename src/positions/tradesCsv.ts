@@ -6,6 +6,7 @@
 import type { Device } from "../platform/device";
 import type { Position } from "../service/records";
 import { fixed, plainDecimal } from "../ui/format";
+import { closedDate } from "./historyRules";
 
 export const CSV_HEADER = [
   "Symbol",
@@ -59,7 +60,7 @@ export function tradeFields(trade: Position): string[] {
     decimals(trade.pnl_pct, 1),
     csvText(trade.status ?? ""),
     csvText(trade.exit_reason ?? ""),
-    csvText(trade.closed_at?.slice(0, 10) ?? ""),
+    csvText(closedDate(trade)),
   ];
 }
 
@@ -70,10 +71,7 @@ export function tradesCsvText(trades: readonly Position[]): string {
 
 /** "tarnwell-trades-2026-03-02.csv": the date of `now` in UTC, not on the device's clock. */
 export function tradesCsvFileName(now: Date): string {
-  const year = String(now.getUTCFullYear()).padStart(4, "0");
-  const month = String(now.getUTCMonth() + 1).padStart(2, "0");
-  const day = String(now.getUTCDate()).padStart(2, "0");
-  return `tarnwell-trades-${year}-${month}-${day}.csv`;
+  return `tarnwell-trades-${now.toISOString().slice(0, 10)}.csv`;
 }
 
 export const CSV_MIME_TYPE = "text/csv";
