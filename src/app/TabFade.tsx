@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { runAnimation } from "./runAnimation";
+import { runAnimation } from "../ui/runAnimation";
 import css from "./TabFade.module.css";
 
 export const TAB_FADE_MS = 140;

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { cx } from "../ui/format";
-import { runAnimation } from "./runAnimation";
+import { runAnimation } from "../ui/runAnimation";
 import css from "./Toast.module.css";
 
 export const TOAST_MOVE_MS = 220;

@@ -2,7 +2,8 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { type FocusPlace, focusPlaceOf, refocus } from "./focusPlace";
 import css from "./ModalSheet.module.css";
-import { prefersReducedMotion, springEasing } from "./motion";
+import { springEasing } from "./motion";
+import { runAnimation } from "./runAnimation";
 import { isSheetEntry, listenForBack, pushSheetEntry, takeOwnStepBack } from "./sheetHistory";
 
 interface ModalSheetProps {
@@ -150,42 +151,29 @@ function SheetFrame({ leaving, onCloseRef, setPresent, label, children }: SheetF
     const finishExit = () => {
       if (stay.current.leaving) setPresent(false);
     };
-    if (typeof sheet?.animate !== "function" || !overlay || prefersReducedMotion()) {
-      if (leaving) finishExit();
-      return;
-    }
     const { easing, duration } = sheetSpring();
     const shown = { transform: "none", opacity: 1 };
     const hidden = { transform: ENTER_OFFSET, opacity: 0 };
     const fill = leaving ? "forwards" : "none";
-    const move = sheet.animate(leaving ? [shown, hidden] : [hidden, shown], { duration, easing, fill });
-    const fade = overlay.animate(
-      leaving ? [{ opacity: 1 }, { opacity: 0 }] : [{ opacity: 0 }, { opacity: 1 }],
-      {
-        duration: OVERLAY_MS,
-        easing: "ease-out",
-        fill,
-      },
+    const stopMove = runAnimation(
+      sheet,
+      leaving ? [shown, hidden] : [hidden, shown],
+      { duration, easing, fill },
+      leaving ? finishExit : undefined,
     );
-    // A cancelled animation rejects `finished`; that is how a reopened or removed sheet stops one.
-    for (const animation of [move, fade]) animation.finished?.catch(() => {});
-    let done = false;
-    let fallback: ReturnType<typeof setTimeout> | undefined;
-    if (leaving) {
-      const end = () => {
-        if (done) return;
-        done = true;
-        finishExit();
-      };
-      // `finished` never settles in some test DOMs and in background tabs; the timer ends it anyway.
-      move.finished?.then(end, () => {});
-      fallback = setTimeout(end, duration + 50);
+    if (!stopMove) {
+      if (leaving) finishExit();
+      return;
     }
+    const stopFade = runAnimation(
+      overlay,
+      leaving ? [{ opacity: 1 }, { opacity: 0 }] : [{ opacity: 0 }, { opacity: 1 }],
+      { duration: OVERLAY_MS, easing: "ease-out", fill },
+    );
+    // A reopened or removed sheet stops both where they are.
     return () => {
-      done = true;
-      clearTimeout(fallback);
-      move.cancel();
-      fade.cancel();
+      stopMove();
+      stopFade?.();
     };
   }, [leaving, setPresent]);
 

@@ -1,4 +1,4 @@
-import { prefersReducedMotion } from "../ui/motion";
+import { prefersReducedMotion } from "./motion";
 
 const ignore = () => undefined;
 
