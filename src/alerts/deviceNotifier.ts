@@ -4,6 +4,7 @@
 // screen too. Nothing here is stored: a new run announces the unread alerts again.
 
 import type { Device, LocalNotification, NotificationChannel } from "../platform/device";
+import { strikeText } from "../plays/playKind";
 import type { Api } from "../service/api";
 import { type Alert, decodePushData, decodePushMessage, isAlertRead, type Play } from "../service/records";
 import { fixed } from "../ui/format";
@@ -78,8 +79,6 @@ function spreadName(playType: string | undefined): string {
 }
 
 /** A strike as the service sent it (450, 452.5), "—" when missing. */
-const strikeText = (strike: number | undefined): string => (strike === undefined ? "—" : String(strike));
-
 export function alertNotification(alert: Alert, at: number): Omit<LocalNotification, "sound" | "smallIcon"> {
   const profit = alert.alert_type === "profit";
   return {
