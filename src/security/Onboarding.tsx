@@ -6,7 +6,7 @@ import { hashPin } from "../store/pinHash";
 import { useSettings } from "../store/StoreContext";
 import { BIOMETRIC_PIN_MARKER, SETTINGS } from "../store/settingsStore";
 import { ApiKeyStep } from "./ApiKeyStep";
-import { biometricsPresent } from "./biometrics";
+import { biometricsPassed, canOfferBiometrics } from "./biometrics";
 import { DisclaimerStep } from "./DisclaimerStep";
 import css from "./Onboarding.module.css";
 import { PinPad } from "./PinPad";
@@ -75,15 +75,9 @@ export function Onboarding({ initialStep = "welcome", onComplete }: OnboardingPr
   }
 
   useEffect(() => {
-    if (!biometricsPresent(device)) return;
-    Promise.resolve()
-      .then(() => device.biometrics.isAvailable())
-      .then(
-        (available) => {
-          biometricsAvailable.value = available === true;
-        },
-        () => undefined,
-      );
+    void canOfferBiometrics(device).then((available) => {
+      biometricsAvailable.value = available;
+    });
   }, []);
 
   function complete() {
@@ -97,12 +91,7 @@ export function Onboarding({ initialStep = "welcome", onComplete }: OnboardingPr
   async function chooseBiometrics() {
     if (enrolling.current) return;
     enrolling.current = true;
-    let passed = false;
-    try {
-      passed = (await device.biometrics.authenticate(ENROL_PROMPT)) === true;
-    } catch {
-      passed = false;
-    }
+    const passed = await biometricsPassed(device, ENROL_PROMPT);
     enrolling.current = false;
     if (!passed) {
       toPinSetup();

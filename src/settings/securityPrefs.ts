@@ -4,6 +4,7 @@
 import { signal } from "@preact/signals";
 import { DEFAULT_PIN } from "../config";
 import type { BiometricRequest, Device } from "../platform/device";
+import { biometricsPassed } from "../security/biometrics";
 import { hashPin, pinMatches } from "../store/pinHash";
 import { BIOMETRIC_PIN_MARKER, SETTINGS, type SettingsStore } from "../store/settingsStore";
 
@@ -117,13 +118,7 @@ export function createSecurityPrefs({ store, device }: SecurityPrefsDeps) {
   async function confirmOwner(current: string): Promise<string> {
     const stored = store.read(SETTINGS.pin);
     if (stored === BIOMETRIC_PIN_MARKER) {
-      let passed = false;
-      try {
-        passed = (await device.biometrics.authenticate(SET_PIN_PROMPT)) === true;
-      } catch {
-        passed = false;
-      }
-      return passed ? "" : PIN_MESSAGES.biometricFailed;
+      return (await biometricsPassed(device, SET_PIN_PROMPT)) ? "" : PIN_MESSAGES.biometricFailed;
     }
     const expected = stored ? stored : DEFAULT_PIN;
     return (await pinMatches(current, expected)) ? "" : PIN_MESSAGES.wrongCurrent;

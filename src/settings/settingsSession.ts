@@ -6,6 +6,7 @@ import { signal } from "@preact/signals";
 import { LOOPBACK_LINKS_ALLOWED, SUPPORT_EMAIL } from "../config";
 import type { Device } from "../platform/device";
 import { isOpenableAddress } from "../platform/externalAddress";
+import { canOfferBiometrics } from "../security/biometrics";
 import type { Api } from "../service/api";
 import { SETTINGS, type SettingsStore } from "../store/settingsStore";
 import { createSecurityPrefs } from "./securityPrefs";
@@ -63,19 +64,9 @@ export function createSettingsSession({
       },
       () => undefined,
     );
-    let present = false;
-    try {
-      present = device.biometrics.isPresent();
-    } catch {
-      present = false;
-    }
-    if (!present) return;
-    device.biometrics.isAvailable().then(
-      (available) => {
-        if (live) biometricsAvailable.value = available === true;
-      },
-      () => undefined,
-    );
+    void canOfferBiometrics(device).then((available) => {
+      if (live) biometricsAvailable.value = available;
+    });
   }
 
   function selectTab(id: SettingsTab): void {
