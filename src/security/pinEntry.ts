@@ -109,6 +109,12 @@ export function createPinEntry(options: PinEntryOptions): PinEntry {
     );
   }
 
+  function clear(): void {
+    first.value = "";
+    second.value = "";
+    error.value = "";
+  }
+
   function create(digit: string): void {
     const entry = first.value + digit;
     first.value = entry;
@@ -136,8 +142,7 @@ export function createPinEntry(options: PinEntryOptions): PinEntry {
         () => options.onChosen(entry, () => mine === generation),
         () => undefined,
         () => {
-          first.value = "";
-          second.value = "";
+          clear();
           error.value = options.storeFailedText ?? options.mismatchText;
           stage.value = "create";
         },
@@ -150,11 +155,7 @@ export function createPinEntry(options: PinEntryOptions): PinEntry {
       second.value = "";
     }
     later(() => {
-      if (keep) {
-        first.value = "";
-        second.value = "";
-        error.value = "";
-      }
+      if (keep) clear();
       stage.value = "create";
     }, MISMATCH_PAUSE_MS);
   }
@@ -200,11 +201,7 @@ export function createPinEntry(options: PinEntryOptions): PinEntry {
       cancel();
       stage.value = next;
     },
-    clear() {
-      first.value = "";
-      second.value = "";
-      error.value = "";
-    },
+    clear,
     stop: cancel,
   };
 }
