@@ -16,7 +16,8 @@ import { PinPad } from "./PinPad";
 import { createPinAttempts, sameSecret, waitMessage } from "./pinAttempts";
 import { createPinEntry, type PinStage } from "./pinEntry";
 
-export type LockMode = "setup" | "setup-confirm" | "biometric" | "pin";
+/** How the screen opens: a new PIN, the biometric check, or the stored PIN. */
+type OpeningMode = "setup" | "biometric" | "pin";
 
 const UNLOCK_PROMPT: BiometricRequest = {
   reason: "Unlock Tarnwell Options",
@@ -24,16 +25,10 @@ const UNLOCK_PROMPT: BiometricRequest = {
   fallbackTitle: "Use PIN",
 };
 
-const PIN_TEXTS: Record<Exclude<LockMode, "biometric">, { title: string; subtitle: string }> = {
-  setup: { title: "Create Your PIN", subtitle: "Choose a 4-digit PIN to secure your app" },
-  "setup-confirm": { title: "Confirm Your PIN", subtitle: "Enter your PIN again to confirm" },
-  pin: { title: "Tarnwell Options", subtitle: "Enter PIN to continue" },
-};
-
-const STAGE_MODES: Record<PinStage, Exclude<LockMode, "biometric">> = {
-  create: "setup",
-  confirm: "setup-confirm",
-  verify: "pin",
+const PIN_TEXTS: Record<PinStage, { title: string; subtitle: string }> = {
+  create: { title: "Create Your PIN", subtitle: "Choose a 4-digit PIN to secure your app" },
+  confirm: { title: "Confirm Your PIN", subtitle: "Enter your PIN again to confirm" },
+  verify: { title: "Tarnwell Options", subtitle: "Enter PIN to continue" },
 };
 
 interface LockScreenProps {
@@ -131,10 +126,11 @@ export function LockScreen({ onUnlock }: LockScreenProps) {
     if (opening.mode === "biometric") void biometricCheck();
   }, []);
 
-  const mode: LockMode = onSensor.value ? "biometric" : STAGE_MODES[entry.stage.value];
+  const pinStage = entry.stage.value;
+  const inPin = !onSensor.value && pinStage === "verify";
   void clockTick.value;
   // While a try is being compared its own count is already in; the wait it may earn shows after.
-  const wait = mode === "pin" && !entry.checking.value ? attempts.remainingWait(Date.now()) : 0;
+  const wait = inPin && !entry.checking.value ? attempts.remainingWait(Date.now()) : 0;
   useEffect(() => {
     if (wait <= 0) return;
     // Wake at the next whole second of the wait, so the shown count never lags.
@@ -157,7 +153,7 @@ export function LockScreen({ onUnlock }: LockScreenProps) {
     return false;
   }
 
-  if (mode === "biometric") {
+  if (onSensor.value) {
     return (
       <main class={stage.stage} aria-label="Tarnwell Options">
         <AppMark size="large" />
@@ -187,13 +183,12 @@ export function LockScreen({ onUnlock }: LockScreenProps) {
     );
   }
 
-  const texts = PIN_TEXTS[mode];
-  const inPin = mode === "pin";
+  const texts = PIN_TEXTS[pinStage];
   return (
     <PinPad
       title={texts.title}
       subtitle={texts.subtitle}
-      filled={mode === "setup" ? entry.first.value.length : entry.second.value.length}
+      filled={pinStage === "create" ? entry.first.value.length : entry.second.value.length}
       error={wait > 0 ? waitMessage(wait) : entry.error.value}
       disabled={wait > 0}
       onDigit={entry.digit}
@@ -226,7 +221,7 @@ function openingState(store: SettingsStore, device: Device) {
   const storedPin = store.read(SETTINGS.pin) ?? "";
   const biometricsChosen = store.read(SETTINGS.useBiometric) === "true";
   const present = biometricsChosen && biometricsPresent(device);
-  let mode: LockMode = "pin";
+  let mode: OpeningMode = "pin";
   if (!storedPin) mode = "setup";
   else if (present) mode = "biometric";
   return {
