@@ -14,7 +14,7 @@ import { KeyUnlockForm } from "./KeyUnlockForm";
 import css from "./LockScreen.module.css";
 import { PinPad } from "./PinPad";
 import { createPinAttempts, sameSecret, waitMessage } from "./pinAttempts";
-import { createPinEntry, type PinStage } from "./pinEntry";
+import { createPinEntry, type PinStage, storeChosenPin } from "./pinEntry";
 
 /** How the screen opens: a new PIN, the biometric check, or the stored PIN. */
 type OpeningMode = "setup" | "biometric" | "pin";
@@ -83,13 +83,7 @@ export function LockScreen({ onUnlock }: LockScreenProps) {
         stage: opening.mode === "setup" ? "create" : "verify",
         mismatchText: "PINs do not match — try again",
         keepConfirmationThroughPause: false,
-        async onChosen(pin, current) {
-          const hashed = await hashPin(pin);
-          if (!current()) return;
-          store.write(SETTINGS.pin, hashed);
-          unlock();
-        },
-        storeFailedText: "The PIN could not be saved — try again",
+        onChosen: storeChosenPin(store, unlock),
         verify: checkPin,
         onVerified: unlock,
         wrongText: () => (attempts.remainingWait(Date.now()) > 0 ? "" : "Incorrect PIN"),

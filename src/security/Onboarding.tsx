@@ -2,7 +2,6 @@ import { useSignal } from "@preact/signals";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useDevice } from "../platform/DeviceContext";
 import type { BiometricRequest } from "../platform/device";
-import { hashPin } from "../store/pinHash";
 import { useSettings } from "../store/StoreContext";
 import { BIOMETRIC_PIN_MARKER, SETTINGS } from "../store/settingsStore";
 import { ApiKeyStep } from "./ApiKeyStep";
@@ -11,7 +10,7 @@ import { DisclaimerStep } from "./DisclaimerStep";
 import css from "./Onboarding.module.css";
 import { PinPad } from "./PinPad";
 import { createPinAttempts } from "./pinAttempts";
-import { createPinEntry } from "./pinEntry";
+import { createPinEntry, storeChosenPin } from "./pinEntry";
 import { SecurityStep } from "./SecurityStep";
 import { WelcomeStep } from "./WelcomeStep";
 
@@ -50,13 +49,7 @@ export function Onboarding({ initialStep = "welcome", onComplete }: OnboardingPr
         stage: initialStep === "pin-confirm" ? "confirm" : "create",
         mismatchText: "PINs don't match — try again",
         keepConfirmationThroughPause: true,
-        async onChosen(pin, current) {
-          const hashed = await hashPin(pin);
-          if (!current()) return;
-          store.write(SETTINGS.pin, hashed);
-          complete();
-        },
-        storeFailedText: "The PIN could not be saved — try again",
+        onChosen: storeChosenPin(store, complete),
       }),
     [],
   );
