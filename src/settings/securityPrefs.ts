@@ -167,7 +167,6 @@ export function createSecurityPrefs({ store, device }: SecurityPrefsDeps) {
     pins,
     pinError,
     pinSuccess,
-    updating,
     profitTarget,
     biometricOnly,
     toggleBiometric,

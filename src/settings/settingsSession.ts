@@ -25,8 +25,7 @@ export const SETTINGS_TAB_ROWS: readonly (readonly { id: SettingsTab; label: str
   ],
 ];
 
-export const billingFailureMessage = (support: string = SUPPORT_EMAIL) =>
-  `Could not open billing portal. Please email ${support}.`;
+export const BILLING_FAILURE_MESSAGE = `Could not open billing portal. Please email ${SUPPORT_EMAIL}.`;
 
 type SessionApi = Pick<
   Api,
@@ -92,7 +91,7 @@ export function createSettingsSession({
       // The address comes from the service: only https (or loopback http where allowed) is opened.
       if (reply.url && isOpenableAddress(reply.url, loopbackLinks)) device.openExternal(reply.url);
     } catch {
-      await device.alert(billingFailureMessage()).catch(() => undefined);
+      await device.alert(BILLING_FAILURE_MESSAGE).catch(() => undefined);
     } finally {
       opening.value = false;
     }
