@@ -106,10 +106,10 @@ export function createSecurityPrefs({ store, device }: SecurityPrefsDeps) {
   }
 
   function canUpdate(): boolean {
-    const currentNeeded = !biometricOnly();
+    // Biometrics stand in for the current PIN while the user has none.
     return (
       !updating.value &&
-      (!currentNeeded || pins.current.value !== "") &&
+      (biometricOnly() || pins.current.value !== "") &&
       pins.next.value !== "" &&
       pins.confirm.value !== ""
     );
@@ -120,8 +120,7 @@ export function createSecurityPrefs({ store, device }: SecurityPrefsDeps) {
     if (stored === BIOMETRIC_PIN_MARKER) {
       return (await biometricsPassed(device, SET_PIN_PROMPT)) ? "" : PIN_MESSAGES.biometricFailed;
     }
-    const expected = stored ? stored : DEFAULT_PIN;
-    return (await pinMatches(current, expected)) ? "" : PIN_MESSAGES.wrongCurrent;
+    return (await pinMatches(current, stored || DEFAULT_PIN)) ? "" : PIN_MESSAGES.wrongCurrent;
   }
 
   async function updatePin(): Promise<void> {

@@ -59,7 +59,7 @@ export function createSettingsSession({
   function start(): void {
     api.verifyKey().then(
       (reply) => {
-        if (live) plan.value = reply.tier ? reply.tier : null;
+        if (live) plan.value = reply.tier || null;
       },
       () => undefined,
     );
