@@ -46,13 +46,15 @@ export function onTargetScale(value: number): number {
 
 /** The slider's start: the stored number, or 50 while none (or no number) is stored. */
 export function storedProfitTarget(stored: string | undefined): number {
-  const value = stored === undefined || stored.trim() === "" ? Number.NaN : Number(stored);
-  return onTargetScale(value);
+  return onTargetScale(stored?.trim() ? Number(stored) : Number.NaN);
 }
 
-/** The rules after the current PIN's, in their order; the empty text when the change may go ahead. */
+/**
+ * The rules after the current PIN's, in their order; the empty text when the change may go ahead.
+ * The fields hold only what `pinDigits` kept, so the length is all that is left to check.
+ */
 export function newPinProblem(newPin: string, confirmPin: string): string {
-  if (!/^[0-9]{4}$/.test(newPin)) return PIN_MESSAGES.badLength;
+  if (newPin.length !== 4) return PIN_MESSAGES.badLength;
   if (confirmPin !== newPin) return PIN_MESSAGES.mismatch;
   return "";
 }
