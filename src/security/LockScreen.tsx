@@ -1,6 +1,6 @@
 import { useSignal } from "@preact/signals";
 import { Fingerprint } from "lucide-preact";
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useMemo, useState } from "preact/hooks";
 import { useDevice } from "../platform/DeviceContext";
 import type { BiometricRequest, Device } from "../platform/device";
 import { hashPin, isHashedPin, pinMatches } from "../store/pinHash";
@@ -15,6 +15,7 @@ import css from "./LockScreen.module.css";
 import { PinPad } from "./PinPad";
 import { createPinAttempts, sameSecret, waitMessage } from "./pinAttempts";
 import { createPinEntry, type PinStage, storeChosenPin } from "./pinEntry";
+import { useLetIn } from "./useLetIn";
 
 /** How the screen opens: a new PIN, the biometric check, or the stored PIN. */
 type OpeningMode = "setup" | "biometric" | "pin";
@@ -45,16 +46,7 @@ export function LockScreen({ onUnlock }: LockScreenProps) {
   const biometricOffered = useSignal(opening.mode === "biometric");
   // Bumped to redraw the countdown; the remaining wait itself is always taken from storage and clock.
   const clockTick = useSignal(0);
-  const unlocked = useRef(false);
-  const latestOnUnlock = useRef(onUnlock);
-  latestOnUnlock.current = onUnlock;
-
-  function unlock() {
-    if (unlocked.current) return;
-    unlocked.current = true;
-    attempts.clear();
-    latestOnUnlock.current();
-  }
+  const unlock = useLetIn(store, onUnlock);
 
   /** The typed PIN against the stored hash; a PIN stored in plain digits is hashed on its first match. */
   async function checkPin(typed: string): Promise<boolean> {

@@ -9,9 +9,9 @@ import { biometricsPassed, canOfferBiometrics } from "./biometrics";
 import { DisclaimerStep } from "./DisclaimerStep";
 import css from "./Onboarding.module.css";
 import { PinPad } from "./PinPad";
-import { createPinAttempts } from "./pinAttempts";
 import { createPinEntry, storeChosenPin } from "./pinEntry";
 import { SecurityStep } from "./SecurityStep";
+import { useLetIn } from "./useLetIn";
 import { WelcomeStep } from "./WelcomeStep";
 
 export type OnboardingStep = "welcome" | "disclaimer" | "api-key" | "security" | "pin-setup" | "pin-confirm";
@@ -38,10 +38,8 @@ export function Onboarding({ initialStep = "welcome", onComplete }: OnboardingPr
   );
   const biometricsAvailable = useSignal(false);
   const [initialKey] = useState(() => store.read(SETTINGS.apiKey) ?? "");
-  const completed = useRef(false);
   const enrolling = useRef(false);
-  const latestOnComplete = useRef(onComplete);
-  latestOnComplete.current = onComplete;
+  const complete = useLetIn(store, onComplete);
 
   const entry = useMemo(
     () =>
@@ -72,14 +70,6 @@ export function Onboarding({ initialStep = "welcome", onComplete }: OnboardingPr
       biometricsAvailable.value = available;
     });
   }, []);
-
-  function complete() {
-    if (completed.current) return;
-    completed.current = true;
-    // A new unlock method starts with a clean slate of wrong entries.
-    createPinAttempts(store).clear();
-    latestOnComplete.current();
-  }
 
   async function chooseBiometrics() {
     if (enrolling.current) return;
