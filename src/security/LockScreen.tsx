@@ -14,8 +14,9 @@ import { KeyUnlockForm } from "./KeyUnlockForm";
 import css from "./LockScreen.module.css";
 import { PinPad } from "./PinPad";
 import { createPinAttempts, sameSecret, waitMessage } from "./pinAttempts";
-import { createPinEntry, type PinStage, storeChosenPin } from "./pinEntry";
+import { type PinStage, storeChosenPin } from "./pinEntry";
 import { useLetIn } from "./useLetIn";
+import { usePinEntry } from "./usePinEntry";
 
 /** How the screen opens: a new PIN, the biometric check, or the stored PIN. */
 type OpeningMode = "setup" | "biometric" | "pin";
@@ -69,20 +70,15 @@ export function LockScreen({ onUnlock }: LockScreenProps) {
     return matched;
   }
 
-  const entry = useMemo(
-    () =>
-      createPinEntry({
-        stage: opening.mode === "setup" ? "create" : "verify",
-        mismatchText: "PINs do not match — try again",
-        keepConfirmationThroughPause: false,
-        onChosen: storeChosenPin(store, unlock),
-        verify: checkPin,
-        onVerified: unlock,
-        wrongText: () => (attempts.remainingWait(Date.now()) > 0 ? "" : "Incorrect PIN"),
-      }),
-    [],
-  );
-  useEffect(() => () => entry.stop(), [entry]);
+  const entry = usePinEntry({
+    stage: opening.mode === "setup" ? "create" : "verify",
+    mismatchText: "PINs do not match — try again",
+    keepConfirmationThroughPause: false,
+    onChosen: storeChosenPin(store, unlock),
+    verify: checkPin,
+    onVerified: unlock,
+    wrongText: () => (attempts.remainingWait(Date.now()) > 0 ? "" : "Incorrect PIN"),
+  });
 
   // A wait started or ended in another tab shows here at once.
   useEffect(

@@ -1,5 +1,5 @@
 import { useSignal } from "@preact/signals";
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { useDevice } from "../platform/DeviceContext";
 import type { BiometricRequest } from "../platform/device";
 import { useSettings } from "../store/StoreContext";
@@ -9,9 +9,10 @@ import { biometricsPassed, canOfferBiometrics } from "./biometrics";
 import { DisclaimerStep } from "./DisclaimerStep";
 import css from "./Onboarding.module.css";
 import { PinPad } from "./PinPad";
-import { createPinEntry, storeChosenPin } from "./pinEntry";
+import { storeChosenPin } from "./pinEntry";
 import { SecurityStep } from "./SecurityStep";
 import { useLetIn } from "./useLetIn";
+import { usePinEntry } from "./usePinEntry";
 import { WelcomeStep } from "./WelcomeStep";
 
 export type OnboardingStep = "welcome" | "disclaimer" | "api-key" | "security" | "pin-setup" | "pin-confirm";
@@ -41,17 +42,12 @@ export function Onboarding({ initialStep = "welcome", onComplete }: OnboardingPr
   const enrolling = useRef(false);
   const complete = useLetIn(store, onComplete);
 
-  const entry = useMemo(
-    () =>
-      createPinEntry({
-        stage: initialStep === "pin-confirm" ? "confirm" : "create",
-        mismatchText: "PINs don't match — try again",
-        keepConfirmationThroughPause: true,
-        onChosen: storeChosenPin(store, complete),
-      }),
-    [],
-  );
-  useEffect(() => () => entry.stop(), [entry]);
+  const entry = usePinEntry({
+    stage: initialStep === "pin-confirm" ? "confirm" : "create",
+    mismatchText: "PINs don't match — try again",
+    keepConfirmationThroughPause: true,
+    onChosen: storeChosenPin(store, complete),
+  });
 
   /** To the PIN pad at its set-up stage; digits typed on an earlier visit stay. */
   function toPinSetup() {
