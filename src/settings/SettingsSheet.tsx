@@ -33,7 +33,7 @@ export function SettingsSheet({ open, onClose }: SettingsSheetProps) {
   // A new session for every opening, also one that comes while the last is still leaving.
   const session = useRef<SettingsSession | null>(null);
   const wasOpen = useRef(false);
-  if (open && (!wasOpen.current || session.current === null)) {
+  if (open && !wasOpen.current) {
     session.current = createSettingsSession({ api, device, store });
   }
   wasOpen.current = open;
