@@ -36,16 +36,9 @@ export interface SettingsSessionDeps {
   api: SessionApi;
   device: Device;
   store: SettingsStore;
-  /** Whether plain-http pages on this machine may open; the build decides. */
-  loopbackLinks?: boolean;
 }
 
-export function createSettingsSession({
-  api,
-  device,
-  store,
-  loopbackLinks = LOOPBACK_LINKS_ALLOWED,
-}: SettingsSessionDeps) {
+export function createSettingsSession({ api, device, store }: SettingsSessionDeps) {
   const tab = signal<SettingsTab>("connection");
   const keyText = signal(store.read(SETTINGS.apiKey) ?? "");
   const plan = signal<string | null>(null);
@@ -88,8 +81,8 @@ export function createSettingsSession({
     opening.value = true;
     try {
       const reply = await api.openBillingPortal();
-      // The address comes from the service: only https (or loopback http where allowed) is opened.
-      if (reply.url && isOpenableAddress(reply.url, loopbackLinks)) device.openExternal(reply.url);
+      // The address comes from the service: only https (or loopback http where the build allows) is opened.
+      if (reply.url && isOpenableAddress(reply.url, LOOPBACK_LINKS_ALLOWED)) device.openExternal(reply.url);
     } catch {
       await device.alert(BILLING_FAILURE_MESSAGE).catch(() => undefined);
     } finally {
