@@ -41,19 +41,16 @@ export function lockTimeoutMinutes(stored: string): number {
 export function createAutoLock({ target, store, onLock, now = Date.now }: AutoLockDeps): AutoLock {
   let lastActivityAt = now();
   let timer: ReturnType<typeof setInterval> | undefined;
-  let watching = false;
 
   const noteActivity = () => {
     lastActivityAt = now();
   };
 
+  // Removing a listener that is not attached does nothing, so a second stop is harmless.
   function stop(): void {
-    if (timer !== undefined) clearInterval(timer);
+    clearInterval(timer);
     timer = undefined;
-    if (watching) {
-      for (const type of ACTIVITY_EVENTS) target.removeEventListener(type, noteActivity);
-      watching = false;
-    }
+    for (const type of ACTIVITY_EVENTS) target.removeEventListener(type, noteActivity);
   }
 
   function start(): void {
@@ -63,7 +60,6 @@ export function createAutoLock({ target, store, onLock, now = Date.now }: AutoLo
     if (minutes === 0) return;
     // Passive, so that watching for touches never holds up scrolling.
     for (const type of ACTIVITY_EVENTS) target.addEventListener(type, noteActivity, { passive: true });
-    watching = true;
     // A text without leading digits gives NaN, and no comparison with NaN ever locks.
     const timeoutMs = minutes * 60_000;
     timer = setInterval(() => {
