@@ -101,23 +101,28 @@ export function createPinEntry(options: PinEntryOptions): PinEntry {
   }
 
   /** Runs a compare or a store; its outcome applies only while the step is still the same. */
-  function check<T>(work: () => Promise<T>, then: (result: T) => void, failed: () => void): void {
+  function check<T>(
+    work: (current: () => boolean) => Promise<T>,
+    then: (result: T) => void,
+    failed: () => void,
+  ): void {
     const mine = generation;
+    const current = () => mine === generation;
     checking.value = true;
     let running: Promise<T>;
     try {
-      running = work();
+      running = work(current);
     } catch (reason) {
       running = Promise.reject(reason);
     }
     running.then(
       (result) => {
-        if (mine !== generation) return;
+        if (!current()) return;
         checking.value = false;
         then(result);
       },
       () => {
-        if (mine !== generation) return;
+        if (!current()) return;
         checking.value = false;
         failed();
       },
@@ -152,9 +157,8 @@ export function createPinEntry(options: PinEntryOptions): PinEntry {
     if (!keep || entry.length < PIN_LENGTH) second.value = entry;
     if (entry.length !== PIN_LENGTH) return;
     if (entry === first.value) {
-      const mine = generation;
       check(
-        () => options.onChosen(entry, () => mine === generation),
+        (current) => options.onChosen(entry, current),
         () => undefined,
         () => {
           clear();
