@@ -83,15 +83,17 @@ export function Onboarding({ initialStep = "welcome", onComplete }: OnboardingPr
     complete();
   }
 
+  const goTo = (next: FlowStep) => () => {
+    step.value = next;
+  };
+
   switch (step.value) {
     case "welcome":
-      return <WelcomeStep onNext={() => (step.value = "disclaimer")} />;
+      return <WelcomeStep onNext={goTo("disclaimer")} />;
     case "disclaimer":
-      return (
-        <DisclaimerStep onAgree={() => (step.value = "api-key")} onBack={() => (step.value = "welcome")} />
-      );
+      return <DisclaimerStep onAgree={goTo("api-key")} onBack={goTo("welcome")} />;
     case "api-key":
-      return <ApiKeyStep initialKey={initialKey} onVerified={() => (step.value = "security")} />;
+      return <ApiKeyStep initialKey={initialKey} onVerified={goTo("security")} />;
     case "security":
       return (
         <SecurityStep
