@@ -1,5 +1,5 @@
 import { useSignal } from "@preact/signals";
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useMemo, useState } from "preact/hooks";
 import { useDevice } from "../platform/DeviceContext";
 import type { BiometricRequest, Device } from "../platform/device";
 import { hashPin, isHashedPin, pinMatches } from "../store/pinHash";
@@ -14,9 +14,12 @@ import { KeyUnlockForm } from "./KeyUnlockForm";
 import css from "./LockScreen.module.css";
 import { PinPad } from "./PinPad";
 import { createPinAttempts, sameSecret, waitMessage } from "./pinAttempts";
-import { createPinEntry, type PinStage } from "./pinEntry";
+import { type PinStage, storeChosenPin } from "./pinEntry";
+import { useLetIn } from "./useLetIn";
+import { usePinEntry } from "./usePinEntry";
 
-export type LockMode = "setup" | "setup-confirm" | "biometric" | "pin";
+/** How the screen opens: a new PIN, the biometric check, or the stored PIN. */
+type OpeningMode = "setup" | "biometric" | "pin";
 
 const UNLOCK_PROMPT: BiometricRequest = {
   reason: "Unlock Tarnwell Options",
@@ -24,16 +27,10 @@ const UNLOCK_PROMPT: BiometricRequest = {
   fallbackTitle: "Use PIN",
 };
 
-const PIN_TEXTS: Record<Exclude<LockMode, "biometric">, { title: string; subtitle: string }> = {
-  setup: { title: "Create Your PIN", subtitle: "Choose a 4-digit PIN to secure your app" },
-  "setup-confirm": { title: "Confirm Your PIN", subtitle: "Enter your PIN again to confirm" },
-  pin: { title: "Tarnwell Options", subtitle: "Enter PIN to continue" },
-};
-
-const STAGE_MODES: Record<PinStage, Exclude<LockMode, "biometric">> = {
-  create: "setup",
-  confirm: "setup-confirm",
-  verify: "pin",
+const PIN_TEXTS: Record<PinStage, { title: string; subtitle: string }> = {
+  create: { title: "Create Your PIN", subtitle: "Choose a 4-digit PIN to secure your app" },
+  confirm: { title: "Confirm Your PIN", subtitle: "Enter your PIN again to confirm" },
+  verify: { title: "Tarnwell Options", subtitle: "Enter PIN to continue" },
 };
 
 interface LockScreenProps {
@@ -50,16 +47,7 @@ export function LockScreen({ onUnlock }: LockScreenProps) {
   const biometricOffered = useSignal(opening.mode === "biometric");
   // Bumped to redraw the countdown; the remaining wait itself is always taken from storage and clock.
   const clockTick = useSignal(0);
-  const unlocked = useRef(false);
-  const latestOnUnlock = useRef(onUnlock);
-  latestOnUnlock.current = onUnlock;
-
-  function unlock() {
-    if (unlocked.current) return;
-    unlocked.current = true;
-    attempts.clear();
-    latestOnUnlock.current();
-  }
+  const unlock = useLetIn(store, onUnlock);
 
   /** The typed PIN against the stored hash; a PIN stored in plain digits is hashed on its first match. */
   async function checkPin(typed: string): Promise<boolean> {
@@ -82,26 +70,15 @@ export function LockScreen({ onUnlock }: LockScreenProps) {
     return matched;
   }
 
-  const entry = useMemo(
-    () =>
-      createPinEntry({
-        stage: opening.mode === "setup" ? "create" : "verify",
-        mismatchText: "PINs do not match — try again",
-        keepConfirmationThroughPause: false,
-        async onChosen(pin, current) {
-          const hashed = await hashPin(pin);
-          if (!current()) return;
-          store.write(SETTINGS.pin, hashed);
-          unlock();
-        },
-        storeFailedText: "The PIN could not be saved — try again",
-        verify: checkPin,
-        onVerified: unlock,
-        wrongText: () => (attempts.remainingWait(Date.now()) > 0 ? "" : "Incorrect PIN"),
-      }),
-    [],
-  );
-  useEffect(() => () => entry.stop(), [entry]);
+  const entry = usePinEntry({
+    stage: opening.mode === "setup" ? "create" : "verify",
+    mismatchText: "PINs do not match — try again",
+    keepConfirmationThroughPause: false,
+    onChosen: storeChosenPin(store, unlock),
+    verify: checkPin,
+    onVerified: unlock,
+    wrongText: () => (attempts.remainingWait(Date.now()) > 0 ? "" : "Incorrect PIN"),
+  });
 
   // A wait started or ended in another tab shows here at once.
   useEffect(
@@ -131,10 +108,11 @@ export function LockScreen({ onUnlock }: LockScreenProps) {
     if (opening.mode === "biometric") void biometricCheck();
   }, []);
 
-  const mode: LockMode = onSensor.value ? "biometric" : STAGE_MODES[entry.stage.value];
+  const pinStage = entry.stage.value;
+  const inPin = !onSensor.value && pinStage === "verify";
   void clockTick.value;
   // While a try is being compared its own count is already in; the wait it may earn shows after.
-  const wait = mode === "pin" && !entry.checking.value ? attempts.remainingWait(Date.now()) : 0;
+  const wait = inPin && !entry.checking.value ? attempts.remainingWait(Date.now()) : 0;
   useEffect(() => {
     if (wait <= 0) return;
     // Wake at the next whole second of the wait, so the shown count never lags.
@@ -157,7 +135,7 @@ export function LockScreen({ onUnlock }: LockScreenProps) {
     return false;
   }
 
-  if (mode === "biometric") {
+  if (onSensor.value) {
     return (
       <main class={stage.stage} aria-label="Tarnwell Options">
         <AppMark size="large" />
@@ -187,13 +165,12 @@ export function LockScreen({ onUnlock }: LockScreenProps) {
     );
   }
 
-  const texts = PIN_TEXTS[mode];
-  const inPin = mode === "pin";
+  const texts = PIN_TEXTS[pinStage];
   return (
     <PinPad
       title={texts.title}
       subtitle={texts.subtitle}
-      filled={mode === "setup" ? entry.first.value.length : entry.second.value.length}
+      filled={pinStage === "create" ? entry.first.value.length : entry.second.value.length}
       error={wait > 0 ? waitMessage(wait) : entry.error.value}
       disabled={wait > 0}
       onDigit={entry.digit}
@@ -226,7 +203,7 @@ function openingState(store: SettingsStore, device: Device) {
   const storedPin = store.read(SETTINGS.pin) ?? "";
   const biometricsChosen = store.read(SETTINGS.useBiometric) === "true";
   const present = biometricsChosen && biometricsPresent(device);
-  let mode: LockMode = "pin";
+  let mode: OpeningMode = "pin";
   if (!storedPin) mode = "setup";
   else if (present) mode = "biometric";
   return {

@@ -1,18 +1,18 @@
 import { useSignal } from "@preact/signals";
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { useDevice } from "../platform/DeviceContext";
 import type { BiometricRequest } from "../platform/device";
-import { hashPin } from "../store/pinHash";
 import { useSettings } from "../store/StoreContext";
 import { BIOMETRIC_PIN_MARKER, SETTINGS } from "../store/settingsStore";
 import { ApiKeyStep } from "./ApiKeyStep";
-import { biometricsPresent } from "./biometrics";
+import { biometricsPassed, canOfferBiometrics } from "./biometrics";
 import { DisclaimerStep } from "./DisclaimerStep";
 import css from "./Onboarding.module.css";
 import { PinPad } from "./PinPad";
-import { createPinAttempts } from "./pinAttempts";
-import { createPinEntry } from "./pinEntry";
+import { storeChosenPin } from "./pinEntry";
 import { SecurityStep } from "./SecurityStep";
+import { useLetIn } from "./useLetIn";
+import { usePinEntry } from "./usePinEntry";
 import { WelcomeStep } from "./WelcomeStep";
 
 export type OnboardingStep = "welcome" | "disclaimer" | "api-key" | "security" | "pin-setup" | "pin-confirm";
@@ -39,28 +39,15 @@ export function Onboarding({ initialStep = "welcome", onComplete }: OnboardingPr
   );
   const biometricsAvailable = useSignal(false);
   const [initialKey] = useState(() => store.read(SETTINGS.apiKey) ?? "");
-  const completed = useRef(false);
   const enrolling = useRef(false);
-  const latestOnComplete = useRef(onComplete);
-  latestOnComplete.current = onComplete;
+  const complete = useLetIn(store, onComplete);
 
-  const entry = useMemo(
-    () =>
-      createPinEntry({
-        stage: initialStep === "pin-confirm" ? "confirm" : "create",
-        mismatchText: "PINs don't match — try again",
-        keepConfirmationThroughPause: true,
-        async onChosen(pin, current) {
-          const hashed = await hashPin(pin);
-          if (!current()) return;
-          store.write(SETTINGS.pin, hashed);
-          complete();
-        },
-        storeFailedText: "The PIN could not be saved — try again",
-      }),
-    [],
-  );
-  useEffect(() => () => entry.stop(), [entry]);
+  const entry = usePinEntry({
+    stage: initialStep === "pin-confirm" ? "confirm" : "create",
+    mismatchText: "PINs don't match — try again",
+    keepConfirmationThroughPause: true,
+    onChosen: storeChosenPin(store, complete),
+  });
 
   /** To the PIN pad at its set-up stage; digits typed on an earlier visit stay. */
   function toPinSetup() {
@@ -75,34 +62,15 @@ export function Onboarding({ initialStep = "welcome", onComplete }: OnboardingPr
   }
 
   useEffect(() => {
-    if (!biometricsPresent(device)) return;
-    Promise.resolve()
-      .then(() => device.biometrics.isAvailable())
-      .then(
-        (available) => {
-          biometricsAvailable.value = available === true;
-        },
-        () => undefined,
-      );
+    void canOfferBiometrics(device).then((available) => {
+      biometricsAvailable.value = available;
+    });
   }, []);
-
-  function complete() {
-    if (completed.current) return;
-    completed.current = true;
-    // A new unlock method starts with a clean slate of wrong entries.
-    createPinAttempts(store).clear();
-    latestOnComplete.current();
-  }
 
   async function chooseBiometrics() {
     if (enrolling.current) return;
     enrolling.current = true;
-    let passed = false;
-    try {
-      passed = (await device.biometrics.authenticate(ENROL_PROMPT)) === true;
-    } catch {
-      passed = false;
-    }
+    const passed = await biometricsPassed(device, ENROL_PROMPT);
     enrolling.current = false;
     if (!passed) {
       toPinSetup();
@@ -115,15 +83,17 @@ export function Onboarding({ initialStep = "welcome", onComplete }: OnboardingPr
     complete();
   }
 
+  const goTo = (next: FlowStep) => () => {
+    step.value = next;
+  };
+
   switch (step.value) {
     case "welcome":
-      return <WelcomeStep onNext={() => (step.value = "disclaimer")} />;
+      return <WelcomeStep onNext={goTo("disclaimer")} />;
     case "disclaimer":
-      return (
-        <DisclaimerStep onAgree={() => (step.value = "api-key")} onBack={() => (step.value = "welcome")} />
-      );
+      return <DisclaimerStep onAgree={goTo("api-key")} onBack={goTo("welcome")} />;
     case "api-key":
-      return <ApiKeyStep initialKey={initialKey} onVerified={() => (step.value = "security")} />;
+      return <ApiKeyStep initialKey={initialKey} onVerified={goTo("security")} />;
     case "security":
       return (
         <SecurityStep

@@ -7,11 +7,8 @@ import { AppMark } from "./AppMark";
 import css from "./PinPad.module.css";
 import { PIN_LENGTH } from "./pinEntry";
 
-const DIGIT_ROWS = [
-  ["1", "2", "3"],
-  ["4", "5", "6"],
-  ["7", "8", "9"],
-];
+/** The three rows above the bottom one, left to right and top to bottom. */
+const UPPER_DIGITS = [..."123456789"];
 
 interface PinPadProps {
   title: string;
@@ -88,7 +85,7 @@ export function PinPad({
         </p>
       )}
       <div class={css.keypad} ref={keypad}>
-        {DIGIT_ROWS.flat().map((digit) => (
+        {UPPER_DIGITS.map((digit) => (
           <DigitKey key={digit} digit={digit} disabled={disabled} onDigit={onDigit} />
         ))}
         <div class={css.corner}>{corner}</div>
@@ -130,16 +127,16 @@ function useHardwareKeys(disabled: boolean, onDigit: (digit: string) => void, on
   latest.current = { disabled, onDigit, onDelete };
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      const { disabled: off, onDigit: digit, onDelete: remove } = latest.current;
-      if (off || event.altKey || event.ctrlKey || event.metaKey || event.repeat) return;
+      const keys = latest.current;
+      if (keys.disabled || event.altKey || event.ctrlKey || event.metaKey || event.repeat) return;
       const target = event.target as HTMLElement | null;
       if (target?.closest?.("input, textarea, select, [contenteditable]")) return;
       if (/^[0-9]$/.test(event.key)) {
         event.preventDefault();
-        digit(event.key);
+        keys.onDigit(event.key);
       } else if (event.key === "Backspace") {
         event.preventDefault();
-        remove();
+        keys.onDelete();
       }
     };
     document.addEventListener("keydown", onKeyDown);

@@ -9,6 +9,9 @@ import { SETTINGS, type SettingsStore } from "../store/settingsStore";
 
 export const AUTO_LOCK_TICK_MS = 10_000;
 
+/** The input that counts as activity. */
+const ACTIVITY_EVENTS = ["touchstart", "mousedown", "keydown"];
+
 /** The window, or anything else that delivers the user's input events. */
 export interface ActivityTarget {
   addEventListener(type: string, listener: () => void, options?: AddEventListenerOptions): void;
@@ -38,21 +41,16 @@ export function lockTimeoutMinutes(stored: string): number {
 export function createAutoLock({ target, store, onLock, now = Date.now }: AutoLockDeps): AutoLock {
   let lastActivityAt = now();
   let timer: ReturnType<typeof setInterval> | undefined;
-  let watching = false;
 
   const noteActivity = () => {
     lastActivityAt = now();
   };
 
+  // Removing a listener that is not attached does nothing, so a second stop is harmless.
   function stop(): void {
-    if (timer !== undefined) clearInterval(timer);
+    clearInterval(timer);
     timer = undefined;
-    if (watching) {
-      target.removeEventListener("touchstart", noteActivity, { capture: false });
-      target.removeEventListener("mousedown", noteActivity);
-      target.removeEventListener("keydown", noteActivity);
-      watching = false;
-    }
+    for (const type of ACTIVITY_EVENTS) target.removeEventListener(type, noteActivity);
   }
 
   function start(): void {
@@ -61,10 +59,7 @@ export function createAutoLock({ target, store, onLock, now = Date.now }: AutoLo
     const minutes = lockTimeoutMinutes(store.readOrDefault(SETTINGS.lockTimeout));
     if (minutes === 0) return;
     // Passive, so that watching for touches never holds up scrolling.
-    target.addEventListener("touchstart", noteActivity, { passive: true });
-    target.addEventListener("mousedown", noteActivity);
-    target.addEventListener("keydown", noteActivity);
-    watching = true;
+    for (const type of ACTIVITY_EVENTS) target.addEventListener(type, noteActivity, { passive: true });
     // A text without leading digits gives NaN, and no comparison with NaN ever locks.
     const timeoutMs = minutes * 60_000;
     timer = setInterval(() => {

@@ -58,8 +58,9 @@ export function createPinAttempts(store: SettingsStore, now: number = Date.now()
       if (wait > 0) store.write(SETTINGS.pinLockedUntil, String(at + wait));
     },
     clear() {
-      if (store.refresh(SETTINGS.pinAttempts) !== undefined) store.remove(SETTINGS.pinAttempts);
-      if (store.refresh(SETTINGS.pinLockedUntil) !== undefined) store.remove(SETTINGS.pinLockedUntil);
+      for (const key of [SETTINGS.pinAttempts, SETTINGS.pinLockedUntil]) {
+        if (store.refresh(key) !== undefined) store.remove(key);
+      }
     },
   };
 }

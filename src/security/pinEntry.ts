@@ -4,12 +4,17 @@
 // that was still running when the step was left has no effect either.
 
 import { type ReadonlySignal, signal } from "@preact/signals";
+import { hashPin } from "../store/pinHash";
+import { SETTINGS, type SettingsStore } from "../store/settingsStore";
 
 export const PIN_LENGTH = 4;
 /** From the fourth digit of a new PIN to its confirmation. */
 export const CONFIRM_PAUSE_MS = 150;
 /** From a differing confirmation back to a new first entry. */
 export const MISMATCH_PAUSE_MS = 800;
+
+/** Shown wherever a new PIN could not be stored. */
+export const PIN_NOT_SAVED = "The PIN could not be saved — try again";
 
 /** "create": the first entry of a new PIN; "confirm": the second; "verify": the stored PIN. */
 export type PinStage = "create" | "confirm" | "verify";
@@ -30,7 +35,7 @@ export interface PinEntryOptions {
    * `current` turns false once the step is left, after which nothing may be stored.
    */
   onChosen(pin: string, current: () => boolean): Promise<void>;
-  /** Shown when a confirmed PIN could not be stored. */
+  /** Shown when a confirmed PIN could not be stored; `PIN_NOT_SAVED` unless given. */
   storeFailedText?: string;
   /** The "verify" stage's compare; true lets the owner in. */
   verify?(entry: string): Promise<boolean>;
@@ -57,6 +62,16 @@ export interface PinEntry {
   clear(): void;
   /** The screen's step is left (or the screen goes away): pauses and running checks come to nothing. */
   stop(): void;
+}
+
+/** The set-ups' `onChosen`: the new PIN is stored as its hash, and then `done` runs. */
+export function storeChosenPin(store: SettingsStore, done: () => void): PinEntryOptions["onChosen"] {
+  return async (pin, current) => {
+    const hashed = await hashPin(pin);
+    if (!current()) return;
+    store.write(SETTINGS.pin, hashed);
+    done();
+  };
 }
 
 export function createPinEntry(options: PinEntryOptions): PinEntry {
@@ -86,27 +101,38 @@ export function createPinEntry(options: PinEntryOptions): PinEntry {
   }
 
   /** Runs a compare or a store; its outcome applies only while the step is still the same. */
-  function check<T>(work: () => Promise<T>, then: (result: T) => void, failed: () => void): void {
+  function check<T>(
+    work: (current: () => boolean) => Promise<T>,
+    then: (result: T) => void,
+    failed: () => void,
+  ): void {
     const mine = generation;
+    const current = () => mine === generation;
     checking.value = true;
     let running: Promise<T>;
     try {
-      running = work();
+      running = work(current);
     } catch (reason) {
       running = Promise.reject(reason);
     }
     running.then(
       (result) => {
-        if (mine !== generation) return;
+        if (!current()) return;
         checking.value = false;
         then(result);
       },
       () => {
-        if (mine !== generation) return;
+        if (!current()) return;
         checking.value = false;
         failed();
       },
     );
+  }
+
+  function clear(): void {
+    first.value = "";
+    second.value = "";
+    error.value = "";
   }
 
   function create(digit: string): void {
@@ -131,14 +157,12 @@ export function createPinEntry(options: PinEntryOptions): PinEntry {
     if (!keep || entry.length < PIN_LENGTH) second.value = entry;
     if (entry.length !== PIN_LENGTH) return;
     if (entry === first.value) {
-      const mine = generation;
       check(
-        () => options.onChosen(entry, () => mine === generation),
+        (current) => options.onChosen(entry, current),
         () => undefined,
         () => {
-          first.value = "";
-          second.value = "";
-          error.value = options.storeFailedText ?? options.mismatchText;
+          clear();
+          error.value = options.storeFailedText ?? PIN_NOT_SAVED;
           stage.value = "create";
         },
       );
@@ -150,11 +174,7 @@ export function createPinEntry(options: PinEntryOptions): PinEntry {
       second.value = "";
     }
     later(() => {
-      if (keep) {
-        first.value = "";
-        second.value = "";
-        error.value = "";
-      }
+      if (keep) clear();
       stage.value = "create";
     }, MISMATCH_PAUSE_MS);
   }
@@ -200,11 +220,7 @@ export function createPinEntry(options: PinEntryOptions): PinEntry {
       cancel();
       stage.value = next;
     },
-    clear() {
-      first.value = "";
-      second.value = "";
-      error.value = "";
-    },
+    clear,
     stop: cancel,
   };
 }

@@ -1,10 +1,10 @@
 import { SITE_URL } from "../config";
 
 /** The product site's host name, as the first-run texts name it. */
-export function siteHost(siteUrl: string = SITE_URL): string {
+export function siteHost(): string {
   try {
-    return new URL(siteUrl).hostname;
+    return new URL(SITE_URL).hostname;
   } catch {
-    return siteUrl;
+    return SITE_URL;
   }
 }

@@ -1,5 +1,5 @@
 import { useId, useState } from "preact/hooks";
-import { SITE_URL } from "../config";
+import { siteHost } from "../security/siteHost";
 import field from "../ui/field.module.css";
 import { cx } from "../ui/format";
 import { Eye, EyeOff, KeyRound } from "../ui/icons";
@@ -12,15 +12,6 @@ import type { SettingsSession } from "./settingsSession";
 interface ConnectionTabProps {
   session: SettingsSession;
   onClose: () => void;
-}
-
-/** The product site's host name for the hint; an address that does not parse is shown as it is. */
-export function siteHost(siteUrl: string = SITE_URL): string {
-  try {
-    return new URL(siteUrl).hostname;
-  } catch {
-    return siteUrl;
-  }
 }
 
 /** The API key with "Save & Reconnect", and the plan with its billing portal. */

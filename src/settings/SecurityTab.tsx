@@ -63,7 +63,7 @@ interface ToggleRowProps {
 /** A whole row that is one switch, with a switch drawing at its right. */
 function ToggleRow({ icon, title, subtitle, on, onToggle }: ToggleRowProps) {
   return (
-    <button type="button" role="switch" aria-checked={on} class={css.row} onClick={() => onToggle()}>
+    <button type="button" role="switch" aria-checked={on} class={css.row} onClick={onToggle}>
       <span class={css.rowIcon} aria-hidden="true">
         {icon}
       </span>

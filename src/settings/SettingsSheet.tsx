@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useMemo } from "preact/hooks";
 import { APP_VERSION } from "../config";
 import { useDevice } from "../platform/DeviceContext";
 import { useApi } from "../service/ApiContext";
@@ -31,24 +31,18 @@ export function SettingsSheet({ open, onClose }: SettingsSheetProps) {
   const device = useDevice();
   const store = useSettings();
   // A new session for every opening, also one that comes while the last is still leaving.
-  const session = useRef<SettingsSession | null>(null);
-  const wasOpen = useRef(false);
-  if (open && (!wasOpen.current || session.current === null)) {
-    session.current = createSettingsSession({ api, device, store });
-  }
-  wasOpen.current = open;
-  const current = session.current;
+  const current = useMemo(() => (open ? createSettingsSession({ api, device, store }) : null), [open]);
 
   useEffect(() => {
-    if (!open || !current) return;
+    if (!current) return;
     current.start();
     // Closing (or the lock taking the frame away) stops it: a late reply lands on nothing.
     return () => current.stop();
-  }, [open, current]);
+  }, [current]);
 
   return (
     <ModalSheet open={open} onClose={onClose} label="Settings">
-      {open && current && <SettingsBody session={current} onClose={onClose} />}
+      {current && <SettingsBody session={current} onClose={onClose} />}
     </ModalSheet>
   );
 }

@@ -47,7 +47,7 @@ export function WatchlistTab({ watchlist }: WatchlistTabProps) {
         <button
           type="button"
           class={cx(parts.primary, css.add)}
-          disabled={adding || input.trim() === ""}
+          disabled={adding || input === ""}
           onClick={() => void watchlist.add()}
         >
           {adding ? "…" : "Add"}

@@ -4,6 +4,7 @@
 import { signal } from "@preact/signals";
 import { DEFAULT_PIN } from "../config";
 import type { BiometricRequest, Device } from "../platform/device";
+import { biometricsPassed } from "../security/biometrics";
 import { hashPin, pinMatches } from "../store/pinHash";
 import { BIOMETRIC_PIN_MARKER, SETTINGS, type SettingsStore } from "../store/settingsStore";
 
@@ -45,13 +46,15 @@ export function onTargetScale(value: number): number {
 
 /** The slider's start: the stored number, or 50 while none (or no number) is stored. */
 export function storedProfitTarget(stored: string | undefined): number {
-  const value = stored === undefined || stored.trim() === "" ? Number.NaN : Number(stored);
-  return onTargetScale(value);
+  return onTargetScale(stored?.trim() ? Number(stored) : Number.NaN);
 }
 
-/** The rules after the current PIN's, in their order; the empty text when the change may go ahead. */
+/**
+ * The rules after the current PIN's, in their order; the empty text when the change may go ahead.
+ * The fields hold only what `pinDigits` kept, so the length is all that is left to check.
+ */
 export function newPinProblem(newPin: string, confirmPin: string): string {
-  if (!/^[0-9]{4}$/.test(newPin)) return PIN_MESSAGES.badLength;
+  if (newPin.length !== 4) return PIN_MESSAGES.badLength;
   if (confirmPin !== newPin) return PIN_MESSAGES.mismatch;
   return "";
 }
@@ -105,10 +108,10 @@ export function createSecurityPrefs({ store, device }: SecurityPrefsDeps) {
   }
 
   function canUpdate(): boolean {
-    const currentNeeded = !biometricOnly();
+    // Biometrics stand in for the current PIN while the user has none.
     return (
       !updating.value &&
-      (!currentNeeded || pins.current.value !== "") &&
+      (biometricOnly() || pins.current.value !== "") &&
       pins.next.value !== "" &&
       pins.confirm.value !== ""
     );
@@ -117,16 +120,9 @@ export function createSecurityPrefs({ store, device }: SecurityPrefsDeps) {
   async function confirmOwner(current: string): Promise<string> {
     const stored = store.read(SETTINGS.pin);
     if (stored === BIOMETRIC_PIN_MARKER) {
-      let passed = false;
-      try {
-        passed = (await device.biometrics.authenticate(SET_PIN_PROMPT)) === true;
-      } catch {
-        passed = false;
-      }
-      return passed ? "" : PIN_MESSAGES.biometricFailed;
+      return (await biometricsPassed(device, SET_PIN_PROMPT)) ? "" : PIN_MESSAGES.biometricFailed;
     }
-    const expected = stored ? stored : DEFAULT_PIN;
-    return (await pinMatches(current, expected)) ? "" : PIN_MESSAGES.wrongCurrent;
+    return (await pinMatches(current, stored || DEFAULT_PIN)) ? "" : PIN_MESSAGES.wrongCurrent;
   }
 
   async function updatePin(): Promise<void> {
@@ -172,7 +168,6 @@ export function createSecurityPrefs({ store, device }: SecurityPrefsDeps) {
     pins,
     pinError,
     pinSuccess,
-    updating,
     profitTarget,
     biometricOnly,
     toggleBiometric,

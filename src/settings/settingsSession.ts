@@ -6,6 +6,7 @@ import { signal } from "@preact/signals";
 import { LOOPBACK_LINKS_ALLOWED, SUPPORT_EMAIL } from "../config";
 import type { Device } from "../platform/device";
 import { isOpenableAddress } from "../platform/externalAddress";
+import { canOfferBiometrics } from "../security/biometrics";
 import type { Api } from "../service/api";
 import { SETTINGS, type SettingsStore } from "../store/settingsStore";
 import { createSecurityPrefs } from "./securityPrefs";
@@ -24,8 +25,7 @@ export const SETTINGS_TAB_ROWS: readonly (readonly { id: SettingsTab; label: str
   ],
 ];
 
-export const billingFailureMessage = (support: string = SUPPORT_EMAIL) =>
-  `Could not open billing portal. Please email ${support}.`;
+export const BILLING_FAILURE_MESSAGE = `Could not open billing portal. Please email ${SUPPORT_EMAIL}.`;
 
 type SessionApi = Pick<
   Api,
@@ -36,16 +36,9 @@ export interface SettingsSessionDeps {
   api: SessionApi;
   device: Device;
   store: SettingsStore;
-  /** Whether plain-http pages on this machine may open; the build decides. */
-  loopbackLinks?: boolean;
 }
 
-export function createSettingsSession({
-  api,
-  device,
-  store,
-  loopbackLinks = LOOPBACK_LINKS_ALLOWED,
-}: SettingsSessionDeps) {
+export function createSettingsSession({ api, device, store }: SettingsSessionDeps) {
   const tab = signal<SettingsTab>("connection");
   const keyText = signal(store.read(SETTINGS.apiKey) ?? "");
   const plan = signal<string | null>(null);
@@ -59,23 +52,13 @@ export function createSettingsSession({
   function start(): void {
     api.verifyKey().then(
       (reply) => {
-        if (live) plan.value = reply.tier ? reply.tier : null;
+        if (live) plan.value = reply.tier || null;
       },
       () => undefined,
     );
-    let present = false;
-    try {
-      present = device.biometrics.isPresent();
-    } catch {
-      present = false;
-    }
-    if (!present) return;
-    device.biometrics.isAvailable().then(
-      (available) => {
-        if (live) biometricsAvailable.value = available === true;
-      },
-      () => undefined,
-    );
+    void canOfferBiometrics(device).then((available) => {
+      if (live) biometricsAvailable.value = available;
+    });
   }
 
   function selectTab(id: SettingsTab): void {
@@ -98,10 +81,10 @@ export function createSettingsSession({
     opening.value = true;
     try {
       const reply = await api.openBillingPortal();
-      // The address comes from the service: only https (or loopback http where allowed) is opened.
-      if (reply.url && isOpenableAddress(reply.url, loopbackLinks)) device.openExternal(reply.url);
+      // The address comes from the service: only https (or loopback http where the build allows) is opened.
+      if (reply.url && isOpenableAddress(reply.url, LOOPBACK_LINKS_ALLOWED)) device.openExternal(reply.url);
     } catch {
-      await device.alert(billingFailureMessage()).catch(() => undefined);
+      await device.alert(BILLING_FAILURE_MESSAGE).catch(() => undefined);
     } finally {
       opening.value = false;
     }

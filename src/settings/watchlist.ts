@@ -43,7 +43,8 @@ export function createWatchlist({ api }: { api: WatchlistApi }) {
   }
 
   async function add(): Promise<void> {
-    const symbol = input.value.trim().toUpperCase();
+    // The field only ever holds what tickerInput kept.
+    const symbol = input.value;
     if (!symbol) return;
     addsRunning += 1;
     adding.value = true;

@@ -57,7 +57,7 @@ function parseHash(stored: string): ParsedHash | undefined {
   if (iterations < 1 || iterations > MOST_ITERATIONS) return undefined;
   const salt = fromBase64(saltText);
   const hash = fromBase64(hashText);
-  if (!salt || !hash || salt.length === 0 || hash.length === 0) return undefined;
+  if (!salt?.length || !hash?.length) return undefined;
   return { iterations, salt, hash };
 }
 
