@@ -1,11 +1,10 @@
-import { createHash } from "node:crypto";
-import { relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { appChunksPlugin } from "./appChunks.ts";
 import { contentSecurityPolicy, resolveBuildSettings } from "./buildSettings.ts";
 import { classicJsxPlugin } from "./classicJsx.ts";
+import { scopedClassNames } from "./cssClassNames.ts";
 import { serviceWorkerPlugin } from "./serviceWorkerBuild.ts";
 
 function cspPlugin(csp: string): Plugin {
@@ -39,26 +38,6 @@ function withoutUnusedShellPlugins(): Plugin {
   };
 }
 
-const PROJECT_ROOT = fileURLToPath(new URL(".", import.meta.url));
-
-/**
- * Class names of the CSS Modules: the local name and four characters that stand for the
- * stylesheet (a hash of its path in the project, so every machine builds the same names). They
- * are short because each one is written out in the scripts. Two stylesheets whose marks meet
- * stop the build rather than share classes.
- */
-function scopedClassNames(): (local: string, file: string) => string {
-  const sheetOfMark = new Map<string, string>();
-  return (local, file) => {
-    const sheet = relative(PROJECT_ROOT, file.replace(/\?.*$/, "")).replaceAll("\\", "/");
-    const mark = createHash("sha256").update(sheet).digest("base64url").replace(/[-_]/g, "").slice(0, 4);
-    const owner = sheetOfMark.get(mark) ?? sheet;
-    if (owner !== sheet) throw new Error(`${sheet} and ${owner} would share class names: rename one`);
-    sheetOfMark.set(mark, sheet);
-    return `${local}_${mark}`;
-  };
-}
-
 export default defineConfig(({ mode, command }) => {
   const production = command === "build" && mode === "production";
   const settings = resolveBuildSettings(process.env, production);
@@ -71,7 +50,7 @@ export default defineConfig(({ mode, command }) => {
       serviceWorkerPlugin(),
       appChunksPlugin(),
     ],
-    css: { modules: { generateScopedName: scopedClassNames() } },
+    css: { modules: { generateScopedName: scopedClassNames(fileURLToPath(new URL(".", import.meta.url))) } },
     define: {
       __TARNWELL_BUILD__: JSON.stringify(settings),
     },
