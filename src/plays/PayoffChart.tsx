@@ -1,7 +1,7 @@
-import { useId } from "preact/hooks";
 import type { Play } from "../service/records";
 import caps from "../ui/caps.module.css";
 import { fixed, money, wholeDollars } from "../ui/format";
+import { usePageId } from "../ui/usePageId";
 import { playOdds } from "./odds";
 import css from "./PayoffChart.module.css";
 import { CHART_HEIGHT, CHART_WIDTH, computePayoff, type Payoff, pathOf } from "./payoff";
@@ -17,7 +17,7 @@ const VIEW_BOX = `${-PAD} ${-PAD} ${CHART_WIDTH + 2 * PAD} ${CHART_HEIGHT + 2 * 
 
 /** One contract's profit and loss at expiration over the current price ± 18 %. */
 export function PayoffChart({ play }: PayoffChartProps) {
-  const clipId = `payoff-profit-${useId()}`;
+  const clipId = usePageId("payoff-profit");
   const chart = computePayoff(play);
   const chanceOfProfit = playOdds(play)?.chanceOfProfit;
   return (

@@ -1,4 +1,4 @@
-import { useId, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
 import { useOpening } from "../positions/useOpening";
 import type { Play } from "../service/records";
 import caps from "../ui/caps.module.css";
@@ -11,6 +11,7 @@ import { Spinner } from "../ui/Spinner";
 import serviceText from "../ui/serviceText.module.css";
 import sheet from "../ui/sheet.module.css";
 import tones from "../ui/tone.module.css";
+import { usePageId } from "../ui/usePageId";
 import { kindName, strikeText } from "./playKind";
 import css from "./TrackTradeSheet.module.css";
 
@@ -48,7 +49,7 @@ interface TrackFormProps {
 function TrackForm({ play, busy, onConfirm, onClose }: TrackFormProps) {
   const [contracts, setContracts] = useState(1);
   const [notes, setNotes] = useState("");
-  const contractsLabel = `track-contracts-${useId()}`;
+  const contractsLabel = usePageId("track-contracts");
   const credit = (play.net_credit ?? 0) * 100;
   const risk = play.max_risk ?? 0;
 

@@ -1,9 +1,10 @@
-import { useId, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
 import { siteHost } from "../security/siteHost";
 import field from "../ui/field.module.css";
 import { cx } from "../ui/format";
 import { Eye, EyeOff, KeyRound } from "../ui/icons";
 import tones from "../ui/tone.module.css";
+import { usePageId } from "../ui/usePageId";
 import css from "./ConnectionTab.module.css";
 import { wordsCapitalised } from "./planName";
 import parts from "./settingsParts.module.css";
@@ -18,7 +19,7 @@ interface ConnectionTabProps {
 export function ConnectionTab({ session, onClose }: ConnectionTabProps) {
   const plan = session.plan.value;
   const opening = session.opening.value;
-  const keyId = `settings-key-${useId()}`;
+  const keyId = usePageId("settings-key");
   // The key is a secret: it shows as dots until the user asks to see it.
   const [keyShown, setKeyShown] = useState(false);
   return (

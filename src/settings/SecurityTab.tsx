@@ -1,11 +1,11 @@
 import type { ComponentChildren } from "preact";
-import { useId } from "preact/hooks";
 import field from "../ui/field.module.css";
 import { cx } from "../ui/format";
 import { Fingerprint, Moon, ShieldCheck, Sun } from "../ui/icons";
 import switchLook from "../ui/Switch.module.css";
 import { useTheme } from "../ui/ThemeContext";
 import tones from "../ui/tone.module.css";
+import { usePageId } from "../ui/usePageId";
 import css from "./SecurityTab.module.css";
 import { LOCK_CHOICES, type PinField, PROFIT_TARGET, type SecurityPrefs } from "./securityPrefs";
 import parts from "./settingsParts.module.css";
@@ -113,7 +113,7 @@ const PIN_FIELDS: { field: PinField; label: string }[] = [
 ];
 
 function PinChange({ prefs }: { prefs: SecurityPrefs }) {
-  const baseId = `pin-${useId()}`;
+  const baseId = usePageId("pin");
   // Biometrics stand in for the current PIN while the user has none.
   const fields = prefs.biometricOnly() ? PIN_FIELDS.filter((f) => f.field !== "current") : PIN_FIELDS;
   return (
@@ -163,7 +163,7 @@ function PinChange({ prefs }: { prefs: SecurityPrefs }) {
 
 function ProfitTargetBox({ prefs }: { prefs: SecurityPrefs }) {
   const target = prefs.profitTarget.value;
-  const titleId = `profit-target-${useId()}`;
+  const titleId = usePageId("profit-target");
   return (
     <div class={parts.box}>
       <div class={css.targetHead}>
