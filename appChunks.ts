@@ -42,7 +42,7 @@ export function planChunks(imports: ReadonlyMap<string, readonly string[]>, root
 
 const ROOTS = {
   firstScreen: /[\\/]src[\\/]main\.tsx$/,
-  afterGate: [/[\\/]src[\\/]app[\\/]MainFrame\.tsx$/, /[\\/]src[\\/]app[\\/]appRun\.ts$/],
+  afterGate: [/[\\/]src[\\/]app[\\/]afterGate\.ts$/],
   firstRun: /[\\/]src[\\/]security[\\/]Onboarding\.tsx$/,
 };
 

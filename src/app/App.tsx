@@ -32,8 +32,7 @@ function lazyModule<T>(load: () => Promise<T>) {
 // The main screen and every feature behind it load apart from the first screen: the download starts
 // as App starts, so it is there by the time the user is in. The first-run flow loads only for a first
 // run, so the lock screen, the common start, downloads none of it.
-const mainFrameModule = lazyModule(() => import("./MainFrame"));
-const runModule = lazyModule(() => import("./appRun"));
+const afterGateModule = lazyModule(() => import("./afterGate"));
 const onboardingModule = lazyModule(() => import("../security/Onboarding"));
 
 export interface AppProps {
@@ -58,16 +57,14 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
   const locked = useSignal(true);
   const [dark, setDark] = useState(() => storedThemeIsDark(store));
   const wide = useIsWideScreen();
-  const MainFrame = useLazy(mainFrameModule, (module) => module.MainFrame, true);
+  const afterGate = useLazy(afterGateModule, (module) => module, true);
   const Onboarding = useLazy(onboardingModule, (module) => module.Onboarding, !onboarded.value);
-
-  const runCode = useLazy(runModule, (module) => module, true);
   const run = useMemo(
     () =>
-      runCode && runCode !== "failed"
-        ? runCode.createAppRun({ device, store, ...(api ? { api } : {}) })
+      afterGate && afterGate !== "failed"
+        ? afterGate.createAppRun({ device, store, ...(api ? { api } : {}) })
         : null,
-    [runCode, api, device, store],
+    [afterGate, api, device, store],
   );
   useEffect(() => {
     if (!run) return;
@@ -114,7 +111,7 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
     device.showTheme?.(darkOnScreen);
   }, [device, darkOnScreen]);
   let content: preact.ComponentChildren;
-  const loadFailed = runCode === "failed";
+  const loadFailed = afterGate === "failed";
   if (screen === "onboarding") {
     content =
       Onboarding === "failed" || loadFailed ? (
@@ -141,10 +138,10 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
     content = (
       <ThemeContext.Provider value={theme}>
         <MarketEventsContext.Provider value={run?.marketEvents.events ?? NO_EVENTS}>
-          {MainFrame === "failed" || loadFailed ? (
+          {loadFailed ? (
             <FrameLoadFailure onReload={() => device.reload()} />
-          ) : MainFrame && run ? (
-            <MainFrame
+          ) : afterGate && run ? (
+            <afterGate.MainFrame
               model={run.model}
               update={run.update}
               dark={dark}
