@@ -7,22 +7,50 @@ import { scopedClassNames } from "./cssClassNames.ts";
 describe("CSS Modules class names", () => {
   const root = mkdtempSync(join(tmpdir(), "class-names-"));
   afterAll(() => rmSync(root, { recursive: true, force: true }));
-  mkdirSync(join(root, "src/ui"), { recursive: true });
-  mkdirSync(join(root, "src/plays"), { recursive: true });
-  for (const sheet of ["src/ui/card.module.css", "src/plays/Card.module.css", "src/ui/theme.css"]) {
-    writeFileSync(join(root, sheet), ".card {}");
+  const files: Record<string, string> = {
+    "src/plays/Card.module.css": ".card {} .badge { animation: pulse 1s } @keyframes pulse {} .green {}",
+    "src/ui/card.module.css": ".card {} /* .badge */ .frame {} @keyframes pulse {} .app {}",
+    "src/ui/theme.css": ".light .green {}",
+    "src/app/App.tsx": '<main class="app frame-x">',
+    "index.html": '<div class="boot"></div>',
+    "src/ui/boot.module.css": ".boot {}",
+  };
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(join(root, path, ".."), { recursive: true });
+    writeFileSync(join(root, path), text);
   }
-  const name = scopedClassNames(root);
+  const name = scopedClassNames(root, { keepUnique: true });
+  const plays = join(root, "src/plays/Card.module.css");
+  const ui = join(root, "src/ui/card.module.css?used");
 
-  it("marks each stylesheet by its place among the module stylesheets", () => {
-    expect(name("card", join(root, "src/plays/Card.module.css"))).toBe("card_0");
-    expect(name("card", join(root, "src/ui/card.module.css?used"))).toBe("card_1");
+  it.each([
+    ["a name no other file uses stays as it is", "badge", plays, "badge"],
+    ["another one", "frame", ui, "frame"],
+    ["a name two module stylesheets define is marked in each", "card", plays, "card_0"],
+    ["the other of them", "card", ui, "card_2"],
+    ["an animation two stylesheets define", "pulse", ui, "pulse_2"],
+    ["a name a global stylesheet uses", "green", plays, "green_0"],
+    ["a name written out in a component", "app", ui, "app_2"],
+    ["a name written out in the page", "boot", join(root, "src/ui/boot.module.css"), "boot_1"],
+  ])("%s", (_, local, file, expected) => {
+    expect(name(local, file)).toBe(expected);
   });
 
-  it("gives a stylesheet first seen later the next place, leaving the others' names as they were", () => {
-    writeFileSync(join(root, "src/ui/aaa.module.css"), ".card {}");
-    expect(name("card", join(root, "src/ui/aaa.module.css"))).toBe("card_2");
-    expect(name("card", join(root, "src/ui/card.module.css"))).toBe("card_1");
+  it("marks every name outside a build", () => {
+    expect(scopedClassNames(root, { keepUnique: false })("badge", plays)).toBe("badge_0");
+  });
+
+  it("marks every name of a stylesheet first seen later with the next place", () => {
+    writeFileSync(join(root, "src/ui/aaa.module.css"), ".solo {}");
+    expect(name("solo", join(root, "src/ui/aaa.module.css"))).toBe("solo_3");
+    expect(name("card", ui)).toBe("card_2");
+  });
+
+  it("stops rather than give two classes one name", () => {
+    writeFileSync(join(root, "src/ui/zzz.module.css"), ".card_0 {}");
+    const fresh = scopedClassNames(root, { keepUnique: true });
+    fresh("card", plays);
+    expect(() => fresh("card_0", join(root, "src/ui/zzz.module.css"))).toThrow(/would share a class name/);
   });
 
   it("keeps names apart when a local name ends like a mark", () => {

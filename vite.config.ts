@@ -50,7 +50,13 @@ export default defineConfig(({ mode, command }) => {
       serviceWorkerPlugin(),
       appChunksPlugin(),
     ],
-    css: { modules: { generateScopedName: scopedClassNames(fileURLToPath(new URL(".", import.meta.url))) } },
+    css: {
+      modules: {
+        generateScopedName: scopedClassNames(fileURLToPath(new URL(".", import.meta.url)), {
+          keepUnique: command === "build",
+        }),
+      },
+    },
     define: {
       __TARNWELL_BUILD__: JSON.stringify(settings),
     },
