@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "preact/hooks";
 import { type Alert, isAlertRead } from "../service/records";
 import { Bell, Trash2 } from "../ui/icons";
-import { Spinner } from "../ui/Spinner";
+import { EmptyList, ListLoading } from "../ui/ListStates";
 import screen from "../ui/screen.module.css";
 import { VirtualList } from "../ui/VirtualList";
 import { AlertCard } from "./AlertCard";
@@ -53,15 +53,9 @@ export function AlertsList({ alerts, loading, onAck, onDelete, onClearAll }: Ale
       <NotifyOnThisComputer />
 
       {alerts.length === 0 && loading ? (
-        <div class={screen.centred} role="status" aria-label="Loading alerts">
-          <Spinner size={28} />
-        </div>
+        <ListLoading label="Loading alerts" />
       ) : alerts.length === 0 ? (
-        <div class={screen.empty}>
-          <Bell size={40} class={screen.emptyIcon} aria-hidden="true" />
-          <p class={screen.emptyTitle}>No alerts yet</p>
-          <p class={screen.emptyHint}>20%+ profit and 10%+ loss alerts appear here</p>
-        </div>
+        <EmptyList Icon={Bell} title="No alerts yet" hint="20%+ profit and 10%+ loss alerts appear here" />
       ) : (
         <div class={css.cards}>
           <VirtualList

@@ -2,7 +2,7 @@ import { useEffect, useState } from "preact/hooks";
 import { useApi } from "../service/ApiContext";
 import type { EarningsEvent } from "../service/records";
 import { cx } from "../ui/format";
-import { Spinner } from "../ui/Spinner";
+import { ListLoading } from "../ui/ListStates";
 import screen from "../ui/screen.module.css";
 import css from "./EarningsCalendar.module.css";
 import { FALLBACK_EARNINGS, loadEarnings, reportTimeTone } from "./earnings";
@@ -41,9 +41,7 @@ export function EarningsCalendar() {
       </header>
 
       {loading ? (
-        <div class={screen.centred} role="status" aria-label="Loading earnings">
-          <Spinner size={28} />
-        </div>
+        <ListLoading label="Loading earnings" />
       ) : (
         <>
           <ul class={css.list}>

@@ -5,7 +5,7 @@ import type { Position, TradeStats } from "../service/records";
 import caps from "../ui/caps.module.css";
 import { cx } from "../ui/format";
 import { History } from "../ui/icons";
-import { Spinner } from "../ui/Spinner";
+import { EmptyList, ListLoading } from "../ui/ListStates";
 import screen from "../ui/screen.module.css";
 import tones from "../ui/tone.module.css";
 import { VirtualList } from "../ui/VirtualList";
@@ -80,14 +80,9 @@ export function HistoryList({ history, loading }: HistoryListProps) {
       )}
 
       {n === 0 && loading ? (
-        <div class={screen.centred} role="status" aria-label="Loading history">
-          <Spinner size={28} />
-        </div>
+        <ListLoading label="Loading history" />
       ) : n === 0 ? (
-        <div class={screen.empty}>
-          <History size={40} class={screen.emptyIcon} aria-hidden="true" />
-          <p class={screen.emptyTitle}>No closed trades yet</p>
-        </div>
+        <EmptyList Icon={History} title="No closed trades yet" />
       ) : (
         <div class={css.rows}>
           <VirtualList

@@ -2,7 +2,7 @@ import type { Position } from "../service/records";
 import caps from "../ui/caps.module.css";
 import { cx, signedPct } from "../ui/format";
 import { Briefcase, RefreshCw } from "../ui/icons";
-import { Spinner } from "../ui/Spinner";
+import { EmptyList, ListLoading } from "../ui/ListStates";
 import spin from "../ui/Spinner.module.css";
 import screen from "../ui/screen.module.css";
 import tones from "../ui/tone.module.css";
@@ -60,15 +60,9 @@ export function PositionsList({ positions, loading, onRefresh, onRecommend, onCl
       )}
 
       {count === 0 && loading ? (
-        <div class={screen.centred} role="status" aria-label="Loading positions">
-          <Spinner size={28} />
-        </div>
+        <ListLoading label="Loading positions" />
       ) : count === 0 ? (
-        <div class={screen.empty}>
-          <Briefcase size={40} class={screen.emptyIcon} aria-hidden="true" />
-          <p class={screen.emptyTitle}>No open positions</p>
-          <p class={screen.emptyHint}>Track a play from the Plays tab</p>
-        </div>
+        <EmptyList Icon={Briefcase} title="No open positions" hint="Track a play from the Plays tab" />
       ) : (
         <div class={css.cards}>
           <VirtualList
