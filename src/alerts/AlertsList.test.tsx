@@ -1,21 +1,13 @@
 import { render, screen, within } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { alert } from "../app/testService";
 import { DeviceContext } from "../platform/DeviceContext";
 import { createFakeDevice, type FakeDevice } from "../platform/fake";
 import type { Alert } from "../service/records";
 import css from "./AlertCard.module.css";
 import { AlertsList } from "./AlertsList";
 import { alertTime } from "./alertRules";
-
-const alert = (id: number, extra: Partial<Alert> = {}): Alert => ({
-  id,
-  symbol: `ALR${id}`,
-  alert_type: "profit",
-  message: "Target hit",
-  acknowledged: 0,
-  ...extra,
-});
 
 let device: FakeDevice;
 

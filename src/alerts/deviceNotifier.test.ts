@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { alert } from "../app/testService";
 import { DEFAULT_SERVICE_URL } from "../config";
 import type { LocalNotification } from "../platform/device";
 import { createFakeDevice, type FakeDevice } from "../platform/fake";
@@ -13,14 +14,6 @@ const play = (id: number, extra: Partial<Play> = {}): Play => ({
   id,
   symbol: `SYM${id}`,
   score: 7,
-  ...extra,
-});
-const alert = (id: number, extra: Partial<Alert> = {}): Alert => ({
-  id,
-  symbol: `ALR${id}`,
-  alert_type: "profit",
-  message: "Target hit",
-  acknowledged: 0,
   ...extra,
 });
 
