@@ -1,7 +1,6 @@
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
-import { appChunksPlugin } from "./appChunks.ts";
 import { contentSecurityPolicy, resolveBuildSettings } from "./buildSettings.ts";
 import { classicJsxPlugin } from "./classicJsx.ts";
 import { scopedClassNames } from "./cssClassNames.ts";
@@ -48,7 +47,6 @@ export default defineConfig(({ mode, command }) => {
       cspPlugin(contentSecurityPolicy(settings)),
       withoutUnusedShellPlugins(),
       serviceWorkerPlugin(),
-      appChunksPlugin(),
     ],
     css: {
       modules: {
