@@ -55,11 +55,15 @@ test("a position past +20 % raises an alert that shows in the list and the badge
     await card.getByRole("button", { name: "Mark read" }).click();
     await expect(screen.getByText("0 unread")).toBeVisible();
     await expect(card.getByRole("button", { name: "Mark read" })).toHaveCount(0);
-    // Read, the card recedes: its heading loses the profit green for the dim text colour.
-    await expect(card.getByRole("heading", { name: "PROFIT TARGET HIT" })).toHaveCSS(
-      "color",
-      "rgb(161, 161, 170)",
-    );
+    // Read, the card recedes but keeps its tone: the heading's green is dimmed, not lost.
+    const heading = card.getByRole("heading", { name: "PROFIT TARGET HIT" });
+    await expect(heading).not.toHaveCSS("color", "rgb(161, 161, 170)");
+    // A mixed colour computes as `color(srgb r g b)` with channels from 0 to 1.
+    const colour = await heading.evaluate((h) => getComputedStyle(h).color);
+    const scale = colour.startsWith("color(") ? 255 : 1;
+    const [red, green, blue] = (colour.match(/[\d.]+/g) ?? []).map((c) => Number(c) * scale);
+    expect(green).toBeGreaterThan((red ?? 0) + 20);
+    expect(green).toBeGreaterThan((blue ?? 0) + 20);
     await expect(alertsTab).toHaveText("Alerts");
 
     await screen.getByRole("button", { name: "Clear All" }).click();
