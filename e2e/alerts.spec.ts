@@ -116,6 +116,7 @@ test.describe("in a browser that allows notifications", () => {
     plays.push({ id: 902, symbol: "NVDA", score: 9, short_strike: 150, long_strike: 145, net_credit: 1.2 });
     await openTab(page, "Positions");
     await page.getByRole("button", { name: "Refresh" }).click();
-    await expect.poll(shown).toEqual(["🔥 HOT PLAY — NVDA (9/10)"]);
+    // The symbol comes from the service: it stands isolated, so no direction mark in it can turn the title.
+    await expect.poll(shown).toEqual(["🔥 HOT PLAY — \u2068NVDA\u2069 (9/10)"]);
   });
 });

@@ -116,7 +116,9 @@ describe("the CSV text", () => {
   });
 
   it("writes huge credits, P&L and contract counts as plain decimals, never in exponent form", () => {
-    const fields = tradeFields(closed({ entry_credit: 1e21, exit_credit: 2e22, contracts: 1e21, pnl_pct: -1e23 }));
+    const fields = tradeFields(
+      closed({ entry_credit: 1e21, exit_credit: 2e22, contracts: 1e21, pnl_pct: -1e23 }),
+    );
     expect([fields[5], fields[6], fields[7], fields[8]]).toEqual([
       "1000000000000000000000.00",
       "20000000000000000000000.00",
