@@ -3,6 +3,7 @@
 import { Hono } from "hono";
 import { exitAdvice } from "./advice";
 import { splitCalendar } from "./calendar";
+import { daysBetween } from "./dates";
 import type { Db } from "./db";
 import { isTradingDay } from "./holidays";
 import { type AppEnv, detail, parseId, parseNumber, readJsonObject, SYMBOL_PATTERN } from "./http";
@@ -20,7 +21,7 @@ import {
   positionRecord,
   tradeStats,
 } from "./positions";
-import { daysBetween, nyTime, utcStamp } from "./time";
+import { nyTime, utcStamp } from "./time";
 import { findUserByEmail, findUserByKey } from "./users";
 
 export interface ApiDeps {

@@ -5,6 +5,7 @@ import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import { apiRoutes } from "./api";
+import { addDays } from "./dates";
 import { type Db, openDatabase, readMeta, writeMeta } from "./db";
 import { FaultBoard } from "./faults";
 import { isTradingDay, tradingDayOnOrBefore } from "./holidays";
@@ -16,7 +17,7 @@ import { insertPosition, positionFromPlay, repricePositions } from "./positions"
 import { scanMarket } from "./scanner";
 import { siteRoutes, type VersionFeed } from "./site";
 import { testHookRoutes } from "./testHooks";
-import { addDays, isMarketOpen, MINUTE_MS, nyInstant, nyStamp, nyTime, SimClock, utcStamp } from "./time";
+import { isMarketOpen, MINUTE_MS, nyInstant, nyStamp, nyTime, SimClock, utcStamp } from "./time";
 import { demoAccount, findUserByKey } from "./users";
 
 export interface ServerOptions {

@@ -2,10 +2,11 @@
 // implied volatility that drifts around each name's own level, and the daily closes that RSI-14 is
 // computed from. The state lives in the database and carries on across restarts.
 
+import { addDays } from "./dates";
 import { type Db, readMeta, writeMeta } from "./db";
 import { isTradingDay, tradingDayOnOrBefore } from "./holidays";
 import { Random, type RandomState } from "./random";
-import { addDays, isMarketOpen, MINUTE_MS, nyTime } from "./time";
+import { isMarketOpen, MINUTE_MS, nyTime } from "./time";
 import { UNIVERSE } from "./universe";
 
 export interface Ticker {

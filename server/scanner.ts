@@ -3,10 +3,11 @@
 
 import { spreadValue, type Vertical, volAtStrike, yearsUntil } from "./blackScholes";
 import { type EarningsDate, earningsCalendar } from "./calendar";
+import { addDays, daysBetween, weekdayOf } from "./dates";
 import { tradingDayOnOrBefore } from "./holidays";
 import type { Market, Ticker } from "./market";
 import { hashUnit } from "./random";
-import { addDays, daysBetween, nyInstant, nyTime, utcStamp, weekdayOf } from "./time";
+import { nyInstant, nyTime, utcStamp } from "./time";
 
 /** Every spread is this wide in strike dollars, the wing width the app draws its payoff with. */
 export const SPREAD_WIDTH = 5;

@@ -2,6 +2,7 @@
 // --test-hooks: a fresh user with chosen data, faults, a cold start, the version feed, the clock.
 
 import { Hono } from "hono";
+import { addDays, daysBetween } from "./dates";
 import type { Db } from "./db";
 import type { FaultBoard } from "./faults";
 import { type AppEnv, detail, readJsonObject, SYMBOL_PATTERN } from "./http";
@@ -10,7 +11,7 @@ import { insertAlert, insertPosition, type NewPosition } from "./positions";
 import { round } from "./records";
 import { SPREAD_WIDTH, strikeStep } from "./scanner";
 import type { VersionFeed } from "./site";
-import { addDays, daysBetween, nyTime, utcStamp } from "./time";
+import { nyTime, utcStamp } from "./time";
 import { createUser, findUserByEmail } from "./users";
 
 export interface TestHookDeps {

@@ -3,7 +3,6 @@
 import { isTradingDay } from "./holidays";
 
 export const MINUTE_MS = 60_000;
-export const DAY_MS = 86_400_000;
 
 /**
  * A clock that runs `speed` times faster than the wall clock and can be stepped forward. Speed 0 freezes
@@ -122,17 +121,4 @@ export function nyInstant(date: string, hour: number): number {
     guess += wall - seen;
   }
   return guess;
-}
-
-/** Whole calendar days from one "YYYY-MM-DD" date to another. */
-export function daysBetween(from: string, to: string): number {
-  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS);
-}
-
-export function addDays(date: string, days: number): string {
-  return new Date(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
-}
-
-export function weekdayOf(date: string): number {
-  return new Date(`${date}T00:00:00Z`).getUTCDay();
 }
