@@ -7,18 +7,19 @@ import { cors } from "hono/cors";
 import { apiRoutes } from "./api";
 import { addDays } from "./dates";
 import { type Db, openDatabase, readMeta, writeMeta } from "./db";
-import { FaultBoard } from "./faults";
 import { isTradingDay, tradingDayOnOrBefore } from "./holidays";
 import { type AppEnv, MAX_BODY_CHARS } from "./http";
 import { httpCache } from "./httpCache";
 import { Market } from "./market";
 import { findVisiblePlay, listPlays, storeScan } from "./plays";
-import { insertPosition, positionFromPlay, repricePositions } from "./positions";
 import { scanMarket } from "./scanner";
 import { siteRoutes, type VersionFeed } from "./site";
-import { testHookRoutes } from "./testHooks";
+import { FaultBoard } from "./testing/faults";
+import { testHookRoutes } from "./testing/hooks";
 import { isMarketOpen, MINUTE_MS, nyInstant, nyStamp, nyTime, SimClock, utcStamp } from "./time";
+import { insertPosition, positionFromPlay, repricePositions } from "./tracking";
 import { demoAccount, findUserByKey } from "./users";
+import { seedWatchlist } from "./watchlist";
 
 export interface ServerOptions {
   /** A database file, or ":memory:". */
@@ -252,7 +253,5 @@ function seedDemo(db: Db, market: Market, apiKey: string, nowMs: number): void {
       nowMs,
     );
   }
-  db.prepare(
-    "INSERT OR IGNORE INTO watchlist (user_id, symbol, added) VALUES (?, 'AAPL', 1), (?, 'NVDA', 2)",
-  ).run(user.id, user.id);
+  seedWatchlist(db, user.id, ["AAPL", "NVDA"]);
 }

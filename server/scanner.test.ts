@@ -4,7 +4,7 @@ import { decodePlays, decodeScoreBreakdown } from "../src/service/records";
 import { openDatabase } from "./db";
 import { Market } from "./market";
 import { bufferPoints, dtePoints, ivPoints, liquidityPoints, premiumPoints, scanMarket } from "./scanner";
-import { MARKET_MORNING } from "./testing";
+import { MARKET_MORNING } from "./testing/harness";
 
 const dbs: { close(): void }[] = [];
 afterEach(() => {

@@ -11,9 +11,9 @@ import {
   decodeWatchlistReply,
 } from "../src/service/records";
 import { createServer, type StandIn } from "./app";
-import { crossing } from "./positions";
-import { call, MARKET_MORNING, newUser, testServer } from "./testing";
+import { call, MARKET_MORNING, newUser, testServer } from "./testing/harness";
 import { utcStamp } from "./time";
+import { crossing } from "./tracking";
 
 let servers: StandIn[] = [];
 afterEach(() => {
