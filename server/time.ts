@@ -1,5 +1,6 @@
 // The simulated clock and the New York calendar the market runs on.
 
+import { addDays } from "./dates";
 import { isTradingDay } from "./holidays";
 
 export const MINUTE_MS = 60_000;
@@ -101,6 +102,39 @@ export function nyTime(ms: number): NyTime {
     weekday: new Date(Date.UTC(f.year, f.month - 1, f.day)).getUTCDay(),
     hour: f.hour + f.minute / 60,
   };
+}
+
+/** A New York calendar day: its bounds, and its regular session when the exchange trades that day. */
+export interface NyDay {
+  date: string;
+  start: number;
+  end: number;
+  session?: { open: number; close: number };
+}
+
+let lastDay: NyDay | undefined;
+
+/** The New York day an instant falls in; the last one asked for is kept, as a walk asks for it minute by minute. */
+export function nyDayOf(ms: number): NyDay {
+  if (lastDay && ms >= lastDay.start && ms < lastDay.end) return lastDay;
+  const { date } = nyTime(ms);
+  const day: NyDay = { date, start: nyInstant(date, 0), end: nyInstant(addDays(date, 1), 0) };
+  if (isTradingDay(date)) day.session = { open: nyInstant(date, 9.5), close: nyInstant(date, 16) };
+  lastDay = day;
+  return day;
+}
+
+/** Minutes of regular session between two instants. */
+export function sessionMinutesBetween(fromMs: number, toMs: number): number {
+  let total = 0;
+  for (let at = fromMs; at < toMs; ) {
+    const day = nyDayOf(at);
+    const until = Math.min(toMs, day.end);
+    if (day.session)
+      total += Math.max(0, Math.min(until, day.session.close) - Math.max(at, day.session.open));
+    at = until;
+  }
+  return total / MINUTE_MS;
 }
 
 /** Regular trading session, 9:30 to 16:00 New York time on the exchange's trading days. */
