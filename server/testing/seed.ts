@@ -199,6 +199,39 @@ function seedPosition(
   return insertPosition(db, market, userId, p, now()).id;
 }
 
+function seedAlert({ db, now }: SeedDeps, userId: number, a: Seed, where: string): void {
+  const kind = field(a, "alert_type", "string", "profit", where) as string | null;
+  const symbol = String(field(a, "symbol", "string", "AAPL", where) ?? "");
+  const acknowledged =
+    a.acknowledged === true ? 1 : a.acknowledged === false ? 0 : field(a, "acknowledged", "number", 0, where);
+  insertAlert(db, userId, {
+    alert_type: kind,
+    symbol,
+    message: field(
+      a,
+      "message",
+      "string",
+      kind === "profit"
+        ? `${symbol} reached the +20% profit level.`
+        : `${symbol} reached the -10% loss level.`,
+      where,
+    ) as string | null,
+    triggered_at: field(a, "triggered_at", "string", utcStamp(now()), where) as string | null,
+    acknowledged: Number(acknowledged ?? 0),
+  });
+}
+
+function seedSplit({ db, now }: SeedDeps, userId: number, s: Seed, where: string): void {
+  const inThreeDays = addDays(nyTime(now()).date, 3);
+  insertSplit(db, userId, {
+    symbol: String(field(s, "symbol", "string", "NVDA", where) ?? "NVDA"),
+    date: String(field(s, "date", "string", inThreeDays, where) ?? inThreeDays),
+    ratio: field(s, "ratio", "number", 2, where) as number | null,
+    type: field(s, "type", "string", null, where) as string | null,
+    days_away: field(s, "days_away", "number", null, where) as number | null,
+  });
+}
+
 /** Makes the account a seed describes, whole or not at all; a seed that does not fit throws a `SeedError`. */
 export function seedUser(deps: SeedDeps, body: Seed): SeededUser {
   const { db, now } = deps;
@@ -239,43 +272,8 @@ export function seedUser(deps: SeedDeps, body: Seed): SeededUser {
     const historyIds = records(body, "history").map((s, i) =>
       seedPosition(deps, user.id, s, true, `history[${i}]`),
     );
-    for (const [i, a] of records(body, "alerts").entries()) {
-      const where = `alerts[${i}]`;
-      const kind = field(a, "alert_type", "string", "profit", where) as string | null;
-      const symbol = String(field(a, "symbol", "string", "AAPL", where) ?? "");
-      const acknowledged =
-        a.acknowledged === true
-          ? 1
-          : a.acknowledged === false
-            ? 0
-            : field(a, "acknowledged", "number", 0, where);
-      insertAlert(db, user.id, {
-        alert_type: kind,
-        symbol,
-        message: field(
-          a,
-          "message",
-          "string",
-          kind === "profit"
-            ? `${symbol} reached the +20% profit level.`
-            : `${symbol} reached the -10% loss level.`,
-          where,
-        ) as string | null,
-        triggered_at: field(a, "triggered_at", "string", utcStamp(now()), where) as string | null,
-        acknowledged: Number(acknowledged ?? 0),
-      });
-    }
-    const today = nyTime(now()).date;
-    for (const [i, s] of splits.entries()) {
-      const where = `splits[${i}]`;
-      insertSplit(db, user.id, {
-        symbol: String(field(s, "symbol", "string", "NVDA", where) ?? "NVDA"),
-        date: String(field(s, "date", "string", addDays(today, 3), where) ?? addDays(today, 3)),
-        ratio: field(s, "ratio", "number", 2, where) as number | null,
-        type: field(s, "type", "string", null, where) as string | null,
-        days_away: field(s, "days_away", "number", null, where) as number | null,
-      });
-    }
+    for (const [i, a] of records(body, "alerts").entries()) seedAlert(deps, user.id, a, `alerts[${i}]`);
+    for (const [i, split] of splits.entries()) seedSplit(deps, user.id, split, `splits[${i}]`);
     seedWatchlist(db, user.id, watch as string[]);
     return {
       api_key: apiKey,
