@@ -174,7 +174,7 @@ describe("native device: members and the plugin calls they make", () => {
       [],
     ],
     [
-      "a batch in one call at exact times, with icon, colour, sound, channel and extra data",
+      "a batch in one call, idle-proof but never asking for exact alarms, with icon, colour, sound, channel and extra data",
       (d) =>
         d.notifications.schedule([
           { ...PLAY_NOTIFICATION, channel: "tarnwell_plays" },
@@ -189,6 +189,7 @@ describe("native device: members and the plugin calls they make", () => {
               title: PLAY_NOTIFICATION.title,
               body: PLAY_NOTIFICATION.body,
               schedule: { at: new Date(PLAY_NOTIFICATION.at), allowWhileIdle: true },
+              isExactNotification: false,
               sound: "tarnwell_alert.wav",
               smallIcon: "ic_stat_icon_config_sample",
               iconColor: "#10b981",
@@ -200,6 +201,7 @@ describe("native device: members and the plugin calls they make", () => {
               title: PLAY_NOTIFICATION.title,
               body: PLAY_NOTIFICATION.body,
               schedule: { at: new Date(PLAY_NOTIFICATION.at), allowWhileIdle: true },
+              isExactNotification: false,
               sound: "tarnwell_alert.wav",
               smallIcon: "ic_stat_icon_config_sample",
               iconColor: "#10b981",

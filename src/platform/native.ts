@@ -331,8 +331,12 @@ export async function createNativeDevice(): Promise<Device> {
             id: n.id,
             title: n.title,
             body: n.body,
-            // Idle-proof, so a batch's 300 ms steps hold while the phone dozes.
+            // Idle-proof, and inexact: an exact alarm needs a permission that Android 14 denies to
+            // new installations, and the plugin would open the system's settings at every batch to
+            // ask for it. Android delivers these at once while the phone is in use, and at its next
+            // maintenance window while it dozes.
             schedule: { at: new Date(n.at), allowWhileIdle: true },
+            isExactNotification: false,
             sound: soundFile(n.sound),
             smallIcon: n.smallIcon,
             iconColor: n.iconColor,
