@@ -6,8 +6,14 @@
  */
 
 type BackListener = () => void;
+type StepListener = (byUser: boolean) => void;
 
+/** One per sheet on screen, from its entry to the end of its leaving animation. */
 const backListeners = new Set<BackListener>();
+/** Told of every step once the sheets have heard of it (the app's place in the address follows). */
+const stepListeners = new Set<StepListener>();
+/** The address of a sheet's new entry; the current one when it gives none. */
+let sheetEntryAddress: () => string | undefined = () => undefined;
 /** Popstate events still to come from steps the sheets took themselves. */
 let ownStepsAwaited = 0;
 /** Steps requested in this task, taken together in one `history.go`. */
@@ -15,11 +21,13 @@ let ownStepsQueued = 0;
 let listening = false;
 
 function onPopState(): void {
-  if (ownStepsAwaited > 0) {
-    ownStepsAwaited--;
-  } else {
+  const byUser = ownStepsAwaited === 0;
+  if (byUser) {
     for (const listener of [...backListeners]) listener();
+  } else {
+    ownStepsAwaited--;
   }
+  for (const listener of [...stepListeners]) listener(byUser);
   releaseIfIdle();
 }
 
@@ -31,7 +39,7 @@ function ensureListening(): void {
 }
 
 function releaseIfIdle(): void {
-  if (listening && backListeners.size === 0 && ownStepsAwaited === 0 && ownStepsQueued === 0) {
+  if (listening && stepListeners.size === 0 && !sheetsHoldHistory()) {
     window.removeEventListener("popstate", onPopState);
     listening = false;
   }
@@ -41,9 +49,36 @@ export function isSheetEntry(state: unknown): boolean {
   return typeof state === "object" && state !== null && "tarnwell_modal" in state;
 }
 
-/** Adds the sheet's entry at the same address. */
+/** Whether the sheets hold entries of the history: one is on screen, or a step back of theirs is to come. */
+export function sheetsHoldHistory(): boolean {
+  return backListeners.size > 0 || ownStepsAwaited > 0 || ownStepsQueued > 0;
+}
+
+/**
+ * Adds the sheet's entry, at the same address unless the address hook gives one. A sheet's entry
+ * that no sheet holds any more (the user stepped Forward onto it, or reloaded on it) is taken over
+ * instead: another entry on top of it would leave a step back that does nothing.
+ */
 export function pushSheetEntry(): void {
-  history.pushState({ tarnwell_modal: Date.now() }, "");
+  const state = { tarnwell_modal: Date.now() };
+  const address = sheetEntryAddress();
+  if (isSheetEntry(history.state) && !sheetsHoldHistory()) history.replaceState(state, "", address);
+  else history.pushState(state, "", address);
+}
+
+/** Sets where the next sheet entries point; `null` puts them at the current address again. */
+export function setSheetEntryAddress(address: (() => string | undefined) | null): void {
+  sheetEntryAddress = address ?? (() => undefined);
+}
+
+/** Calls `listener` after every step through the history, telling the user's from the sheets' own. */
+export function listenForSteps(listener: StepListener): () => void {
+  ensureListening();
+  stepListeners.add(listener);
+  return () => {
+    stepListeners.delete(listener);
+    releaseIfIdle();
+  };
 }
 
 /** Calls `listener` at every step back the user takes; returns the function that stops it. */

@@ -1,0 +1,171 @@
+// The main screen's place in the address bar, both ways: the tab and the open analysis write the path
+// ("/positions", "/plays/42"), and Back, Forward, a reload or a link read it. A tab's page is an entry
+// of its own, so Back moves between tabs; a play's analysis lives on its sheet's entry, so Back closes
+// the sheet first, as every sheet does. The query (the feed's sort and filters) and the entries'
+// states are never touched here. Plain TypeScript: a test hands in its own history.
+
+import { batch, effect, type ReadonlySignal, signal } from "@preact/signals";
+import type { Play } from "../service/records";
+import { isSheetEntry, listenForSteps, setSheetEntryAddress, sheetsHoldHistory } from "../ui/sheetHistory";
+import { APP_TITLE, formatPlace, isPlayPath, parsePlace, placeTitle } from "./place";
+import type { TabId } from "./viewState";
+
+export const PLAY_GONE = "That play is no longer in the feed";
+
+/** The window's address and history. */
+export interface AddressHistory {
+  readonly location: Pick<Location, "pathname" | "search" | "hash">;
+  readonly history: Pick<History, "state" | "pushState" | "replaceState">;
+}
+
+/** How the sheets share the history: the window's own, unless a test hands in its own. */
+export interface SheetSteps {
+  listen: (listener: (byUser: boolean) => void) => () => void;
+  held: () => boolean;
+  setEntryAddress: (address: (() => string | undefined) | null) => void;
+}
+
+export interface PlaceRoutingDeps {
+  tab: ReadonlySignal<TabId>;
+  setTab: (id: TabId) => void;
+  /** The page the address names: the tab, or the wide layout's right pane beside the feed. */
+  shownTab: ReadonlySignal<TabId>;
+  tabLabel: (id: TabId) => string;
+  analysis: ReadonlySignal<Play | null>;
+  openAnalysis: (play: Play) => void;
+  plays: ReadonlySignal<readonly Play[]>;
+  /** True while a full refresh runs, from the start until the first one has ended. */
+  loading: ReadonlySignal<boolean>;
+  /** The main screen is on view (not the lock screen or the first-run flow). */
+  unlocked: ReadonlySignal<boolean>;
+  showToast: (text: string) => void;
+  setTitle?: (title: string) => void;
+  bar?: AddressHistory;
+  steps?: SheetSteps;
+}
+
+const WINDOW_STEPS: SheetSteps = {
+  listen: listenForSteps,
+  held: sheetsHoldHistory,
+  setEntryAddress: setSheetEntryAddress,
+};
+
+export function createPlaceRouting({
+  tab,
+  setTab,
+  shownTab,
+  tabLabel,
+  analysis,
+  openAnalysis,
+  plays,
+  loading,
+  unlocked,
+  showToast,
+  setTitle = (title) => {
+    document.title = title;
+  },
+  bar = window,
+  steps = WINDOW_STEPS,
+}: PlaceRoutingDeps) {
+  /** A play the address asked for, waiting for the unlock and the plays that may hold it. */
+  const pendingPlay = signal<number | null>(null);
+  /** The tab last written or read: a change of layout alone moves the path without a new entry. */
+  let lastTab = tab.peek();
+
+  /** The path with the address's query and fragment, which belong to others. */
+  const withRest = (path: string) => `${path}${bar.location.search}${bar.location.hash}`;
+  const replacePath = (path: string) => bar.history.replaceState(bar.history.state, "", withRest(path));
+
+  /** The address the view calls for; null while an analysis sheet's own entry carries it. */
+  function wantedPath(): string | null {
+    if (analysis.value) return null;
+    const pending = pendingPlay.value;
+    return pending === null ? formatPlace({ tab: shownTab.value, play: null }) : `/plays/${pending}`;
+  }
+
+  /**
+   * Writes the view into the address. A new tab is a new entry; anything else (the layout, a sheet's
+   * entry that no longer shows the analysis) rewrites the current one. While the sheets hold entries,
+   * the current one is a sheet's: it is rewritten, and the new tab's entry follows once they are done.
+   */
+  function follow(): void {
+    const path = wantedPath();
+    const current = tab.value;
+    const tabChanged = current !== lastTab;
+    if (path === null || path === bar.location.pathname) {
+      lastTab = current;
+      return;
+    }
+    if (tabChanged && !steps.held() && !isPlayPath(bar.location.pathname)) {
+      bar.history.pushState(null, "", withRest(path));
+      lastTab = current;
+    } else {
+      replacePath(path);
+      // A tab change under a sheet still wants its own entry when the sheets are done.
+      if (!steps.held()) lastTab = current;
+    }
+  }
+
+  /** Takes the place from the address (a start, Back, Forward). */
+  function read(): void {
+    const place = parsePlace(bar.location.pathname);
+    batch(() => {
+      setTab(place.tab);
+      lastTab = place.tab;
+      pendingPlay.value = place.play;
+    });
+  }
+
+  /**
+   * Opens the asked-for play once the main screen shows and the feed can tell: the play, or the feed
+   * with a word that it has gone. A plain entry with the play's address first takes the feed's, so
+   * that the sheet's own entry above it is the only one that opens the analysis.
+   */
+  function openPending(): void {
+    const id = pendingPlay.value;
+    if (id === null || !unlocked.value) return;
+    const play = plays.value.find((candidate) => candidate.id === id);
+    if (!play && loading.value) return;
+    batch(() => {
+      pendingPlay.value = null;
+      setTab("plays");
+      if (play) {
+        if (!isSheetEntry(bar.history.state)) replacePath(formatPlace({ tab: shownTab.peek(), play: null }));
+        if (analysis.peek()?.id !== id) openAnalysis(play);
+      } else {
+        showToast(PLAY_GONE);
+      }
+    });
+  }
+
+  read();
+  steps.setEntryAddress(() => {
+    const play = analysis.peek();
+    return play ? withRest(formatPlace({ tab: "plays", play: play.id })) : undefined;
+  });
+  const stopFollowing = effect(follow);
+  const stopOpening = effect(openPending);
+  const stopTitle = effect(() => {
+    const play = analysis.value;
+    const name = play ? `${play.symbol} analysis` : tabLabel(shownTab.value);
+    setTitle(unlocked.value ? placeTitle(name) : APP_TITLE);
+  });
+  const stopSteps = steps.listen((byUser) => {
+    if (byUser) read();
+    // The sheets' own steps back land on the entry below theirs: the view may have moved on since.
+    follow();
+  });
+
+  return {
+    stop(): void {
+      stopSteps();
+      stopFollowing();
+      stopOpening();
+      stopTitle();
+      steps.setEntryAddress(null);
+      setTitle(APP_TITLE);
+    },
+  };
+}
+
+export type PlaceRouting = ReturnType<typeof createPlaceRouting>;
