@@ -463,13 +463,14 @@ describe("the site", () => {
     }
   });
 
-  it("serves the built app with a fallback to its index page, but not for unknown API paths", async () => {
+  it("serves the built app at its own places, with a fallback to its index page, but not for unknown API paths", async () => {
     const dist = mkdtempSync(join(tmpdir(), "tarnwell-dist-"));
     try {
       writeFileSync(join(dist, "index.html"), "<title>Tarnwell Options</title>");
       writeFileSync(join(dist, "app.js"), "export {};");
       const site = testServer({ dist });
-      for (const path of ["/", "/index.html", "/positions/deep/link", "/billing"]) {
+      const appPlaces = ["/plays", "/plays/42", "/positions", "/earnings", "/history", "/alerts"];
+      for (const path of ["/", "/index.html", ...appPlaces, "/positions/deep/link", "/billing"]) {
         const page = await call(site, path);
         expect(page.text).toContain("<title>Tarnwell Options");
         // No other site may frame it, and no browser may read it as anything but HTML.
