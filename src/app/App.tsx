@@ -1,5 +1,5 @@
-import { signal, useSignal } from "@preact/signals";
-import { useEffect, useMemo, useState } from "preact/hooks";
+import { signal, useComputed, useSignal } from "@preact/signals";
+import { useEffect, useLayoutEffect, useMemo, useState } from "preact/hooks";
 import { DeviceContext } from "../platform/DeviceContext";
 import type { Device } from "../platform/device";
 import { createAutoLock } from "../security/autoLock";
@@ -72,6 +72,19 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
     run.start();
     return () => run.stop();
   }, [run]);
+
+  // The place in the address follows the model from the start, and opens a linked play once the
+  // main screen shows.
+  const wideNow = useSignal(wide);
+  useLayoutEffect(() => {
+    wideNow.value = wide;
+  }, [wideNow, wide]);
+  const unlockedNow = useComputed(() => onboarded.value && !locked.value);
+  useEffect(() => {
+    if (!run || !afterGate || afterGate === "failed") return;
+    const places = afterGate.routeModelPlaces(run.model, { wide: wideNow, unlocked: unlockedNow });
+    return () => places.stop();
+  }, [afterGate, run, wideNow, unlockedNow]);
 
   const autoLock = useMemo(
     () =>
