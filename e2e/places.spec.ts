@@ -1,7 +1,7 @@
 // The main screen's place in the address bar and the keyboard shortcuts, at two desk sizes, and Back
 // on a phone: a sheet first, then the tabs.
 
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { onboard, unlock } from "./pages";
 
@@ -56,7 +56,7 @@ for (const size of [
       const selected = selectedCard(page);
       await expect(selected).toHaveAccessibleName("MSFT play");
       await expect(selected).toBeFocused();
-      await expectInsideScroller(page, selected);
+      await expectInsideScroller(selected);
       await page.keyboard.press("Enter");
       await expect(page.getByRole("dialog", { name: "MSFT analysis" })).toBeVisible();
       expect(path(page)).toBe(`/plays/${msftId}`);
@@ -154,7 +154,7 @@ function selectedCard(page: Page) {
 }
 
 /** The element's box lies inside the box of the element that scrolls it. */
-async function expectInsideScroller(page: Page, locator: ReturnType<Page["locator"]>) {
+async function expectInsideScroller(locator: Locator) {
   const inside = await locator.evaluate((element) => {
     let scroller = element.parentElement;
     while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
