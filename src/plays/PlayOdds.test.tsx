@@ -31,7 +31,10 @@ const renderOdds = async (shown: Play, target = "70") => {
   );
 };
 
-const figureValue = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
+/** The value under a figure's label (a label may hold more than one element: "±1σ" keeps its case). */
+const figureValue = (label: string) =>
+  screen.getByText((_, element) => element?.tagName === "DT" && element.textContent === label)
+    .nextElementSibling?.textContent;
 
 describe("PlayOdds", () => {
   it("shows the figures with the user's own target and names the model", async () => {

@@ -41,10 +41,23 @@ export function PlayOdds({ play }: PlayOddsProps) {
 function Figure({ label, value, note }: { label: string; value: string; note?: string | undefined }) {
   return (
     <div class={css.figure}>
-      <dt class={caps.caps}>{label}</dt>
+      <dt class={caps.caps}>{keepSigma(label)}</dt>
       <dd class={css.value}>{value}</dd>
       {note && <dd class={css.note}>{note}</dd>}
     </div>
+  );
+}
+
+/** The capitals of a label would turn "σ" into "Σ", another symbol: it keeps its own case. */
+function keepSigma(label: string) {
+  const [before, ...rest] = label.split("σ");
+  if (rest.length === 0) return label;
+  return (
+    <>
+      {before}
+      <span class={css.keepCase}>σ</span>
+      {rest.join("σ")}
+    </>
   );
 }
 
