@@ -124,6 +124,12 @@ describe("playOdds", () => {
     expect(playOdds({ ...condor, current_price: 91 })?.chanceOfTouch).toBe(1);
   });
 
+  it("gives a calm stock next to no chance of touching a far strike, not a certainty", () => {
+    const calm = { ...bearCall, iv: 0.002, net_credit: 0.5 };
+    expect(playOdds(calm)?.chanceOfTouch).toBeLessThan(1e-6);
+    expect(playOdds({ ...condor, iv: 0.002 })?.chanceOfTouch).toBeLessThan(1e-6);
+  });
+
   // Bounds on every figure, for plays of every kind, near and far from the money.
   it.each<[string, Play]>([
     ["bull put", bullPut],

@@ -158,10 +158,11 @@ function oneBarrier(level: number, drift: number, iv: number, years: number): nu
   const mean = drift * years;
   // The reflection principle with the drift's Girsanov factor, for a level above or below zero.
   const s = Math.sign(level);
-  const reflected = Math.exp((2 * drift * level) / (iv * iv));
-  const value =
-    normalCdf((-s * level + s * mean) / root) + reflected * normalCdf((-s * level - s * mean) / root);
-  return clamp01(Number.isFinite(value) ? value : 1);
+  // The reflected term as one exponent: for a calm stock its factor alone overflows while the tail
+  // it multiplies underflows, and their product is as small as the first term.
+  const tail = normalCdf((-s * level - s * mean) / root);
+  const reflected = tail > 0 ? Math.exp((2 * drift * level) / (iv * iv) + Math.log(tail)) : 0;
+  return clamp01(normalCdf((-s * level + s * mean) / root) + reflected);
 }
 
 /**
@@ -177,7 +178,7 @@ function stayInside(low: number, high: number, drift: number, iv: number, s: num
   /** ∫ from low to high of exp(c·x − c²s²/2) φ_s(x − m) dx, the exp(μ²t/2σ²) factor cancelled. */
   const image = (m: number) => {
     const mass = normalCdf((high - m - shift) / s) - normalCdf((low - m - shift) / s);
-    return mass === 0 ? 0 : Math.exp(c * m) * mass;
+    return mass > 0 ? Math.exp(c * m + Math.log(mass)) : 0;
   };
   let total = 0;
   for (let n = -terms; n <= terms; n++) total += image(2 * n * width) - image(2 * low - 2 * n * width);
