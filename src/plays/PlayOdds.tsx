@@ -4,12 +4,11 @@ import { parseProfitTarget } from "../store/profitTarget";
 import { useSettings } from "../store/StoreContext";
 import { SETTINGS } from "../store/settingsStore";
 import caps from "../ui/caps.module.css";
-import { fixed, money } from "../ui/format";
+import { fixed, money, plainDecimal } from "../ui/format";
 import { RISK_FREE_RATE } from "./blackScholes";
 import { playOdds, targetOdds } from "./odds";
 import css from "./PlayOdds.module.css";
 import { signedWholeDollars, withinModel } from "./payoff";
-import { strikeText } from "./playKind";
 
 interface PlayOddsProps {
   play: Play;
@@ -111,7 +110,7 @@ export function oddsFigures(play: Play, target: number): OddsFigures {
     touchLabel:
       shorts.length === 0
         ? "Chance of touching the short strike"
-        : `Chance of touching ${shorts.map((strike) => `$${strikeText(strike)}`).join(" or ")}`,
+        : `Chance of touching ${shorts.map((strike) => `$${plainDecimal(strike)}`).join(" or ")}`,
     touch: percentText(odds?.chanceOfTouch),
     move: move !== undefined && withinModel(move) ? `±${money(move)}` : "—",
     returnOnRisk: ratio !== undefined && withinModel(ratio) ? `${fixed(ratio * 100, 1)}%` : "—",

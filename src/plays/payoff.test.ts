@@ -267,6 +267,18 @@ describe("computePayoff", () => {
   });
 
   it.each([
+    ["a volatility past any stock's", { iv: 1e21 }],
+    ["a volatility of Infinity", { iv: Number.POSITIVE_INFINITY }],
+    ["a century of centuries", { dte: 1e300 }],
+  ])("keeps the band and its texts in plain figures for %s", (_name, fields) => {
+    const p = play({ ...testPlay, ...fields });
+    const chart = computePayoff(p, { iv: p.iv });
+    expect(chart?.high).toBeLessThanOrEqual(400);
+    for (const [x, y] of chart?.points ?? []) expect(Number.isFinite(x) && Number.isFinite(y)).toBe(true);
+    expect(chart?.labels.map((label) => label.text).join(" ")).not.toMatch(/e[+-]\d|NaN|Infinity/);
+  });
+
+  it.each([
     ["the test play", testPlay],
     ["the TSLA condor", tsla],
     ["a bear call", play({ ...bearCall, iv: 0.4, dte: 30 })],

@@ -227,10 +227,13 @@ const oneDecimal = (value: number): number => {
 
 /** The price band: ± 2.5 deviations at least, always wide enough to show every strike with room. */
 export function priceBand(price: number, legs: PayoffLegs, iv?: number, years?: number): [number, number] {
-  const deviation =
-    iv !== undefined && years !== undefined && iv > 0 && years > 0 ? iv * Math.sqrt(years) : 0;
+  const spread = iv !== undefined && years !== undefined && iv > 0 && years > 0 ? iv * Math.sqrt(years) : 0;
+  const deviation = Number.isFinite(spread) ? spread : 0;
   const strikes = legStrikes(legs);
-  let half = deviation > 0 ? BAND_DEVIATIONS * deviation * price : PLAIN_BAND * price;
+  const top = Math.max(price, ...strikes);
+  // Past a few times the price the band says nothing more (a volatility of a million percent, a
+  // century of days): it stops at the highest of the price and the strikes, three times over.
+  let half = Math.min(deviation > 0 ? BAND_DEVIATIONS * deviation * price : PLAIN_BAND * price, 3 * top);
   const reach = Math.max(...strikes.map((strike) => Math.abs(strike - price)));
   // The outermost strike stands a tenth of the half-band inside the edge, so the flat loss shows.
   half = Math.max(half, reach * 1.12);
@@ -257,7 +260,7 @@ export function computePayoff(
   if (![price, credit, ...legStrikes(legs)].every((value) => Math.abs(value) < PRICE_LIMIT)) return undefined;
   const { maxProfit, maxLoss } = payoffExtremes(legs, credit);
   const dte = play.dte;
-  const years = dte !== undefined && dte > 0 ? dte / DAYS_PER_YEAR : undefined;
+  const years = dte !== undefined && dte > 0 && Number.isFinite(dte) ? dte / DAYS_PER_YEAR : undefined;
   const [low, high] = priceBand(price, legs, model.iv, years);
   const { width, height } = size;
   const plot = { left: 0, right: width, top: TOP_STRIP, bottom: height - AXIS_ROW - LOSS_STRIP };
