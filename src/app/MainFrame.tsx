@@ -17,6 +17,7 @@ import { TabSection } from "./TabSection";
 import { Toast } from "./Toast";
 import { UpdateBanner } from "./UpdateBanner";
 import type { UpdateCheck } from "./updateCheck";
+import { useShortcuts } from "./useShortcuts";
 import { useVisibleViewportHeight } from "./useVisibleViewportHeight";
 import { WideLayout } from "./WideLayout";
 
@@ -60,6 +61,16 @@ export function MainFrame({ model, update, dark, isWideScreen, splits }: MainFra
   const content = useRef<HTMLElement>(null);
   useVisibleViewportHeight(frame);
   useEffect(() => (content.current ? rescueFocusWithin(content.current) : undefined), []);
+  useShortcuts({
+    active: () => !SHEETS.some((entry) => entry.openFor(model) !== null),
+    selected: () => null,
+    moveSelection: () => undefined,
+    openPlay: model.openAnalysis,
+    trackPlay: model.openTracking,
+    feedShown: () => isWideScreen || model.activeTab.peek() === "plays",
+    setTab: model.setTab,
+    openHelp: model.openShortcuts,
+  });
   return (
     <div ref={frame} class={cx(css.frame, !dark && "light")}>
       {isWideScreen && <SkipLink />}

@@ -18,6 +18,7 @@ export function routeModelPlaces(model: AppModel, { wide, unlocked }: ModelPlace
     tab: model.activeTab,
     setTab: model.setTab,
     shownTab: computed(() => (wide.value ? rightPaneTab(model.activeTab.value).id : model.activeTab.value)),
+    feedBeside: wide,
     tabLabel: (id) => tabEntry(id).label,
     analysis: model.analysisPlay,
     openAnalysis: model.openAnalysis,

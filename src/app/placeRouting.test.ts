@@ -10,14 +10,21 @@ interface Entry {
   url: string;
 }
 
+/** A start on a play's address below other entries stands for a reload on its sheet's entry. */
+let reloading = false;
+const isSheetUrl = (url: string) => reloading && url.startsWith("/plays/");
+
 /**
  * A window's history in memory, with the sheets' share of it: an open analysis holds an entry of its
  * own (at the address hook's path), gives it back with a step of its own when closed, and a step back
  * by the user closes it, as the app's sheets do.
  */
-function fakeHistory(startUrl: string) {
-  const entries: Entry[] = [{ state: null, url: startUrl }];
-  let at = 0;
+function fakeHistory(startUrl: string, below: Entry[] = []) {
+  const entries: Entry[] = [
+    ...below,
+    { state: isSheetUrl(startUrl) ? { tarnwell_modal: 1 } : null, url: startUrl },
+  ];
+  let at = entries.length - 1;
   const listeners = new Set<(byUser: boolean) => void>();
   let entryAddress: (() => string | undefined) | null = null;
   let sheetOpen = false;
@@ -51,11 +58,13 @@ function fakeHistory(startUrl: string) {
   };
   const step = (by: number, byUser: boolean) => {
     at = Math.max(0, Math.min(entries.length - 1, at + by));
-    if (byUser && sheetOpen) {
+    // Only a sheet open before the step hears of it; one it opens is not listening yet.
+    const wasOpen = sheetOpen;
+    for (const listener of listeners) listener(byUser);
+    if (byUser && wasOpen) {
       sheetOpen = false;
       closeSheet();
     }
-    for (const listener of listeners) listener(byUser);
   };
   const steps: SheetSteps = {
     listen: (listener) => {
@@ -95,8 +104,12 @@ function fakeHistory(startUrl: string) {
   };
 }
 
-function routedApp(startUrl: string, options: { unlocked?: boolean; wide?: boolean } = {}) {
-  const history = fakeHistory(startUrl);
+function routedApp(startUrl: string, options: { unlocked?: boolean; wide?: boolean; below?: string[] } = {}) {
+  reloading = options.below !== undefined;
+  const history = fakeHistory(
+    startUrl,
+    (options.below ?? []).map((url) => ({ state: null, url })),
+  );
   const tab = signal<TabId>("plays");
   const analysis = signal<Play | null>(null);
   const plays = signal<readonly Play[]>([]);
@@ -114,6 +127,7 @@ function routedApp(startUrl: string, options: { unlocked?: boolean; wide?: boole
       tab.value = id;
     },
     shownTab: computed(() => (wide.value && tab.value === "plays" ? "positions" : tab.value)),
+    feedBeside: wide,
     tabLabel: (id) => id[0]?.toUpperCase() + id.slice(1),
     analysis,
     openAnalysis: (next) => {
@@ -226,6 +240,26 @@ describe("the place in the address", () => {
     app.history.back();
     expect(app.analysis.value).toBeNull();
     expect(app.path()).toBe("/plays");
+  });
+
+  it("after a reload on an analysis, opens it on its own entry, and Back returns to the page below", () => {
+    const app = routedApp("/plays/7", { unlocked: false, below: ["/plays", "/alerts"], wide: true });
+    app.plays.value = [play(7)];
+    app.loading.value = false;
+    app.unlocked.value = true;
+    expect(app.analysis.value?.id).toBe(7);
+    expect(app.history.paths()).toEqual(["/plays", "/alerts", "/plays/7"]);
+    app.history.back();
+    expect(app.analysis.value).toBeNull();
+    expect(app.tab.value).toBe("alerts");
+    expect(app.history.paths()).toEqual(["/plays", "/alerts", "/plays/7"]);
+    // Beside the feed, the analysis opens over the page on view, which stays when it closes.
+    app.history.forward();
+    expect(app.analysis.value?.id).toBe(7);
+    expect(app.tab.value).toBe("alerts");
+    app.analysis.value = null;
+    expect(app.path()).toBe("/alerts");
+    expect(app.history.paths()).toEqual(["/plays", "/alerts", "/plays/7"]);
   });
 
   it("waits for the first refresh before it calls a linked play gone", () => {

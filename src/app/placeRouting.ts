@@ -30,6 +30,11 @@ export interface PlaceRoutingDeps {
   setTab: (id: TabId) => void;
   /** The page the address names: the tab, or the wide layout's right pane beside the feed. */
   shownTab: ReadonlySignal<TabId>;
+  /**
+   * The feed stands beside the other pages (the wide layout): a play's analysis then opens over the
+   * page on view, which stays; otherwise it opens over the plays tab.
+   */
+  feedBeside: ReadonlySignal<boolean>;
   tabLabel: (id: TabId) => string;
   analysis: ReadonlySignal<Play | null>;
   openAnalysis: (play: Play) => void;
@@ -54,6 +59,7 @@ export function createPlaceRouting({
   tab,
   setTab,
   shownTab,
+  feedBeside,
   tabLabel,
   analysis,
   openAnalysis,
@@ -110,8 +116,8 @@ export function createPlaceRouting({
   function read(): void {
     const place = parsePlace(bar.location.pathname);
     batch(() => {
-      setTab(place.tab);
-      lastTab = place.tab;
+      if (place.play === null || !feedBeside.peek()) setTab(place.tab);
+      lastTab = tab.peek();
       pendingPlay.value = place.play;
     });
   }
@@ -128,7 +134,7 @@ export function createPlaceRouting({
     if (!play && loading.value) return;
     batch(() => {
       pendingPlay.value = null;
-      setTab("plays");
+      if (!feedBeside.peek()) setTab("plays");
       if (play) {
         if (!isSheetEntry(bar.history.state)) replacePath(formatPlace({ tab: shownTab.peek(), play: null }));
         if (analysis.peek()?.id !== id) openAnalysis(play);

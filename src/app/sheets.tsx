@@ -4,6 +4,7 @@
 
 import type { VNode } from "preact";
 import type { AppModel } from "./appModel";
+import { ShortcutsSheet } from "./ShortcutsSheet";
 import {
   ClosePositionSheet,
   ExitRecommendationSheet,
@@ -102,5 +103,11 @@ export const SHEETS: readonly SheetEntry[] = [
     openFor: (model) => flag(model.guideOpen.value),
     close: (model) => model.closeGuide(),
     Sheet: ({ model }) => <HowToGuide open={model.guideOpen.value} onClose={model.closeGuide} />,
+  },
+  {
+    id: "shortcuts",
+    openFor: (model) => flag(model.shortcutsOpen.value),
+    close: (model) => model.closeShortcuts(),
+    Sheet: ({ model }) => <ShortcutsSheet open={model.shortcutsOpen.value} onClose={model.closeShortcuts} />,
   },
 ];

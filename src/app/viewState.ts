@@ -18,6 +18,7 @@ export function createViewState() {
   const closingPosition = signal<Position | null>(null);
   const settingsOpen = signal(false);
   const guideOpen = signal(false);
+  const shortcutsOpen = signal(false);
   const pushAnalysis = signal<string | null>(null);
 
   const toastTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -43,6 +44,7 @@ export function createViewState() {
     closingPosition: readonly(closingPosition),
     settingsOpen: readonly(settingsOpen),
     guideOpen: readonly(guideOpen),
+    shortcutsOpen: readonly(shortcutsOpen),
     pushAnalysis: readonly(pushAnalysis),
 
     showToast,
@@ -91,6 +93,12 @@ export function createViewState() {
     },
     closeGuide(): void {
       guideOpen.value = false;
+    },
+    openShortcuts(): void {
+      shortcutsOpen.value = true;
+    },
+    closeShortcuts(): void {
+      shortcutsOpen.value = false;
     },
     setPushAnalysis(text: string | null): void {
       pushAnalysis.value = text;

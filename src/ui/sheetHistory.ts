@@ -10,7 +10,7 @@ type StepListener = (byUser: boolean) => void;
 
 /** One per sheet on screen, from its entry to the end of its leaving animation. */
 const backListeners = new Set<BackListener>();
-/** Told of every step once the sheets have heard of it (the app's place in the address follows). */
+/** Told of every step before the sheets (the app's place in the address follows it). */
 const stepListeners = new Set<StepListener>();
 /** The address of a sheet's new entry; the current one when it gives none. */
 let sheetEntryAddress: () => string | undefined = () => undefined;
@@ -22,12 +22,11 @@ let listening = false;
 
 function onPopState(): void {
   const byUser = ownStepsAwaited === 0;
-  if (byUser) {
-    for (const listener of [...backListeners]) listener();
-  } else {
-    ownStepsAwaited--;
-  }
+  if (!byUser) ownStepsAwaited--;
+  // The place is read from the new entry before the sheets close: what they leave behind must not
+  // be taken for a change of place.
   for (const listener of [...stepListeners]) listener(byUser);
+  if (byUser) for (const listener of [...backListeners]) listener();
   releaseIfIdle();
 }
 
@@ -71,7 +70,10 @@ export function setSheetEntryAddress(address: (() => string | undefined) | null)
   sheetEntryAddress = address ?? (() => undefined);
 }
 
-/** Calls `listener` after every step through the history, telling the user's from the sheets' own. */
+/**
+ * Calls `listener` at every step through the history, telling the user's from the sheets' own; on a
+ * step of the user's, before the open sheets close.
+ */
 export function listenForSteps(listener: StepListener): () => void {
   ensureListening();
   stepListeners.add(listener);
