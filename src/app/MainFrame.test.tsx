@@ -77,7 +77,7 @@ async function setup({
     </DeviceContext.Provider>
   );
   const view = render(frame(wide));
-  await act(() => model.loadAll());
+  await act(() => model.lists.loadAll());
   await settle(0);
   return { model, update, user, setWide: (isWide: boolean) => view.rerender(frame(isWide)) };
 }
@@ -101,7 +101,7 @@ describe("header status", () => {
     expect(banner.textContent).toContain("Tarnwell Options");
     expect(banner.textContent).toContain("Connected · Scanning… · 4 plays");
     service.fail("getStatus");
-    await act(() => model.loadAll());
+    await act(() => model.lists.loadAll());
     expect(banner.textContent).toContain("Connected · Scanning… · 4 plays");
   });
 
@@ -155,7 +155,7 @@ describe("tab bar", () => {
     expect(tabs.map((t) => t.textContent)).toEqual(["Plays", "Positions", "Earnings", "History", "Alerts"]);
     expect(screen.getByRole("region", { name: "Plays" })).toBeTruthy();
     await user.click(screen.getByRole("button", { name: "History" }));
-    expect(model.activeTab.value).toBe("history");
+    expect(model.view.activeTab.value).toBe("history");
     await settle();
     expect(screen.queryByRole("region", { name: "Plays" })).toBeNull();
     expect(screen.getByRole("region", { name: "History" })).toBeTruthy();
@@ -166,7 +166,7 @@ describe("tab bar", () => {
 describe("wide layout", () => {
   it("shows the plays on the left and, for the plays tab, the positions on the right", async () => {
     const { model, user } = await setup({ wide: true });
-    expect(model.activeTab.value).toBe("plays");
+    expect(model.view.activeTab.value).toBe("plays");
     expect(screen.queryByRole("navigation", { name: "Tabs" })).toBeNull();
     const panels = screen.getByRole("navigation", { name: "Panels" });
     expect(
@@ -182,7 +182,7 @@ describe("wide layout", () => {
 
     await user.click(within(panels).getByRole("button", { name: "Earnings" }));
     await settle();
-    expect(model.activeTab.value).toBe("earnings");
+    expect(model.view.activeTab.value).toBe("earnings");
     expect(screen.getByRole("region", { name: "Earnings" })).toBeTruthy();
     expect(screen.getByRole("region", { name: "Plays" })).toBeTruthy();
   });
@@ -191,7 +191,7 @@ describe("wide layout", () => {
     const { model, user, setWide } = await setup();
     await user.click(screen.getByRole("button", { name: "Alerts" }));
     await user.click(screen.getByRole("button", { name: "Settings" }));
-    act(() => model.showToast("Saved"));
+    act(() => model.view.showToast("Saved"));
     const historyLength = history.length;
 
     setWide(true);
@@ -228,19 +228,19 @@ describe("sheets", () => {
     act(() => history.back());
     await settle();
     expect(screen.queryAllByRole("dialog")).toHaveLength(0);
-    expect([model.settingsOpen.value, model.guideOpen.value]).toEqual([false, false]);
+    expect([model.view.settings.value, model.view.guide.value]).toEqual([null, null]);
   });
 
   it("hands the analysis sheet over to the track sheet, which stays open", async () => {
     const { user, model } = await setup();
-    act(() => model.openAnalysis(play(1, { symbol: "SPY" })));
+    act(() => model.view.analysis.open(play(1, { symbol: "SPY" })));
     await user.click(screen.getByRole("button", { name: "Track This Trade" }));
     await settle();
     expect(screen.getAllByRole("dialog").map((d) => d.getAttribute("aria-label"))).toEqual([
       "Track This Trade",
     ]);
-    expect(model.analysisPlay.value).toBeNull();
-    expect(model.trackingPlay.value?.symbol).toBe("SPY");
+    expect(model.view.analysis.value).toBeNull();
+    expect(model.view.tracking.value?.symbol).toBe("SPY");
   });
 
   it.each([
@@ -249,19 +249,19 @@ describe("sheets", () => {
   ])("the push analysis sheet's %s closes it and leaves the %s tab shown", async (button, tab) => {
     const { model, user } = await setup();
     act(() => {
-      model.setTab("history");
-      model.setPushAnalysis("**Entry**\nSell the spread");
+      model.view.setTab("history");
+      model.view.pushAnalysis.open("**Entry**\nSell the spread");
     });
     const sheet = screen.getByRole("dialog", { name: "Tarnwell AI Analysis" });
     await user.click(within(sheet).getByRole("button", { name: button }));
     await settle();
     expect(screen.queryByRole("dialog")).toBeNull();
-    expect([model.pushAnalysis.value, model.activeTab.value]).toEqual([null, tab]);
+    expect([model.view.pushAnalysis.value, model.view.activeTab.value]).toEqual([null, tab]);
   });
 
   it("sends one track request for a double tap on Add to Tracker, and shows the button busy", async () => {
     const { user, model } = await setup();
-    act(() => model.openTracking(play(3, { symbol: "IWM" })));
+    act(() => model.view.tracking.open(play(3, { symbol: "IWM" })));
     const reply = service.hold("trackPlay");
     const add = screen.getByRole("button", { name: "Add to Tracker" });
     await user.dblClick(add);
@@ -277,11 +277,11 @@ describe("sheets", () => {
   it("layers the sheets in their fixed order whatever the order of opening", async () => {
     const { model } = await setup();
     act(() => {
-      model.openGuide();
-      model.openSettings();
-      model.openTracking(play(2, { symbol: "QQQ" }));
-      model.openAnalysis(play(1, { symbol: "SPY" }));
-      model.setPushAnalysis("**Entry**\nSell the spread");
+      model.view.guide.open(true);
+      model.view.settings.open(true);
+      model.view.tracking.open(play(2, { symbol: "QQQ" }));
+      model.view.analysis.open(play(1, { symbol: "SPY" }));
+      model.view.pushAnalysis.open("**Entry**\nSell the spread");
     });
     expect(screen.getAllByRole("dialog").map((d) => d.getAttribute("aria-label"))).toEqual([
       "Tarnwell AI Analysis",
@@ -297,7 +297,7 @@ describe("toast", () => {
   it("shows a toast above the sheets and lets it leave after 3 s", async () => {
     const { model, user } = await setup();
     await user.click(screen.getByRole("button", { name: "Settings" }));
-    act(() => model.showToast("Failed to track — check connection"));
+    act(() => model.view.showToast("Failed to track — check connection"));
     const region = screen.getByRole("status");
     expect(region.textContent).toBe("Failed to track — check connection");
     // Drawn after the sheets, so it covers them.

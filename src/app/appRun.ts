@@ -22,7 +22,11 @@ export interface AppRunDeps {
 
 export function createAppRun({ api = serviceApi, device, store }: AppRunDeps) {
   const model = createAppModel({ api, device });
-  const notifier = createDeviceNotifier({ device, api, model });
+  const notifier = createDeviceNotifier({
+    device,
+    api,
+    model: { ...model.lists, setTab: model.view.setTab, setPushAnalysis: model.view.pushAnalysis.open },
+  });
   const update = createUpdateCheck({ api });
   const splits = createSplitNotices({ api, store });
   const marketEvents = createMarketEvents({ api, splits: splits.splits, ratioLabel });

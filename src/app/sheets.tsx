@@ -13,94 +13,111 @@ import {
   SettingsSheet,
   TrackTradeSheet,
 } from "./screens";
+import type { Sheet } from "./sheet";
+import type { ViewState } from "./viewState";
 
-export interface SheetProps {
-  model: AppModel;
+/** The parts of the model the sheets use. */
+export type SheetParts = Pick<AppModel, "view" | "confirm">;
+
+/** What a sheet is opened for: a play or a position, a text, or `true` for a flag. */
+type SheetRecord = { id: number } | string | true;
+
+interface DrawProps<T> {
+  /** The record the sheet is open for; null while it is closed (and while it leaves). */
+  record: T | null;
+  close: () => void;
+  model: SheetParts;
 }
 
 export interface SheetEntry {
   /** Tells the entries apart (the key of its slot in the frame). */
   id: string;
-  /** What the sheet is open for (a record's id, a text or a flag); null while it is closed. */
-  openFor: (model: AppModel) => string | number | null;
-  close: (model: AppModel) => void;
-  Sheet: (props: SheetProps) => VNode;
+  /** The sheet's state in the view. */
+  state: (view: ViewState) => Sheet<SheetRecord>;
+  Sheet: (props: { model: SheetParts }) => VNode;
 }
 
-const flag = (open: boolean) => (open ? "open" : null);
+/** One entry of the table: its state, named once, and the sheet drawn for the record it is open for. */
+function entry<T extends SheetRecord>(
+  id: string,
+  state: (view: ViewState) => Sheet<T>,
+  draw: (props: DrawProps<T>) => VNode,
+): SheetEntry {
+  return {
+    id,
+    state,
+    Sheet: ({ model }) => {
+      const open = state(model.view);
+      return draw({ record: open.value, close: open.close, model });
+    },
+  };
+}
+
+/** What a sheet is open for: its record's id, its text, "open" for a flag; null while it is closed. */
+export function openFor(record: SheetRecord | null): string | number | null {
+  if (record === true) return "open";
+  return typeof record === "object" && record !== null ? record.id : record;
+}
 
 export const SHEETS: readonly SheetEntry[] = [
-  {
-    id: "push-analysis",
-    openFor: (model) => model.pushAnalysis.value,
-    close: (model) => model.setPushAnalysis(null),
-    Sheet: ({ model }) => (
+  entry(
+    "push-analysis",
+    (view) => view.pushAnalysis,
+    ({ record, close, model }) => (
       <PushAnalysisSheet
-        text={model.pushAnalysis.value}
-        onClose={() => model.setPushAnalysis(null)}
+        text={record}
+        onClose={close}
         onViewPlays={() => {
-          model.setPushAnalysis(null);
-          model.setTab("plays");
+          close();
+          model.view.setTab("plays");
         }}
       />
     ),
-  },
-  {
-    id: "analysis",
-    openFor: (model) => model.analysisPlay.value?.id ?? null,
-    close: (model) => model.closeAnalysis(),
-    Sheet: ({ model }) => (
-      <PlayAnalysisSheet
-        play={model.analysisPlay.value}
-        onClose={model.closeAnalysis}
-        onTrack={model.trackFromAnalysis}
-      />
+  ),
+  entry(
+    "analysis",
+    (view) => view.analysis,
+    ({ record, close, model }) => (
+      <PlayAnalysisSheet play={record} onClose={close} onTrack={model.view.trackFromAnalysis} />
     ),
-  },
-  {
-    id: "track",
-    openFor: (model) => model.trackingPlay.value?.id ?? null,
-    close: (model) => model.closeTracking(),
-    Sheet: ({ model }) => (
+  ),
+  entry(
+    "track",
+    (view) => view.tracking,
+    ({ record, close, model }) => (
       <TrackTradeSheet
-        play={model.trackingPlay.value}
-        busy={model.trackBusy.value}
-        onConfirm={model.confirmTrack}
-        onClose={model.closeTracking}
+        play={record}
+        busy={model.confirm.trackBusy.value}
+        onConfirm={model.confirm.track}
+        onClose={close}
       />
     ),
-  },
-  {
-    id: "advice",
-    openFor: (model) => model.advicePosition.value?.id ?? null,
-    close: (model) => model.closeAdvice(),
-    Sheet: ({ model }) => (
-      <ExitRecommendationSheet position={model.advicePosition.value} onClose={model.closeAdvice} />
-    ),
-  },
-  {
-    id: "close",
-    openFor: (model) => model.closingPosition.value?.id ?? null,
-    close: (model) => model.closeClosing(),
-    Sheet: ({ model }) => (
+  ),
+  entry(
+    "advice",
+    (view) => view.advice,
+    ({ record, close }) => <ExitRecommendationSheet position={record} onClose={close} />,
+  ),
+  entry(
+    "close",
+    (view) => view.closing,
+    ({ record, close, model }) => (
       <ClosePositionSheet
-        position={model.closingPosition.value}
-        busy={model.closeBusy.value}
-        onConfirm={model.confirmClose}
-        onClose={model.closeClosing}
+        position={record}
+        busy={model.confirm.closeBusy.value}
+        onConfirm={model.confirm.close}
+        onClose={close}
       />
     ),
-  },
-  {
-    id: "settings",
-    openFor: (model) => flag(model.settingsOpen.value),
-    close: (model) => model.closeSettings(),
-    Sheet: ({ model }) => <SettingsSheet open={model.settingsOpen.value} onClose={model.closeSettings} />,
-  },
-  {
-    id: "guide",
-    openFor: (model) => flag(model.guideOpen.value),
-    close: (model) => model.closeGuide(),
-    Sheet: ({ model }) => <HowToGuide open={model.guideOpen.value} onClose={model.closeGuide} />,
-  },
+  ),
+  entry(
+    "settings",
+    (view) => view.settings,
+    ({ record, close }) => <SettingsSheet open={record !== null} onClose={close} />,
+  ),
+  entry(
+    "guide",
+    (view) => view.guide,
+    ({ record, close }) => <HowToGuide open={record !== null} onClose={close} />,
+  ),
 ];

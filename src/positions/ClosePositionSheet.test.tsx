@@ -102,10 +102,11 @@ describe("the final P&L", () => {
   });
 
   it("never shows for an entry credit of 0, which can still be closed", async () => {
-    const { user, onConfirm } = openSheet(position({ entry_credit: 0 }));
+    const free = position({ entry_credit: 0 });
+    const { user, onConfirm } = openSheet(free);
     expect(result()).toBeNull();
     await user.click(confirm());
-    expect(onConfirm).toHaveBeenCalledWith(0.4523, "manual");
+    expect(onConfirm).toHaveBeenCalledWith(free, 0.4523, "manual");
   });
 
   it.each([
@@ -120,15 +121,16 @@ describe("the final P&L", () => {
 });
 
 describe("confirming", () => {
-  it("hands over the number and the chosen reason, as often as tapped", async () => {
-    const { user, onConfirm } = openSheet();
+  it("hands over the position, the number and the chosen reason, as often as tapped", async () => {
+    const shown = position();
+    const { user, onConfirm } = openSheet(shown);
     await enter(user, "0.15");
     await user.click(screen.getByRole("button", { name: "TP" }));
     await user.click(confirm());
     await user.click(confirm());
     expect(onConfirm.mock.calls).toEqual([
-      [0.15, "TP"],
-      [0.15, "TP"],
+      [shown, 0.15, "TP"],
+      [shown, 0.15, "TP"],
     ]);
   });
 
