@@ -122,7 +122,7 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
           onComplete={() => {
             onboarded.value = true;
             locked.value = false;
-            void run.model.lists.loadAll();
+            void run.refresh();
           }}
         />
       ) : null;

@@ -64,24 +64,23 @@ export function MainFrame({ model, update, dark, isWideScreen, splits }: MainFra
   return (
     <div ref={frame} class={cx(css.frame, !dark && "light")}>
       {isWideScreen && <SkipLink />}
-      <Header lists={model.lists} view={model.view} />
+      <Header model={model} />
       <UpdateSlot update={update} />
       {splits && <SplitBanner splits={splits.splits} onDismiss={splits.dismiss} />}
       <main ref={content} class={css.content}>
         {isWideScreen ? <WideContent model={model} /> : <PhoneContent model={model} />}
       </main>
       <Sheets model={model} />
-      <ToastSlot view={model.view} aboveTabBar={!isWideScreen} />
+      <ToastSlot model={model} aboveTabBar={!isWideScreen} />
     </div>
   );
 }
 
 interface HeaderProps {
-  lists: Pick<AppModel["lists"], "serviceStatus" | "scanning">;
-  view: Pick<AppModel["view"], "guide" | "settings">;
+  model: Pick<AppModel, "lists" | "view">;
 }
 
-function Header({ lists, view }: HeaderProps) {
+function Header({ model: { lists, view } }: HeaderProps) {
   const status = headerStatus(lists.serviceStatus.value, lists.scanning.value);
   return (
     <header class={css.header}>
@@ -185,6 +184,6 @@ function Sheets({ model }: SheetsProps) {
   );
 }
 
-function ToastSlot({ view, aboveTabBar }: { view: Pick<AppModel["view"], "toast">; aboveTabBar: boolean }) {
-  return <Toast text={view.toast.value} aboveTabBar={aboveTabBar} />;
+function ToastSlot({ model, aboveTabBar }: { model: Pick<AppModel, "view">; aboveTabBar: boolean }) {
+  return <Toast text={model.view.toast.value} aboveTabBar={aboveTabBar} />;
 }

@@ -22,11 +22,7 @@ export interface AppRunDeps {
 
 export function createAppRun({ api = serviceApi, device, store }: AppRunDeps) {
   const model = createAppModel({ api, device });
-  const notifier = createDeviceNotifier({
-    device,
-    api,
-    model: { ...model.lists, setTab: model.view.setTab, setPushAnalysis: model.view.pushAnalysis.open },
-  });
+  const notifier = createDeviceNotifier({ device, api, model });
   const update = createUpdateCheck({ api });
   const splits = createSplitNotices({ api, store });
   const marketEvents = createMarketEvents({ api, splits: splits.splits, ratioLabel });
@@ -48,7 +44,17 @@ export function createAppRun({ api = serviceApi, device, store }: AppRunDeps) {
     marketEvents.stop();
   }
 
-  return { api, model, update, splits, marketEvents, start, stop };
+  return {
+    api,
+    model,
+    update,
+    splits,
+    marketEvents,
+    /** Fetches every list at once, as the end of the first-run flow asks. */
+    refresh: model.lists.loadAll,
+    start,
+    stop,
+  };
 }
 
 export type AppRun = ReturnType<typeof createAppRun>;

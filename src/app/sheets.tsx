@@ -22,12 +22,11 @@ export type SheetParts = Pick<AppModel, "view" | "confirm">;
 /** What a sheet is opened for: a play or a position, a text, or `true` for a flag. */
 type SheetRecord = { id: number } | string | true;
 
-interface DrawProps<T> {
-  /** The record the sheet is open for; null while it is closed (and while it leaves). */
-  record: T | null;
-  close: () => void;
-  model: SheetParts;
-}
+/**
+ * Draws a sheet for the record it is open for (null while it is closed, and while it leaves), with
+ * its state's `close`.
+ */
+type Draw<T> = (record: T | null, close: () => void, model: SheetParts) => VNode;
 
 export interface SheetEntry {
   /** Tells the entries apart (the key of its slot in the frame). */
@@ -41,14 +40,14 @@ export interface SheetEntry {
 function entry<T extends SheetRecord>(
   id: string,
   state: (view: ViewState) => Sheet<T>,
-  draw: (props: DrawProps<T>) => VNode,
+  draw: Draw<T>,
 ): SheetEntry {
   return {
     id,
     state,
     Sheet: ({ model }) => {
       const open = state(model.view);
-      return draw({ record: open.value, close: open.close, model });
+      return draw(open.value, open.close, model);
     },
   };
 }
@@ -63,13 +62,13 @@ export const SHEETS: readonly SheetEntry[] = [
   entry(
     "push-analysis",
     (view) => view.pushAnalysis,
-    ({ record, close, model }) => (
+    (text, close, { view }) => (
       <PushAnalysisSheet
-        text={record}
+        text={text}
         onClose={close}
         onViewPlays={() => {
           close();
-          model.view.setTab("plays");
+          view.setTab("plays");
         }}
       />
     ),
@@ -77,35 +76,30 @@ export const SHEETS: readonly SheetEntry[] = [
   entry(
     "analysis",
     (view) => view.analysis,
-    ({ record, close, model }) => (
-      <PlayAnalysisSheet play={record} onClose={close} onTrack={model.view.trackFromAnalysis} />
+    (play, close, { view }) => (
+      <PlayAnalysisSheet play={play} onClose={close} onTrack={view.trackFromAnalysis} />
     ),
   ),
   entry(
     "track",
     (view) => view.tracking,
-    ({ record, close, model }) => (
-      <TrackTradeSheet
-        play={record}
-        busy={model.confirm.trackBusy.value}
-        onConfirm={model.confirm.track}
-        onClose={close}
-      />
+    (play, close, { confirm }) => (
+      <TrackTradeSheet play={play} busy={confirm.trackBusy.value} onConfirm={confirm.track} onClose={close} />
     ),
   ),
   entry(
     "advice",
     (view) => view.advice,
-    ({ record, close }) => <ExitRecommendationSheet position={record} onClose={close} />,
+    (position, close) => <ExitRecommendationSheet position={position} onClose={close} />,
   ),
   entry(
     "close",
     (view) => view.closing,
-    ({ record, close, model }) => (
+    (position, close, { confirm }) => (
       <ClosePositionSheet
-        position={record}
-        busy={model.confirm.closeBusy.value}
-        onConfirm={model.confirm.close}
+        position={position}
+        busy={confirm.closeBusy.value}
+        onConfirm={confirm.close}
         onClose={close}
       />
     ),
@@ -113,11 +107,11 @@ export const SHEETS: readonly SheetEntry[] = [
   entry(
     "settings",
     (view) => view.settings,
-    ({ record, close }) => <SettingsSheet open={record !== null} onClose={close} />,
+    (open, close) => <SettingsSheet open={open !== null} onClose={close} />,
   ),
   entry(
     "guide",
     (view) => view.guide,
-    ({ record, close }) => <HowToGuide open={record !== null} onClose={close} />,
+    (open, close) => <HowToGuide open={open !== null} onClose={close} />,
   ),
 ];
