@@ -1,17 +1,10 @@
-import { act, render, screen, within } from "@testing-library/preact";
-import userEvent from "@testing-library/user-event";
+import { act, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DeviceContext } from "../platform/DeviceContext";
 import { createFakeDevice, type FakeDevice } from "../platform/fake";
-import { ApiContext } from "../service/ApiContext";
-import type { Api } from "../service/api";
-import type { ServiceStatus, VersionInfo } from "../service/records";
-import { StoreContext } from "../store/StoreContext";
-import { createSettingsStore } from "../store/settingsStore";
-import { createAppModel } from "./appModel";
-import { headerStatus, MainFrame } from "./MainFrame";
-import { alert, createScriptedService, onlineStatus, play, type ScriptedService } from "./testService";
-import { createUpdateCheck } from "./updateCheck";
+import type { ServiceStatus } from "../service/records";
+import { headerStatus } from "./MainFrame";
+import { renderFrame, settle } from "./testFrame";
+import { alert, createScriptedService, onlineStatus, type ScriptedService } from "./testService";
 
 /** The frame's own header, found by the app's name. */
 const appHeader = () => {
@@ -34,53 +27,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Lets fades, leaving sheets and replies run out. */
-async function settle(ms = 1000) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-async function setup({
-  wide = false,
-  dark = true,
-  version,
-}: {
-  wide?: boolean;
-  dark?: boolean;
-  version?: VersionInfo;
-} = {}) {
-  const model = createAppModel({ api: service.api, device });
-  const update = createUpdateCheck({
-    api: {
-      getVersionInfo: () => (version ? Promise.resolve(version) : Promise.reject(new Error("offline"))),
-    },
-  });
-  update.start();
-  const store = createSettingsStore();
-  await store.load(device);
-  // The side data some screens fetch for themselves.
-  const screensApi = {
-    ...service.api,
-    getStats: () => Promise.resolve({}),
-    getExitRecommendation: () => Promise.resolve({}),
-    verifyKey: () => Promise.reject(new Error("offline")),
-  } as unknown as Api;
-  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime.bind(vi) });
-  const frame = (isWide: boolean) => (
-    <DeviceContext.Provider value={device}>
-      <StoreContext.Provider value={store}>
-        <ApiContext.Provider value={screensApi}>
-          <MainFrame model={model} update={update} dark={dark} isWideScreen={isWide} />
-        </ApiContext.Provider>
-      </StoreContext.Provider>
-    </DeviceContext.Provider>
-  );
-  const view = render(frame(wide));
-  await act(() => model.lists.loadAll());
-  await settle(0);
-  return { model, update, user, setWide: (isWide: boolean) => view.rerender(frame(isWide)) };
-}
+const setup = (options?: Parameters<typeof renderFrame>[2]) => renderFrame(service, device, options);
 
 describe("header status", () => {
   it.each<[string, ServiceStatus | null, boolean, string]>([
@@ -206,90 +153,6 @@ describe("wide layout", () => {
     expect(screen.getByRole("button", { name: "Alerts" }).getAttribute("aria-current")).toBe("page");
     expect(screen.getByRole("region", { name: "Alerts" })).toBeTruthy();
     expect(history.length).toBe(historyLength);
-  });
-});
-
-describe("sheets", () => {
-  it("opens the guide and the settings from the header and closes them with their buttons", async () => {
-    const { user } = await setup();
-    await user.click(screen.getByRole("button", { name: "How to Use" }));
-    const guide = screen.getByRole("dialog", { name: "How to Use" });
-    await user.click(within(guide).getByRole("button", { name: "Close" }));
-    await settle();
-    expect(screen.queryByRole("dialog")).toBeNull();
-    expect(history.state).toEqual({ page: "base" });
-  });
-
-  it("closes every open sheet at one step back", async () => {
-    const { user, model } = await setup();
-    await user.click(screen.getByRole("button", { name: "Settings" }));
-    await user.click(screen.getByRole("button", { name: "How to Use" }));
-    expect(screen.getAllByRole("dialog")).toHaveLength(2);
-    act(() => history.back());
-    await settle();
-    expect(screen.queryAllByRole("dialog")).toHaveLength(0);
-    expect([model.view.settings.value, model.view.guide.value]).toEqual([null, null]);
-  });
-
-  it("hands the analysis sheet over to the track sheet, which stays open", async () => {
-    const { user, model } = await setup();
-    act(() => model.view.analysis.open(play(1, { symbol: "SPY" })));
-    await user.click(screen.getByRole("button", { name: "Track This Trade" }));
-    await settle();
-    expect(screen.getAllByRole("dialog").map((d) => d.getAttribute("aria-label"))).toEqual([
-      "Track This Trade",
-    ]);
-    expect(model.view.analysis.value).toBeNull();
-    expect(model.view.tracking.value?.symbol).toBe("SPY");
-  });
-
-  it.each([
-    ["View All Plays", "plays"],
-    ["Close", "history"],
-  ])("the push analysis sheet's %s closes it and leaves the %s tab shown", async (button, tab) => {
-    const { model, user } = await setup();
-    act(() => {
-      model.view.setTab("history");
-      model.view.pushAnalysis.open("**Entry**\nSell the spread");
-    });
-    const sheet = screen.getByRole("dialog", { name: "Tarnwell AI Analysis" });
-    await user.click(within(sheet).getByRole("button", { name: button }));
-    await settle();
-    expect(screen.queryByRole("dialog")).toBeNull();
-    expect([model.view.pushAnalysis.value, model.view.activeTab.value]).toEqual([null, tab]);
-  });
-
-  it("sends one track request for a double tap on Add to Tracker, and shows the button busy", async () => {
-    const { user, model } = await setup();
-    act(() => model.view.tracking.open(play(3, { symbol: "IWM" })));
-    const reply = service.hold("trackPlay");
-    const add = screen.getByRole("button", { name: "Add to Tracker" });
-    await user.dblClick(add);
-    expect(service.count("trackPlay")).toBe(1);
-    expect(add.getAttribute("aria-busy")).toBe("true");
-    await act(async () => reply.resolve(undefined));
-    // The reply closes the sheet, which then leaves with its animation.
-    await settle();
-    await settle();
-    expect(screen.queryByRole("dialog")).toBeNull();
-  });
-
-  it("layers the sheets in their fixed order whatever the order of opening", async () => {
-    const { model } = await setup();
-    act(() => {
-      model.view.guide.open(true);
-      model.view.settings.open(true);
-      model.view.tracking.open(play(2, { symbol: "QQQ" }));
-      model.view.analysis.open(play(1, { symbol: "SPY" }));
-      model.view.pushAnalysis.open("**Entry**\nSell the spread");
-    });
-    expect(screen.getAllByRole("dialog").map((d) => d.getAttribute("aria-label"))).toEqual([
-      "Tarnwell AI Analysis",
-      "SPY analysis",
-      "Track This Trade",
-      "Settings",
-      "How to Use",
-    ]);
   });
 });
 
