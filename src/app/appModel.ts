@@ -3,10 +3,11 @@
 // an action to the sheet it came from.
 
 import { computed, type ReadonlySignal } from "@preact/signals";
+import type { Play, Position } from "../service/records";
 import { type Actions, type ActionsApi, createActions } from "./actions";
 import { createLists, type ListsApi, type ListsDeps } from "./lists";
 import type { Sheet } from "./sheet";
-import { createViewState, type ViewState } from "./viewState";
+import { createViewState } from "./viewState";
 
 /** Every service request the model sends. */
 export type AppModelApi = ListsApi & ActionsApi;
@@ -17,7 +18,7 @@ export interface AppModelDeps extends Omit<ListsDeps, "api"> {
 
 interface ConfirmDeps {
   actions: Pick<Actions, "trackPlay" | "closePosition" | "tracksInFlight" | "closesInFlight">;
-  view: Pick<ViewState, "tracking" | "closing">;
+  view: { tracking: Sheet<Play>; closing: Sheet<Position> };
 }
 
 type Identified = { id: number };

@@ -14,10 +14,11 @@ import {
   TrackTradeSheet,
 } from "./screens";
 import type { Sheet } from "./sheet";
-import type { ViewState } from "./viewState";
 
 /** The parts of the model the sheets use. */
 export type SheetParts = Pick<AppModel, "view" | "confirm">;
+
+type View = AppModel["view"];
 
 /** What a sheet is opened for: a play or a position, a text, or `true` for a flag. */
 type SheetRecord = { id: number } | string | true;
@@ -32,14 +33,14 @@ export interface SheetEntry {
   /** Tells the entries apart (the key of its slot in the frame). */
   id: string;
   /** The sheet's state in the view. */
-  state: (view: ViewState) => Sheet<SheetRecord>;
+  state: (view: View) => Sheet<SheetRecord>;
   Sheet: (props: { model: SheetParts }) => VNode;
 }
 
 /** One entry of the table: its state, named once, and the sheet drawn for the record it is open for. */
 function entry<T extends SheetRecord>(
   id: string,
-  state: (view: ViewState) => Sheet<T>,
+  state: (view: View) => Sheet<T>,
   draw: Draw<T>,
 ): SheetEntry {
   return {

@@ -1,9 +1,9 @@
 import { effect } from "@preact/signals";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { play } from "./testService";
-import { createViewState, type ViewState } from "./viewState";
+import { createViewState } from "./viewState";
 
-let view: ViewState;
+let view: ReturnType<typeof createViewState>;
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -59,5 +59,3 @@ export function createViewState() {
     },
   };
 }
-
-export type ViewState = ReturnType<typeof createViewState>;
