@@ -1,6 +1,7 @@
 import { act, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeDevice, type FakeDevice } from "../platform/fake";
+import { openFor } from "./sheets";
 import { renderFrame, settle } from "./testFrame";
 import { createScriptedService, play, type ScriptedService } from "./testService";
 
@@ -101,5 +102,16 @@ describe("sheets", () => {
       "Settings",
       "How to Use",
     ]);
+  });
+});
+
+describe("what a sheet is open for, which a failed sheet's retry follows", () => {
+  it.each([
+    ["closed", null, null],
+    ["a play", play(3), 3],
+    ["a text", "**Entry**", "**Entry**"],
+    ["a flag", true, "open"],
+  ] as const)("%s: %j", (_, record, key) => {
+    expect(openFor(record)).toBe(key);
   });
 });
