@@ -1,5 +1,11 @@
 import type { Plugin } from "vite";
 
+// JSX as calls of Preact's `h` (the classic runtime) in place of the automatic runtime.
+//
+// Saves: SAVING_JSX. It can go when the automatic runtime writes elements as compactly (Preact's
+// `jsx()` without its wrapper, or a bundler that inlines it); build without it and compare.
+// The type check keeps the automatic runtime's settings (see tsconfig.json): both give Preact's JSX.
+
 const FACTORY = "jsxElement$";
 const FRAGMENT = "jsxFragment$";
 
