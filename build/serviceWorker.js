@@ -6,25 +6,28 @@ const CACHE = `tarnwell-shell-${__SHELL_VERSION__}`;
 const SHELL = new Set(__SHELL_FILES__);
 const PAGE = "/index.html";
 
+// A new build's worker takes over as soon as it holds the whole shell: waiting until every window of
+// the app has closed would let a reload, online or not, start the old build again.
 self.addEventListener("install", (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll([...SHELL].map((path) => new Request(path, { cache: "reload" })))),
+      .then((cache) => cache.addAll([...SHELL].map((path) => new Request(path, { cache: "reload" }))))
+      .then(() => self.skipWaiting()),
   );
 });
 
+// The shell this worker replaces stays until the next build: a window that still runs it (another
+// tab) can load the screens it has not loaded yet, offline too. Older ones go.
 self.addEventListener("activate", (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((names) =>
-        Promise.all(
-          names
-            .filter((name) => name.startsWith("tarnwell-shell-") && name !== CACHE)
-            .map((name) => caches.delete(name)),
-        ),
-      )
+      .then((names) => {
+        // Caches are listed in the order they were made: the last other one is the one replaced.
+        const earlier = names.filter((name) => name.startsWith("tarnwell-shell-") && name !== CACHE);
+        return Promise.all(earlier.slice(0, -1).map((name) => caches.delete(name)));
+      })
       .then(() => self.clients.claim()),
   );
 });
@@ -43,16 +46,23 @@ self.addEventListener("fetch", (event) => {
   if (url.origin !== self.location.origin) return;
   if (request.mode === "navigate") {
     if (!isAppPage(url)) return;
-    // The network first, so that a new build shows at once; the kept page only when it cannot answer.
+    // The kept page first, the network only when none is kept: a start always runs the build whose
+    // whole shell this worker holds, so a start without a connection never meets an older build than
+    // the last one that ran. A new build comes with its worker, at the first start after it installed.
+    event.respondWith(caches.match(PAGE, { cacheName: CACHE }).then((page) => page ?? fetch(request)));
+    return;
+  }
+  if (SHELL.has(url.pathname)) {
     event.respondWith(
-      fetch(request).catch(() =>
-        caches.match(PAGE, { cacheName: CACHE }).then((page) => page ?? Response.error()),
-      ),
+      caches.match(url.pathname, { cacheName: CACHE }).then((kept) => kept ?? fetch(request)),
     );
     return;
   }
-  // Everything outside the shell (the service's replies, /version.json, /earnings.json) is left to
-  // the browser untouched.
-  if (!SHELL.has(url.pathname)) return;
-  event.respondWith(caches.match(url.pathname, { cacheName: CACHE }).then((kept) => kept ?? fetch(request)));
+  // A script or style of the build this one replaced, asked by a window that still runs it. Their
+  // names carry their content's hash, so a kept copy is the same file.
+  if (url.pathname.startsWith("/assets/")) {
+    event.respondWith(caches.match(url.pathname).then((kept) => kept ?? fetch(request)));
+  }
+  // Everything else (the service's replies, /version.json, /earnings.json) is left to the browser
+  // untouched.
 });
