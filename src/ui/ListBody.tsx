@@ -1,0 +1,23 @@
+import type { VNode } from "preact";
+import { VirtualList, type VirtualListProps } from "./VirtualList";
+
+interface ListBodyProps<T> extends VirtualListProps<T> {
+  /** The list's first reply is on its way. */
+  loading: boolean;
+  /** What stands in the list's place while it loads with nothing to show yet. */
+  whileLoading: VNode;
+  /** What the screen shows for an empty list. */
+  empty: VNode;
+  /** The box around the list. */
+  class?: string | undefined;
+}
+
+/** A screen's list: its loading place while nothing has come yet, its empty state, or the list itself. */
+export function ListBody<T>({ loading, whileLoading, empty, class: box, ...list }: ListBodyProps<T>) {
+  if (list.items.length === 0) return loading ? whileLoading : empty;
+  return (
+    <div class={box}>
+      <VirtualList {...list} />
+    </div>
+  );
+}

@@ -1,0 +1,289 @@
+import type { RefObject } from "preact";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import {
+  firstOffsetAbove,
+  type ItemKey,
+  type ItemRange,
+  itemOffsets,
+  nextRange,
+  sameRange,
+  spacerHeights,
+  typicalHeight,
+  visibleRange,
+} from "./listGeometry";
+
+/** Lists up to this length keep every item in the page; longer ones are windowed. */
+export const ALL_ITEMS_UP_TO = 60;
+
+/** Remembered heights of items that have left the list are kept up to this many. */
+const PRUNE_FLOOR = 64;
+/** Items added on each side per step while the overscan fills up. */
+const GROW_STEP = 1;
+/** Items added on each side per step while a list kept whole fills up. */
+const FILL_STEP = 3;
+
+export interface ListWindowOptions<T> {
+  items: readonly T[];
+  /** Must be stable (not made anew on each draw): the measured heights are looked up through it. */
+  itemKey: (item: T) => ItemKey;
+  estimatedItemHeight: number;
+  gap: number;
+  overscanPx: number;
+  initialCount: number;
+}
+
+export interface ListWindow {
+  /** The list's outer element, spacers included. */
+  listRef: RefObject<HTMLDivElement | null>;
+  /** The element whose children are the mounted items, in order. */
+  itemsRef: RefObject<HTMLUListElement | null>;
+  windowed: boolean;
+  /** The items to mount. */
+  shown: ItemRange;
+  /** Every item is mounted: the list has no spacers. */
+  whole: boolean;
+  /** The heights the spacers stand in for, above and below the mounted items. */
+  before: number;
+  after: number;
+}
+
+/** The range to mount; `whole` where it covered every item of a list kept whole, which stays whole. */
+interface Mounted extends ItemRange {
+  whole: boolean;
+}
+
+function scrollingAncestor(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === "auto" || overflowY === "scroll" || overflowY === "overlay") return node;
+  }
+  return null;
+}
+
+/** The visible part of the list in its own coordinates; undefined where nothing has a size. */
+function viewOf(
+  list: HTMLElement,
+  container: HTMLElement | null,
+): { top: number; height: number } | undefined {
+  const box = list.getBoundingClientRect();
+  // The spacers give the list a height wherever there is layout, even with nothing mounted.
+  if (box.height <= 0) return undefined;
+  const listTop = box.top;
+  if (container) {
+    if (container.clientHeight <= 0) return undefined;
+    const visibleTop = container.getBoundingClientRect().top + container.clientTop;
+    return { top: visibleTop - listTop, height: container.clientHeight };
+  }
+  if (window.innerHeight <= 0 || document.documentElement.clientHeight <= 0) return undefined;
+  return { top: -listTop, height: window.innerHeight };
+}
+
+/**
+ * Runs `task` in a task of its own, soon. A message port, not a timer: it runs after a frame when one
+ * is due, and a page that holds its clock (tests, benchmarks) does not hold it back.
+ */
+function taskRunner(): { post: (task: () => void) => void; close: () => void } {
+  const channel = new MessageChannel();
+  const queue: (() => void)[] = [];
+  channel.port1.onmessage = () => queue.shift()?.();
+  return {
+    post: (task) => {
+      queue.push(task);
+      channel.port2.postMessage(null);
+    },
+    close: () => {
+      queue.length = 0;
+      channel.port1.close();
+    },
+  };
+}
+
+/**
+ * Which items of a list to mount, and the heights the spacers stand in for. A list of ordinary length
+ * keeps every item, filling up from its first screenful a few items a task; a longer one mounts only
+ * the items near the visible part of its scrolling element. Heights are measured as items are
+ * mounted and remembered by key, and what is on screen stays in place when items above it come, go
+ * or turn out taller or shorter. Nothing is written to a ref while drawing: the observers and
+ * listeners, which outlive a draw, read the last drawn values, stored once the draw is on the page.
+ */
+export function useListWindow<T>({
+  items,
+  itemKey,
+  estimatedItemHeight,
+  gap,
+  overscanPx,
+  initialCount,
+}: ListWindowOptions<T>): ListWindow {
+  const windowed = items.length > ALL_ITEMS_UP_TO;
+  const listRef = useRef<HTMLDivElement>(null);
+  const itemsRef = useRef<HTMLUListElement>(null);
+  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
+  // A new list is at its top: a window's height of items at the estimate fills the first draw,
+  // so the first measure seldom has anything to add and the first screenful is drawn in one pass.
+  const [range, setRange] = useState<Mounted>(() => {
+    const end = Math.min(items.length, Math.ceil(window.innerHeight / (estimatedItemHeight + gap)));
+    return { start: 0, end, whole: !windowed && end === items.length };
+  });
+
+  const offsets = useMemo(
+    () =>
+      itemOffsets(
+        items.map((item) => heights.get(String(itemKey(item)))),
+        typicalHeight(heights, estimatedItemHeight),
+        gap,
+      ),
+    [items, heights, itemKey, estimatedItemHeight, gap],
+  );
+
+  // A list kept whole that was drawn whole is drawn whole again at once, whatever it gained meanwhile.
+  const shown =
+    !windowed && range.whole
+      ? { start: 0, end: items.length }
+      : { start: Math.min(range.start, items.length), end: Math.min(range.end, items.length) };
+  const whole = !windowed && shown.start === 0 && shown.end === items.length;
+
+  const drawn = { items, itemKey, overscanPx, initialCount, windowed, heights, offsets, range, whole };
+  const latest = useRef(drawn);
+  // First of the effects, so that every later one, and every observer from now on, reads this draw.
+  useLayoutEffect(() => {
+    latest.current = drawn;
+  });
+
+  const containerRef = useRef<HTMLElement | null>(null);
+  const anchor = useRef<{ key: ItemKey; offset: number } | undefined>(undefined);
+  const runner = useRef<ReturnType<typeof taskRunner> | null>(null);
+  const growing = useRef(false);
+
+  /** Finds the range for the view as it is now; `grow` items more on each side of the overscan. */
+  const measure = useRef((grow: number) => {
+    const list = listRef.current;
+    if (!list) return;
+    const now = latest.current;
+    const view = viewOf(list, containerRef.current);
+    const all = { start: 0, end: now.items.length };
+    const show = (next: ItemRange) => {
+      const mounted = { ...next, whole: !now.windowed && next.start === 0 && next.end >= now.items.length };
+      if (!sameRange(now.range, mounted) || now.range.whole !== mounted.whole) {
+        now.range = mounted;
+        setRange(mounted);
+      }
+    };
+    if (!view) {
+      anchor.current = undefined;
+      show(now.windowed ? { start: 0, end: Math.min(now.initialCount, now.items.length) } : all);
+      return;
+    }
+    // The item at the top of the view, and where it starts: the content that must stay in place.
+    const top = view.top > 0 ? Math.max(0, firstOffsetAbove(now.offsets, view.top) - 1) : -1;
+    const topItem = now.items[top];
+    anchor.current =
+      topItem === undefined ? undefined : { key: now.itemKey(topItem), offset: now.offsets[top] ?? 0 };
+    const visible = visibleRange(now.offsets, view.top, view.height, 0);
+    const wanted = now.windowed ? visibleRange(now.offsets, view.top, view.height, now.overscanPx) : all;
+    // A list kept whole stays whole; a new one fills up from its first screenful, a few items a task.
+    const next = now.whole ? all : nextRange(now.range, visible, wanted, grow);
+    show(next);
+    if (!sameRange(next, wanted) && !growing.current) {
+      growing.current = true;
+      runner.current ??= taskRunner();
+      runner.current.post(() => {
+        growing.current = false;
+        measure(latest.current.windowed ? GROW_STEP : FILL_STEP);
+      });
+    }
+  }).current;
+  const update = useRef(() => measure(0)).current;
+
+  // One observer for every mounted item; each element is known by the key of its item.
+  const observer = useRef<ResizeObserver | null>(null);
+  const keyOf = useRef(new Map<Element, string>());
+
+  const onResize = (entries: ResizeObserverEntry[]) => {
+    const now = latest.current;
+    let next: Map<string, number> | undefined;
+    for (const entry of entries) {
+      const key = keyOf.current.get(entry.target);
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      // A list out of the page (display: none) measures 0: that says nothing about its items.
+      if (key === undefined || height <= 0 || now.heights.get(key) === height) continue;
+      next ??= new Map(now.heights);
+      next.set(key, height);
+    }
+    if (!next) return;
+    // Keys that left the list are forgotten, so a day of refreshes does not pile them up. Only once
+    // they could outnumber the items: a pass over a list of thousands is not worth every resize.
+    if (next.size > Math.max(PRUNE_FLOOR, now.items.length)) {
+      const present = new Set(now.items.map((item) => String(now.itemKey(item))));
+      for (const key of next.keys()) if (!present.has(key)) next.delete(key);
+    }
+    now.heights = next;
+    setHeights(next);
+  };
+
+  // The mounted items are observed once each, from when they come until they go; a kept item keeps
+  // its element, so it is neither unobserved nor observed again.
+  useLayoutEffect(() => {
+    const mounted = itemsRef.current;
+    if (!mounted || typeof ResizeObserver === "undefined") return;
+    observer.current ??= new ResizeObserver(onResize);
+    const sizes = observer.current;
+    const keys = new Map<Element, string>();
+    Array.from(mounted.children).forEach((element, i) => {
+      const item = items[shown.start + i];
+      if (item !== undefined) keys.set(element, String(itemKey(item)));
+    });
+    for (const element of keyOf.current.keys()) if (!keys.has(element)) sizes.unobserve(element);
+    for (const element of keys.keys()) if (!keyOf.current.has(element)) sizes.observe(element);
+    keyOf.current = keys;
+  }, [items, itemKey, shown.start, shown.end]);
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    // The nearest scrolling ancestor scrolls the list; the page where there is none.
+    const container = scrollingAncestor(list);
+    containerRef.current = container;
+    const target: HTMLElement | Window = container ?? window;
+    target.addEventListener("scroll", update, { passive: true });
+    window.addEventListener("resize", update);
+    let sizeObserver: ResizeObserver | undefined;
+    if (container && typeof ResizeObserver !== "undefined") {
+      sizeObserver = new ResizeObserver(update);
+      sizeObserver.observe(container);
+    }
+    return () => {
+      target.removeEventListener("scroll", update);
+      window.removeEventListener("resize", update);
+      sizeObserver?.disconnect();
+    };
+  }, [update]);
+
+  // New items or new heights move everything below them. What is on screen stays where it is when
+  // items above it come, go or turn out taller or shorter: the scroll position follows them. The
+  // browser's own scroll anchoring is off inside the list (see the stylesheet): not every browser
+  // has it, and it would add its own correction to this one.
+  useLayoutEffect(() => {
+    const was = anchor.current;
+    if (was) {
+      const index = items.findIndex((item) => itemKey(item) === was.key);
+      const shift = index < 0 ? 0 : (offsets[index] ?? 0) - was.offset;
+      if (shift !== 0) (containerRef.current ?? window).scrollBy({ top: shift, behavior: "instant" });
+    }
+    update();
+  }, [items, itemKey, offsets, overscanPx, update]);
+
+  useLayoutEffect(
+    () => () => {
+      observer.current?.disconnect();
+      observer.current = null;
+      keyOf.current = new Map();
+      runner.current?.close();
+      runner.current = null;
+    },
+    [],
+  );
+
+  // The spacers stand in for unmounted items; a list drawn whole has none.
+  const { before, after } = spacerHeights(offsets, shown);
+  return { listRef, itemsRef, windowed, shown, whole, before, after };
+}
