@@ -1,32 +1,16 @@
 import type { ComponentChildren } from "preact";
 import { cx } from "./format";
-import type { ItemKey } from "./listGeometry";
-import { useListWindow } from "./useListWindow";
+import { DEFAULT_ITEM_HEIGHT, type ListWindowOptions, useListWindow } from "./useListWindow";
 import css from "./VirtualList.module.css";
 
-export interface VirtualListProps<T> {
-  items: readonly T[];
-  /** Must be stable (not made anew on each draw): the measured heights are looked up through it. */
-  itemKey: (item: T) => ItemKey;
+/** The estimated item height is also the size the browser reserves for an item it skips drawing. */
+export interface VirtualListProps<T> extends ListWindowOptions<T> {
   renderItem: (item: T, index: number) => ComponentChildren;
   /** The list's accessible name. */
   label?: string;
   /** An item's accessible name, where the item's own content does not carry one. */
   itemLabel?: (item: T) => string;
-  /**
-   * The height assumed for an item until it, or any other, has been on the page once; also the size
-   * the browser reserves for an item it skips drawing.
-   */
-  estimatedItemHeight?: number;
-  /** Space between two items, in pixels. */
-  gap?: number;
-  /** How far beyond the visible part items stay mounted, in pixels, above and below. */
-  overscanPx?: number;
-  /** How many items of a windowed list are mounted where nothing has a size (no layout engine). */
-  initialCount?: number;
 }
-
-const DEFAULT_ITEM_HEIGHT = 160;
 
 /**
  * The one list of the app's long lists. A list of ordinary length keeps every item in the page, so
@@ -36,31 +20,23 @@ const DEFAULT_ITEM_HEIGHT = 160;
  * costs no more than a screenful; its items then tell their place in the whole (`aria-posinset` of
  * `aria-setsize`).
  */
-export function VirtualList<T>({
-  items,
-  itemKey,
-  renderItem,
-  label,
-  itemLabel,
-  estimatedItemHeight = DEFAULT_ITEM_HEIGHT,
-  gap = 0,
-  overscanPx = 1200,
-  initialCount = 24,
-}: VirtualListProps<T>) {
-  const { listRef, itemsRef, windowed, shown, whole, before, after } = useListWindow({
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const {
     items,
     itemKey,
-    estimatedItemHeight,
-    gap,
-    overscanPx,
-    initialCount,
-  });
+    renderItem,
+    label,
+    itemLabel,
+    estimatedItemHeight = DEFAULT_ITEM_HEIGHT,
+    gap = 0,
+  } = props;
+  const { listRef, itemsRef, windowed, shown, spacers } = useListWindow(props);
   const itemsStyle = { gap: `${gap}px`, "--item-height": `${estimatedItemHeight}px` };
-  // The spacers' places are kept (null), so that the list element itself, and every item in it,
-  // stays when they come or go.
+  // The spacers' places are kept (null when there are none), so that the list element itself, and
+  // every item in it, stays when they come or go.
   return (
     <div ref={listRef} class={css.list}>
-      {whole ? null : <div style={{ height: `${before}px` }} aria-hidden="true" />}
+      {spacers && <div style={{ height: `${spacers.before}px` }} aria-hidden="true" />}
       <ul
         ref={itemsRef}
         class={cx(css.items, !windowed && css.whole)}
@@ -81,7 +57,7 @@ export function VirtualList<T>({
           </li>
         ))}
       </ul>
-      {whole ? null : <div style={{ height: `${after}px` }} aria-hidden="true" />}
+      {spacers && <div style={{ height: `${spacers.after}px` }} aria-hidden="true" />}
     </div>
   );
 }

@@ -12,6 +12,20 @@ import {
   visibleRange,
 } from "./listGeometry";
 
+/** What the observers and listeners know of the last draw. */
+interface Drawn<T> {
+  items: readonly T[];
+  itemKey: (item: T) => ItemKey;
+  overscanPx: number;
+  initialCount: number;
+  windowed: boolean;
+  heights: ReadonlyMap<string, number>;
+  offsets: number[];
+  range: ItemRange;
+  /** The draw held every item of a list kept whole. */
+  whole: boolean;
+}
+
 /** Lists up to this length keep every item in the page; longer ones are windowed. */
 export const ALL_ITEMS_UP_TO = 60;
 
@@ -26,11 +40,17 @@ export interface ListWindowOptions<T> {
   items: readonly T[];
   /** Must be stable (not made anew on each draw): the measured heights are looked up through it. */
   itemKey: (item: T) => ItemKey;
-  estimatedItemHeight: number;
-  gap: number;
-  overscanPx: number;
-  initialCount: number;
+  /** The height assumed for an item until it, or any other, has been on the page once. */
+  estimatedItemHeight?: number;
+  /** Space between two items, in pixels. */
+  gap?: number;
+  /** How far beyond the visible part items stay mounted, in pixels, above and below. */
+  overscanPx?: number;
+  /** How many items of a windowed list are mounted where nothing has a size (no layout engine). */
+  initialCount?: number;
 }
+
+export const DEFAULT_ITEM_HEIGHT = 160;
 
 export interface ListWindow {
   /** The list's outer element, spacers included. */
@@ -40,16 +60,8 @@ export interface ListWindow {
   windowed: boolean;
   /** The items to mount. */
   shown: ItemRange;
-  /** Every item is mounted: the list has no spacers. */
-  whole: boolean;
-  /** The heights the spacers stand in for, above and below the mounted items. */
-  before: number;
-  after: number;
-}
-
-/** The range to mount; `whole` where it covered every item of a list kept whole, which stays whole. */
-interface Mounted extends ItemRange {
-  whole: boolean;
+  /** The heights the spacers stand in for, above and below the mounted items; none for a list drawn whole. */
+  spacers: { before: number; after: number } | null;
 }
 
 function scrollingAncestor(element: HTMLElement): HTMLElement | null {
@@ -109,10 +121,10 @@ function taskRunner(): { post: (task: () => void) => void; close: () => void } {
 export function useListWindow<T>({
   items,
   itemKey,
-  estimatedItemHeight,
-  gap,
-  overscanPx,
-  initialCount,
+  estimatedItemHeight = DEFAULT_ITEM_HEIGHT,
+  gap = 0,
+  overscanPx = 1200,
+  initialCount = 24,
 }: ListWindowOptions<T>): ListWindow {
   const windowed = items.length > ALL_ITEMS_UP_TO;
   const listRef = useRef<HTMLDivElement>(null);
@@ -120,10 +132,10 @@ export function useListWindow<T>({
   const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
   // A new list is at its top: a window's height of items at the estimate fills the first draw,
   // so the first measure seldom has anything to add and the first screenful is drawn in one pass.
-  const [range, setRange] = useState<Mounted>(() => {
-    const end = Math.min(items.length, Math.ceil(window.innerHeight / (estimatedItemHeight + gap)));
-    return { start: 0, end, whole: !windowed && end === items.length };
-  });
+  const [range, setRange] = useState<ItemRange>(() => ({
+    start: 0,
+    end: Math.min(items.length, Math.ceil(window.innerHeight / (estimatedItemHeight + gap))),
+  }));
 
   const offsets = useMemo(
     () =>
@@ -135,18 +147,20 @@ export function useListWindow<T>({
     [items, heights, itemKey, estimatedItemHeight, gap],
   );
 
+  // The observers and listeners outlive a draw; they read the last one drawn through this, which is
+  // stored once the draw is on the page.
+  // Until the first draw is on the page it says only that nothing was drawn whole.
+  const latest = useRef({ whole: false } as Drawn<T>);
   // A list kept whole that was drawn whole is drawn whole again at once, whatever it gained meanwhile.
   const shown =
-    !windowed && range.whole
+    !windowed && latest.current.whole
       ? { start: 0, end: items.length }
       : { start: Math.min(range.start, items.length), end: Math.min(range.end, items.length) };
   const whole = !windowed && shown.start === 0 && shown.end === items.length;
 
-  const drawn = { items, itemKey, overscanPx, initialCount, windowed, heights, offsets, range, whole };
-  const latest = useRef(drawn);
   // First of the effects, so that every later one, and every observer from now on, reads this draw.
   useLayoutEffect(() => {
-    latest.current = drawn;
+    latest.current = { items, itemKey, overscanPx, initialCount, windowed, heights, offsets, range, whole };
   });
 
   const containerRef = useRef<HTMLElement | null>(null);
@@ -162,10 +176,9 @@ export function useListWindow<T>({
     const view = viewOf(list, containerRef.current);
     const all = { start: 0, end: now.items.length };
     const show = (next: ItemRange) => {
-      const mounted = { ...next, whole: !now.windowed && next.start === 0 && next.end >= now.items.length };
-      if (!sameRange(now.range, mounted) || now.range.whole !== mounted.whole) {
-        now.range = mounted;
-        setRange(mounted);
+      if (!sameRange(now.range, next)) {
+        now.range = next;
+        setRange(next);
       }
     };
     if (!view) {
@@ -228,10 +241,8 @@ export function useListWindow<T>({
     observer.current ??= new ResizeObserver(onResize);
     const sizes = observer.current;
     const keys = new Map<Element, string>();
-    Array.from(mounted.children).forEach((element, i) => {
-      const item = items[shown.start + i];
-      if (item !== undefined) keys.set(element, String(itemKey(item)));
-    });
+    let index = shown.start;
+    for (const element of mounted.children) keys.set(element, String(itemKey(items[index++] as T)));
     for (const element of keyOf.current.keys()) if (!keys.has(element)) sizes.unobserve(element);
     for (const element of keys.keys()) if (!keyOf.current.has(element)) sizes.observe(element);
     keyOf.current = keys;
@@ -276,14 +287,11 @@ export function useListWindow<T>({
     () => () => {
       observer.current?.disconnect();
       observer.current = null;
-      keyOf.current = new Map();
       runner.current?.close();
       runner.current = null;
     },
     [],
   );
 
-  // The spacers stand in for unmounted items; a list drawn whole has none.
-  const { before, after } = spacerHeights(offsets, shown);
-  return { listRef, itemsRef, windowed, shown, whole, before, after };
+  return { listRef, itemsRef, windowed, shown, spacers: whole ? null : spacerHeights(offsets, shown) };
 }
