@@ -94,19 +94,21 @@ function viewOf(
  * Runs `task` in a task of its own, soon. A message port, not a timer: it runs after a frame when one
  * is due, and a page that holds its clock (tests, benchmarks) does not hold it back.
  */
-function taskRunner(): { post: (task: () => void) => void; close: () => void } {
+function taskRunner(task: () => void): { post: () => void; close: () => void } {
   const channel = new MessageChannel();
-  const queue: (() => void)[] = [];
-  channel.port1.onmessage = () => queue.shift()?.();
+  // At most one run is due at a time: asking again before it ran asks for that same run.
+  let due = false;
+  channel.port1.onmessage = () => {
+    due = false;
+    task();
+  };
   return {
-    post: (task) => {
-      queue.push(task);
+    post: () => {
+      if (due) return;
+      due = true;
       channel.port2.postMessage(null);
     },
-    close: () => {
-      queue.length = 0;
-      channel.port1.close();
-    },
+    close: () => channel.port1.close(),
   };
 }
 
@@ -166,7 +168,6 @@ export function useListWindow<T>({
   const containerRef = useRef<HTMLElement | null>(null);
   const anchor = useRef<{ key: ItemKey; offset: number } | undefined>(undefined);
   const runner = useRef<ReturnType<typeof taskRunner> | null>(null);
-  const growing = useRef(false);
 
   /** Finds the range for the view as it is now; `grow` items more on each side of the overscan. */
   const measure = useRef((grow: number) => {
@@ -196,13 +197,9 @@ export function useListWindow<T>({
     // A list kept whole stays whole; a new one fills up from its first screenful, a few items a task.
     const next = now.whole ? all : nextRange(now.range, visible, wanted, grow);
     show(next);
-    if (!sameRange(next, wanted) && !growing.current) {
-      growing.current = true;
-      runner.current ??= taskRunner();
-      runner.current.post(() => {
-        growing.current = false;
-        measure(latest.current.windowed ? GROW_STEP : FILL_STEP);
-      });
+    if (!sameRange(next, wanted)) {
+      runner.current ??= taskRunner(() => measure(latest.current.windowed ? GROW_STEP : FILL_STEP));
+      runner.current.post();
     }
   }).current;
   const update = useRef(() => measure(0)).current;
@@ -237,7 +234,7 @@ export function useListWindow<T>({
   // its element, so it is neither unobserved nor observed again.
   useLayoutEffect(() => {
     const mounted = itemsRef.current;
-    if (!mounted || typeof ResizeObserver === "undefined") return;
+    if (!mounted) return;
     observer.current ??= new ResizeObserver(onResize);
     const sizes = observer.current;
     const keys = new Map<Element, string>();
@@ -258,7 +255,7 @@ export function useListWindow<T>({
     target.addEventListener("scroll", update, { passive: true });
     window.addEventListener("resize", update);
     let sizeObserver: ResizeObserver | undefined;
-    if (container && typeof ResizeObserver !== "undefined") {
+    if (container) {
       sizeObserver = new ResizeObserver(update);
       sizeObserver.observe(container);
     }
@@ -286,9 +283,7 @@ export function useListWindow<T>({
   useLayoutEffect(
     () => () => {
       observer.current?.disconnect();
-      observer.current = null;
       runner.current?.close();
-      runner.current = null;
     },
     [],
   );
