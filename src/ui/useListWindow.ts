@@ -259,10 +259,13 @@ export function useListWindow<T>({
       sizeObserver = new ResizeObserver(update);
       sizeObserver.observe(container);
     }
+    // `update` never changes: this ends only with the list, and everything the list started ends here.
     return () => {
       target.removeEventListener("scroll", update);
       window.removeEventListener("resize", update);
       sizeObserver?.disconnect();
+      observer.current?.disconnect();
+      runner.current?.close();
     };
   }, [update]);
 
@@ -279,14 +282,6 @@ export function useListWindow<T>({
     }
     update();
   }, [items, itemKey, offsets, overscanPx, update]);
-
-  useLayoutEffect(
-    () => () => {
-      observer.current?.disconnect();
-      runner.current?.close();
-    },
-    [],
-  );
 
   return { listRef, itemsRef, windowed, shown, spacers: whole ? null : spacerHeights(offsets, shown) };
 }
