@@ -13,11 +13,12 @@ interface ListBodyProps<T> extends VirtualListProps<T> {
 }
 
 /** A screen's list: its loading place while nothing has come yet, its empty state, or the list itself. */
-export function ListBody<T>({ loading, whileLoading, empty, class: box, ...list }: ListBodyProps<T>) {
-  if (list.items.length === 0) return loading ? whileLoading : empty;
+export function ListBody<T>(props: ListBodyProps<T>) {
+  if (props.items.length === 0) return props.loading ? props.whileLoading : props.empty;
+  // The list takes what it knows of these props and leaves the rest.
   return (
-    <div class={box}>
-      <VirtualList {...list} />
+    <div class={props.class}>
+      <VirtualList {...props} />
     </div>
   );
 }

@@ -45,17 +45,20 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         role="list"
         aria-label={label}
       >
-        {items.slice(shown.start, shown.end).map((item, offset) => (
-          <li
-            key={String(itemKey(item))}
-            class={css.item}
-            aria-label={itemLabel?.(item)}
-            aria-setsize={windowed ? items.length : undefined}
-            aria-posinset={windowed ? shown.start + offset + 1 : undefined}
-          >
-            {renderItem(item, shown.start + offset)}
-          </li>
-        ))}
+        {items.slice(shown.start, shown.end).map((item, offset) => {
+          const index = shown.start + offset;
+          return (
+            <li
+              key={String(itemKey(item))}
+              class={css.item}
+              aria-label={itemLabel?.(item)}
+              aria-setsize={windowed ? items.length : undefined}
+              aria-posinset={windowed ? index + 1 : undefined}
+            >
+              {renderItem(item, index)}
+            </li>
+          );
+        })}
       </ul>
       {spacers && <div style={{ height: `${spacers.after}px` }} aria-hidden="true" />}
     </div>
