@@ -58,7 +58,6 @@ export function AlertsList({ alerts, loading, onAck, onDelete, onClearAll }: Ale
         empty={
           <EmptyList Icon={Bell} title="No alerts yet" hint="20%+ profit and 10%+ loss alerts appear here" />
         }
-        class={css.cards}
         items={alerts}
         itemKey={alertKey}
         label="Alerts"

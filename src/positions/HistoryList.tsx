@@ -83,7 +83,6 @@ export function HistoryList({ history, loading }: HistoryListProps) {
         loading={loading}
         whileLoading={<ListLoading label="Loading history" />}
         empty={<EmptyList Icon={History} title="No closed trades yet" />}
-        class={css.rows}
         items={history}
         itemKey={tradeKey}
         label="Closed trades"

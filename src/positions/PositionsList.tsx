@@ -65,7 +65,6 @@ export function PositionsList({ positions, loading, onRefresh, onRecommend, onCl
         empty={
           <EmptyList Icon={Briefcase} title="No open positions" hint="Track a play from the Plays tab" />
         }
-        class={css.cards}
         items={positions}
         itemKey={positionKey}
         label="Positions"

@@ -1,4 +1,5 @@
 import type { VNode } from "preact";
+import css from "./ListBody.module.css";
 import { VirtualList, type VirtualListProps } from "./VirtualList";
 
 interface ListBodyProps<T> extends VirtualListProps<T> {
@@ -8,7 +9,7 @@ interface ListBodyProps<T> extends VirtualListProps<T> {
   whileLoading: VNode;
   /** What the screen shows for an empty list. */
   empty: VNode;
-  /** The box around the list. */
+  /** The box around the list, where the screen's differs from the usual one. */
   class?: string | undefined;
 }
 
@@ -17,7 +18,7 @@ export function ListBody<T>(props: ListBodyProps<T>) {
   if (props.items.length === 0) return props.loading ? props.whileLoading : props.empty;
   // The list takes what it knows of these props and leaves the rest.
   return (
-    <div class={props.class}>
+    <div class={props.class ?? css.body}>
       <VirtualList {...props} />
     </div>
   );
