@@ -12,16 +12,10 @@ import {
   visibleRange,
 } from "./listGeometry";
 
-/** What the observers and listeners know of the last draw. */
-interface Drawn<T> {
-  items: readonly T[];
-  itemKey: (item: T) => ItemKey;
-  overscanPx: number;
-  initialCount: number;
-  windowed: boolean;
-  heights: ReadonlyMap<string, number>;
-  offsets: number[];
-  range: ItemRange;
+/** What the listeners and observers call: the last draw's. */
+interface LastDraw {
+  measure: (fillStep: boolean) => void;
+  onResize: (entries: ResizeObserverEntry[]) => void;
   /** The draw held every item of a list kept whole. */
   whole: boolean;
 }
@@ -149,10 +143,9 @@ export function useListWindow<T>({
     [items, heights, itemKey, estimatedItemHeight, gap],
   );
 
-  // The observers and listeners outlive a draw; they read the last one drawn through this, which is
-  // stored once the draw is on the page.
-  // Until the first draw is on the page it says only that nothing was drawn whole.
-  const latest = useRef({ whole: false } as Drawn<T>);
+  // The listeners and observers outlive a draw: they call the last draw's `measure` and `onResize`,
+  // stored once the draw is on the page. Until then this says only that nothing was drawn whole.
+  const latest = useRef({ whole: false } as LastDraw);
   // A list kept whole that was drawn whole is drawn whole again at once, whatever it gained meanwhile.
   const shown =
     !windowed && latest.current.whole
@@ -160,82 +153,83 @@ export function useListWindow<T>({
       : { start: Math.min(range.start, items.length), end: Math.min(range.end, items.length) };
   const whole = !windowed && shown.start === 0 && shown.end === items.length;
 
-  // First of the effects, so that every later one, and every observer from now on, reads this draw.
-  useLayoutEffect(() => {
-    latest.current = { items, itemKey, overscanPx, initialCount, windowed, heights, offsets, range, whole };
-  });
-
   const containerRef = useRef<HTMLElement | null>(null);
   const anchor = useRef<{ key: ItemKey; offset: number } | undefined>(undefined);
   const runner = useRef<ReturnType<typeof taskRunner> | null>(null);
+  // One observer for every mounted item; each element is known by the key of its item.
+  const observer = useRef<ResizeObserver | null>(null);
+  const keyOf = useRef(new Map<Element, string>());
 
-  /** Finds the range for the view as it is now; `grow` items more on each side of the overscan. */
-  const measure = useRef((grow: number) => {
+  // What was last asked of the state: a second call before the next draw starts from there.
+  let rangeNow = range;
+  let heightsNow = heights;
+
+  /** Finds the range for the view as it is now; a fill step mounts a few more toward the wanted range. */
+  const measure = (fillStep: boolean) => {
     const list = listRef.current;
     if (!list) return;
-    const now = latest.current;
     const view = viewOf(list, containerRef.current);
-    const all = { start: 0, end: now.items.length };
+    const all = { start: 0, end: items.length };
     const show = (next: ItemRange) => {
-      if (!sameRange(now.range, next)) {
-        now.range = next;
+      if (!sameRange(rangeNow, next)) {
+        rangeNow = next;
         setRange(next);
       }
     };
     if (!view) {
       anchor.current = undefined;
-      show(now.windowed ? { start: 0, end: Math.min(now.initialCount, now.items.length) } : all);
+      show(windowed ? { start: 0, end: Math.min(initialCount, items.length) } : all);
       return;
     }
     // The item at the top of the view, and where it starts: the content that must stay in place.
-    const top = view.top > 0 ? Math.max(0, firstOffsetAbove(now.offsets, view.top) - 1) : -1;
-    const topItem = now.items[top];
-    anchor.current =
-      topItem === undefined ? undefined : { key: now.itemKey(topItem), offset: now.offsets[top] ?? 0 };
-    const visible = visibleRange(now.offsets, view.top, view.height, 0);
-    const wanted = now.windowed ? visibleRange(now.offsets, view.top, view.height, now.overscanPx) : all;
+    const top = view.top > 0 ? Math.max(0, firstOffsetAbove(offsets, view.top) - 1) : -1;
+    const topItem = items[top];
+    anchor.current = topItem === undefined ? undefined : { key: itemKey(topItem), offset: offsets[top] ?? 0 };
+    const visible = visibleRange(offsets, view.top, view.height, 0);
+    const wanted = windowed ? visibleRange(offsets, view.top, view.height, overscanPx) : all;
     // A list kept whole stays whole; a new one fills up from its first screenful, a few items a task.
-    const next = now.whole ? all : nextRange(now.range, visible, wanted, grow);
+    const grow = fillStep ? (windowed ? GROW_STEP : FILL_STEP) : 0;
+    const next = whole ? all : nextRange(rangeNow, visible, wanted, grow);
     show(next);
     if (!sameRange(next, wanted)) {
-      runner.current ??= taskRunner(() => measure(latest.current.windowed ? GROW_STEP : FILL_STEP));
+      runner.current ??= taskRunner(() => latest.current.measure(true));
       runner.current.post();
     }
-  }).current;
-  const update = useRef(() => measure(0)).current;
-
-  // One observer for every mounted item; each element is known by the key of its item.
-  const observer = useRef<ResizeObserver | null>(null);
-  const keyOf = useRef(new Map<Element, string>());
+  };
+  const update = useRef(() => latest.current.measure(false)).current;
 
   const onResize = (entries: ResizeObserverEntry[]) => {
-    const now = latest.current;
     let next: Map<string, number> | undefined;
     for (const entry of entries) {
       const key = keyOf.current.get(entry.target);
       const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
       // A list out of the page (display: none) measures 0: that says nothing about its items.
-      if (key === undefined || height <= 0 || now.heights.get(key) === height) continue;
-      next ??= new Map(now.heights);
+      if (key === undefined || height <= 0 || heightsNow.get(key) === height) continue;
+      next ??= new Map(heightsNow);
       next.set(key, height);
     }
     if (!next) return;
     // Keys that left the list are forgotten, so a day of refreshes does not pile them up. Only once
     // they could outnumber the items: a pass over a list of thousands is not worth every resize.
-    if (next.size > Math.max(PRUNE_FLOOR, now.items.length)) {
-      const present = new Set(now.items.map((item) => String(now.itemKey(item))));
+    if (next.size > Math.max(PRUNE_FLOOR, items.length)) {
+      const present = new Set(items.map((item) => String(itemKey(item))));
       for (const key of next.keys()) if (!present.has(key)) next.delete(key);
     }
-    now.heights = next;
+    heightsNow = next;
     setHeights(next);
   };
+
+  // First of the effects, so that every later one, and every observer from now on, meets this draw.
+  useLayoutEffect(() => {
+    latest.current = { measure, onResize, whole };
+  });
 
   // The mounted items are observed once each, from when they come until they go; a kept item keeps
   // its element, so it is neither unobserved nor observed again.
   useLayoutEffect(() => {
     const mounted = itemsRef.current;
     if (!mounted) return;
-    observer.current ??= new ResizeObserver(onResize);
+    observer.current ??= new ResizeObserver((entries) => latest.current.onResize(entries));
     const sizes = observer.current;
     const keys = new Map<Element, string>();
     let index = shown.start;
