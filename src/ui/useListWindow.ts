@@ -112,7 +112,7 @@ function taskRunner(task: () => void): { post: () => void; close: () => void } {
  * the items near the visible part of its scrolling element. Heights are measured as items are
  * mounted and remembered by key, and what is on screen stays in place when items above it come, go
  * or turn out taller or shorter. Nothing is written to a ref while drawing: the observers and
- * listeners, which outlive a draw, read the last drawn values, stored once the draw is on the page.
+ * listeners, which outlive a draw, call the last draw's own functions, stored once it is on the page.
  */
 export function useListWindow<T>({
   items,
