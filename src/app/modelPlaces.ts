@@ -13,18 +13,21 @@ export interface ModelPlacesDeps {
   unlocked: ReadonlySignal<boolean>;
 }
 
-export function routeModelPlaces(model: AppModel, { wide, unlocked }: ModelPlacesDeps) {
+export function routeModelPlaces(
+  { view, lists }: Pick<AppModel, "view" | "lists">,
+  { wide, unlocked }: ModelPlacesDeps,
+) {
   return createPlaceRouting({
-    tab: model.activeTab,
-    setTab: model.setTab,
-    shownTab: computed(() => (wide.value ? rightPaneTab(model.activeTab.value).id : model.activeTab.value)),
+    tab: view.activeTab,
+    setTab: view.setTab,
+    shownTab: computed(() => (wide.value ? rightPaneTab(view.activeTab.value).id : view.activeTab.value)),
     feedBeside: wide,
     tabLabel: (id) => tabEntry(id).label,
-    analysis: model.analysisPlay,
-    openAnalysis: model.openAnalysis,
-    plays: model.plays,
-    loading: model.loading,
+    analysis: view.analysis,
+    openAnalysis: view.analysis.open,
+    plays: lists.plays,
+    loading: lists.loading,
     unlocked,
-    showToast: model.showToast,
+    showToast: view.showToast,
   });
 }
