@@ -32,11 +32,15 @@ self.addEventListener("activate", (event) => {
   );
 });
 
-/** A page of the app itself: not a service request, not a feed, not a file of some other kind. */
+/**
+ * A page of the app itself, the places the app routes: its start page, a tab's page, a play's
+ * analysis. Every other page of the site (the billing and download pages) goes to the network.
+ */
+const APP_PAGE =
+  /^\/(?:index\.html)?$|^\/(?:plays|positions|earnings|history|alerts)\/?$|^\/plays\/[^/]+\/?$/;
+
 function isAppPage(url) {
-  return (
-    !url.pathname.startsWith("/api/") && !/\.[a-z0-9]+$/i.test(url.pathname.replace(/\/index\.html$/, "/"))
-  );
+  return APP_PAGE.test(url.pathname);
 }
 
 self.addEventListener("fetch", (event) => {

@@ -104,7 +104,17 @@ describe("the shell's service worker", () => {
     expect(worker.lifecycle.skippedWaiting).toBe(true);
     await worker.dispatch("activate");
     expect(await worker.get("/", "navigate")).toBe("kept /index.html");
-    expect(await worker.get("/positions", "navigate")).toBe("kept /index.html");
+    for (const place of [
+      "/positions",
+      "/plays",
+      "/plays/42",
+      "/earnings",
+      "/history/",
+      "/alerts",
+      "/index.html",
+    ]) {
+      expect(await worker.get(place, "navigate")).toBe("kept /index.html");
+    }
   });
 
   it.each([
@@ -113,6 +123,8 @@ describe("the shell's service worker", () => {
     ["the version feed", "/version.json", "cors"],
     ["the earnings feed", "/earnings.json", "cors"],
     ["a feed opened as a page", "/earnings.json", "navigate"],
+    ["the site's billing page", "/billing", "navigate"],
+    ["a page the app does not route", "/plays/42/more", "navigate"],
     ["a file outside the shell", "/robots.txt", "cors"],
   ])("never answers or keeps %s", async (_what, path, mode) => {
     const worker = startWorker();
