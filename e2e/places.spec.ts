@@ -48,15 +48,14 @@ for (const size of [
 
       // j and k move the selection, marked and focused inside its scroller; Enter opens it.
       await page.keyboard.press("j");
-      await expect(selectedCard(page)).toHaveAccessibleName("AAPL play");
+      await expect(marked(page).getByRole("article")).toHaveAccessibleName("AAPL play");
       await page.keyboard.press("j");
-      await expect(selectedCard(page)).toHaveAccessibleName("MSFT play");
+      await expect(marked(page).getByRole("article")).toHaveAccessibleName("MSFT play");
       await page.keyboard.press("j");
       await page.keyboard.press("k");
-      const selected = selectedCard(page);
-      await expect(selected).toHaveAccessibleName("MSFT play");
-      await expect(selected).toBeFocused();
-      await expectInsideScroller(selected);
+      await expect(marked(page).getByRole("article")).toHaveAccessibleName("MSFT play");
+      await expect(marked(page)).toBeFocused();
+      await expectInsideScroller(marked(page));
       await page.keyboard.press("Enter");
       await expect(page.getByRole("dialog", { name: "MSFT analysis" })).toBeVisible();
       expect(path(page)).toBe(`/plays/${msftId}`);
@@ -148,9 +147,9 @@ test("on a phone, Back closes a sheet first, then moves back through the tabs", 
   await expect(card(page, "NVDA")).toBeVisible();
 });
 
-/** The card the feed marks as selected. */
-function selectedCard(page: Page) {
-  return page.locator('[aria-current="true"]').getByRole("article");
+/** The feed's selected play, as the feed marks it. */
+function marked(page: Page) {
+  return page.getByRole("region", { name: "Ranked Plays" }).locator('[aria-current="true"]');
 }
 
 /** The element's box lies inside the box of the element that scrolls it. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "preact/hooks";
 import { SplitBanner } from "../market/SplitBanner";
 import type { SplitNotices } from "../market/splitNotices";
-import type { ServiceStatus } from "../service/records";
+import type { Play, ServiceStatus } from "../service/records";
 import { rescueFocusWithin } from "../ui/focusPlace";
 import { cx } from "../ui/format";
 import { CircleHelp, Settings, TrendingUp } from "../ui/icons";
@@ -64,8 +64,8 @@ export function MainFrame({ model, update, dark, isWideScreen, splits }: MainFra
   useEffect(() => (content.current ? rescueFocusWithin(content.current) : undefined), []);
   useShortcuts({
     active: () => !SHEETS.some((entry) => entry.state(model.view).peek() !== null),
-    selected: () => null,
-    moveSelection: () => undefined,
+    selected: () => selectedPlay(model),
+    moveSelection: (step) => moveSelection(model, step),
     openPlay: model.view.analysis.open,
     trackPlay: model.view.tracking.open,
     feedShown: () => isWideScreen || model.view.activeTab.peek() === "plays",
@@ -197,4 +197,22 @@ function Sheets({ model }: SheetsProps) {
 
 function ToastSlot({ model, aboveTabBar }: { model: Pick<AppModel, "view">; aboveTabBar: boolean }) {
   return <Toast text={model.view.toast.value} aboveTabBar={aboveTabBar} />;
+}
+
+type SelectionParts = Pick<AppModel, "lists" | "view">;
+
+/** The feed's selected play while the feed holds it. */
+function selectedPlay({ lists, view }: SelectionParts): Play | null {
+  const id = view.selectedPlayId.peek();
+  return lists.plays.peek().find((play) => play.id === id) ?? null;
+}
+
+/** Moves the selection by a play, staying at the ends; the first move from none takes an end. */
+function moveSelection({ lists, view }: SelectionParts, step: 1 | -1): void {
+  const plays = lists.plays.peek();
+  if (plays.length === 0) return;
+  const current = selectedPlay({ lists, view });
+  const at = current ? plays.indexOf(current) : step > 0 ? -1 : plays.length;
+  const next = plays[Math.min(plays.length - 1, Math.max(0, at + step))];
+  if (next) view.selectPlay(next.id);
 }

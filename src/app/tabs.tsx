@@ -55,6 +55,7 @@ export const TABS: readonly TabEntry[] = [
           onTrack={view.tracking.open}
           onViewReasoning={view.analysis.open}
           onRefresh={actions.startScan}
+          selectedId={view.selectedPlayId.value}
         />
       );
     },

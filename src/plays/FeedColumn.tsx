@@ -17,6 +17,8 @@ export interface PlaysFeedProps {
   onTrack: (play: Play) => void;
   onViewReasoning: (play: Play) => void;
   onRefresh: () => void;
+  /** The play the feed marks as selected; none when absent. */
+  selectedId?: number | null;
 }
 
 interface FeedColumnProps extends PlaysFeedProps {
@@ -51,6 +53,7 @@ export function FeedColumn({
   onRefresh,
   Card,
   openingHint,
+  selectedId = null,
 }: FeedColumnProps) {
   const lastScan = formatTimeOfDay(latestFoundAt(plays));
   const busy = scanning || loading;
@@ -89,7 +92,16 @@ export function FeedColumn({
         label="Plays"
         estimatedItemHeight={CARD_HEIGHT_ESTIMATE}
         gap={CARD_GAP}
-        renderItem={(play) => <Card play={play} onTrack={onTrack} onViewReasoning={onViewReasoning} />}
+        renderItem={(play) => (
+          // The selection takes the focus (tabindex -1: reached by the keys, not by Tab).
+          <div
+            class={cx(css.slot, play.id === selectedId && css.marked)}
+            aria-current={play.id === selectedId ? "true" : undefined}
+            tabIndex={play.id === selectedId ? -1 : undefined}
+          >
+            <Card play={play} onTrack={onTrack} onViewReasoning={onViewReasoning} />
+          </div>
+        )}
       />
     </section>
   );
