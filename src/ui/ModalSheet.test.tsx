@@ -99,6 +99,21 @@ describe("ModalSheet back navigation", () => {
     expect(history.length).toBe(lengthBefore + 1);
   });
 
+  it("takes over a sheet's entry that no sheet holds any more, as after a step Forward onto it", async () => {
+    const { user } = setup();
+    await user.click(screen.getByRole("button", { name: "Open analysis" }));
+    const lengthOpen = history.length;
+    stepBack();
+    await settle();
+    act(() => history.forward());
+    await waitFor(() => expect(Object.keys((history.state as object) ?? {})).toEqual(["tarnwell_modal"]));
+    await user.click(screen.getByRole("button", { name: "Open track" }));
+    expect(history.length).toBe(lengthOpen);
+    await user.click(screen.getByRole("button", { name: "Close track" }));
+    await settle();
+    expect(history.state).toEqual(baseState);
+  });
+
   it("keeps showing its last content while it leaves, then goes away", async () => {
     const { user } = setup();
     await user.click(screen.getByRole("button", { name: "Open analysis" }));
