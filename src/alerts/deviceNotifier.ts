@@ -4,9 +4,10 @@
 // screen too. Nothing here is stored: a new run announces the unread alerts again.
 
 import type { Device, LocalNotification, NotificationChannel } from "../platform/device";
-import { strikeText } from "../plays/playKind";
 import type { Api } from "../service/api";
 import { type Alert, decodePushData, decodePushMessage, isAlertRead, type Play } from "../service/records";
+import { isHot } from "../trade/score";
+import { spreadName, strikeText } from "../trade/spreadKind";
 import { fixed } from "../ui/format";
 
 export const NOTIFICATION_SOUND = "tarnwell_alert";
@@ -42,7 +43,6 @@ const ALERT_ID_BASE = 10_000;
 const PLAY_ID_BASE = 20_000;
 const PUSH_ID_BASE = 10_000;
 const PUSH_ID_RANGE = 90_000;
-const HOT_SCORE = 8;
 
 const COLOURS = {
   profit: "#00c896",
@@ -72,13 +72,7 @@ export interface DeviceNotifierDeps {
   random?: () => number;
 }
 
-function spreadName(playType: string | undefined): string {
-  if (playType === "bear_call") return "Call Spread";
-  if (playType === "iron_condor") return "Iron Condor";
-  return "Put Spread";
-}
-
-/** A strike as the service sent it (450, 452.5), "—" when missing. */
+/** The local notification that announces a new profit or loss alert. */
 export function alertNotification(alert: Alert, at: number): Omit<LocalNotification, "sound" | "smallIcon"> {
   const profit = alert.alert_type === "profit";
   return {
@@ -92,7 +86,7 @@ export function alertNotification(alert: Alert, at: number): Omit<LocalNotificat
 
 export function playNotification(play: Play, at: number): Omit<LocalNotification, "sound" | "smallIcon"> {
   const score = play.score ?? 0;
-  const hot = score >= HOT_SCORE;
+  const hot = isHot(play);
   const strikes = `$${strikeText(play.short_strike)}/$${strikeText(play.long_strike)}`;
   const credit = `$${fixed(play.net_credit ?? 0, 2)} credit`;
   const buffer = `${fixed(play.buffer_pct ?? 0, 1)}% buffer`;
@@ -101,7 +95,7 @@ export function playNotification(play: Play, at: number): Omit<LocalNotification
     title: hot
       ? `🔥 HOT PLAY — ${play.symbol} (${String(score)}/10)`
       : `⚡ New Play — ${play.symbol} (${String(score)}/10)`,
-    body: `${strikes} ${spreadName(play.play_type)} · ${credit} · ${buffer}`,
+    body: `${strikes} ${spreadName(play)} · ${credit} · ${buffer}`,
     at,
     iconColor: hot ? COLOURS.hot : COLOURS.play,
     extra: { playId: play.id },

@@ -1,8 +1,9 @@
 import type { ComponentType } from "preact";
 import type { Play } from "../service/records";
-import { cx, formatTimeOfDay } from "../ui/format";
+import { formatTimeOfDay } from "../trade/calendar";
+import { isMarketOpen, isOpeningWindow } from "../trade/marketClock";
+import { cx } from "../ui/format";
 import { Clock, Moon, Radar, RefreshCw, SearchX } from "../ui/icons";
-import { isMarketOpen, isOpeningWindow } from "../ui/marketClock";
 import spin from "../ui/Spinner.module.css";
 import screen from "../ui/screen.module.css";
 import { VirtualList } from "../ui/VirtualList";

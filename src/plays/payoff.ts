@@ -2,8 +2,9 @@
 // and mapped into the chart's 280 × 80 drawing space. Pure: the chart draws whatever this returns.
 
 import type { Play } from "../service/records";
+import { playKind } from "../trade/spreadKind";
 import { DAYS_PER_YEAR, spreadValue } from "./blackScholes";
-import { condorStrikes, playBreakdown, playKind, wingWidth } from "./playKind";
+import { condorStrikes, playBreakdown, wingWidth } from "./playKind";
 
 export const CHART_WIDTH = 280;
 export const CHART_HEIGHT = 80;

@@ -1,15 +1,16 @@
 import { useState } from "preact/hooks";
+import { plainDecimal } from "../service/plainDecimal";
 import type { Position } from "../service/records";
 import card from "../ui/card.module.css";
-import { cx, plainDecimal, signedPct } from "../ui/format";
+import { cx, signedPct } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
 import { SheetHeader } from "../ui/SheetHeader";
 import { Spinner } from "../ui/Spinner";
 import sheet from "../ui/sheet.module.css";
+import { useOpening } from "../ui/useOpening";
 import css from "./ClosePositionSheet.module.css";
 import { CLOSE_REASONS, finalPnl, readExitCredit } from "./closeRules";
 import { moneyOrDash, strikePair } from "./positionRules";
-import { useOpening } from "./useOpening";
 
 export interface ClosePositionSheetProps {
   position: Position | null;

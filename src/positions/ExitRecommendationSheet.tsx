@@ -9,6 +9,7 @@ import { SheetHeader } from "../ui/SheetHeader";
 import { Spinner } from "../ui/Spinner";
 import sheet from "../ui/sheet.module.css";
 import tones from "../ui/tone.module.css";
+import { type Opening, useOpening } from "../ui/useOpening";
 import {
   type AdviceTone,
   bufferTone,
@@ -20,7 +21,6 @@ import {
 } from "./adviceRules";
 import css from "./ExitRecommendationSheet.module.css";
 import { pnlOf, spreadLine } from "./positionRules";
-import { type Opening, useOpening } from "./useOpening";
 
 export interface ExitRecommendationSheetProps {
   position: Position | null;

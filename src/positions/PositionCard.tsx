@@ -1,8 +1,8 @@
 import type { Position } from "../service/records";
 import { useSettings } from "../store/StoreContext";
 import { SETTINGS } from "../store/settingsStore";
+import { EventPills } from "../trade/EventPills";
 import card from "../ui/card.module.css";
-import { EventPills } from "../ui/EventPills";
 import { actionName, cx, signedPct } from "../ui/format";
 import { StatCell } from "../ui/StatCell";
 import serviceText from "../ui/serviceText.module.css";

@@ -2,8 +2,8 @@
 // colour its figures take and when it has reached the user's profit target. The cards and the sheets
 // read a position through these, so the same P&L never reads two ways on two screens.
 
-import { kindName, strikeText } from "../plays/playKind";
 import type { Position } from "../service/records";
+import { kindName, strikeText } from "../trade/spreadKind";
 import { fixed, money } from "../ui/format";
 
 /** A position without a P&L counts as 0 in every figure, colour and count. */

@@ -3,8 +3,8 @@
 
 import { DEFAULT_SERVICE_URL, SITE_URL } from "../config";
 import { SETTINGS, type SettingsStore, settingsStore } from "../store/settingsStore";
-import { plainDecimal } from "../ui/format";
 import { createServiceRequest, fetchInit, ServiceError, type ServiceRequest, serviceBaseUrl } from "./client";
+import { plainDecimal } from "./plainDecimal";
 import {
   type CloseRequest,
   DecodeError,
