@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { siteHost } from "../config";
 import { DeviceContext } from "../platform/DeviceContext";
 import { createFakeDevice, type FakeDevice } from "../platform/fake";
 import { ApiContext } from "../service/ApiContext";
@@ -9,7 +10,6 @@ import { isHashedPin, pinMatches } from "../store/pinHash";
 import { StoreContext } from "../store/StoreContext";
 import { createSettingsStore, SETTINGS, type SettingsStore } from "../store/settingsStore";
 import { Onboarding, type OnboardingStep } from "./Onboarding";
-import { siteHost } from "./siteHost";
 
 /** The two requests the flow makes, answered as the test says and remembering what they saw. */
 function fakeService(store: SettingsStore) {
