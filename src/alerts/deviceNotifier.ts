@@ -3,6 +3,7 @@
 // It runs for the whole run of App, whatever the gate shows, so announcements come behind the lock
 // screen too. Nothing here is stored: a new run announces the unread alerts again.
 
+import { ignore } from "../ignore";
 import type { Device, LocalNotification, NotificationChannel } from "../platform/device";
 import type { Api } from "../service/api";
 import { type Alert, decodePushData, decodePushMessage, isAlertRead, type Play } from "../service/records";
@@ -101,8 +102,6 @@ export function playNotification(play: Play, at: number): Omit<LocalNotification
     extra: { playId: play.id },
   };
 }
-
-const ignore = () => undefined;
 
 /** Runs a device call whose outcome does not matter; it may fail at once or later, silently. */
 function quietly<T>(call: () => Promise<T>): Promise<T | undefined> {
@@ -244,5 +243,3 @@ export function createDeviceNotifier({
 
   return { start, stop };
 }
-
-export type DeviceNotifier = ReturnType<typeof createDeviceNotifier>;

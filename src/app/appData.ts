@@ -3,6 +3,7 @@
 // view state's, and the app model puts the two together.
 
 import { batch, computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import { ignore } from "../ignore";
 import type { Device } from "../platform/device";
 import type { Api } from "../service/api";
 import {
@@ -57,8 +58,6 @@ export interface AppDataDeps {
 }
 
 type ListListener<T> = (list: readonly T[]) => void;
-
-const ignore = () => undefined;
 
 export function createAppData({ api, device, showToast }: AppDataDeps) {
   const plays = signal<Play[]>([]);
