@@ -46,5 +46,3 @@ export function createAppRun({ api = serviceApi, device, store }: AppRunDeps) {
 
   return { api, model, update, splits, marketEvents, start, stop };
 }
-
-export type AppRun = ReturnType<typeof createAppRun>;

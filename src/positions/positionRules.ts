@@ -9,9 +9,6 @@ import { fixed, money } from "../ui/format";
 /** A position without a P&L counts as 0 in every figure, colour and count. */
 export const pnlOf = (pos: Pick<Position, "pnl_pct">): number => pos.pnl_pct ?? 0;
 
-/** "Call" for a bear call, "Iron Condor" for a condor, "Put" for everything else. */
-export const spreadKindName = (playType: string | undefined): string => kindName({ play_type: playType });
-
 /** A price as "$1.23", or "—" when the service sent none. */
 export const moneyOrDash = (value: number | undefined): string => (value === undefined ? "—" : money(value));
 

@@ -24,6 +24,7 @@ import {
   type ExitRecommendation,
   type Position,
   type TrackRequest,
+  type WatchlistAddRequest,
 } from "./records";
 
 /**
@@ -142,7 +143,10 @@ export function createApi(deps: ApiDeps = {}) {
       }),
     getWatchlist: () => request("/api/watchlist").then(watchlist),
     addToWatchlist: (symbol: string) =>
-      request("/api/watchlist/add", { method: "POST", body: JSON.stringify({ symbol }) }).then(watchlist),
+      request("/api/watchlist/add", {
+        method: "POST",
+        body: JSON.stringify({ symbol } satisfies WatchlistAddRequest),
+      }).then(watchlist),
     removeFromWatchlist: async (symbol: string) =>
       request(`/api/watchlist/${pathSegment(symbol)}`, { method: "DELETE" }).then(watchlist),
     openBillingPortal: () => request("/api/billing-portal", { method: "POST" }).then(billingPortal),
