@@ -81,7 +81,12 @@ function CloseBody({ position, busy, onConfirm, onClose }: CloseBodyProps) {
       </label>
 
       {pnl !== undefined && (
-        <div class={cx(css.result, pnl >= 0 ? css.profit : css.loss)} role="status" aria-label="Final P&L">
+        <div
+          class={cx(css.result, pnl >= 0 ? css.profit : css.loss)}
+          data-tone={pnl >= 0 ? "profit" : "loss"}
+          role="status"
+          aria-label="Final P&L"
+        >
           <div class={css.resultValue}>{signedPct(pnl)}</div>
           <div class={css.resultCaption}>Final P&L</div>
         </div>
