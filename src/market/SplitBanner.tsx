@@ -37,7 +37,10 @@ function SplitRow({ notice, onDismiss }: { notice: SplitNotice; onDismiss: Split
   const when = whenLabel(notice);
   const kind = upcoming ? "⚡ Upcoming" : "📅 Recent";
   return (
-    <li class={cx(css.row, upcoming ? css.upcoming : css.recent)}>
+    <li
+      class={cx(css.row, upcoming ? css.upcoming : css.recent)}
+      data-tone={upcoming ? "upcoming" : "recent"}
+    >
       <span class={css.sign} aria-hidden="true">
         ✂️
       </span>

@@ -42,6 +42,7 @@ export function PlayCardBody({ play, onTrack, onViewReasoning, analysisLabel, ch
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above
     <article
       class={cx(card.card, css.card, hot && css.hot, entering && css.entering)}
+      data-tone={hot ? "hot" : undefined}
       onClick={() => onViewReasoning(play)}
       aria-label={`${play.symbol} play`}
     >

@@ -237,7 +237,7 @@ describe("API key", () => {
       await flow.user.click(send);
       const status = screen.getByRole("status");
       expect(status.textContent).toBe(message);
-      expect(status.classList.contains(colour)).toBe(true);
+      expect(status.getAttribute("data-tone")).toBe(colour);
       expect(flow.service.recoveredFor).toEqual(["me@example.com"]);
       expect(flow.store.read(SETTINGS.apiKey)).toBeUndefined();
       expect(keyField().value).toBe("");
