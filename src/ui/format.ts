@@ -3,13 +3,18 @@
  * clock texts are in `trade/calendar.ts`.
  */
 
+import { plainDecimal } from "../service/plainDecimal";
+
 /**
  * The one fixed-decimals helper. `toFixed` rounds the binary value half away from zero, which is
  * what the texts expect (1.255 × 100 shows 125) and keeps the sign of a negative that rounds to
  * zero (-0.04 shows -0.0).
  */
 export function fixed(value: number, decimals: number): string {
-  return value.toFixed(decimals);
+  // `toFixed` switches to exponent form from 1e21 on; every double that large is a whole number, so
+  // its plain digits and zero decimals are exact.
+  if (Math.abs(value) < 1e21 || !Number.isFinite(value)) return value.toFixed(decimals);
+  return decimals > 0 ? `${plainDecimal(value)}.${"0".repeat(decimals)}` : plainDecimal(value);
 }
 
 /**
