@@ -5,14 +5,8 @@
 import type { Play } from "../service/records";
 import { playKind } from "../trade/spreadKind";
 import { money } from "../ui/format";
-import { DAYS_PER_YEAR, spreadValue } from "./blackScholes";
+import { DAYS_PER_YEAR, type PayoffLegs, spreadValue } from "./blackScholes";
 import { condorStrikes, playBreakdown, wingWidth } from "./playKind";
-
-/** The legs that decide the curve, with every strike already resolved. */
-export type PayoffLegs =
-  | { kind: "put"; short: number; long: number }
-  | { kind: "call"; short: number; long: number }
-  | { kind: "iron_condor"; putShort: number; putLong: number; callShort: number; callLong: number };
 
 /**
  * The resolved legs of a play, or undefined when a strike it needs is missing. A condor reads all
