@@ -44,5 +44,15 @@ export function createAppRun({ api = serviceApi, device, store }: AppRunDeps) {
     marketEvents.stop();
   }
 
-  return { api, model, update, splits, marketEvents, start, stop };
+  return {
+    api,
+    model,
+    update,
+    splits,
+    marketEvents,
+    /** Fetches every list at once, as the end of the first-run flow asks. */
+    refresh: model.lists.loadAll,
+    start,
+    stop,
+  };
 }
