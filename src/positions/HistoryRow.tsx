@@ -1,4 +1,5 @@
 import type { Position } from "../service/records";
+import { realisedDollars, signedDollars } from "../trade/money";
 import { cx, money, signedPct } from "../ui/format";
 import serviceText from "../ui/serviceText.module.css";
 import tones from "../ui/tone.module.css";
@@ -15,6 +16,7 @@ export function HistoryRow({ pos }: HistoryRowProps) {
   const pnl = pnlOf(pos);
   const entry = moneyOrDash(pos.entry_credit);
   const exit = pos.exit_credit === undefined ? "?" : money(pos.exit_credit);
+  const realised = realisedDollars(pos);
   return (
     <div class={css.row}>
       <div class={css.left}>
@@ -30,6 +32,14 @@ export function HistoryRow({ pos }: HistoryRowProps) {
       </div>
       <div class={css.right}>
         <div class={cx(css.pnl, pnl >= 0 ? tones.profit : tones.loss)}>{signedPct(pnl)}</div>
+        <div
+          class={cx(
+            css.dollars,
+            realised === undefined ? css.noDollars : realised >= 0 ? tones.profit : tones.loss,
+          )}
+        >
+          {realised === undefined ? "—" : signedDollars(realised)}
+        </div>
         <div class={css.outcome}>{OUTCOME_LABELS[outcome(pnl)]}</div>
         <div class={css.credits}>{`${entry} → ${exit}`}</div>
       </div>
