@@ -22,7 +22,12 @@ export interface AppRunDeps {
 
 export function createAppRun({ api = serviceApi, device, store }: AppRunDeps) {
   const model = createAppModel({ api, device });
-  const notifier = createDeviceNotifier({ device, api, model });
+  const notifier = createDeviceNotifier({
+    device,
+    api,
+    model,
+    targets: { store, positions: model.positions },
+  });
   const update = createUpdateCheck({ api });
   const splits = createSplitNotices({ api, store });
   const marketEvents = createMarketEvents({ api, splits: splits.splits, ratioLabel });
