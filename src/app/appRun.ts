@@ -3,12 +3,14 @@
 // downloaded beside the first screen, not inside it, so the lock screen paints without waiting for
 // the service layer; the run starts as soon as it is in, whatever the gate shows.
 
+import { computed } from "@preact/signals";
 import { createDeviceNotifier } from "../alerts/deviceNotifier";
 import { ratioLabel } from "../market/splitLabels";
 import { createSplitNotices } from "../market/splitNotices";
 import type { Device } from "../platform/device";
 import { type Api, api as serviceApi } from "../service/api";
 import type { SettingsStore } from "../store/settingsStore";
+import { trackedContracts } from "../trade/tracking";
 import { createAppModel } from "./appModel";
 import { createMarketEvents } from "./marketEvents";
 import { createUpdateCheck } from "./updateCheck";
@@ -31,6 +33,8 @@ export function createAppRun({ api = serviceApi, device, store }: AppRunDeps) {
   const update = createUpdateCheck({ api });
   const splits = createSplitNotices({ api, store });
   const marketEvents = createMarketEvents({ api, splits: splits.splits, ratioLabel });
+  // The play cards and the track sheet mark the trades already held.
+  const tracked = computed(() => trackedContracts(model.positions.value));
 
   function start() {
     // The notifier listens before the first lists can arrive.
@@ -49,7 +53,7 @@ export function createAppRun({ api = serviceApi, device, store }: AppRunDeps) {
     marketEvents.stop();
   }
 
-  return { api, model, update, splits, marketEvents, start, stop };
+  return { api, model, update, splits, marketEvents, tracked, start, stop };
 }
 
 export type AppRun = ReturnType<typeof createAppRun>;
