@@ -87,7 +87,9 @@ test.describe("in a browser that allows notifications", () => {
       await page.reload();
       await unlock(page);
       // The service's own profit alert is announced again at every start, from the same refresh.
-      await expect.poll(shown).toContainEqual(expect.stringMatching(new RegExp(`^📈 \u2068?${symbol}\u2069? — `)));
+      await expect
+        .poll(shown)
+        .toContainEqual(expect.stringMatching(new RegExp(`^📈 \u2068?${symbol}\u2069? — `)));
       expect(await targetNotices()).toEqual([]);
     } finally {
       await service.advanceClock(0, { [symbol]: price });

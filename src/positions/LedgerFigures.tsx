@@ -22,18 +22,20 @@ interface LedgerFiguresProps {
 export function LedgerFigures({ history }: LedgerFiguresProps) {
   const ledger = historyLedger(history);
   return (
-    <section class={css.figures} aria-label="Realised results">
-      {ledgerCells(ledger).map((cell) => (
-        <div key={cell.label} class={css.cell}>
-          <div class={caps.caps}>{cell.label}</div>
-          <div class={cx(css.value, toneOf(cell.tone))}>{cell.value}</div>
-          {cell.note !== undefined && (
-            <div class={css.note}>
-              <bdi>{cell.note}</bdi>
-            </div>
-          )}
-        </div>
-      ))}
+    <section class={css.frame} aria-label="Realised results">
+      <div class={css.figures}>
+        {ledgerCells(ledger).map((cell) => (
+          <div key={cell.label} class={css.cell}>
+            <div class={caps.caps}>{cell.label}</div>
+            <div class={cx(css.value, toneOf(cell.tone))}>{cell.value}</div>
+            {cell.note !== undefined && (
+              <div class={css.note}>
+                <bdi>{cell.note}</bdi>
+              </div>
+            )}
+          </div>
+        ))}
+      </div>
     </section>
   );
 }
