@@ -5,7 +5,7 @@ import { createFakeDevice, type FakeDevice } from "../platform/fake";
 import type { Position } from "../service/records";
 import { createSettingsStore, SETTINGS, type SettingsStore } from "../store/settingsStore";
 import { createDeviceNotifier } from "./deviceNotifier";
-import { TARGET_SETTLE_MS } from "./targetNotices";
+import { readTargetMemory, TARGET_SETTLE_MS } from "./targetNotices";
 
 const NOW = 1_700_000_000_000;
 const FSI = "\u2068";
@@ -99,6 +99,15 @@ describe("the notification at the user's own target", () => {
       [30_001, NOW, "450/445 · +$300 · +60.0%"],
       [30_002, NOW + 300, "450/445 · +70.0%"],
     ]);
+  });
+
+  it("sends at most ten at once from a flood of positions, and never repeats the rest", async () => {
+    await startRun();
+    const flood = Array.from({ length: 40 }, (_, i) => position(i + 1, 60));
+    positions.value = [...flood, position(1, 61)];
+    positions.value = [...flood];
+    expect(targetBatches().map((batch) => batch.length)).toEqual([10]);
+    expect(readTargetMemory(store.read(SETTINGS.targetNotices))).toHaveLength(40);
   });
 
   it("is not repeated after a restart, and comes again once for a new target value only", async () => {

@@ -25,11 +25,16 @@ export const TARGET_SPACING_MS = 300;
  */
 export const TARGET_SETTLE_MS = 2_000;
 export const MEMORY_KEPT = 500;
+/**
+ * At most this many notifications at once: a reply with thousands of positions past the target
+ * must not flood the device. The rest are remembered as announced all the same.
+ */
+export const TARGET_BATCH_MAX = 10;
 const TARGET_COLOUR = "#00c896";
 
 export type TargetNotification = Omit<LocalNotification, "sound" | "smallIcon">;
 
-const memoryEntry = (positionId: number, target: number) => `${positionId}@${plainDecimal(target)}`;
+const memoryEntry = (positionId: number, targetText: string) => `${positionId}@${targetText}`;
 
 /** The announced pairs as stored; anything but a list of texts reads as none. */
 export function readTargetMemory(stored: string | undefined): string[] {
@@ -71,6 +76,8 @@ export interface TargetNoticesDeps {
 export function createTargetNotices({ store, positions, schedule, now }: TargetNoticesDeps) {
   let settle: ReturnType<typeof setTimeout> | undefined;
   const stops: (() => void)[] = [];
+  // Every pair announced in this run, beyond the stored memory's bound.
+  const announcedThisRun = new Set<string>();
 
   function announce(list: readonly Position[]): void {
     // Off only when switched off: a value never written means on.
@@ -79,29 +86,27 @@ export function createTargetNotices({ store, positions, schedule, now }: TargetN
     if (!Number.isFinite(target)) return;
     // Read afresh: another tab of the app may have announced a pair a moment ago.
     const memory = readTargetMemory(store.refresh(SETTINGS.targetNotices));
-    const announced = new Set(memory);
-    const reached = list.filter(
-      (pos) => (pos.pnl_pct ?? 0) >= target && !announced.has(memoryEntry(pos.id, target)),
-    );
-    if (reached.length === 0) return;
-    // Remembered before the batch goes out, as the alerts are: no second list can announce them again.
-    for (const pos of reached) {
-      const entry = memoryEntry(pos.id, target);
-      if (announced.has(entry)) continue;
-      announced.add(entry);
+    const stored = new Set(memory);
+    const reached: Position[] = [];
+    const targetText = plainDecimal(target);
+    for (const pos of list) {
+      if ((pos.pnl_pct ?? 0) < target) continue;
+      const entry = memoryEntry(pos.id, targetText);
+      // A position listed twice is announced once.
+      if (stored.has(entry) || announcedThisRun.has(entry)) continue;
+      // Remembered before the batch goes out, as the alerts are: no second list can announce it again.
+      announcedThisRun.add(entry);
       memory.push(entry);
+      reached.push(pos);
     }
+    if (reached.length === 0) return;
     store.write(SETTINGS.targetNotices, JSON.stringify(memory.slice(-MEMORY_KEPT)));
     const start = now();
-    const seen = new Set<number>();
-    const batch: TargetNotification[] = [];
-    for (const pos of reached) {
-      // A position listed twice is announced once.
-      if (seen.has(pos.id)) continue;
-      seen.add(pos.id);
-      batch.push(targetNotification(pos, target, start + batch.length * TARGET_SPACING_MS));
-    }
-    schedule(batch);
+    schedule(
+      reached
+        .slice(0, TARGET_BATCH_MAX)
+        .map((pos, k) => targetNotification(pos, target, start + k * TARGET_SPACING_MS)),
+    );
   }
 
   /** Runs inside the list's own update: a fault here must not reach the refresh that set it. */

@@ -4,7 +4,8 @@ import caps from "../ui/caps.module.css";
 import { cx } from "../ui/format";
 import tones from "../ui/tone.module.css";
 import css from "./BookStrip.module.css";
-import { bookFigures } from "./ledger";
+import { bookFiguresInSteps, bookFiguresNow } from "./ledger";
+import { useStepped } from "./useStepped";
 
 interface BookStripProps {
   positions: readonly Position[];
@@ -12,7 +13,9 @@ interface BookStripProps {
 
 /** The open book in dollars: what it stands at, the credit it holds and what it can lose. */
 export function BookStrip({ positions }: BookStripProps) {
-  const book = bookFigures(positions);
+  // A very long list is summed a slice per task; the strip shows once its figures are in.
+  const book = useStepped(positions, bookFiguresNow, bookFiguresInSteps);
+  if (!book) return null;
   const priced = positions.length - book.unpriced;
   return (
     <section class={css.strip} aria-label="Book">

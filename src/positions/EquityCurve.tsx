@@ -5,11 +5,21 @@ import caps from "../ui/caps.module.css";
 import { cx } from "../ui/format";
 import tones from "../ui/tone.module.css";
 import css from "./EquityCurve.module.css";
-import { type CurveSummary, curveGeometry, curveSummary, historyLedger } from "./ledger";
+import {
+  type CurvePoint,
+  type CurveSummary,
+  curveGeometry,
+  curveSummary,
+  historyLedgerInSteps,
+  historyLedgerNow,
+} from "./ledger";
+import { useStepped } from "./useStepped";
 
 interface EquityCurveProps {
   history: readonly Position[];
 }
+
+const NO_CURVE: CurvePoint[] = [];
 
 // The drawing's own units; it stretches to the width of its box, its line keeping its thickness.
 const WIDTH = 320;
@@ -22,7 +32,7 @@ export function curveDescription(summary: CurveSummary): string {
 
 /** Cumulative realised dollars by close date; nothing with fewer than two dated trades. */
 export function EquityCurve({ history }: EquityCurveProps) {
-  const { curve } = historyLedger(history);
+  const curve = useStepped(history, historyLedgerNow, historyLedgerInSteps)?.curve ?? NO_CURVE;
   const summary = curveSummary(curve);
   const geometry = useMemo(() => curveGeometry(curve, WIDTH, HEIGHT), [curve]);
   if (!summary) return null;

@@ -9,10 +9,12 @@ import {
   averageWin,
   expectancy,
   type HistoryLedger,
-  historyLedger,
+  historyLedgerInSteps,
+  historyLedgerNow,
   profitFactor,
   type TradeMark,
 } from "./ledger";
+import { useStepped } from "./useStepped";
 
 interface LedgerFiguresProps {
   history: readonly Position[];
@@ -20,7 +22,9 @@ interface LedgerFiguresProps {
 
 /** The realised results in dollars, beside the percentages' four figures. */
 export function LedgerFigures({ history }: LedgerFiguresProps) {
-  const ledger = historyLedger(history);
+  // A very long history is summed a slice per task; the figures show once they are in.
+  const ledger = useStepped(history, historyLedgerNow, historyLedgerInSteps);
+  if (!ledger) return null;
   return (
     <section class={css.frame} aria-label="Realised results">
       <div class={css.figures}>

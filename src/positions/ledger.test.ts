@@ -2,7 +2,18 @@ import { describe, expect, it } from "vitest";
 import type { Position } from "../service/records";
 import { curveDescription } from "./EquityCurve";
 import { ledgerCells } from "./LedgerFigures";
-import { bookFigures, type CurvePoint, curveGeometry, curveSummary, historyLedger } from "./ledger";
+import {
+  bookFigures,
+  bookFiguresInSteps,
+  bookFiguresNow,
+  type CurvePoint,
+  curveGeometry,
+  curveSummary,
+  historyLedger,
+  historyLedgerInSteps,
+  historyLedgerNow,
+  SLICE,
+} from "./ledger";
 
 let nextId = 1;
 const trade = (fields: Partial<Position>): Position => ({ id: nextId++, symbol: "AAPL", ...fields });
@@ -100,6 +111,18 @@ describe("the history's figures in dollars", () => {
   it("leaves a trade without an exit credit out of every dollar figure", () => {
     const ledger = historyLedger([closed("KO", 50, 1), trade({ entry_credit: 1, pnl_pct: 20 })]);
     expect([ledger.counted, ledger.realised]).toEqual([1, 50]);
+  });
+
+  it("sums a list too long for one task a slice per task, to the same figures", async () => {
+    const long = Array.from({ length: SLICE * 2 + 7 }, (_, i) =>
+      closed(`S${i}`, (i % 7) * 20 - 50, (i % 3) + 1, `2026-03-${String((i % 28) + 1).padStart(2, "0")}`),
+    );
+    expect(historyLedgerNow(long)).toBeUndefined();
+    const stepped = await historyLedgerInSteps(long);
+    expect(historyLedgerNow(long)).toBe(stepped);
+    expect(stepped).toEqual(historyLedger([...long]));
+    expect(bookFiguresNow(long)).toBeUndefined();
+    expect(await bookFiguresInSteps(long)).toEqual(bookFigures([...long]));
   });
 
   it("sums a list once and answers the same list from memory", () => {

@@ -1,12 +1,53 @@
 // The trader's ledger: the open book in dollars, and the closed trades' realised results with their
 // equity curve. A history can hold tens of thousands of trades, so each list is summed in one pass
 // and remembered for as long as the list object lives: a refresh that changes nothing (the same
-// list) costs nothing, and the figures and the curve share the one pass.
+// list) costs nothing, and the figures and the curve share the one pass. A list too long for one
+// task is summed in slices, each in a task of its own, so the page keeps drawing meanwhile.
 
 import { WING_WIDTH } from "../config";
 import { playKind } from "../plays/playKind";
+import { nextTask } from "../service/nextTask";
 import type { Position } from "../service/records";
 import { realisedDollars, spreadDollars, unrealisedDollars } from "../trade/money";
+
+/** Records summed in one task: a few milliseconds' work on a phone. */
+export const SLICE = 4_000;
+
+/** The result now, summed in this task when the list is short or already known; else undefined. */
+function resultNow<R>(
+  memory: WeakMap<readonly Position[], R>,
+  list: readonly Position[],
+  start: () => { add: (pos: Position) => void; finish: () => R },
+  anyLength: boolean,
+): R | undefined {
+  const known = memory.get(list);
+  if (known !== undefined || (!anyLength && list.length > SLICE)) return known;
+  const pass = start();
+  for (const pos of list) pass.add(pos);
+  const result = pass.finish();
+  memory.set(list, result);
+  return result;
+}
+
+/** The same result, summed a slice per task. */
+async function resultInSteps<R>(
+  memory: WeakMap<readonly Position[], R>,
+  list: readonly Position[],
+  start: () => { add: (pos: Position) => void; finish: () => R },
+): Promise<R> {
+  const known = memory.get(list);
+  if (known !== undefined) return known;
+  const pass = start();
+  for (let from = 0; from < list.length; from += SLICE) {
+    if (from > 0) await nextTask();
+    const to = Math.min(list.length, from + SLICE);
+    for (let i = from; i < to; i++) pass.add(list[i] as Position);
+  }
+  await nextTask();
+  const result = pass.finish();
+  memory.set(list, result);
+  return result;
+}
 
 export interface BookFigures {
   /** The sum over the positions that have a mid. */
@@ -28,26 +69,33 @@ export function spreadWidth(
   return Math.abs(pos.short_strike - pos.long_strike);
 }
 
+function bookPass() {
+  const book: BookFigures = { unrealised: 0, unpriced: 0, creditAtWork: 0, maxRisk: 0 };
+  return {
+    add(pos: Position) {
+      const open = unrealisedDollars(pos);
+      if (open === undefined) book.unpriced += 1;
+      else book.unrealised += open;
+      if (pos.entry_credit === undefined) return;
+      book.creditAtWork += spreadDollars(pos.entry_credit, pos.contracts);
+      const width = spreadWidth(pos);
+      // A credit above the width is a service figure gone wrong; such a spread risks nothing more.
+      if (width !== undefined)
+        book.maxRisk += spreadDollars(Math.max(0, width - pos.entry_credit), pos.contracts);
+    },
+    finish: () => book,
+  };
+}
+
 const books = new WeakMap<readonly Position[], BookFigures>();
 
-export function bookFigures(positions: readonly Position[]): BookFigures {
-  const known = books.get(positions);
-  if (known) return known;
-  const book: BookFigures = { unrealised: 0, unpriced: 0, creditAtWork: 0, maxRisk: 0 };
-  for (const pos of positions) {
-    const open = unrealisedDollars(pos);
-    if (open === undefined) book.unpriced += 1;
-    else book.unrealised += open;
-    if (pos.entry_credit === undefined) continue;
-    book.creditAtWork += spreadDollars(pos.entry_credit, pos.contracts);
-    const width = spreadWidth(pos);
-    // A credit above the width is a service figure gone wrong; such a spread risks nothing more.
-    if (width !== undefined)
-      book.maxRisk += spreadDollars(Math.max(0, width - pos.entry_credit), pos.contracts);
-  }
-  books.set(positions, book);
-  return book;
-}
+export const bookFigures = (positions: readonly Position[]): BookFigures =>
+  resultNow(books, positions, bookPass, true) as BookFigures;
+/** The book now when the list is short or known, else undefined: ask `bookFiguresInSteps`. */
+export const bookFiguresNow = (positions: readonly Position[]): BookFigures | undefined =>
+  resultNow(books, positions, bookPass, false);
+export const bookFiguresInSteps = (positions: readonly Position[]): Promise<BookFigures> =>
+  resultInSteps(books, positions, bookPass);
 
 export interface TradeMark {
   symbol: string;
@@ -75,12 +123,9 @@ export interface HistoryLedger {
   curve: CurvePoint[];
 }
 
-const ledgers = new WeakMap<readonly Position[], HistoryLedger>();
+const DATED = /^\d{4}-\d{2}-\d{2}/;
 
-/** The realised figures and the curve of a history, in one pass over it (and one sort of the dated). */
-export function historyLedger(history: readonly Position[]): HistoryLedger {
-  const known = ledgers.get(history);
-  if (known) return known;
+function ledgerPass() {
   const ledger: HistoryLedger = {
     counted: 0,
     realised: 0,
@@ -93,35 +138,60 @@ export function historyLedger(history: readonly Position[]): HistoryLedger {
     curve: [],
   };
   const dated: { at: string; dollars: number; order: number }[] = [];
-  for (const trade of history) {
-    const result = realisedDollars(trade);
-    if (result === undefined || !Number.isFinite(result)) continue;
-    ledger.counted += 1;
-    ledger.realised += result;
-    if (result > 0) {
-      ledger.wins += 1;
-      ledger.grossWon += result;
-    } else if (result < 0) {
-      ledger.losses += 1;
-      ledger.grossLost -= result;
-    }
-    if (!ledger.best || result > ledger.best.dollars) ledger.best = { symbol: trade.symbol, dollars: result };
-    if (!ledger.worst || result < ledger.worst.dollars)
-      ledger.worst = { symbol: trade.symbol, dollars: result };
-    if (trade.closed_at && /^\d{4}-\d{2}-\d{2}/.test(trade.closed_at)) {
-      dated.push({ at: trade.closed_at, dollars: result, order: dated.length });
-    }
-  }
-  // Timestamps begin with the date, so their text order is their time order; ties keep list order.
-  dated.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : a.order - b.order));
-  let total = 0;
-  ledger.curve = dated.map((trade) => {
-    total += trade.dollars;
-    return { date: trade.at.slice(0, 10), total };
-  });
-  ledgers.set(history, ledger);
-  return ledger;
+  // The service sends its history in close order, one way or the other: then no sort is needed.
+  let rising = true;
+  let falling = true;
+  return {
+    add(trade: Position) {
+      const result = realisedDollars(trade);
+      if (result === undefined || !Number.isFinite(result)) return;
+      ledger.counted += 1;
+      ledger.realised += result;
+      if (result > 0) {
+        ledger.wins += 1;
+        ledger.grossWon += result;
+      } else if (result < 0) {
+        ledger.losses += 1;
+        ledger.grossLost -= result;
+      }
+      if (!ledger.best || result > ledger.best.dollars)
+        ledger.best = { symbol: trade.symbol, dollars: result };
+      if (!ledger.worst || result < ledger.worst.dollars)
+        ledger.worst = { symbol: trade.symbol, dollars: result };
+      const at = trade.closed_at;
+      if (!at || !DATED.test(at)) return;
+      const last = dated[dated.length - 1];
+      if (last) {
+        if (at < last.at) rising = false;
+        if (at > last.at) falling = false;
+      }
+      dated.push({ at, dollars: result, order: dated.length });
+    },
+    finish() {
+      // Timestamps begin with the date, so their text order is their time order. A list sent newest
+      // first is read backwards; any other order is sorted, ties keeping their list order.
+      if (falling && !rising) dated.reverse();
+      else if (!rising) dated.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : a.order - b.order));
+      let total = 0;
+      ledger.curve = dated.map((trade) => {
+        total += trade.dollars;
+        return { date: trade.at.slice(0, 10), total };
+      });
+      return ledger;
+    },
+  };
 }
+
+const ledgers = new WeakMap<readonly Position[], HistoryLedger>();
+
+/** The realised figures and the curve of a history, in one pass over it (and at most one sort). */
+export const historyLedger = (history: readonly Position[]): HistoryLedger =>
+  resultNow(ledgers, history, ledgerPass, true) as HistoryLedger;
+/** The ledger now when the history is short or known, else undefined: ask `historyLedgerInSteps`. */
+export const historyLedgerNow = (history: readonly Position[]): HistoryLedger | undefined =>
+  resultNow(ledgers, history, ledgerPass, false);
+export const historyLedgerInSteps = (history: readonly Position[]): Promise<HistoryLedger> =>
+  resultInSteps(ledgers, history, ledgerPass);
 
 /** Gross won ÷ gross lost; undefined with no loss to divide by. */
 export const profitFactor = (ledger: HistoryLedger): number | undefined =>
@@ -172,6 +242,7 @@ export interface CurveGeometry {
  * their order): the drawing's size is bounded, and no dip or peak is lost.
  */
 export function curveGeometry(curve: readonly CurvePoint[], width: number, height: number): CurveGeometry {
+  if (curve.length === 0) return { line: "", zeroY: height };
   const totals = [0, ...curve.map((point) => point.total)];
   let min = 0;
   let max = 0;

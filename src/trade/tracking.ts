@@ -10,15 +10,12 @@ import { TrackedContext } from "./TrackedContext";
 
 type Trade = Pick<Play, "symbol" | "play_type" | "short_strike" | "long_strike" | "expiration">;
 
-/** One text per distinct trade; an absent strike or date matches only another absent one. */
+/**
+ * One text per distinct trade; an absent strike or date matches only another absent one. Built by
+ * hand, not by JSON, as it runs over every open position: the symbol's length makes it unambiguous.
+ */
 export const tradeKey = (trade: Trade): string =>
-  JSON.stringify([
-    trade.symbol,
-    playKind(trade),
-    trade.short_strike ?? null,
-    trade.long_strike ?? null,
-    trade.expiration ?? null,
-  ]);
+  `${trade.symbol.length}:${trade.symbol}|${playKind(trade)}|${trade.short_strike ?? ""}|${trade.long_strike ?? ""}|${trade.expiration ?? "-"}`;
 
 /** The contracts held of each trade, summed over the open positions of it. */
 export function trackedContracts(positions: readonly Position[]): ReadonlyMap<string, number> {
