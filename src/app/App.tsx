@@ -11,6 +11,7 @@ import { SETTINGS, type SettingsStore } from "../store/settingsStore";
 import { TrackedContext } from "../trade/TrackedContext";
 import { type MarketEvent, MarketEventsContext } from "../ui/marketEvents";
 import { ThemeContext } from "../ui/ThemeContext";
+import { BootFrame } from "./BootFrame";
 import { gateScreen, gateStart, isWideWidth, storedThemeIsDark } from "./gate";
 
 const NO_EVENTS = signal<readonly MarketEvent[]>([]);
@@ -127,7 +128,9 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
             void run.model.loadAll();
           }}
         />
-      ) : null;
+      ) : (
+        <BootFrame />
+      );
   } else if (screen === "lock") {
     content = (
       <LockScreen
@@ -151,7 +154,9 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
                 isWideScreen={wide}
                 splits={run.splits}
               />
-            ) : null}
+            ) : (
+              <BootFrame />
+            )}
           </TrackedContext.Provider>
         </MarketEventsContext.Provider>
       </ThemeContext.Provider>
