@@ -35,7 +35,7 @@ export function EquityCurve({ history }: EquityCurveProps) {
   const curve = useStepped(history, historyLedgerNow, historyLedgerInSteps)?.curve ?? NO_CURVE;
   const summary = curveSummary(curve);
   const geometry = useMemo(() => curveGeometry(curve, WIDTH, HEIGHT), [curve]);
-  if (!summary) return null;
+  if (!summary || geometry.line === "") return null;
   const description = curveDescription(summary);
   const up = summary.end >= 0;
   return (

@@ -183,6 +183,15 @@ describe("the equity curve", () => {
     expect(curveSummary(historyLedger([closed("KO", 50, 1, "2026-03-04")]).curve)).toBeUndefined();
   });
 
+  it("draws nothing for totals past what a number holds", () => {
+    const huge = historyLedger([
+      trade({ entry_credit: 1e306, exit_credit: 0, closed_at: "2026-03-01" }),
+      trade({ entry_credit: 1e306, exit_credit: 0, closed_at: "2026-03-02" }),
+    ]);
+    expect(curveGeometry(huge.curve, 320, 96).line).toBe("");
+    expect(ledgerCells(huge)[0]?.value).toBe("—");
+  });
+
   it("keeps a long curve's drawing bounded without losing its lowest dip", () => {
     const curve: CurvePoint[] = Array.from({ length: 50_000 }, (_, i) => ({
       date: "2026-01-01",

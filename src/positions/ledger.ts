@@ -250,6 +250,8 @@ export function curveGeometry(curve: readonly CurvePoint[], width: number, heigh
     if (total < min) min = total;
     if (total > max) max = total;
   }
+  // Totals past what a number holds (a hostile reply's credits) leave nothing that can be drawn.
+  if (!Number.isFinite(max - min)) return { line: "", zeroY: height };
   const span = max - min || 1;
   const last = totals.length - 1;
   const x = (i: number) => (i / last) * width;
