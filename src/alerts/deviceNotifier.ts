@@ -13,9 +13,13 @@ import { createTargetNotices, type TargetNoticesDeps } from "./targetNotices";
 export const NOTIFICATION_SOUND = "tarnwell_alert";
 export const NOTIFICATION_SMALL_ICON = "ic_stat_icon_config_sample";
 
+/** New plays arrive on the first channel; alerts and push messages on the second. */
+export const PLAYS_CHANNEL = "tarnwell_plays";
+export const ALERTS_CHANNEL = "tarnwell_alerts";
+
 export const NOTIFICATION_CHANNELS: readonly NotificationChannel[] = [
   {
-    id: "tarnwell_plays",
+    id: PLAYS_CHANNEL,
     name: "Tarnwell Plays",
     description: "New options play alerts",
     importance: 5,
@@ -25,7 +29,7 @@ export const NOTIFICATION_CHANNELS: readonly NotificationChannel[] = [
     lightColor: "#10b981",
   },
   {
-    id: "tarnwell_alerts",
+    id: ALERTS_CHANNEL,
     name: "Tarnwell Alerts",
     description: "Position profit/loss alerts",
     importance: 5,
@@ -92,6 +96,7 @@ export function alertNotification(alert: Alert, at: number): Omit<LocalNotificat
     body: alert.message ? isolate(alert.message) : "",
     at,
     iconColor: profit ? COLOURS.profit : COLOURS.loss,
+    channel: ALERTS_CHANNEL,
   };
 }
 
@@ -109,6 +114,7 @@ export function playNotification(play: Play, at: number): Omit<LocalNotification
     body: `${strikes} ${spreadName(play.play_type)} · ${credit} · ${buffer}`,
     at,
     iconColor: hot ? COLOURS.hot : COLOURS.play,
+    channel: PLAYS_CHANNEL,
     extra: { playId: play.id },
   };
 }
@@ -198,6 +204,7 @@ export function createDeviceNotifier({
         body: message.body ? isolate(message.body) : "",
         at: now() + PUSH_DELAY_MS,
         iconColor: COLOURS.push,
+        channel: ALERTS_CHANNEL,
       },
     ]);
   }
