@@ -37,10 +37,8 @@ async function startRun() {
     device,
     api: { registerPushToken: async () => undefined },
     model: {
-      onPlaysList: () => () => undefined,
-      onAlertsList: () => () => undefined,
-      setTab: () => undefined,
-      setPushAnalysis: () => undefined,
+      lists: { onPlaysList: () => () => undefined, onAlertsList: () => () => undefined },
+      view: { setTab: () => undefined, pushAnalysis: { open: () => undefined } },
     },
     now: () => NOW,
     targets: { store, positions },

@@ -28,13 +28,13 @@ export function createAppRun({ api = serviceApi, device, store }: AppRunDeps) {
     device,
     api,
     model,
-    targets: { store, positions: model.positions },
+    targets: { store, positions: model.lists.positions },
   });
   const update = createUpdateCheck({ api });
   const splits = createSplitNotices({ api, store });
   const marketEvents = createMarketEvents({ api, splits: splits.splits, ratioLabel });
   // The play cards and the track sheet mark the trades already held.
-  const tracked = computed(() => trackedContracts(model.positions.value));
+  const tracked = computed(() => trackedContracts(model.lists.positions.value));
 
   function start() {
     // The notifier listens before the first lists can arrive.
@@ -53,7 +53,18 @@ export function createAppRun({ api = serviceApi, device, store }: AppRunDeps) {
     marketEvents.stop();
   }
 
-  return { api, model, update, splits, marketEvents, tracked, start, stop };
+  return {
+    api,
+    model,
+    update,
+    splits,
+    marketEvents,
+    tracked,
+    /** Fetches every list at once, as the end of the first-run flow asks. */
+    refresh: model.lists.loadAll,
+    start,
+    stop,
+  };
 }
 
 export type AppRun = ReturnType<typeof createAppRun>;
