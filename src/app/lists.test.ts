@@ -1,6 +1,7 @@
 import { effect } from "@preact/signals";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeDevice, type FakeDevice } from "../platform/fake";
+import { NoAnswerError, ServiceError } from "../service/client";
 import { TOP_PLAY_PREFERENCE } from "../store/settingsStore";
 import { createLists, type Lists } from "./lists";
 import {
@@ -58,6 +59,23 @@ describe("loadAll", () => {
     expect(lists.serviceStatus.value?.plays_available).toBe(4);
     expect(lists.plays.value.map((p) => p.id)).toEqual([9]);
     expect(lists.history.value.map((p) => p.id)).toEqual([2]);
+  });
+
+  it.each([
+    ["no answer at all", () => new NoAnswerError(), "offline"],
+    ["an HTTP error", () => new ServiceError("Service unavailable", 503), "online"],
+    ["an unreadable reply", () => new ServiceError("The service sent an unreadable reply", 200), "online"],
+  ])("after %s the status reads %s until the next status reply", async (_, failure, shown) => {
+    service.handlers.getStatus = () => onlineStatus({ plays_available: 4 });
+    await lists.loadAll();
+    service.handlers.getStatus = () => {
+      throw failure();
+    };
+    await lists.loadAll();
+    expect(lists.serviceStatus.value?.status).toBe(shown);
+    service.handlers.getStatus = () => onlineStatus({ plays_available: 5 });
+    await lists.loadAll();
+    expect(lists.serviceStatus.value).toEqual(onlineStatus({ plays_available: 5 }));
   });
 
   it("shows every change of one refresh together", async () => {

@@ -5,6 +5,7 @@
 import { batch, computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import type { Device } from "../platform/device";
 import type { Api } from "../service/api";
+import { NoAnswerError } from "../service/client";
 import {
   type Alert,
   isAlertRead,
@@ -17,6 +18,11 @@ import { TOP_PLAY_PREFERENCE } from "../store/settingsStore";
 import { shareRecords, shareValue } from "./shareRecords";
 
 const FULL_REFRESH_MS = 30_000;
+/**
+ * What the header shows when a status request got no answer at all: the service cannot be reached,
+ * so the last status no longer holds. An HTTP error keeps the last status (the service is there).
+ */
+const UNREACHABLE: ServiceStatus = { status: "offline" };
 const PLAYS_REFRESH_MS = 12_000;
 
 export type ListsApi = Pick<Api, "getPlays" | "getPositions" | "getHistory" | "getAlerts" | "getStatus">;
@@ -108,6 +114,8 @@ export function createLists({ api, device }: ListsDeps) {
       if (alertsReply.status === "fulfilled") alertsList = replace(alerts, alertsReply.value);
       if (statusReply.status === "fulfilled") {
         serviceStatus.value = shareValue(serviceStatus.peek(), statusReply.value);
+      } else if (statusReply.reason instanceof NoAnswerError) {
+        serviceStatus.value = UNREACHABLE;
       }
       // A flag, not a count: the first of two overlapping refreshes to end clears it.
       loading.value = false;
