@@ -26,12 +26,16 @@ const MARKED = '[aria-label="Ranked Plays"] [aria-current="true"]';
 /** Runs `task` once the frame has drawn what the last change asked for. */
 const afterDraw = (task: () => void) => requestAnimationFrame(() => task());
 
-/** The marked play comes into view inside its own scroller, and takes the focus. */
+/**
+ * The marked play comes into view inside its own scroller, and takes the focus: the card itself, or
+ * a table row's own button, which Enter presses.
+ */
 function revealSelection(): void {
   const marked = document.querySelector<HTMLElement>(MARKED);
   if (!marked) return;
   marked.scrollIntoView({ block: "nearest" });
-  marked.focus({ preventScroll: true });
+  const target = marked.hasAttribute("tabindex") ? marked : (marked.querySelector("button") ?? marked);
+  target.focus({ preventScroll: true });
 }
 
 function focusSearch(): boolean {
