@@ -1,9 +1,10 @@
 import { useSignal } from "@preact/signals";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useDevice } from "../platform/DeviceContext";
 import type { BiometricRequest } from "../platform/device";
+import { createCredentials } from "../store/credentials";
 import { useSettings } from "../store/StoreContext";
-import { BIOMETRIC_PIN_MARKER, SETTINGS } from "../store/settingsStore";
+import { SETTINGS } from "../store/settingsStore";
 import { ApiKeyStep } from "./ApiKeyStep";
 import { biometricsPassed, canOfferBiometrics } from "./biometrics";
 import { DisclaimerStep } from "./DisclaimerStep";
@@ -40,13 +41,14 @@ export function Onboarding({ initialStep = "welcome", onComplete }: OnboardingPr
   const biometricsAvailable = useSignal(false);
   const [initialKey] = useState(() => store.read(SETTINGS.apiKey) ?? "");
   const enrolling = useRef(false);
-  const complete = useLetIn(store, onComplete);
+  const credentials = useMemo(() => createCredentials({ store }), [store]);
+  const complete = useLetIn(credentials, onComplete);
 
   const entry = usePinEntry({
     stage: initialStep === "pin-confirm" ? "confirm" : "create",
     mismatchText: "PINs don't match — try again",
     keepConfirmationThroughPause: true,
-    onChosen: storeChosenPin(store, complete),
+    onChosen: storeChosenPin(credentials, complete),
   });
 
   /** To the PIN pad at its set-up stage; digits typed on an earlier visit stay. */
@@ -77,9 +79,8 @@ export function Onboarding({ initialStep = "welcome", onComplete }: OnboardingPr
       return;
     }
     store.write(SETTINGS.useBiometric, "true");
-    // A PIN stored before the flow stays; the marker only fills an empty slot so the gate counts
-    // the user as set up.
-    if (!store.read(SETTINGS.pin)) store.write(SETTINGS.pin, BIOMETRIC_PIN_MARKER);
+    // A PIN stored before the flow stays; the gate counts the user as set up either way.
+    credentials.chooseBiometricOnly();
     complete();
   }
 

@@ -1,19 +1,18 @@
 import { useRef } from "preact/hooks";
-import type { SettingsStore } from "../store/settingsStore";
-import { createPinAttempts } from "./pinAttempts";
+import type { Credentials } from "../store/credentials";
 
 /**
- * The way past the lock screen or the first run, taken once however many checks pass: a proven
- * unlock method starts with a clean slate of wrong entries, and then the owner is told.
+ * The way past the first run, taken once however many checks pass: a proven unlock method starts
+ * with a clean slate of wrong entries, and then the owner is told.
  */
-export function useLetIn(store: SettingsStore, onIn: () => void): () => void {
+export function useLetIn(credentials: Credentials, onIn: () => void): () => void {
   const done = useRef(false);
   const latestOnIn = useRef(onIn);
   latestOnIn.current = onIn;
   return () => {
     if (done.current) return;
     done.current = true;
-    createPinAttempts(store).clear();
+    credentials.clearAttempts();
     latestOnIn.current();
   };
 }

@@ -1,0 +1,146 @@
+// The user's credentials as the device keeps them, with one owner. The PIN slot holds one of three
+// forms: a salted hash (every PIN stored now), four plain digits (left by an earlier version, and
+// hashed at their owner's next unlock), or the marker of a user who chose biometric unlock without
+// a PIN. Every try of a guessable secret (a PIN, or the API key on the lock screen) passes the
+// attempt guard, whose count lives in storage, so the lock screen, the PIN change in the settings
+// and a second tab all draw on the one count.
+
+import { type ReadonlySignal, signal } from "@preact/signals";
+import { createPinAttempts, sameSecret } from "./pinAttempts";
+import { hashPin, isHashedPin, pinMatches } from "./pinHash";
+import { BIOMETRIC_PIN_MARKER, SETTINGS, type SettingsStore } from "./settingsStore";
+
+/** "none": nothing stored; "biometric-only": the marker; "pin": a PIN, hashed or in plain digits. */
+export type PinSlot = "none" | "biometric-only" | "pin";
+
+/** A guarded try: the secret matched, did not, or was not compared because a wait is running. */
+export type TryOutcome = "match" | "wrong" | "waiting";
+
+export interface PinTryOptions {
+  /** Compared with while the slot is empty (the settings' PIN change has a default PIN). */
+  whenEmpty?: string;
+  /**
+   * Whether a matching PIN kept in plain digits is stored again as its hash. The lock screen does;
+   * the PIN change stores a new PIN anyway, and changes nothing when its other rules fail.
+   */
+  upgradePlain?: boolean;
+}
+
+export interface Credentials {
+  pinSlot(): PinSlot;
+  /**
+   * Stores a new PIN as its hash. Rejects, storing nothing, when it cannot be hashed (no crypto on
+   * an insecure page), and stores nothing once `stillWanted` says the step was left meanwhile.
+   */
+  setPin(pin: string, stillWanted?: () => boolean): Promise<void>;
+  /** Biometric unlock without a PIN: the marker fills an empty slot; a stored PIN stays. */
+  chooseBiometricOnly(): void;
+  /** A typed PIN through the guard; the count is read from storage at this very try. */
+  tryPin(typed: string, options?: PinTryOptions): Promise<TryOutcome>;
+  /** The stored API key typed on the lock screen, through the same guard. */
+  tryKey(typed: string): TryOutcome;
+  /** Milliseconds until a try is compared again; 0 while none is being waited for. */
+  remainingWait(): number;
+  /** A way in was proven: the count starts again from zero. */
+  clearAttempts(): void;
+}
+
+export interface CredentialsDeps {
+  store: SettingsStore;
+  now?: () => number;
+}
+
+export function createCredentials({ store, now = Date.now }: CredentialsDeps): Credentials {
+  const attempts = createPinAttempts(store, now());
+
+  function pinSlot(): PinSlot {
+    const stored = store.read(SETTINGS.pin);
+    if (!stored) return "none";
+    return stored === BIOMETRIC_PIN_MARKER ? "biometric-only" : "pin";
+  }
+
+  /**
+   * Counts the try before the secret is compared (a slow hash), so that another tab cannot slip
+   * tries in meanwhile; a match takes the count back to zero.
+   */
+  function guarded(): boolean {
+    const at = now();
+    // Another tab may have started a wait since this one last looked.
+    if (attempts.remainingWait(at) > 0) return false;
+    attempts.recordWrongEntry(at);
+    return true;
+  }
+
+  return {
+    pinSlot,
+    async setPin(pin, stillWanted = () => true) {
+      const hashed = await hashPin(pin);
+      if (stillWanted()) store.write(SETTINGS.pin, hashed);
+    },
+    chooseBiometricOnly() {
+      if (pinSlot() === "none") store.write(SETTINGS.pin, BIOMETRIC_PIN_MARKER);
+    },
+    async tryPin(typed, { whenEmpty, upgradePlain = true } = {}) {
+      if (!guarded()) return "waiting";
+      const stored = store.read(SETTINGS.pin) || whenEmpty;
+      const matched = await pinMatches(typed, stored);
+      if (!matched) return "wrong";
+      attempts.clear();
+      if (upgradePlain && stored === store.read(SETTINGS.pin) && stored && !isHashedPin(stored)) {
+        try {
+          store.write(SETTINGS.pin, await hashPin(typed));
+        } catch {
+          // Without a hash the old form stays; the next unlock tries again.
+        }
+      }
+      return "match";
+    },
+    tryKey(typed) {
+      if (!guarded()) return "waiting";
+      if (!sameSecret(typed, (store.read(SETTINGS.apiKey) ?? "").trim())) return "wrong";
+      attempts.clear();
+      return "match";
+    },
+    remainingWait: () => attempts.remainingWait(now()),
+    clearAttempts: () => attempts.clear(),
+  };
+}
+
+export interface AttemptWait {
+  /** Milliseconds left of the running wait, kept current to the second; 0 while none runs. */
+  remaining: ReadonlySignal<number>;
+  /** Reads the wait again, after a try of this app's own. */
+  update(): void;
+  stop(): void;
+}
+
+/**
+ * The running wait as a signal for a countdown: it wakes at each whole second of the wait, and
+ * follows at once a wait that another tab started or ended.
+ */
+export function watchAttemptWait(credentials: Credentials, store: SettingsStore): AttemptWait {
+  const remaining = signal(0);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  function update(): void {
+    clearTimeout(timer);
+    timer = undefined;
+    const wait = credentials.remainingWait();
+    remaining.value = wait;
+    // Wake at the next whole second of the wait, so the shown count never lags.
+    if (wait > 0) timer = setTimeout(update, wait % 1000 || 1000);
+  }
+
+  const unlisten = store.onOutsideChange((key) => {
+    if (key === SETTINGS.pinAttempts || key === SETTINGS.pinLockedUntil) update();
+  });
+  update();
+  return {
+    remaining,
+    update,
+    stop() {
+      clearTimeout(timer);
+      unlisten();
+    },
+  };
+}
