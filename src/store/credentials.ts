@@ -50,14 +50,17 @@ export interface CredentialsDeps {
   now?: () => number;
 }
 
+/** What the PIN slot holds; the marker counts as set up for the gate, and matches no typed PIN. */
+export function storedPinSlot(store: SettingsStore): PinSlot {
+  const stored = store.read(SETTINGS.pin);
+  if (!stored) return "none";
+  return stored === BIOMETRIC_PIN_MARKER ? "biometric-only" : "pin";
+}
+
 export function createCredentials({ store, now = Date.now }: CredentialsDeps): Credentials {
   const attempts = createPinAttempts(store, now());
 
-  function pinSlot(): PinSlot {
-    const stored = store.read(SETTINGS.pin);
-    if (!stored) return "none";
-    return stored === BIOMETRIC_PIN_MARKER ? "biometric-only" : "pin";
-  }
+  const pinSlot = () => storedPinSlot(store);
 
   /**
    * Counts the try before the secret is compared (a slow hash), so that another tab cannot slip
