@@ -117,7 +117,7 @@ const PIN_FIELDS: { field: PinField; label: string }[] = [
 
 function PinChange({ prefs }: { prefs: SecurityPrefs }) {
   const baseId = usePageId("pin");
-  const wait = prefs.pinWait.value;
+  const wait = prefs.pinWait();
   const announced = useRef<string | null>(null);
   announced.current = wait > 0 ? (announced.current ?? waitMessage(wait)) : null;
   // Biometrics stand in for the current PIN while the user has none.

@@ -86,6 +86,8 @@ export function createSecurityPrefs({ store, device }: SecurityPrefsDeps) {
 
   /** Read at every drawing: a PIN set a moment ago ends the biometric-only state. */
   const biometricOnly = () => credentials.pinSlot() === "biometric-only";
+  /** The attempt guard's running wait; a biometric check, which is no guess, does not wait for it. */
+  const pinWait = () => (biometricOnly() ? 0 : attemptWait.remaining.value);
 
   function toggleBiometric(): void {
     // With the marker in the PIN slot, biometrics are the only way past the lock screen.
@@ -115,7 +117,7 @@ export function createSecurityPrefs({ store, device }: SecurityPrefsDeps) {
     // Biometrics stand in for the current PIN while the user has none.
     return (
       !updating.value &&
-      attemptWait.remaining.value === 0 &&
+      pinWait() === 0 &&
       (biometricOnly() || pins.current.value !== "") &&
       pins.next.value !== "" &&
       pins.confirm.value !== ""
@@ -178,8 +180,8 @@ export function createSecurityPrefs({ store, device }: SecurityPrefsDeps) {
     pins,
     pinError,
     pinSuccess,
-    /** Milliseconds of the attempt guard's running wait; 0 while a current PIN is compared. */
-    pinWait: attemptWait.remaining,
+    /** Milliseconds until a current PIN is compared again; 0 while it is compared at once. */
+    pinWait,
     profitTarget,
     biometricOnly,
     toggleBiometric,
