@@ -1,8 +1,8 @@
 import { useSignal } from "@preact/signals";
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { useDevice } from "../platform/DeviceContext";
 import type { BiometricRequest } from "../platform/device";
-import { createCredentials } from "../store/credentials";
+import { storeBiometricOnly } from "../store/credentials";
 import { useSettings } from "../store/StoreContext";
 import { SETTINGS } from "../store/settingsStore";
 import { ApiKeyStep } from "./ApiKeyStep";
@@ -41,14 +41,13 @@ export function Onboarding({ initialStep = "welcome", onComplete }: OnboardingPr
   const biometricsAvailable = useSignal(false);
   const [initialKey] = useState(() => store.read(SETTINGS.apiKey) ?? "");
   const enrolling = useRef(false);
-  const credentials = useMemo(() => createCredentials({ store }), [store]);
-  const complete = useLetIn(credentials, onComplete);
+  const complete = useLetIn(store, onComplete);
 
   const entry = usePinEntry({
     stage: initialStep === "pin-confirm" ? "confirm" : "create",
     mismatchText: "PINs don't match — try again",
     keepConfirmationThroughPause: true,
-    onChosen: storeChosenPin(credentials, complete),
+    onChosen: storeChosenPin(store, complete),
   });
 
   /** To the PIN pad at its set-up stage; digits typed on an earlier visit stay. */
@@ -80,7 +79,7 @@ export function Onboarding({ initialStep = "welcome", onComplete }: OnboardingPr
     }
     store.write(SETTINGS.useBiometric, "true");
     // A PIN stored before the flow stays; the gate counts the user as set up either way.
-    credentials.chooseBiometricOnly();
+    storeBiometricOnly(store);
     complete();
   }
 

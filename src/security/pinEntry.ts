@@ -4,7 +4,8 @@
 // that was still running when the step was left has no effect either.
 
 import { type ReadonlySignal, signal } from "@preact/signals";
-import type { Credentials } from "../store/credentials";
+import { storePin } from "../store/credentials";
+import type { SettingsStore } from "../store/settingsStore";
 
 export const PIN_LENGTH = 4;
 /** From the fourth digit of a new PIN to its confirmation. */
@@ -64,9 +65,9 @@ export interface PinEntry {
 }
 
 /** The set-ups' `onChosen`: the new PIN is stored as its hash, and then `done` runs. */
-export function storeChosenPin(credentials: Credentials, done: () => void): PinEntryOptions["onChosen"] {
+export function storeChosenPin(store: SettingsStore, done: () => void): PinEntryOptions["onChosen"] {
   return async (pin, current) => {
-    await credentials.setPin(pin, current);
+    await storePin(store, pin, current);
     if (current()) done();
   };
 }

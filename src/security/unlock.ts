@@ -4,7 +4,14 @@
 
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import type { BiometricRequest, Device } from "../platform/device";
-import { createCredentials, watchAttemptWait } from "../store/credentials";
+import {
+  clearAttempts,
+  pinSlot,
+  remainingWait,
+  tryKey,
+  tryPin,
+  watchAttemptWait,
+} from "../store/credentials";
 import { SETTINGS, type SettingsStore } from "../store/settingsStore";
 import { biometricsPresent } from "./biometrics";
 import { createPinEntry, type PinEntry, storeChosenPin } from "./pinEntry";
@@ -20,7 +27,6 @@ export interface UnlockDeps {
   device: Device;
   /** Called once, however many ways in succeed. */
   onUnlock: () => void;
-  now?: () => number;
 }
 
 export interface Unlock {
@@ -49,24 +55,23 @@ export interface Unlock {
   stop(): void;
 }
 
-export function createUnlock({ store, device, onUnlock, now = Date.now }: UnlockDeps): Unlock {
-  const credentials = createCredentials({ store, now });
+export function createUnlock({ store, device, onUnlock }: UnlockDeps): Unlock {
   // Settled once, when the screen is shown.
-  const slot = credentials.pinSlot();
+  const slot = pinSlot(store);
   const biometricsChosen = store.read(SETTINGS.useBiometric) === "true";
   const present = biometricsChosen && biometricsPresent(device);
   const startsOnSensor = slot !== "none" && present;
 
   const onSensor = signal(startsOnSensor);
   const biometricOffered = signal(startsOnSensor);
-  const attemptWait = watchAttemptWait(credentials, store);
+  const attemptWait = watchAttemptWait(store);
   let unlocked = false;
 
   /** A proven way in starts with a clean slate of wrong entries, and then the owner is told. */
   function letIn(): void {
     if (unlocked) return;
     unlocked = true;
-    credentials.clearAttempts();
+    clearAttempts(store);
     onUnlock();
   }
 
@@ -74,17 +79,17 @@ export function createUnlock({ store, device, onUnlock, now = Date.now }: Unlock
     stage: slot === "none" ? "create" : "verify",
     mismatchText: "PINs do not match — try again",
     keepConfirmationThroughPause: false,
-    onChosen: storeChosenPin(credentials, letIn),
+    onChosen: storeChosenPin(store, letIn),
     async verify(typed) {
       try {
-        return (await credentials.tryPin(typed)) === "match";
+        return (await tryPin(store, typed)) === "match";
       } finally {
         attemptWait.update();
       }
     },
     onVerified: letIn,
     // The wrong entry that starts a wait shows the wait instead.
-    wrongText: () => (credentials.remainingWait() > 0 ? "" : "Incorrect PIN"),
+    wrongText: () => (remainingWait(store) > 0 ? "" : "Incorrect PIN"),
   });
 
   const inPin = computed(() => !onSensor.value && entry.stage.value === "verify");
@@ -120,7 +125,7 @@ export function createUnlock({ store, device, onUnlock, now = Date.now }: Unlock
       entry.clear();
     },
     tryKey(typed) {
-      const outcome = credentials.tryKey(typed);
+      const outcome = tryKey(store, typed);
       attemptWait.update();
       if (outcome === "waiting") return false;
       entry.clear();

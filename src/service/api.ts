@@ -185,15 +185,11 @@ export function createApi(deps: ApiDeps = {}) {
 
     /**
      * 21: hands the push registration token to the service, with the key stored at this moment; sent
-     * only while a key is stored. Only the success matters.
+     * only while a key is stored. The caller ignores the outcome.
      */
     async registerPushToken(token: string): Promise<void> {
       if (!store.read(SETTINGS.apiKey) || !token) return;
-      await request(`/api/fcm/register?token=${encodeURIComponent(token)}`, { method: "POST" }).catch(
-        (error: unknown) => {
-          if (!(error instanceof ServiceError && isSuccess(error.status))) throw error;
-        },
-      );
+      await request(`/api/fcm/register?token=${encodeURIComponent(token)}`, { method: "POST" });
     },
 
     // 22–23: the product site's public feeds

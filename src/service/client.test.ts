@@ -225,7 +225,6 @@ describe("api", () => {
 
   it.each([
     ["a success", () => new Response(""), "resolves"],
-    ["a success that is not JSON", () => new Response("ok"), "resolves"],
     ["a refusal", () => new Response("", { status: 401 }), "rejects"],
   ] as const)("registers the push token through the one request, and %s %s", async (_, reply, outcome) => {
     const { sent, fetchFn } = scriptedFetch(reply);

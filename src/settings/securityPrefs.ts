@@ -6,7 +6,7 @@ import { signal } from "@preact/signals";
 import { DEFAULT_PIN } from "../config";
 import type { BiometricRequest, Device } from "../platform/device";
 import { biometricsPassed } from "../security/biometrics";
-import { createCredentials, watchAttemptWait } from "../store/credentials";
+import { pinSlot, storePin, tryPin, watchAttemptWait } from "../store/credentials";
 import { parseProfitTarget } from "../store/profitTarget";
 import { SETTINGS, type SettingsStore } from "../store/settingsStore";
 
@@ -81,11 +81,10 @@ export function createSecurityPrefs({ store, device }: SecurityPrefsDeps) {
   const pinSuccess = signal("");
   const updating = signal(false);
   const profitTarget = signal(storedProfitTarget(store.read(SETTINGS.profitTarget)));
-  const credentials = createCredentials({ store });
-  const attemptWait = watchAttemptWait(credentials, store);
+  const attemptWait = watchAttemptWait(store);
 
   /** Read at every drawing: a PIN set a moment ago ends the biometric-only state. */
-  const biometricOnly = () => credentials.pinSlot() === "biometric-only";
+  const biometricOnly = () => pinSlot(store) === "biometric-only";
   /** The attempt guard's running wait; a biometric check, which is no guess, does not wait for it. */
   const pinWait = () => (biometricOnly() ? 0 : attemptWait.remaining.value);
 
@@ -130,7 +129,7 @@ export function createSecurityPrefs({ store, device }: SecurityPrefsDeps) {
       return (await biometricsPassed(device, SET_PIN_PROMPT)) ? "" : PIN_MESSAGES.biometricFailed;
     }
     // Nothing of the slot changes here: a failed update leaves it as it was.
-    const outcome = await credentials.tryPin(current, { whenEmpty: DEFAULT_PIN, upgradePlain: false });
+    const outcome = await tryPin(store, current, { whenEmpty: DEFAULT_PIN, upgradePlain: false });
     attemptWait.update();
     if (outcome === "match") return "";
     // The wrong entry that starts a wait shows the wait instead.
@@ -154,7 +153,7 @@ export function createSecurityPrefs({ store, device }: SecurityPrefsDeps) {
         return;
       }
       try {
-        await credentials.setPin(next);
+        await storePin(store, next);
       } catch {
         // Without the browser's crypto (an insecure page) no PIN is stored rather than one in clear.
         pinError.value = PIN_MESSAGES.notSaved;

@@ -13,6 +13,9 @@ import { BIOMETRIC_PIN_MARKER, SETTINGS, type SettingsStore } from "./settingsSt
 /** "none": nothing stored; "biometric-only": the marker; "pin": a PIN, hashed or in plain digits. */
 export type PinSlot = "none" | "biometric-only" | "pin";
 
+/** Shown wherever a new PIN could not be stored. */
+export const PIN_NOT_SAVED = "The PIN could not be saved — try again";
+
 /** A guarded try: the secret matched, did not, or was not compared because a wait is running. */
 export type TryOutcome = "match" | "wrong" | "waiting";
 
@@ -26,88 +29,74 @@ export interface PinTryOptions {
   upgradePlain?: boolean;
 }
 
-export interface Credentials {
-  pinSlot(): PinSlot;
-  /**
-   * Stores a new PIN as its hash. Rejects, storing nothing, when it cannot be hashed (no crypto on
-   * an insecure page), and stores nothing once `stillWanted` says the step was left meanwhile.
-   */
-  setPin(pin: string, stillWanted?: () => boolean): Promise<void>;
-  /** Biometric unlock without a PIN: the marker fills an empty slot; a stored PIN stays. */
-  chooseBiometricOnly(): void;
-  /** A typed PIN through the guard; the count is read from storage at this very try. */
-  tryPin(typed: string, options?: PinTryOptions): Promise<TryOutcome>;
-  /** The stored API key typed on the lock screen, through the same guard. */
-  tryKey(typed: string): TryOutcome;
-  /** Milliseconds until a try is compared again; 0 while none is being waited for. */
-  remainingWait(): number;
-  /** A way in was proven: the count starts again from zero. */
-  clearAttempts(): void;
-}
-
-export interface CredentialsDeps {
-  store: SettingsStore;
-  now?: () => number;
-}
-
 /** What the PIN slot holds; the marker counts as set up for the gate, and matches no typed PIN. */
-export function storedPinSlot(store: SettingsStore): PinSlot {
+export function pinSlot(store: SettingsStore): PinSlot {
   const stored = store.read(SETTINGS.pin);
   if (!stored) return "none";
   return stored === BIOMETRIC_PIN_MARKER ? "biometric-only" : "pin";
 }
 
-export function createCredentials({ store, now = Date.now }: CredentialsDeps): Credentials {
-  const attempts = createPinAttempts(store, now());
-
-  const pinSlot = () => storedPinSlot(store);
-
-  /**
-   * Counts the try before the secret is compared (a slow hash), so that another tab cannot slip
-   * tries in meanwhile; a match takes the count back to zero.
-   */
-  function guarded(): boolean {
-    const at = now();
-    // Another tab may have started a wait since this one last looked.
-    if (attempts.remainingWait(at) > 0) return false;
-    attempts.recordWrongEntry(at);
-    return true;
-  }
-
-  return {
-    pinSlot,
-    async setPin(pin, stillWanted = () => true) {
-      const hashed = await hashPin(pin);
-      if (stillWanted()) store.write(SETTINGS.pin, hashed);
-    },
-    chooseBiometricOnly() {
-      if (pinSlot() === "none") store.write(SETTINGS.pin, BIOMETRIC_PIN_MARKER);
-    },
-    async tryPin(typed, { whenEmpty, upgradePlain = true } = {}) {
-      if (!guarded()) return "waiting";
-      const stored = store.read(SETTINGS.pin) || whenEmpty;
-      const matched = await pinMatches(typed, stored);
-      if (!matched) return "wrong";
-      attempts.clear();
-      if (upgradePlain && stored === store.read(SETTINGS.pin) && stored && !isHashedPin(stored)) {
-        try {
-          store.write(SETTINGS.pin, await hashPin(typed));
-        } catch {
-          // Without a hash the old form stays; the next unlock tries again.
-        }
-      }
-      return "match";
-    },
-    tryKey(typed) {
-      if (!guarded()) return "waiting";
-      if (!sameSecret(typed, (store.read(SETTINGS.apiKey) ?? "").trim())) return "wrong";
-      attempts.clear();
-      return "match";
-    },
-    remainingWait: () => attempts.remainingWait(now()),
-    clearAttempts: () => attempts.clear(),
-  };
+/**
+ * Stores a new PIN as its hash. Rejects, storing nothing, when it cannot be hashed (no crypto on an
+ * insecure page), and stores nothing once `stillWanted` says the step was left meanwhile.
+ */
+export async function storePin(store: SettingsStore, pin: string, stillWanted = () => true): Promise<void> {
+  const hashed = await hashPin(pin);
+  if (stillWanted()) store.write(SETTINGS.pin, hashed);
 }
+
+/** Biometric unlock without a PIN: the marker fills an empty slot; a stored PIN stays. */
+export function storeBiometricOnly(store: SettingsStore): void {
+  if (pinSlot(store) === "none") store.write(SETTINGS.pin, BIOMETRIC_PIN_MARKER);
+}
+
+/**
+ * Counts a try before the secret is compared (a slow hash), so that another tab cannot slip tries
+ * in meanwhile; false, counting nothing, while a wait runs (another tab may have started one).
+ */
+function countTry(store: SettingsStore): boolean {
+  const attempts = createPinAttempts(store);
+  const at = Date.now();
+  if (attempts.remainingWait(at) > 0) return false;
+  attempts.recordWrongEntry(at);
+  return true;
+}
+
+/** A typed PIN through the guard; the count is read from storage at this very try. */
+export async function tryPin(
+  store: SettingsStore,
+  typed: string,
+  { whenEmpty, upgradePlain = true }: PinTryOptions = {},
+): Promise<TryOutcome> {
+  if (!countTry(store)) return "waiting";
+  const stored = store.read(SETTINGS.pin) || whenEmpty;
+  if (!(await pinMatches(typed, stored))) return "wrong";
+  clearAttempts(store);
+  // Only while the slot still holds what was compared.
+  if (upgradePlain && stored && stored === store.read(SETTINGS.pin) && !isHashedPin(stored)) {
+    try {
+      store.write(SETTINGS.pin, await hashPin(typed));
+    } catch {
+      // Without a hash the old form stays; the next unlock tries again.
+    }
+  }
+  return "match";
+}
+
+/** The stored API key typed on the lock screen, through the same guard. */
+export function tryKey(store: SettingsStore, typed: string): TryOutcome {
+  if (!countTry(store)) return "waiting";
+  if (!sameSecret(typed, (store.read(SETTINGS.apiKey) ?? "").trim())) return "wrong";
+  clearAttempts(store);
+  return "match";
+}
+
+/** Milliseconds until a try is compared again; 0 while none is being waited for. */
+export const remainingWait = (store: SettingsStore): number =>
+  createPinAttempts(store).remainingWait(Date.now());
+
+/** A way in was proven: the count starts again from zero. */
+export const clearAttempts = (store: SettingsStore): void => createPinAttempts(store).clear();
 
 export interface AttemptWait {
   /** Milliseconds left of the running wait, kept current to the second; 0 while none runs. */
@@ -121,14 +110,13 @@ export interface AttemptWait {
  * The running wait as a signal for a countdown: it wakes at each whole second of the wait, and
  * follows at once a wait that another tab started or ended.
  */
-export function watchAttemptWait(credentials: Credentials, store: SettingsStore): AttemptWait {
+export function watchAttemptWait(store: SettingsStore): AttemptWait {
   const remaining = signal(0);
   let timer: ReturnType<typeof setTimeout> | undefined;
 
   function update(): void {
     clearTimeout(timer);
-    timer = undefined;
-    const wait = credentials.remainingWait();
+    const wait = remainingWait(store);
     remaining.value = wait;
     // Wake at the next whole second of the wait, so the shown count never lags.
     if (wait > 0) timer = setTimeout(update, wait % 1000 || 1000);
