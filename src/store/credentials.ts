@@ -13,9 +13,6 @@ import { BIOMETRIC_PIN_MARKER, SETTINGS, type SettingsStore } from "./settingsSt
 /** "none": nothing stored; "biometric-only": the marker; "pin": a PIN, hashed or in plain digits. */
 export type PinSlot = "none" | "biometric-only" | "pin";
 
-/** Shown wherever a new PIN could not be stored. */
-export const PIN_NOT_SAVED = "The PIN could not be saved — try again";
-
 /** A guarded try: the secret matched, did not, or was not compared because a wait is running. */
 export type TryOutcome = "match" | "wrong" | "waiting";
 
