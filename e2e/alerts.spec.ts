@@ -55,11 +55,15 @@ test("a position past +20 % raises an alert that shows in the list and the badge
     await card.getByRole("button", { name: "Mark read" }).click();
     await expect(screen.getByText("0 unread")).toBeVisible();
     await expect(card.getByRole("button", { name: "Mark read" })).toHaveCount(0);
-    // Read, the card recedes: its heading loses the profit green for the dim text colour.
-    await expect(card.getByRole("heading", { name: "PROFIT TARGET HIT" })).toHaveCSS(
-      "color",
-      "rgb(161, 161, 170)",
-    );
+    // Read, the card recedes but keeps its tone: the heading's green is dimmed, not lost.
+    const heading = card.getByRole("heading", { name: "PROFIT TARGET HIT" });
+    await expect(heading).not.toHaveCSS("color", "rgb(161, 161, 170)");
+    // A mixed colour computes as `color(srgb r g b)` with channels from 0 to 1.
+    const colour = await heading.evaluate((h) => getComputedStyle(h).color);
+    const scale = colour.startsWith("color(") ? 255 : 1;
+    const [red, green, blue] = (colour.match(/[\d.]+/g) ?? []).map((c) => Number(c) * scale);
+    expect(green).toBeGreaterThan((red ?? 0) + 20);
+    expect(green).toBeGreaterThan((blue ?? 0) + 20);
     await expect(alertsTab).toHaveText("Alerts");
 
     await screen.getByRole("button", { name: "Clear All" }).click();
@@ -112,6 +116,7 @@ test.describe("in a browser that allows notifications", () => {
     plays.push({ id: 902, symbol: "NVDA", score: 9, short_strike: 150, long_strike: 145, net_credit: 1.2 });
     await openTab(page, "Positions");
     await page.getByRole("button", { name: "Refresh" }).click();
-    await expect.poll(shown).toEqual(["🔥 HOT PLAY — NVDA (9/10)"]);
+    // The symbol comes from the service: it stands isolated, so no direction mark in it can turn the title.
+    await expect.poll(shown).toEqual(["🔥 HOT PLAY — \u2068NVDA\u2069 (9/10)"]);
   });
 });

@@ -92,3 +92,74 @@ test("opens the guide from the header without a request, and Back closes it", as
   await expect(page.getByRole("region", { name: "Trade History" })).toBeVisible();
   expect(requests).toEqual([]);
 });
+
+test("a long run of split notices leaves the tabs in reach and most of the window to the screen", async ({
+  page,
+  service,
+}) => {
+  const splits = Array.from({ length: 400 }, (_, i) => ({
+    symbol: `S${String(i).padStart(3, "0")}`,
+    date: "2027-01-12",
+    ratio: 2,
+    type: "upcoming",
+    days_away: 5,
+  }));
+  const user = await service.createUser({ splits });
+  await page.goto("/");
+  await onboard(page, user.api_key);
+  await page.reload();
+  await unlock(page);
+  const banner = splitBanner(page);
+  await expect(banner.getByRole("listitem")).toHaveCount(3);
+  const windowHeight = page.viewportSize()?.height ?? 0;
+  const fits = async () => {
+    const content = await box(page.locator("main"));
+    expect(content.height).toBeGreaterThanOrEqual(windowHeight / 2);
+    const tabsBox = await box(await tabs(page));
+    expect(tabsBox.y + tabsBox.height).toBeLessThanOrEqual(windowHeight + 1);
+  };
+  await fits();
+  await banner.getByRole("button", { name: "+397 more" }).click();
+  await expect(banner.getByRole("button", { name: "Show fewer" })).toBeVisible();
+  await fits();
+  expect(await banner.getByRole("listitem").count()).toBeLessThan(100);
+});
+
+test("draws a huge earnings feed with a bounded page and keeps a long ticker inside its tile", async ({
+  page,
+  service,
+}) => {
+  const long = "W".repeat(300);
+  const events = [
+    { ticker: long, company: "Long Name Inc.", date: "Jan 9, 2027", time: "After Close" },
+    ...Array.from({ length: 20_000 }, (_, i) => ({
+      ticker: `T${i}`,
+      company: `Company ${i}`,
+      date: "Jan 12, 2027",
+      time: "Before Open",
+    })),
+  ];
+  await page.route("**/earnings.json", (route) => route.fulfill({ json: { events } }));
+  const user = await service.createUser();
+  await page.goto("/");
+  await onboard(page, user.api_key);
+  await (await tabs(page)).getByRole("button", { name: /Earnings/ }).click();
+  const calendar = page.getByRole("region", { name: "Upcoming Earnings" });
+  const first = calendar.getByRole("listitem").first();
+  await expect(first).toContainText("Long Name Inc.");
+  expect(await page.evaluate(() => document.querySelectorAll("*").length)).toBeLessThan(5000);
+
+  // The ticker ends in an ellipsis inside its tile and its line, clear of the date.
+  const tile = first.locator("span[aria-hidden=true]").first();
+  const [tileBox, rowBox, dateBox] = await Promise.all([
+    box(tile),
+    box(first),
+    box(first.getByText("Jan 9, 2027")),
+  ]);
+  expect(await tile.evaluate((t) => getComputedStyle(t).textOverflow)).toBe("ellipsis");
+  expect(tileBox.x + tileBox.width).toBeLessThanOrEqual(rowBox.x + rowBox.width);
+  const name = first.locator("p").first();
+  const nameBox = await box(name);
+  expect(nameBox.x + nameBox.width).toBeLessThanOrEqual(dateBox.x + 1);
+  expect(await name.evaluate((p) => getComputedStyle(p).textOverflow)).toBe("ellipsis");
+});

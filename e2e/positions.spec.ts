@@ -185,3 +185,28 @@ test("wraps long service texts inside the advice sheet and the history row", asy
   expect(await overflows(verdict.getByText(`Exit_${longWord}`))).toBe(false);
   expect(await overflows(advice.getByRole("listitem"))).toBe(false);
 });
+
+test("the target badge keeps its text at full strength through every beat of its pulse", async ({
+  page,
+  service,
+}) => {
+  const user = await service.createUser({
+    positions: [{ symbol: "SPY", pnl_pct: 55, entry_credit: 1.2, current_mid: 0.54 }],
+  });
+  await page.goto("/");
+  await onboard(page, user.api_key);
+  await openTab(page, "Positions");
+  const badge = positionCard(page, "SPY").getByText("🎯 Target!");
+  await expect(badge).toBeVisible();
+  const opacities = await badge.evaluate((element) =>
+    [0, 0.25, 0.5, 0.75].map((share) => {
+      for (const animation of element.getAnimations()) {
+        animation.pause();
+        const duration = Number(animation.effect?.getComputedTiming().duration ?? 0);
+        animation.currentTime = duration * share;
+      }
+      return getComputedStyle(element).opacity;
+    }),
+  );
+  expect(opacities).toEqual(["1", "1", "1", "1"]);
+});

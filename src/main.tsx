@@ -11,7 +11,11 @@ async function start(): Promise<void> {
   // Protected values are asynchronous on every platform; after this every read is synchronous.
   await settingsStore.load(device);
   const root = document.getElementById("root");
-  if (root) render(<App device={device} store={settingsStore} />, root);
+  if (!root) return;
+  // The page's start-up picture goes in the same task as the first draw, so nothing blank is ever
+  // painted: the app draws its own copy of it until the first screen's code is in.
+  root.replaceChildren();
+  render(<App device={device} store={settingsStore} />, root);
 }
 
 void start();

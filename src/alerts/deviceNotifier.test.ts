@@ -80,7 +80,18 @@ function startNotifier() {
   return notifier;
 }
 
-const batches = () => device.callsTo("notifications.schedule").map(([batch]) => batch as LocalNotification[]);
+const ISOLATES = /[\u2068\u2069]/g;
+/** The batches scheduled, their texts as a reader sees them (the isolating marks are invisible). */
+const batches = () =>
+  device.callsTo("notifications.schedule").map(([batch]) =>
+    (batch as LocalNotification[]).map((n) => ({
+      ...n,
+      title: n.title.replace(ISOLATES, ""),
+      body: n.body.replace(ISOLATES, ""),
+    })),
+  );
+const rawBatches = () =>
+  device.callsTo("notifications.schedule").map(([batch]) => batch as LocalNotification[]);
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("start-up", () => {
@@ -145,6 +156,27 @@ describe("registration token", () => {
     device.emitToken(token);
     await flush();
     expect(sent).toEqual([]);
+  });
+});
+
+describe("service texts in the notifications", () => {
+  const OVERRIDE = "\u202e";
+  it("isolate the symbol, the message and a push message's texts, so an override cannot turn the app's words", () => {
+    startNotifier();
+    model.alertsList([alert(3, { symbol: `${OVERRIDE}ALRT`, message: `${OVERRIDE}Up` })]);
+    model.playsList([]);
+    model.playsList([play(12, { symbol: `${OVERRIDE}NVDA`, score: 9 })]);
+    device.emitMessage({ title: `${OVERRIDE}News`, body: `${OVERRIDE}Body` });
+    const [alerts, plays, push] = rawBatches();
+    expect(alerts?.[0]).toMatchObject({
+      title: `📈 \u2068${OVERRIDE}ALRT\u2069 — Profit Target Hit!`,
+      body: `\u2068${OVERRIDE}Up\u2069`,
+    });
+    expect(plays?.[0]?.title).toBe(`🔥 HOT PLAY — \u2068${OVERRIDE}NVDA\u2069 (9/10)`);
+    expect(push?.[0]).toMatchObject({
+      title: `\u2068${OVERRIDE}News\u2069`,
+      body: `\u2068${OVERRIDE}Body\u2069`,
+    });
   });
 });
 

@@ -7,7 +7,7 @@ import type { Device, LocalNotification, NotificationChannel } from "../platform
 import { strikeText } from "../plays/playKind";
 import type { Api } from "../service/api";
 import { type Alert, decodePushData, decodePushMessage, isAlertRead, type Play } from "../service/records";
-import { fixed } from "../ui/format";
+import { fixed, isolate } from "../ui/format";
 
 export const NOTIFICATION_SOUND = "tarnwell_alert";
 export const NOTIFICATION_SMALL_ICON = "ic_stat_icon_config_sample";
@@ -83,8 +83,10 @@ export function alertNotification(alert: Alert, at: number): Omit<LocalNotificat
   const profit = alert.alert_type === "profit";
   return {
     id: ALERT_ID_BASE + alert.id,
-    title: profit ? `📈 ${alert.symbol} — Profit Target Hit!` : `📉 ${alert.symbol} — Loss Alert`,
-    body: alert.message ?? "",
+    title: profit
+      ? `📈 ${isolate(alert.symbol)} — Profit Target Hit!`
+      : `📉 ${isolate(alert.symbol)} — Loss Alert`,
+    body: alert.message ? isolate(alert.message) : "",
     at,
     iconColor: profit ? COLOURS.profit : COLOURS.loss,
   };
@@ -99,8 +101,8 @@ export function playNotification(play: Play, at: number): Omit<LocalNotification
   return {
     id: PLAY_ID_BASE + play.id,
     title: hot
-      ? `🔥 HOT PLAY — ${play.symbol} (${String(score)}/10)`
-      : `⚡ New Play — ${play.symbol} (${String(score)}/10)`,
+      ? `🔥 HOT PLAY — ${isolate(play.symbol)} (${String(score)}/10)`
+      : `⚡ New Play — ${isolate(play.symbol)} (${String(score)}/10)`,
     body: `${strikes} ${spreadName(play.play_type)} · ${credit} · ${buffer}`,
     at,
     iconColor: hot ? COLOURS.hot : COLOURS.play,
@@ -186,8 +188,8 @@ export function createDeviceNotifier({
     schedule([
       {
         id: pushId(),
-        title: message.title ? message.title : UNTITLED_PUSH,
-        body: message.body ?? "",
+        title: message.title ? isolate(message.title) : UNTITLED_PUSH,
+        body: message.body ? isolate(message.body) : "",
         at: now() + PUSH_DELAY_MS,
         iconColor: COLOURS.push,
       },

@@ -43,18 +43,21 @@ async function startApp(stored: Record<string, string>) {
   return { view, calls, store, device };
 }
 
+// The first test to reach the first-run flow waits for its module's first download (a compile here).
+const LAZY = { timeout: 5000 };
+
 describe("App", () => {
   it("starts the first-run flow at welcome when nothing is stored, and still polls behind it", async () => {
     const { calls } = await startApp({});
-    expect(await screen.findByRole("button", { name: "Get Started" })).toBeTruthy();
-    await waitFor(() => expect(calls).toContain("getPlays"));
+    expect(await screen.findByRole("button", { name: "Get Started" }, LAZY)).toBeTruthy();
+    await waitFor(() => expect(calls).toContain("getPlays"), LAZY);
     expect(calls).toContain("getVersionInfo");
     expect(calls).toContain("getSplits");
   });
 
   it("starts at the security step when only the PIN is missing", async () => {
     await startApp({ tarnwell_api_key: "tw_k" });
-    expect(await screen.findByText("Secure Your App")).toBeTruthy();
+    expect(await screen.findByText("Secure Your App", {}, LAZY)).toBeTruthy();
   });
 
   it("shows the lock screen, never the main screen, when a key and a PIN are stored", async () => {

@@ -10,6 +10,7 @@ import { StoreContext } from "../store/StoreContext";
 import { SETTINGS, type SettingsStore } from "../store/settingsStore";
 import { type MarketEvent, MarketEventsContext } from "../ui/marketEvents";
 import { ThemeContext } from "../ui/ThemeContext";
+import { BootFrame } from "./BootFrame";
 import { gateScreen, gateStart, isWideWidth, storedThemeIsDark } from "./gate";
 
 const NO_EVENTS = signal<readonly MarketEvent[]>([]);
@@ -125,7 +126,9 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
             void run.model.loadAll();
           }}
         />
-      ) : null;
+      ) : (
+        <BootFrame />
+      );
   } else if (screen === "lock") {
     content = (
       <LockScreen
@@ -148,7 +151,9 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
               isWideScreen={wide}
               splits={run.splits}
             />
-          ) : null}
+          ) : (
+            <BootFrame />
+          )}
         </MarketEventsContext.Provider>
       </ThemeContext.Provider>
     );

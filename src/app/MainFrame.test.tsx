@@ -310,16 +310,20 @@ describe("toast", () => {
 });
 
 describe("update banner", () => {
+  // The feed's texts stand isolated in elements of their own: a text is found whole, as it reads.
+  const reading = (text: string) => (_: string, element: Element | null) =>
+    element?.textContent === text && ![...element.children].some((child) => child.textContent === text);
+
   it("shows the offer with its changelog and hides it for the run once dismissed", async () => {
     const { user } = await setup({
       version: { latest: "2.3.0", download: "https://example.test/app", changelog: "Faster scans" },
     });
-    expect(screen.getByText("v2.3.0 available")).toBeTruthy();
-    expect(screen.getByText("· Faster scans")).toBeTruthy();
+    expect(screen.getByText(reading("v2.3.0 available"))).toBeTruthy();
+    expect(screen.getByText(reading(" · Faster scans"))).toBeTruthy();
     await user.click(screen.getByRole("link", { name: "Update" }));
     expect(device.callsTo("openExternal")).toEqual([["https://example.test/app"]]);
     await user.click(screen.getByRole("button", { name: "Dismiss update" }));
-    expect(screen.queryByText("v2.3.0 available")).toBeNull();
+    expect(screen.queryByText(reading("v2.3.0 available"))).toBeNull();
   });
 
   it.each([
@@ -333,7 +337,7 @@ describe("update banner", () => {
 
   it("shows no changelog part without a changelog, and opens no address that is not https", async () => {
     const { user } = await setup({ version: { latest: "3.0.0", download: "javascript:alert(1)" } });
-    const banner = screen.getByText("v3.0.0 available").closest("div");
+    const banner = screen.getByText(reading("v3.0.0 available")).closest("div");
     expect(banner?.textContent).not.toContain("·");
     await user.click(screen.getByRole("link", { name: "Update" }));
     expect(device.callsTo("openExternal")).toEqual([]);

@@ -22,8 +22,17 @@ export function UpdateBanner({ offer, onDismiss }: UpdateBannerProps) {
   return (
     <div class={css.banner}>
       <p class={css.text}>
-        <strong class={css.version}>v{offer.latest} available</strong>
-        {offer.changelog !== "" && <span class={css.changelog}> · {offer.changelog}</span>}
+        {/* The version and the changelog come from the site's feed: isolated, a direction mark in them
+            cannot turn the app's own words around. */}
+        <strong class={css.version}>
+          v<bdi>{offer.latest}</bdi> available
+        </strong>
+        {offer.changelog !== "" && (
+          <span class={css.changelog}>
+            {" · "}
+            <bdi>{offer.changelog}</bdi>
+          </span>
+        )}
       </p>
       <a
         class={css.update}

@@ -22,8 +22,9 @@ export function createMarketEvents({ api, splits, ratioLabel }: MarketEventsDeps
   const events = computed<readonly MarketEvent[]>(() => {
     const out: MarketEvent[] = [];
     for (const entry of earnings.value) {
+      // A report without a ticker belongs to no play.
       const day = calendarDay(entry.date);
-      if (day !== undefined) out.push({ kind: "earnings", symbol: entry.ticker, day });
+      if (day !== undefined && entry.ticker) out.push({ kind: "earnings", symbol: entry.ticker, day });
     }
     for (const notice of splits.value) {
       const day = calendarDay(notice.date);

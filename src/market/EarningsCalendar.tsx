@@ -1,11 +1,23 @@
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useMemo, useState } from "preact/hooks";
 import { useApi } from "../service/ApiContext";
 import type { EarningsEvent } from "../service/records";
 import { cx } from "../ui/format";
 import { ListLoading } from "../ui/ListStates";
 import screen from "../ui/screen.module.css";
+import { VirtualList } from "../ui/VirtualList";
 import css from "./EarningsCalendar.module.css";
 import { FALLBACK_EARNINGS, loadEarnings, reportTimeTone } from "./earnings";
+
+interface Entry {
+  key: string;
+  event: EarningsEvent;
+}
+
+// A row's usual height until the rows are measured, and the space between rows.
+const ROW_HEIGHT_ESTIMATE = 70;
+const ROW_GAP = 8;
+const entryKey = (entry: Entry) => entry.key;
+const entryLabel = (entry: Entry) => `${entry.event.ticker ?? ""} earnings`;
 
 /**
  * The upcoming earnings reports from the site's feed, asked afresh each time the screen is shown;
@@ -15,6 +27,11 @@ export function EarningsCalendar() {
   const api = useApi();
   const [events, setEvents] = useState<readonly EarningsEvent[]>(FALLBACK_EARNINGS);
   const [loading, setLoading] = useState(true);
+  // The feed comes from outside: a repeated or missing ticker must not make two rows one.
+  const entries = useMemo(
+    () => events.map((event, index) => ({ key: `${event.ticker ?? ""}#${index}`, event })),
+    [events],
+  );
 
   useEffect(() => {
     let shown = true;
@@ -44,12 +61,18 @@ export function EarningsCalendar() {
         <ListLoading label="Loading earnings" />
       ) : (
         <>
-          <ul class={css.list}>
-            {events.map((event, index) => (
-              // The feed comes from outside: a repeated ticker must not make two rows one.
-              <EarningsRow key={`${event.ticker}#${index}`} event={event} />
-            ))}
-          </ul>
+          {/* Drawn through the list mechanism: a feed of any length keeps the page's size bounded. */}
+          <div class={css.list}>
+            <VirtualList
+              items={entries}
+              itemKey={entryKey}
+              label="Earnings reports"
+              itemLabel={entryLabel}
+              estimatedItemHeight={ROW_HEIGHT_ESTIMATE}
+              gap={ROW_GAP}
+              renderItem={(entry) => <EarningsRow event={entry.event} />}
+            />
+          </div>
           <p class={css.footer}>Subscribers receive the options plays for these reports automatically.</p>
         </>
       )}
@@ -60,13 +83,13 @@ export function EarningsCalendar() {
 function EarningsRow({ event }: { event: EarningsEvent }) {
   const tone = reportTimeTone(event.time);
   return (
-    <li class={css.card}>
+    <div class={css.card}>
       <span class={css.tile} aria-hidden="true">
-        {event.ticker}
+        {event.ticker ?? ""}
       </span>
       <div class={css.identity}>
         <p class={css.ticker}>
-          <bdi>{event.ticker}</bdi>
+          <bdi>{event.ticker ?? ""}</bdi>
         </p>
         <p class={css.company}>
           <bdi>{event.company ?? ""}</bdi>
@@ -78,6 +101,6 @@ function EarningsRow({ event }: { event: EarningsEvent }) {
         </p>
         <span class={cx(css.pill, tone === "blue" ? css.blue : css.amber)}>{event.time ?? ""}</span>
       </div>
-    </li>
+    </div>
   );
 }

@@ -36,4 +36,27 @@ describe("SplitBanner", () => {
     // No notices: no banner, and no empty space where it stood.
     expect(container.childNodes).toHaveLength(0);
   });
+
+  it("shows three rows and folds the rest into one row that opens them all", async () => {
+    const user = userEvent.setup();
+    const many = Array.from({ length: 30 }, (_, i) => ({ ...NVDA, symbol: `S${i}` }));
+    render(<SplitBanner splits={signal(many)} onDismiss={() => undefined} />);
+    const banner = within(screen.getByRole("region", { name: "Stock splits" }));
+    expect(banner.getAllByRole("listitem")).toHaveLength(3);
+    const more = banner.getByRole("button", { name: "+27 more" });
+    expect(more.getAttribute("aria-expanded")).toBe("false");
+    await user.click(more);
+    expect(banner.getByRole("list", { name: "Stock split notices" })).toBeTruthy();
+    expect(banner.getByRole("button", { name: "Dismiss S29 split" })).toBeTruthy();
+    expect(more.textContent).toBe("Show fewer");
+    expect(document.activeElement).toBe(more);
+    await user.click(more);
+    expect(banner.getAllByRole("listitem")).toHaveLength(3);
+  });
+
+  it("keeps three notices and fewer as plain rows", () => {
+    render(<SplitBanner splits={signal([NVDA, TSLA, NVDA])} onDismiss={() => undefined} />);
+    expect(screen.getAllByRole("listitem")).toHaveLength(3);
+    expect(screen.queryByRole("button", { name: /more/ })).toBeNull();
+  });
 });

@@ -1,7 +1,9 @@
 import type { ReadonlySignal } from "@preact/signals";
+import { useState } from "preact/hooks";
 import type { SplitNotice } from "../service/records";
 import { cx } from "../ui/format";
 import { X } from "../ui/icons";
+import { VirtualList } from "../ui/VirtualList";
 import css from "./SplitBanner.module.css";
 import { dismissalEntry, isUpcoming, ratioLabel, whenLabel } from "./splitLabels";
 
@@ -11,33 +13,75 @@ interface SplitBannerProps {
   onDismiss: (symbol: string, date: string) => void;
 }
 
-/** One thin row per stock-split notice, under the header; nothing at all while there are none. */
+/** Rows shown before the rest folds into "+{k} more": the banner never crowds out the screen below. */
+const FIRST_ROWS = 3;
+const ROW_HEIGHT_ESTIMATE = 44;
+const ROW_GAP = 4;
+
+interface Row {
+  key: string;
+  notice: SplitNotice;
+}
+const rowKey = (row: Row) => row.key;
+
+/**
+ * One thin row per stock-split notice, under the header; nothing at all while there are none. Past
+ * three, a "+{k} more" row opens them all in a list that scrolls inside a bounded box.
+ */
 export function SplitBanner({ splits, onDismiss }: SplitBannerProps) {
+  const [open, setOpen] = useState(false);
   const notices = splits.value;
   if (notices.length === 0) return null;
+  // Two notices may share symbol and date; the position keeps their rows apart.
+  const rows = notices.map((notice, index) => ({
+    key: `${dismissalEntry(notice.symbol, notice.date)}#${index}`,
+    notice,
+  }));
+  const folded = rows.length - FIRST_ROWS;
+  // The list mechanism holds each row in an item of its own; the short list's rows are its items.
+  const renderRow = (row: Row) => <SplitRow as="div" notice={row.notice} onDismiss={onDismiss} />;
   return (
     <section class={css.banner} aria-label="Stock splits">
-      <ul class={css.list}>
-        {notices.map((notice, index) => (
-          // Two notices may share symbol and date; the position keeps their rows apart.
-          <SplitRow
-            key={`${dismissalEntry(notice.symbol, notice.date)}#${index}`}
-            notice={notice}
-            onDismiss={onDismiss}
+      {open && folded > 0 ? (
+        <div class={css.scroller}>
+          <VirtualList
+            items={rows}
+            itemKey={rowKey}
+            label="Stock split notices"
+            estimatedItemHeight={ROW_HEIGHT_ESTIMATE}
+            gap={ROW_GAP}
+            renderItem={renderRow}
           />
-        ))}
-      </ul>
+        </div>
+      ) : (
+        <ul class={css.list}>
+          {rows.slice(0, FIRST_ROWS).map((row) => (
+            <SplitRow key={row.key} as="li" notice={row.notice} onDismiss={onDismiss} />
+          ))}
+        </ul>
+      )}
+      {folded > 0 && (
+        <button type="button" class={css.more} aria-expanded={open} onClick={() => setOpen(!open)}>
+          {open ? "Show fewer" : `+${folded} more`}
+        </button>
+      )}
     </section>
   );
 }
 
-function SplitRow({ notice, onDismiss }: { notice: SplitNotice; onDismiss: SplitBannerProps["onDismiss"] }) {
+interface SplitRowProps {
+  as: "li" | "div";
+  notice: SplitNotice;
+  onDismiss: SplitBannerProps["onDismiss"];
+}
+
+function SplitRow({ as: Row, notice, onDismiss }: SplitRowProps) {
   const upcoming = isUpcoming(notice);
   const ratio = ratioLabel(notice.ratio);
   const when = whenLabel(notice);
   const kind = upcoming ? "⚡ Upcoming" : "📅 Recent";
   return (
-    <li class={cx(css.row, upcoming ? css.upcoming : css.recent)}>
+    <Row class={cx(css.row, upcoming ? css.upcoming : css.recent)}>
       <span class={css.sign} aria-hidden="true">
         ✂️
       </span>
@@ -59,6 +103,6 @@ function SplitRow({ notice, onDismiss }: { notice: SplitNotice; onDismiss: Split
       >
         <X size={14} aria-hidden="true" />
       </button>
-    </li>
+    </Row>
   );
 }

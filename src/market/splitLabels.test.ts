@@ -14,6 +14,11 @@ describe("split labels", () => {
     [0.1, "1:10"],
     [0.3, "1:3"],
     [undefined, ""],
+    [1e308, ""],
+    [1e-308, ""],
+    [Number.POSITIVE_INFINITY, ""],
+    [2 ** 53, ""],
+    [1e-6, "1:1000000"],
   ])("ratio %s reads %j", (ratio, label) => {
     expect(ratioLabel(ratio)).toBe(label);
   });
@@ -28,6 +33,9 @@ describe("split labels", () => {
     ["recent", 3, "3d ago"],
     [undefined, -12, "12d ago"],
     ["upcoming", undefined, ""],
+    ["upcoming", 366, "In 366 days"],
+    ["upcoming", 367, ""],
+    ["recent", -100000, ""],
   ])("a %s notice %s days away reads %j", (type, days_away, label) => {
     expect(whenLabel({ type, days_away })).toBe(label);
   });

@@ -11,15 +11,21 @@ const roundHalfUp = (value: number): number => Math.floor(value + 0.5);
  */
 export function ratioLabel(ratio: number | undefined): string {
   if (ratio === undefined || !(ratio > 0)) return "";
-  return ratio >= 1 ? `${roundHalfUp(ratio)}:1` : `1:${roundHalfUp(1 / ratio)}`;
+  const shares = roundHalfUp(ratio >= 1 ? ratio : 1 / ratio);
+  // A share count past what reads as a plain whole number (1e21 and up, Infinity) is no ratio.
+  if (!Number.isSafeInteger(shares)) return "";
+  return ratio >= 1 ? `${shares}:1` : `1:${shares}`;
 }
+
+/** Past a year away, a day count says nothing a reader can use: the date alone stands. */
+const LONGEST_DAY_COUNT = 366;
 
 export const isUpcoming = (notice: Pick<SplitNotice, "type">): boolean => notice.type === "upcoming";
 
 /** "Today", "Tomorrow", "In 5 days" or "3d ago"; nothing when the service sent no day count. */
 export function whenLabel(notice: Pick<SplitNotice, "type" | "days_away">): string {
   const days = notice.days_away;
-  if (days === undefined) return "";
+  if (days === undefined || Math.abs(days) > LONGEST_DAY_COUNT) return "";
   if (days === 0) return "Today";
   if (days === 1) return "Tomorrow";
   return isUpcoming(notice) ? `In ${days} days` : `${Math.abs(days)}d ago`;

@@ -119,6 +119,40 @@ describe("the final P&L", () => {
   });
 });
 
+describe("an impossible exit credit", () => {
+  it.each([
+    ["-1", "Cost to close is between $0 and $5"],
+    ["5.01", "Cost to close is between $0 and $5"],
+    ["30", "Cost to close is between $0 and $5"],
+  ])("%s is refused under the field, with no P&L and no Confirm", async (text, message) => {
+    const { user, onConfirm } = openSheet();
+    await enter(user, text);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(field().getAttribute("aria-invalid")).toBe("true");
+    expect(result()).toBeNull();
+    expect(confirm().disabled).toBe(true);
+    await user.click(confirm());
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  it.each(["0", "5", "2.5"])("%s, within the width, closes", async (text) => {
+    const { user, onConfirm } = openSheet();
+    await enter(user, text);
+    expect(screen.queryByText(/Cost to close is/)).toBeNull();
+    await user.click(confirm());
+    expect(onConfirm).toHaveBeenCalledWith(Number(text), "manual");
+  });
+
+  it("refuses only a negative cost when the strikes do not give the width", async () => {
+    const { user } = openSheet(position({ long_strike: undefined }));
+    await enter(user, "30");
+    expect(confirm().disabled).toBe(false);
+    await enter(user, "-1");
+    expect(screen.getByText("Cost to close cannot be below $0")).toBeTruthy();
+    expect(confirm().disabled).toBe(true);
+  });
+});
+
 describe("confirming", () => {
   it("hands over the number and the chosen reason, as often as tapped", async () => {
     const { user, onConfirm } = openSheet();

@@ -6,8 +6,9 @@ import { ModalSheet } from "../ui/ModalSheet";
 import { SheetHeader } from "../ui/SheetHeader";
 import { Spinner } from "../ui/Spinner";
 import sheet from "../ui/sheet.module.css";
+import { usePageId } from "../ui/usePageId";
 import css from "./ClosePositionSheet.module.css";
-import { CLOSE_REASONS, finalPnl, readExitCredit } from "./closeRules";
+import { CLOSE_REASONS, exitCreditProblem, finalPnl, readExitCredit, spreadWidthOf } from "./closeRules";
 import { moneyOrDash, strikePair } from "./positionRules";
 import { useOpening } from "./useOpening";
 
@@ -52,7 +53,9 @@ function CloseBody({ position, busy, onConfirm, onClose }: CloseBodyProps) {
   );
   const [reason, setReason] = useState<string>("manual");
   const exitCredit = readExitCredit(exitText);
-  const pnl = finalPnl(position.entry_credit, exitText);
+  const problem = exitCreditProblem(exitCredit, spreadWidthOf(position));
+  const pnl = problem === undefined ? finalPnl(position.entry_credit, exitText) : undefined;
+  const problemId = usePageId("exit-credit");
 
   return (
     <div class={sheet.body}>
@@ -75,9 +78,16 @@ function CloseBody({ position, busy, onConfirm, onClose }: CloseBodyProps) {
           min="0"
           placeholder="e.g. 0.15"
           value={exitText}
+          aria-invalid={problem !== undefined}
+          aria-describedby={problem === undefined ? undefined : problemId}
           onInput={(event) => setExitText(event.currentTarget.value)}
         />
       </label>
+      {problem !== undefined && (
+        <p id={problemId} class={css.problem}>
+          {problem}
+        </p>
+      )}
 
       {pnl !== undefined && (
         <div class={cx(css.result, pnl >= 0 ? css.profit : css.loss)} role="status" aria-label="Final P&L">
@@ -107,11 +117,11 @@ function CloseBody({ position, busy, onConfirm, onClose }: CloseBodyProps) {
       <button
         type="button"
         class={cx(sheet.action, css.confirm)}
-        disabled={exitCredit === undefined}
+        disabled={exitCredit === undefined || problem !== undefined}
         aria-disabled={busy}
         aria-busy={busy}
         onClick={() => {
-          if (exitCredit !== undefined && !busy) onConfirm(exitCredit, reason);
+          if (exitCredit !== undefined && problem === undefined && !busy) onConfirm(exitCredit, reason);
         }}
       >
         {busy && <Spinner />}

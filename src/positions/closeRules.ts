@@ -1,6 +1,7 @@
 // The close sheet's reasons and its final-P&L rule.
 
-import type { CloseReason } from "../service/records";
+import type { CloseReason, Position } from "../service/records";
+import { plainDecimal } from "../ui/format";
 
 export const CLOSE_REASONS: readonly CloseReason[] = ["manual", "TP", "SL", "expired", "rolled", "other"];
 
@@ -16,4 +17,24 @@ export function finalPnl(entryCredit: number | undefined, exitText: string): num
   const exit = readExitCredit(exitText);
   if (exit === undefined || entryCredit === undefined || !(entryCredit > 0)) return undefined;
   return ((entryCredit - exit) / entryCredit) * 100;
+}
+
+/** The most a spread can cost to buy back: the distance between its strikes, when both are known. */
+export function spreadWidthOf(position: Pick<Position, "short_strike" | "long_strike">): number | undefined {
+  const { short_strike: short, long_strike: long } = position;
+  if (short === undefined || long === undefined) return undefined;
+  const width = Math.abs(short - long);
+  return width > 0 ? width : undefined;
+}
+
+/**
+ * What is wrong with an exit credit, or undefined while it is empty or possible: buying a spread back
+ * never pays (below $0) and never costs more than its width.
+ */
+export function exitCreditProblem(exit: number | undefined, width: number | undefined): string | undefined {
+  if (exit === undefined) return undefined;
+  if (width !== undefined) {
+    return exit < 0 || exit > width ? `Cost to close is between $0 and $${plainDecimal(width)}` : undefined;
+  }
+  return exit < 0 ? "Cost to close cannot be below $0" : undefined;
 }

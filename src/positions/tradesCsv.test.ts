@@ -115,6 +115,18 @@ describe("the CSV text", () => {
     expect(parseCsv(tradesCsvText([closed({ exit_reason: hostile })]))[1]?.[10]).toBe(`'${hostile}`);
   });
 
+  it("writes huge credits, P&L and contract counts as plain decimals, never in exponent form", () => {
+    const fields = tradeFields(
+      closed({ entry_credit: 1e21, exit_credit: 2e22, contracts: 1e21, pnl_pct: -1e23 }),
+    );
+    expect([fields[5], fields[6], fields[7], fields[8]]).toEqual([
+      "1000000000000000000000.00",
+      "20000000000000000000000.00",
+      "1000000000000000000000",
+      "-100000000000000000000000.0",
+    ]);
+  });
+
   it("keeps negative numbers as numbers and writes strikes as plain decimals", () => {
     const fields = tradeFields(
       closed({ short_strike: 1e-7, long_strike: -1e21, entry_credit: -0.5, pnl_pct: -20, exit_reason: "SL" }),

@@ -56,7 +56,7 @@ export function tradeFields(trade: Position): string[] {
     decimals(trade.entry_credit, 2),
     decimals(trade.exit_credit, 2),
     // A trade recorded with 0 contracts keeps its 0; only a missing count means the one contract.
-    String(trade.contracts ?? 1),
+    plainDecimal(trade.contracts ?? 1),
     decimals(trade.pnl_pct, 1),
     csvText(trade.status ?? ""),
     csvText(trade.exit_reason ?? ""),

@@ -68,7 +68,9 @@ export function ApiKeyStep({ initialKey, onVerified }: ApiKeyStepProps) {
             aria-label="API key"
             placeholder="tw_xxxxxxxxxxxxxxxxxxxx"
             autocomplete="off"
-            autocorrect="off"
+            // Chromium and WebKit define `autocorrect` as a boolean property, which reads "off" as true: the
+            // camel-cased name is no property, so it is written as the attribute.
+            autoCorrect="off"
             autocapitalize="off"
             spellcheck={false}
             value={keyText}

@@ -41,7 +41,9 @@ export function KeyUnlockForm({ disabled, onKey }: KeyUnlockFormProps) {
         aria-label="API key"
         placeholder="Your API key"
         autocomplete="off"
-        autocorrect="off"
+        // Chromium and WebKit define `autocorrect` as a boolean property, which reads "off" as true: the
+        // camel-cased name is no property, so it is written as the attribute.
+        autoCorrect="off"
         autocapitalize="off"
         spellcheck={false}
         value={typed}

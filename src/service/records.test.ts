@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import {
   DecodeError,
   decodeAlerts,
+  decodeEarningsFeed,
   decodeExitRecommendation,
   decodePlays,
   decodePositions,
@@ -241,5 +242,15 @@ describe("decoders", () => {
       status: "online",
       scanning: undefined,
     });
+  });
+});
+
+describe("the earnings feed", () => {
+  it("keeps an entry without a ticker, to show with an empty place, and drops only what is no entry", () => {
+    expect(
+      decodeEarningsFeed({
+        events: [{ company: "Unnamed Corp.", date: "Jan 9, 2027" }, { ticker: 7, time: "After Close" }, "x"],
+      }).events,
+    ).toEqual([{ company: "Unnamed Corp.", date: "Jan 9, 2027" }, { time: "After Close" }]);
   });
 });

@@ -271,8 +271,9 @@ export type VersionInfo = NonNullable<ReturnType<typeof versionObject>>;
 export const decodeVersionInfo = (input: unknown): VersionInfo =>
   requireObject(input, versionObject, "version feed");
 
+// An entry without a ticker is still a report: it shows with an empty place, as every missing member does.
 const earningsEventObject = decodeObject({
-  ticker: nonEmptyText,
+  ticker: text,
   company: text,
   date: text,
   time: text,

@@ -36,7 +36,9 @@ export function ConnectionTab({ session, onClose }: ConnectionTabProps) {
           placeholder="tw_xxxxxxxxxxxxxxxxxxxx"
           // A phone keyboard would otherwise learn the key and offer it in other apps.
           autocomplete="off"
-          autocorrect="off"
+          // Chromium and WebKit define `autocorrect` as a boolean property, which reads "off" as true: the
+          // camel-cased name is no property, so it is written as the attribute.
+          autoCorrect="off"
           autocapitalize="off"
           spellcheck={false}
           value={session.keyText.value}

@@ -28,7 +28,9 @@ export function WatchlistTab({ watchlist }: WatchlistTabProps) {
           aria-label="Ticker"
           placeholder="e.g. AAPL"
           autocomplete="off"
-          autocorrect="off"
+          // Chromium and WebKit define `autocorrect` as a boolean property, which reads "off" as true: the
+          // camel-cased name is no property, so it is written as the attribute.
+          autoCorrect="off"
           autocapitalize="characters"
           spellcheck={false}
           value={input}

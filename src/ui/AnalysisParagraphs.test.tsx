@@ -1,6 +1,7 @@
 import { render, screen } from "@testing-library/preact";
+import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { AnalysisParagraphs, splitAnalysis } from "./AnalysisParagraphs";
+import { AnalysisParagraphs, BLOCKS_PER_STEP, splitAnalysis } from "./AnalysisParagraphs";
 
 describe("splitAnalysis", () => {
   it.each([
@@ -44,5 +45,19 @@ describe("AnalysisParagraphs", () => {
     expect(screen.getByRole("heading", { name: "Exit" })).toBeTruthy();
     expect(document.querySelector("b")).toBeNull();
     expect(document.querySelectorAll(".frame")).toHaveLength(2);
+  });
+
+  it("draws an enormous text a step at a time, and starts again for a new text", async () => {
+    const user = userEvent.setup();
+    const huge = Array.from({ length: 20_000 }, (_, i) => `**Part ${i}**\nText ${i}`).join("\n\n");
+    const view = render(<AnalysisParagraphs text={huge} />);
+    expect(screen.getAllByRole("heading")).toHaveLength(BLOCKS_PER_STEP);
+    await user.click(screen.getByRole("button", { name: "Show more (19960 more paragraphs)" }));
+    expect(screen.getAllByRole("heading")).toHaveLength(2 * BLOCKS_PER_STEP);
+    expect(screen.getByRole("heading", { name: `Part ${2 * BLOCKS_PER_STEP - 1}` })).toBeTruthy();
+    view.rerender(<AnalysisParagraphs text={`${huge}\n\n**Last**`} />);
+    expect(screen.getAllByRole("heading")).toHaveLength(BLOCKS_PER_STEP);
+    view.rerender(<AnalysisParagraphs text="**One**" />);
+    expect(screen.queryByRole("button", { name: /Show more/ })).toBeNull();
   });
 });

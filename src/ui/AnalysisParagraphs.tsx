@@ -1,3 +1,4 @@
+import { useMemo, useState } from "preact/hooks";
 import css from "./AnalysisParagraphs.module.css";
 import { cx } from "./format";
 
@@ -33,16 +34,36 @@ interface AnalysisParagraphsProps {
   blockClass?: string;
 }
 
+/**
+ * Blocks drawn at first, and added at each "Show more": far beyond any real analysis, and it keeps an
+ * enormous text from drawing tens of thousands of blocks in one task.
+ */
+export const BLOCKS_PER_STEP = 40;
+
 export function AnalysisParagraphs({ text, blockClass }: AnalysisParagraphsProps) {
+  const blocks = useMemo(() => splitAnalysis(text), [text]);
+  const [shown, setShown] = useState({ text, count: BLOCKS_PER_STEP });
+  // A new text starts again from the first step.
+  const count = shown.text === text ? shown.count : BLOCKS_PER_STEP;
+  const rest = blocks.length - count;
   return (
     <div class={css.column}>
-      {splitAnalysis(text).map((block, index) => (
+      {blocks.slice(0, count).map((block, index) => (
         // Blocks have no identity of their own; the text is replaced whole, never reordered.
         <section key={index} class={cx(css.block, blockClass)}>
           {block.title !== "" && <h4 class={css.title}>{block.title}</h4>}
           {block.body !== "" && <p class={css.body}>{block.body}</p>}
         </section>
       ))}
+      {rest > 0 && (
+        <button
+          type="button"
+          class={css.more}
+          onClick={() => setShown({ text, count: count + BLOCKS_PER_STEP })}
+        >
+          {`Show more (${String(rest)} more paragraphs)`}
+        </button>
+      )}
     </div>
   );
 }

@@ -29,6 +29,9 @@ describe("fixed decimals", () => {
     [-0.04, 1, "-0.0"],
     [5, 2, "5.00"],
     [0, 1, "0.0"],
+    [1e21, 2, "1000000000000000000000.00"],
+    [-2.5e22, 1, "-25000000000000000000000.0"],
+    [1e21, 0, "1000000000000000000000"],
   ])("%s with %s decimals is %s", (value, decimals, text) => {
     expect(fixed(value, decimals)).toBe(text);
   });

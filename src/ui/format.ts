@@ -8,7 +8,10 @@
  * zero (-0.04 shows -0.0).
  */
 export function fixed(value: number, decimals: number): string {
-  return value.toFixed(decimals);
+  // `toFixed` switches to exponent form from 1e21 on; every double that large is a whole number, so
+  // its plain digits and zero decimals are exact.
+  if (Math.abs(value) < 1e21 || !Number.isFinite(value)) return value.toFixed(decimals);
+  return decimals > 0 ? `${plainDecimal(value)}.${"0".repeat(decimals)}` : plainDecimal(value);
 }
 
 /**
