@@ -107,11 +107,11 @@ export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequ
 
     const url = `${baseUrl()}${path}`;
     // A candidate key's reply is its own: neither the browser's cache nor a tag may answer for it.
-    const isGet = init.method === "GET" && options.apiKey === undefined;
+    const revalidates = init.method === "GET" && options.apiKey === undefined;
     let response: Response;
     let text: string;
     try {
-      response = await doFetch(url, fetchInit(init, isGet ? "default" : "no-store"));
+      response = await doFetch(url, fetchInit(init, revalidates ? "default" : "no-store"));
       text = await response.text();
     } catch {
       throw new ServiceError("Could not reach the service");
@@ -135,6 +135,6 @@ export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequ
         throw new ServiceError("The service sent an unreadable reply", response.status);
       }
     };
-    return isGet ? taggedReply(url, response.headers.get("ETag"), text, parse) : parse(text);
+    return revalidates ? taggedReply(url, response.headers.get("ETag"), text, parse) : parse(text);
   };
 }
