@@ -33,10 +33,9 @@ async function expectAccessible(page: Page, where: string): Promise<void> {
   expect.soft(serious, `axe on ${where}`).toEqual([]);
 }
 
-/** Controls drawn smaller than a fingertip in the phone layout (links inside running text apart). */
+/** Controls drawn smaller than a fingertip, at every width (links inside running text apart). */
 function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    if (window.innerWidth >= 1024) return [];
     const controls = document.querySelectorAll<HTMLElement>(
       'button, select, input:not([type="checkbox"]):not([type="radio"]), textarea, a[href], [role="switch"]',
     );

@@ -3,6 +3,7 @@
 
 import type { Db } from "./db";
 import { type Market, RSI_CLOSES, rsi14 } from "./market";
+import { trackedPlayType } from "./positions";
 import { round } from "./records";
 
 export interface AdviceQuery {
@@ -23,12 +24,10 @@ const TIGHT_BUFFER = 3;
  * (short above long is a put spread; short below long with the price between them reads as a condor).
  */
 function directionOf(db: Db, symbol: string, q: AdviceQuery, price: number): Direction {
-  const row = db
-    .prepare(
-      "SELECT play_type FROM positions WHERE symbol = ? AND short_strike = ? AND long_strike = ? LIMIT 1",
-    )
-    .get(symbol, q.short_strike, q.long_strike) as { play_type: string | null } | undefined;
-  if (row) return row.play_type === "bear_call" ? "call" : row.play_type === "iron_condor" ? "condor" : "put";
+  const tracked = trackedPlayType(db, symbol, q.short_strike, q.long_strike);
+  if (tracked) {
+    return tracked.playType === "bear_call" ? "call" : tracked.playType === "iron_condor" ? "condor" : "put";
+  }
   if (q.short_strike >= q.long_strike) return "put";
   return price > q.short_strike && price < q.long_strike ? "condor" : "call";
 }

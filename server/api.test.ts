@@ -19,7 +19,7 @@ import {
   decodeWatchlistReply,
 } from "../src/service/records";
 import type { StandIn } from "./app";
-import { call, newUser, testServer } from "./testing";
+import { call, newUser, testServer } from "./testing/harness";
 import { BASIC_SYMBOLS } from "./universe";
 
 let s: StandIn;

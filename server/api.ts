@@ -2,26 +2,26 @@
 
 import { Hono } from "hono";
 import { exitAdvice } from "./advice";
-import { splitCalendar } from "./calendar";
+import { acknowledgeAlert, clearAlerts, deleteAlert, listAlerts } from "./alerts";
 import type { Db } from "./db";
 import { isTradingDay } from "./holidays";
 import { type AppEnv, detail, parseId, parseNumber, readJsonObject, SYMBOL_PATTERN } from "./http";
 import type { Market } from "./market";
 import { countPlays, findVisiblePlay, listPlays } from "./plays";
+import { listHistory, listOpenPositions, positionRecord } from "./positions";
+import { MAX_TOKEN, registerPushToken } from "./pushTokens";
+import { listSplits } from "./splits";
+import { nyTime } from "./time";
 import {
   CLOSE_REASONS,
   closePosition,
   insertPosition,
-  listAlerts,
-  listHistory,
-  listOpenPositions,
   MAX_EXIT_CREDIT,
   positionFromPlay,
-  positionRecord,
   tradeStats,
-} from "./positions";
-import { daysBetween, nyTime, utcStamp } from "./time";
+} from "./tracking";
 import { findUserByEmail, findUserByKey } from "./users";
+import { addToWatchlist, MAX_WATCHLIST, removeFromWatchlist, watchlistSymbols } from "./watchlist";
 
 export interface ApiDeps {
   db: Db;
@@ -32,8 +32,6 @@ export interface ApiDeps {
   isScanning: () => boolean;
 }
 
-const MAX_WATCHLIST = 50;
-const MAX_TOKEN = 4096;
 const OPEN_ROUTES = [/^\/api\/recommend\/[^/]*$/, /^\/api\/auth\/recover$/];
 
 export function apiRoutes({ db, market, now, startScan, isScanning }: ApiDeps): Hono<AppEnv> {
@@ -122,52 +120,23 @@ export function apiRoutes({ db, market, now, startScan, isScanning }: ApiDeps): 
   api.post("/alerts/:id/ack", (c) => {
     const id = parseId(c.req.param("id"));
     if (id === undefined) return detail(c, 422, "The alert id must be a whole number");
-    const result = db
-      .prepare("UPDATE alerts SET acknowledged = 1 WHERE id = ? AND user_id = ?")
-      .run(id, c.get("user").id);
-    if (result.changes === 0) return detail(c, 404, "Alert not found");
+    if (!acknowledgeAlert(db, c.get("user").id, id)) return detail(c, 404, "Alert not found");
     return c.json({ status: "acknowledged" });
   });
 
   api.delete("/alerts/:id", (c) => {
     const id = parseId(c.req.param("id"));
     if (id === undefined) return detail(c, 422, "The alert id must be a whole number");
-    const result = db.prepare("DELETE FROM alerts WHERE id = ? AND user_id = ?").run(id, c.get("user").id);
-    if (result.changes === 0) return detail(c, 404, "Alert not found");
+    if (!deleteAlert(db, c.get("user").id, id)) return detail(c, 404, "Alert not found");
     return c.json({ status: "deleted" });
   });
 
   api.delete("/alerts", (c) => {
-    const result = db.prepare("DELETE FROM alerts WHERE user_id = ?").run(c.get("user").id);
-    return c.json({ status: "cleared", deleted: result.changes });
+    return c.json({ status: "cleared", deleted: clearAlerts(db, c.get("user").id) });
   });
 
   // ---- market information ----
-  api.get("/splits", (c) => {
-    const user = c.get("user");
-    if (!user.own_splits) return c.json({ splits: splitCalendar(now()) });
-    const today = nyTime(now()).date;
-    const rows = db
-      .prepare("SELECT symbol, date, ratio, type, days_away FROM splits WHERE user_id = ? ORDER BY id")
-      .all(user.id) as {
-      symbol: string;
-      date: string;
-      ratio: number | null;
-      type: string | null;
-      days_away: number | null;
-    }[];
-    const splits = rows.map((r) => {
-      const daysAway = r.days_away ?? (/^\d{4}-\d{2}-\d{2}$/.test(r.date) ? daysBetween(today, r.date) : 0);
-      return {
-        symbol: r.symbol,
-        date: r.date,
-        ...(r.ratio !== null ? { ratio: r.ratio } : {}),
-        type: r.type ?? (daysAway >= 0 ? "upcoming" : "recent"),
-        days_away: daysAway,
-      };
-    });
-    return c.json({ splits });
-  });
+  api.get("/splits", (c) => c.json({ splits: listSplits(db, c.get("user"), now()) }));
 
   api.get("/recommend/:symbol", (c) => {
     const symbol = c.req.param("symbol");
@@ -202,23 +171,12 @@ export function apiRoutes({ db, market, now, startScan, isScanning }: ApiDeps): 
   api.post("/fcm/register", (c) => {
     const token = c.req.query("token") ?? "";
     if (!token || token.length > MAX_TOKEN) return detail(c, 422, "token is required");
-    db.prepare(
-      `INSERT INTO push_tokens (user_id, token, registered_at) VALUES (?, ?, ?)
-       ON CONFLICT(user_id, token) DO UPDATE SET registered_at = excluded.registered_at`,
-    ).run(c.get("user").id, token, utcStamp(now()));
+    registerPushToken(db, c.get("user").id, token, now());
     return c.json({ status: "registered" });
   });
 
   // ---- watchlist ----
-  const watchlist = (userId: number) => ({
-    symbols: (
-      db.prepare("SELECT symbol FROM watchlist WHERE user_id = ? ORDER BY added, symbol").all(userId) as {
-        symbol: string;
-      }[]
-    ).map((r) => r.symbol),
-  });
-
-  api.get("/watchlist", (c) => c.json(watchlist(c.get("user").id)));
+  api.get("/watchlist", (c) => c.json({ symbols: watchlistSymbols(db, c.get("user").id) }));
 
   api.post("/watchlist/add", async (c) => {
     const read = await readJsonObject(c);
@@ -228,31 +186,18 @@ export function apiRoutes({ db, market, now, startScan, isScanning }: ApiDeps): 
       return detail(c, 422, "A symbol is 1 to 6 letters A to Z");
     }
     const userId = c.get("user").id;
-    const current = watchlist(userId).symbols;
-    if (!current.includes(symbol)) {
-      if (current.length >= MAX_WATCHLIST)
-        return detail(c, 422, `The watchlist holds at most ${MAX_WATCHLIST} symbols`);
-      const next = db
-        .prepare("SELECT COALESCE(MAX(added), 0) + 1 AS n FROM watchlist WHERE user_id = ?")
-        .get(userId) as {
-        n: number;
-      };
-      db.prepare("INSERT INTO watchlist (user_id, symbol, added) VALUES (?, ?, ?)").run(
-        userId,
-        symbol,
-        next.n,
-      );
+    if (addToWatchlist(db, userId, symbol) === "full") {
+      return detail(c, 422, `The watchlist holds at most ${MAX_WATCHLIST} symbols`);
     }
-    return c.json(watchlist(userId));
+    return c.json({ symbols: watchlistSymbols(db, userId) });
   });
 
   api.delete("/watchlist/:symbol", (c) => {
     const symbol = c.req.param("symbol");
     if (!SYMBOL_PATTERN.test(symbol)) return detail(c, 422, "A symbol is 1 to 6 letters A to Z");
     const userId = c.get("user").id;
-    const result = db.prepare("DELETE FROM watchlist WHERE user_id = ? AND symbol = ?").run(userId, symbol);
-    if (result.changes === 0) return detail(c, 404, `${symbol} is not on the watchlist`);
-    return c.json(watchlist(userId));
+    if (!removeFromWatchlist(db, userId, symbol)) return detail(c, 404, `${symbol} is not on the watchlist`);
+    return c.json({ symbols: watchlistSymbols(db, userId) });
   });
 
   api.all("*", (c) => detail(c, 404, "Not found"));

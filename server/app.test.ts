@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { decodePlays } from "../src/service/records";
 import type { StandIn } from "./app";
 import { expirations } from "./scanner";
-import { call, testServer } from "./testing";
+import { call, testServer } from "./testing/harness";
 import { isMarketOpen, nyInstant, nyTime } from "./time";
 
 let s: StandIn | undefined;

@@ -6,18 +6,19 @@ import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import { apiRoutes } from "./api";
 import { type Db, openDatabase, readMeta, writeMeta } from "./db";
-import { FaultBoard } from "./faults";
-import { isTradingDay, tradingDayOnOrBefore } from "./holidays";
+import { seedDemo } from "./demo";
+import { isTradingDay } from "./holidays";
 import { type AppEnv, MAX_BODY_CHARS } from "./http";
 import { httpCache } from "./httpCache";
 import { Market } from "./market";
-import { findVisiblePlay, listPlays, storeScan } from "./plays";
-import { insertPosition, positionFromPlay, repricePositions } from "./positions";
+import { storeScan } from "./plays";
 import { scanMarket } from "./scanner";
 import { siteRoutes, type VersionFeed } from "./site";
-import { testHookRoutes } from "./testHooks";
-import { addDays, isMarketOpen, MINUTE_MS, nyInstant, nyStamp, nyTime, SimClock, utcStamp } from "./time";
-import { demoAccount, findUserByKey } from "./users";
+import { FaultBoard } from "./testing/faults";
+import { testHookRoutes } from "./testing/hooks";
+import { isMarketOpen, MINUTE_MS, nyTime, SimClock } from "./time";
+import { repricePositions } from "./tracking";
+import { demoAccount } from "./users";
 
 export interface ServerOptions {
   /** A database file, or ":memory:". */
@@ -206,52 +207,4 @@ function reportFailure(what: string, error: unknown): void {
   process.stderr.write(
     `${what} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
   );
-}
-
-/** The demo account starts with two trades open from the first scan and a short history. */
-function seedDemo(db: Db, market: Market, apiKey: string, nowMs: number): void {
-  const user = findUserByKey(db, apiKey);
-  if (!user) return;
-  const plays = listPlays(db, user).slice(0, 2);
-  for (const summary of plays) {
-    const play = findVisiblePlay(db, user, summary.id as number);
-    if (!play) continue;
-    insertPosition(db, market, user.id, positionFromPlay(play, 1, ""), nowMs);
-  }
-  const today = nyTime(nowMs).date;
-  const closedTrades = [
-    { symbol: "AAPL", short: 200, long: 195, entry: 1.1, exit: 0.45, reason: "TP", daysAgo: 3 },
-    { symbol: "MSFT", short: 410, long: 405, entry: 1.3, exit: 1.55, reason: "SL", daysAgo: 8 },
-    { symbol: "SPY", short: 570, long: 565, entry: 0.95, exit: 0.1, reason: "expired", daysAgo: 12 },
-  ];
-  for (const t of closedTrades) {
-    // Closed during a session, mid-afternoon of a trading day.
-    const closedMs = nyInstant(tradingDayOnOrBefore(addDays(today, -t.daysAgo)), 14.5);
-    const closedAt = utcStamp(closedMs);
-    insertPosition(
-      db,
-      market,
-      user.id,
-      {
-        symbol: t.symbol,
-        play_type: "bull_put",
-        short_strike: t.short,
-        long_strike: t.long,
-        expiration: closedAt.slice(0, 10),
-        contracts: 2,
-        entry_credit: t.entry,
-        current_mid: t.exit,
-        pnl_pct: Math.round(((t.entry - t.exit) / t.entry) * 10000) / 100,
-        last_updated: nyStamp(closedMs),
-        status: "closed",
-        exit_credit: t.exit,
-        exit_reason: t.reason,
-        closed_at: closedAt,
-      },
-      nowMs,
-    );
-  }
-  db.prepare(
-    "INSERT OR IGNORE INTO watchlist (user_id, symbol, added) VALUES (?, 'AAPL', 1), (?, 'NVDA', 2)",
-  ).run(user.id, user.id);
 }

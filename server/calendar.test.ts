@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { earningsCalendar, splitCalendar } from "./calendar";
+import { addDays, DAY_MS, daysBetween } from "./dates";
 import { isTradingDay } from "./holidays";
-import { addDays, DAY_MS, daysBetween, nyInstant } from "./time";
+import { nyInstant } from "./time";
 
 // Noon in New York on each of 120 days from the start of 2026, holidays and weekends included.
 const days = Array.from({ length: 120 }, (_, i) => addDays("2026-01-01", i));

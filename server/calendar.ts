@@ -1,9 +1,10 @@
 // Earnings dates and stock splits, laid out relative to the simulated date so the calendar always
 // looks ahead a few weeks, whenever the market is started.
 
+import { addDays, DAY_MS, daysBetween } from "./dates";
 import { tradingDayOnOrAfter } from "./holidays";
 import { hashUnit } from "./random";
-import { addDays, DAY_MS, daysBetween, nyTime } from "./time";
+import { nyTime } from "./time";
 import { EARNINGS_COMPANIES } from "./universe";
 
 const EARNINGS_CYCLE_DAYS = 49;

@@ -2,7 +2,7 @@
 // days (the afternoons before Independence Day and Christmas, the day after Thanksgiving) are
 // trading days here.
 
-import { addDays, weekdayOf } from "./time";
+import { addDays, weekdayOf } from "./dates";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 const dateOf = (year: number, month: number, day: number) => `${year}-${pad(month)}-${pad(day)}`;

@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { StandIn } from "./app";
 import { chooseEncoding, matchesTag } from "./httpCache";
-import { newUser, testServer } from "./testing";
+import { newUser, testServer } from "./testing/harness";
 
 let s: StandIn;
 let key: string;

@@ -2,8 +2,10 @@
 import { describe, expect, it } from "vitest";
 import { optionPrice, RISK_FREE_RATE, spreadValue } from "./blackScholes";
 import { openDatabase } from "./db";
-import { Market, rsi14 } from "./market";
-import { isMarketOpen, nyInstant, SimClock } from "./time";
+import { Market, rsi14, stretchOf, walk } from "./market";
+import { Random } from "./random";
+import { MARKET_MORNING } from "./testing/harness";
+import { isMarketOpen, MINUTE_MS, nyInstant, SimClock } from "./time";
 
 describe("RSI-14", () => {
   const rising = Array.from({ length: 30 }, (_, i) => 100 + i);
@@ -79,4 +81,37 @@ describe("the market", () => {
     expect(new Date(nyInstant("2026-03-06", 16)).toISOString()).toBe("2026-03-06T21:00:00.000Z");
     expect(new Date(nyInstant("2026-03-09", 16)).toISOString()).toBe("2026-03-09T20:00:00.000Z");
   });
+});
+
+describe("the market's volatility", () => {
+  const YEAR_MS = 365 * 86_400_000;
+
+  it("carries a calendar year's worth of variance in a calendar year, most of it in the sessions", () => {
+    const year = stretchOf(Date.parse("2027-01-01T05:00:00Z"), Date.parse("2028-01-01T05:00:00Z"));
+    expect(year.varianceYears).toBeGreaterThan(0.99);
+    expect(year.varianceYears).toBeLessThan(1.01);
+    const saturday = stretchOf(Date.parse("2026-03-14T05:00:00Z"), Date.parse("2026-03-15T05:00:00Z"));
+    const wednesday = stretchOf(Date.parse("2026-03-11T04:00:00Z"), Date.parse("2026-03-12T04:00:00Z"));
+    expect(saturday.varianceYears).toBeLessThan(wednesday.varianceYears / 5);
+  });
+
+  it.each(["KO", "AAPL", "TSLA"])(
+    "realises %s's implied volatility squared over a seeded year, minute by minute",
+    (symbol) => {
+      const db = openDatabase(":memory:");
+      const ticker = Market.open(db, MARKET_MORNING, 42).get(symbol)!;
+      db.close();
+      const random = Random.fromSeed(7);
+      let realised = 0;
+      let quoted = 0;
+      for (let at = MARKET_MORNING; at < MARKET_MORNING + YEAR_MS; at += MINUTE_MS) {
+        const [price, iv] = [ticker.price, ticker.iv];
+        walk(ticker, stretchOf(at, at + MINUTE_MS), random);
+        realised += Math.log(ticker.price / price) ** 2;
+        quoted += (iv * iv * MINUTE_MS) / YEAR_MS;
+      }
+      expect(realised / quoted).toBeGreaterThan(0.95);
+      expect(realised / quoted).toBeLessThan(1.05);
+    },
+  );
 });

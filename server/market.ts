@@ -1,11 +1,13 @@
-// The simulated market: prices that random-walk minute by minute (calmer outside the regular session),
-// implied volatility that drifts around each name's own level, and the daily closes that RSI-14 is
-// computed from. The state lives in the database and carries on across restarts.
+// The simulated market: prices that random-walk minute by minute (calmer outside the regular session)
+// and realise their implied volatility over calendar time, implied volatility that drifts around each
+// name's own level, and the daily closes that RSI-14 is computed from. The state lives in the database
+// and carries on across restarts.
 
+import { addDays } from "./dates";
 import { type Db, readMeta, writeMeta } from "./db";
 import { isTradingDay, tradingDayOnOrBefore } from "./holidays";
 import { Random, type RandomState } from "./random";
-import { addDays, isMarketOpen, MINUTE_MS, nyTime } from "./time";
+import { MINUTE_MS, nyDayOf, nyTime, sessionMinutesBetween } from "./time";
 import { UNIVERSE } from "./universe";
 
 export interface Ticker {
@@ -29,8 +31,17 @@ export interface Ticker {
 const CLOSES_KEPT = 400;
 /** The closes the RSI is smoothed over, as before the longer history was kept. */
 export const RSI_CLOSES = 60;
-const SESSION_MINUTES_PER_YEAR = 252 * 390;
+/** Outside the regular session a minute moves a price this fraction as far as a minute of the session. */
 const AFTER_HOURS_CALM = 0.15;
+const SESSION_MINUTES_PER_YEAR = 252 * 390;
+const CALENDAR_MINUTES_PER_YEAR = 365 * 1440;
+/**
+ * The session-minute equivalents of a calendar year: a year of walking realises its implied volatility
+ * squared, as the options are priced over calendar time (the volatility times the root of the calendar
+ * years to expiry), with the variance falling mostly on the sessions.
+ */
+const VARIANCE_MINUTES_PER_YEAR =
+  SESSION_MINUTES_PER_YEAR + AFTER_HOURS_CALM ** 2 * (CALENDAR_MINUTES_PER_YEAR - SESSION_MINUTES_PER_YEAR);
 /** Longest replay in single steps; a longer gap is covered in coarser steps. */
 const MAX_STEPS = 3000;
 
@@ -160,8 +171,9 @@ export class Market {
     const steps = Math.min(Math.floor(gap / MINUTE_MS), MAX_STEPS);
     const dt = gap / steps;
     for (let i = 0; i < steps; i++) {
+      const from = this.time;
       this.time += dt;
-      this.step(dt);
+      this.step(from, this.time);
     }
     this.time = target;
     this.save();
@@ -177,27 +189,20 @@ export class Market {
     return true;
   }
 
-  private step(dtMs: number): void {
-    const open = isMarketOpen(this.time);
-    const minutes = dtMs / MINUTE_MS;
-    const days = dtMs / 86_400_000;
-    const ny = nyTime(this.time);
-    const closeDue = ny.hour >= 16 && isTradingDay(ny.date);
+  private step(fromMs: number, toMs: number): void {
+    const stretch = stretchOf(fromMs, toMs);
+    const day = nyDayOf(toMs);
+    const closeDue = day.session !== undefined && toMs >= day.session.close;
     for (const t of this.tickers.values()) {
-      const sigma = t.iv * Math.sqrt(minutes / SESSION_MINUTES_PER_YEAR) * (open ? 1 : AFTER_HOURS_CALM);
-      t.price *= Math.exp(-(sigma * sigma) / 2 + sigma * this.random.normal());
-      // Volatility reverts to the name's own level over a couple of weeks.
-      const pull = Math.min(1, 0.08 * days);
-      t.iv += (t.baseIv - t.iv) * pull + t.baseIv * 0.05 * Math.sqrt(days) * this.random.normal();
-      t.iv = Math.min(1.5, Math.max(0.08, t.iv));
-      if (closeDue && t.lastCloseDate !== ny.date) {
+      walk(t, stretch, this.random);
+      if (closeDue && t.lastCloseDate !== day.date) {
         t.closes.push(t.price);
-        t.closeDates.push(ny.date);
+        t.closeDates.push(day.date);
         if (t.closes.length > CLOSES_KEPT) {
           t.closes.splice(0, t.closes.length - CLOSES_KEPT);
           t.closeDates.splice(0, t.closeDates.length - CLOSES_KEPT);
         }
-        t.lastCloseDate = ny.date;
+        t.lastCloseDate = day.date;
       }
     }
   }
@@ -216,6 +221,31 @@ export class Market {
       writeMeta(this.db, "market_random", JSON.stringify(this.random.state()));
     })();
   }
+}
+
+/** A stretch of the walk: its length in days, and the share of a year's variance it carries. */
+export interface Stretch {
+  days: number;
+  varianceYears: number;
+}
+
+export function stretchOf(fromMs: number, toMs: number): Stretch {
+  const session = sessionMinutesBetween(fromMs, toMs);
+  const other = (toMs - fromMs) / MINUTE_MS - session;
+  return {
+    days: (toMs - fromMs) / 86_400_000,
+    varianceYears: (session + AFTER_HOURS_CALM ** 2 * other) / VARIANCE_MINUTES_PER_YEAR,
+  };
+}
+
+/** Moves one name over a stretch: its price by its implied volatility, the volatility towards its own level. */
+export function walk(t: Ticker, stretch: Stretch, random: Random): void {
+  const sigma = t.iv * Math.sqrt(stretch.varianceYears);
+  t.price *= Math.exp(-(sigma * sigma) / 2 + sigma * random.normal());
+  // Volatility reverts to the name's own level over a couple of weeks.
+  const pull = Math.min(1, 0.08 * stretch.days);
+  t.iv += (t.baseIv - t.iv) * pull + t.baseIv * 0.05 * Math.sqrt(stretch.days) * random.normal();
+  t.iv = Math.min(1.5, Math.max(0.08, t.iv));
 }
 
 /** Wilder's 14-day RSI over the daily closes followed by the current price. */

@@ -101,3 +101,42 @@ export function findVisiblePlay(db: Db, user: User, id: number): Row | undefined
   const { where, params } = visibility(user);
   return db.prepare(`SELECT * FROM plays WHERE id = ? AND ${where}`).get(id, ...params) as Row | undefined;
 }
+
+/** A play of its own for one user, as the test hooks seed them. */
+export interface UserPlay {
+  user_id: number;
+  ny_date: string;
+  symbol: unknown;
+  play_type: unknown;
+  score: unknown;
+  score_breakdown: string | null;
+  is_active: unknown;
+  current_price: unknown;
+  net_credit: unknown;
+  spread_width: unknown;
+  short_strike: unknown;
+  long_strike: unknown;
+  expiration: unknown;
+  dte: unknown;
+  found_at: unknown;
+  buffer_pct: unknown;
+  max_risk: unknown;
+  iv: unknown;
+  volume: unknown;
+  open_interest: unknown;
+  ai_analysis: unknown;
+}
+
+export function insertUserPlay(db: Db, play: UserPlay): number {
+  const info = db
+    .prepare(
+      `INSERT INTO plays (user_id, ny_date, symbol, play_type, score, score_breakdown, is_active, current_price,
+         net_credit, spread_width, short_strike, long_strike, expiration, dte, found_at, buffer_pct, max_risk, iv,
+         volume, open_interest, ai_analysis)
+       VALUES (@user_id, @ny_date, @symbol, @play_type, @score, @score_breakdown, @is_active, @current_price,
+         @net_credit, @spread_width, @short_strike, @long_strike, @expiration, @dte, @found_at, @buffer_pct,
+         @max_risk, @iv, @volume, @open_interest, @ai_analysis)`,
+    )
+    .run(play);
+  return Number(info.lastInsertRowid);
+}

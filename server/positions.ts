@@ -1,19 +1,8 @@
-// Tracked positions: opened from a play at its credit, priced with the market, closed into the
-// history; and the profit and loss alerts their P&L raises.
+// The positions table: tracked trades, open and closed, with the figures the market keeps current and
+// the bookkeeping behind them (the calibration of the mid, the arming of the alert levels).
 
-import { spreadMaxValue, spreadValue, type Vertical, yearsUntil } from "./blackScholes";
 import type { Db } from "./db";
-import type { Market } from "./market";
-import { ALERT_MEMBERS, POSITION_MEMBERS, pick, type Row, round } from "./records";
-import { SPREAD_WIDTH } from "./scanner";
-import { nyInstant, nyStamp, utcStamp } from "./time";
-
-export const PROFIT_LEVEL = 20;
-export const LOSS_LEVEL = -10;
-/** How far the P&L must fall back before the same level can alert again, so a P&L hovering at a level alerts once. */
-export const REARM_GAP = 5;
-
-export const CLOSE_REASONS = ["manual", "TP", "SL", "expired", "rolled", "other"] as const;
+import { POSITION_MEMBERS, pick, type Row } from "./records";
 
 export interface PositionRow {
   id: number;
@@ -38,234 +27,68 @@ export interface PositionRow {
   loss_armed: number;
 }
 
-type Legs = Pick<PositionRow, "play_type" | "short_strike" | "long_strike" | "put_long" | "call_long">;
-
-/** The verticals of a position; an iron condor's outer strikes fall back to one wing width out. */
-export function legsOf(p: Legs): Vertical[] | undefined {
-  const short = p.short_strike;
-  const long = p.long_strike;
-  if (short === null || long === null) return undefined;
-  if (p.play_type === "iron_condor") {
-    return [
-      { side: "put", short, long: p.put_long ?? short - SPREAD_WIDTH },
-      { side: "call", short: long, long: p.call_long ?? long + SPREAD_WIDTH },
-    ];
-  }
-  if (p.play_type === "bear_call") return [{ side: "call", short, long }];
-  return [{ side: "put", short, long }];
-}
-
-function expiryInstant(expiration: string | null): number | undefined {
-  if (!expiration || !/^\d{4}-\d{2}-\d{2}$/.test(expiration)) return undefined;
-  return nyInstant(expiration, 16);
-}
-
-/** The model's price of closing the position now, before the position's own calibration. */
-function modelMid(market: Market, p: Legs & { symbol: string; expiration: string | null }, nowMs: number) {
-  const ticker = market.get(p.symbol);
-  const legs = legsOf(p);
-  const expiry = expiryInstant(p.expiration);
-  if (!ticker || !legs || expiry === undefined) return undefined;
-  return {
-    value: spreadValue(legs, ticker.price, yearsUntil(nowMs, expiry), ticker.iv),
-    legs,
-    ticker,
-    expiry,
-  };
-}
-
-/**
- * A position's own mid from the model's: the figures it started from are pinned to the model's value at
- * that moment, and the rest of the range is stretched linearly on each side, so the mid still runs from
- * nothing (far out of the money) to the spread's full width (deep in it).
- */
-export function calibratedMid(
-  model: number,
-  calibModel: number | null,
-  calibMid: number | null,
-  max: number,
-): number {
-  if (calibModel === null || calibMid === null) return model;
-  if (model <= calibModel) return calibModel > 0 ? (model * calibMid) / calibModel : calibMid;
-  return max > calibModel
-    ? calibMid + ((model - calibModel) * (max - calibMid)) / (max - calibModel)
-    : calibMid;
-}
-
-export function pnlPercent(entry: number | null, mid: number): number {
-  return entry && entry > 0 ? round(((entry - mid) / entry) * 100, 2) : 0;
-}
-
-export interface NewPosition {
-  play_id?: number | null;
+/** Every column a new row is given. */
+export interface PositionInsert {
+  user_id: number;
+  play_id: number | null;
   symbol: string;
   play_type: string | null;
   short_strike: number | null;
   long_strike: number | null;
-  put_long?: number | null;
-  call_long?: number | null;
+  put_long: number | null;
+  call_long: number | null;
   expiration: string | null;
   contracts: number | null;
-  notes?: string;
+  notes: string;
   entry_credit: number | null;
-  /** Given values are kept, and the market moves the position on from them. */
-  current_mid?: number | null;
-  current_price?: number | null;
-  pnl_pct?: number | null;
-  last_updated?: string | null;
-  status?: string;
-  exit_credit?: number | null;
-  exit_reason?: string | null;
-  closed_at?: string | null;
+  current_mid: number | null;
+  current_price: number | null;
+  pnl_pct: number | null;
+  last_updated: string | null;
+  status: string;
+  exit_credit: number | null;
+  exit_reason: string | null;
+  closed_at: string | null;
+  opened_at: string;
+  calib_model: number | null;
+  calib_mid: number | null;
+  profit_armed: number;
+  loss_armed: number;
 }
 
-/** A tracked play's position: opened at the play's credit, standing at 0 % until the market moves. */
-export function positionFromPlay(play: Row, contracts: number, notes: string): NewPosition {
-  return {
-    play_id: play.id as number,
-    symbol: play.symbol as string,
-    play_type: play.play_type as string | null,
-    short_strike: play.short_strike as number | null,
-    long_strike: play.long_strike as number | null,
-    put_long: play.put_long as number | null,
-    call_long: play.call_long as number | null,
-    expiration: play.expiration as string | null,
-    contracts,
-    notes,
-    entry_credit: play.net_credit as number | null,
-    current_mid: play.net_credit as number | null,
-    pnl_pct: 0,
-  };
-}
-
-/**
- * Stores a position. Its mid is calibrated against the model so that the position starts from the
- * given figures, or at exactly 0 % for a freshly tracked play, and then follows the market.
- */
-export function insertPosition(
-  db: Db,
-  market: Market,
-  userId: number,
-  p: NewPosition,
-  nowMs: number,
-): PositionRow {
-  const model = modelMid(
-    market,
-    { ...p, put_long: p.put_long ?? null, call_long: p.call_long ?? null },
-    nowMs,
-  );
-  const entry = p.entry_credit;
-  let mid = p.current_mid;
-  if (mid === undefined && typeof p.pnl_pct === "number" && entry !== null)
-    mid = round(entry * (1 - p.pnl_pct / 100), 2);
-  if (mid === undefined) mid = model ? round(model.value, 2) : entry;
-  const pnl = p.pnl_pct !== undefined ? p.pnl_pct : mid === null ? null : pnlPercent(entry, mid);
-  const calibrated = model !== undefined && mid !== null && mid >= 0 && mid <= spreadMaxValue(model.legs);
-  const status = p.status ?? "open";
+export function insertPositionRow(db: Db, row: PositionInsert): PositionRow {
   const info = db
     .prepare(
       `INSERT INTO positions (user_id, play_id, symbol, play_type, short_strike, long_strike, put_long, call_long,
          expiration, contracts, notes, entry_credit, current_mid, current_price, pnl_pct, last_updated, status,
          exit_credit, exit_reason, closed_at, opened_at, calib_model, calib_mid, profit_armed, loss_armed)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (@user_id, @play_id, @symbol, @play_type, @short_strike, @long_strike, @put_long, @call_long,
+         @expiration, @contracts, @notes, @entry_credit, @current_mid, @current_price, @pnl_pct, @last_updated,
+         @status, @exit_credit, @exit_reason, @closed_at, @opened_at, @calib_model, @calib_mid, @profit_armed,
+         @loss_armed)`,
     )
-    .run(
-      userId,
-      p.play_id ?? null,
-      p.symbol,
-      p.play_type,
-      p.short_strike,
-      p.long_strike,
-      p.put_long ?? null,
-      p.call_long ?? null,
-      p.expiration,
-      p.contracts,
-      p.notes ?? "",
-      entry,
-      mid,
-      p.current_price !== undefined ? p.current_price : model ? round(model.ticker.price, 2) : null,
-      pnl,
-      p.last_updated !== undefined ? p.last_updated : nyStamp(nowMs),
-      status,
-      p.exit_credit ?? null,
-      p.exit_reason ?? null,
-      p.closed_at ?? null,
-      utcStamp(nowMs),
-      calibrated ? model.value : null,
-      calibrated ? mid : null,
-      (pnl ?? 0) >= PROFIT_LEVEL ? 0 : 1,
-      (pnl ?? 0) <= LOSS_LEVEL ? 0 : 1,
-    );
-  return db.prepare("SELECT * FROM positions WHERE id = ?").get(info.lastInsertRowid) as PositionRow;
+    .run(row);
+  return findPositionById(db, Number(info.lastInsertRowid)) as PositionRow;
 }
 
-/** The alert a new P&L raises, and the arming left behind: one alert per crossing of a level. */
-export function crossing(p: Pick<PositionRow, "profit_armed" | "loss_armed">, pnl: number) {
-  let profitArmed = p.profit_armed;
-  let lossArmed = p.loss_armed;
-  let raise: "profit" | "loss" | undefined;
-  if (pnl >= PROFIT_LEVEL && profitArmed) {
-    raise = "profit";
-    profitArmed = 0;
-  } else if (pnl < PROFIT_LEVEL - REARM_GAP) profitArmed = 1;
-  if (pnl <= LOSS_LEVEL && lossArmed) {
-    raise = "loss";
-    lossArmed = 0;
-  } else if (pnl > LOSS_LEVEL + REARM_GAP) lossArmed = 1;
-  return { raise, profitArmed, lossArmed };
+function findPositionById(db: Db, id: number): PositionRow | undefined {
+  return db.prepare("SELECT * FROM positions WHERE id = ?").get(id) as PositionRow | undefined;
 }
 
-function alertMessage(kind: "profit" | "loss", p: PositionRow, pnl: number): string {
-  const spread = `$${p.short_strike}/$${p.long_strike}`;
-  return kind === "profit"
-    ? `${p.symbol} ${spread} is up ${pnl.toFixed(1)}% of its credit, past the +${PROFIT_LEVEL}% profit level. Consider taking profits.`
-    : `${p.symbol} ${spread} is down ${Math.abs(pnl).toFixed(1)}% of its credit, past the ${LOSS_LEVEL}% loss level. Review the trade.`;
+/** One of a user's positions, open or closed. */
+export function findPosition(db: Db, userId: number, id: number): PositionRow | undefined {
+  return db.prepare("SELECT * FROM positions WHERE id = ? AND user_id = ?").get(id, userId) as
+    | PositionRow
+    | undefined;
 }
 
-/**
- * Prices every open position at the market's current state. A position past its expiration is settled
- * at the underlying's close on the expiration day, at that day's 16:00, however long after it the
- * stand-in comes to it (a restart after downtime included).
- */
-export function repricePositions(db: Db, market: Market, nowMs: number): void {
-  const open = db.prepare("SELECT * FROM positions WHERE status = 'open'").all() as PositionRow[];
-  const stamp = nyStamp(nowMs);
-  const update = db.prepare(
-    `UPDATE positions SET current_mid = ?, current_price = ?, pnl_pct = ?, last_updated = ?, profit_armed = ?,
-       loss_armed = ? WHERE id = ?`,
-  );
-  const settle = db.prepare(
-    `UPDATE positions SET status = 'closed', current_mid = ?, current_price = ?, pnl_pct = ?, last_updated = ?,
-       exit_credit = ?, exit_reason = 'expired', closed_at = ? WHERE id = ?`,
-  );
-  const alert = db.prepare(
-    `INSERT INTO alerts (user_id, position_id, alert_type, symbol, message, triggered_at, acknowledged)
-     VALUES (?, ?, ?, ?, ?, ?, 0)`,
-  );
-  db.transaction(() => {
-    for (const p of open) {
-      const model = modelMid(market, p, nowMs);
-      if (!model) continue;
-      if (nowMs >= model.expiry) {
-        const close = market.closeOn(p.symbol, p.expiration ?? "") ?? model.ticker.price;
-        const exit = round(spreadValue(model.legs, close, 0, model.ticker.iv), 2);
-        const pnl = pnlPercent(p.entry_credit, exit);
-        settle.run(exit, round(close, 2), pnl, nyStamp(model.expiry), exit, utcStamp(model.expiry), p.id);
-        continue;
-      }
-      const price = round(model.ticker.price, 2);
-      const max = spreadMaxValue(model.legs);
-      const mid = round(
-        Math.min(max, Math.max(0, calibratedMid(model.value, p.calib_model, p.calib_mid, max))),
-        2,
-      );
-      const pnl = pnlPercent(p.entry_credit, mid);
-      const next = crossing(p, pnl);
-      update.run(mid, price, pnl, stamp, next.profitArmed, next.lossArmed, p.id);
-      if (next.raise)
-        alert.run(p.user_id, p.id, next.raise, p.symbol, alertMessage(next.raise, p, pnl), utcStamp(nowMs));
-    }
-  })();
+/** Every user's open positions, for the market to price. */
+export function allOpenPositions(db: Db): PositionRow[] {
+  return db.prepare("SELECT * FROM positions WHERE status = 'open'").all() as PositionRow[];
+}
+
+export function positionRecord(row: PositionRow): Row {
+  return pick(row as unknown as Row, POSITION_MEMBERS);
 }
 
 export function listOpenPositions(db: Db, userId: number): Row[] {
@@ -284,86 +107,76 @@ export function listHistory(db: Db, userId: number): Row[] {
   return rows.map((row) => pick(row, POSITION_MEMBERS));
 }
 
-export function positionRecord(row: PositionRow): Row {
-  return pick(row as unknown as Row, POSITION_MEMBERS);
-}
-
-/** No spread the service offers costs more than this per share to close, whatever its strikes say. */
-export const MAX_EXIT_CREDIT = 1000;
-
-export type CloseOutcome =
-  | { ok: true; position: Row }
-  | { ok: false; reason: "unknown" | "closed" }
-  | { ok: false; reason: "above width"; width: number };
-
-export function closePosition(
-  db: Db,
-  userId: number,
-  id: number,
-  exitCredit: number,
-  reason: string,
-  nowMs: number,
-): CloseOutcome {
-  const p = db.prepare("SELECT * FROM positions WHERE id = ? AND user_id = ?").get(id, userId) as
-    | PositionRow
-    | undefined;
-  if (!p) return { ok: false, reason: "unknown" };
-  if (p.status !== "open") return { ok: false, reason: "closed" };
-  // Buying a spread back never costs more than the distance between its strikes (a condor's wider wing).
-  const legs = legsOf(p);
-  const width = legs ? spreadMaxValue(legs) : undefined;
-  if (width !== undefined && exitCredit > width + 1e-9) return { ok: false, reason: "above width", width };
-  db.prepare(
-    `UPDATE positions SET status = 'closed', exit_credit = ?, exit_reason = ?, closed_at = ?, pnl_pct = ?,
-       last_updated = ? WHERE id = ?`,
-  ).run(exitCredit, reason, utcStamp(nowMs), pnlPercent(p.entry_credit, exitCredit), nyStamp(nowMs), id);
-  const row = db.prepare("SELECT * FROM positions WHERE id = ?").get(id) as PositionRow;
-  return { ok: true, position: positionRecord(row) };
-}
-
-/** A closed trade that kept at least this share of its credit counts as a win, as the app's history labels it. */
-export const WIN_LEVEL = 30;
-
-/**
- * Figures over the closed trades, unrounded (the app rounds them once, for display); a trade without
- * a P&L counts as 0 %. Every figure is a finite number, so none is ever sent as null.
- */
-export function tradeStats(db: Db, userId: number) {
+/** The P&L of each of a user's closed trades. */
+export function closedPnls(db: Db, userId: number): (number | null)[] {
   const rows = db
     .prepare("SELECT pnl_pct FROM positions WHERE user_id = ? AND status <> 'open'")
     .all(userId) as { pnl_pct: number | null }[];
-  const pnls = rows.map((r) => (r.pnl_pct !== null && Number.isFinite(r.pnl_pct) ? r.pnl_pct : 0));
-  const n = pnls.length;
-  if (n === 0) return { win_rate: 0, avg_pnl: 0, best_trade: 0, total_trades: 0 };
-  // Summed as a running mean, which stays finite however large the figures.
-  const avg = pnls.reduce((mean, p, i) => mean + (p - mean) / (i + 1), 0);
+  return rows.map((r) => r.pnl_pct);
+}
+
+/** The kind of spread any tracked position with these strikes is. */
+export function trackedPlayType(db: Db, symbol: string, short: number, long: number) {
+  const row = db
+    .prepare(
+      "SELECT play_type FROM positions WHERE symbol = ? AND short_strike = ? AND long_strike = ? LIMIT 1",
+    )
+    .get(symbol, short, long) as { play_type: string | null } | undefined;
+  return row ? { playType: row.play_type } : undefined;
+}
+
+export interface PositionMark {
+  current_mid: number;
+  current_price: number;
+  pnl_pct: number;
+  last_updated: string;
+  profit_armed: number;
+  loss_armed: number;
+}
+
+export interface PositionSettlement {
+  exit_credit: number;
+  current_price: number;
+  pnl_pct: number;
+  last_updated: string;
+  closed_at: string;
+}
+
+/**
+ * Statements over many positions at once, prepared once: the market's repricing runs them for every
+ * open position on every tick.
+ */
+export function positionWriter(db: Db) {
+  const mark = db.prepare(
+    `UPDATE positions SET current_mid = @current_mid, current_price = @current_price, pnl_pct = @pnl_pct,
+       last_updated = @last_updated, profit_armed = @profit_armed, loss_armed = @loss_armed WHERE id = @id`,
+  );
+  const settle = db.prepare(
+    `UPDATE positions SET status = 'closed', current_mid = @exit_credit, current_price = @current_price,
+       pnl_pct = @pnl_pct, last_updated = @last_updated, exit_credit = @exit_credit, exit_reason = 'expired',
+       closed_at = @closed_at WHERE id = @id`,
+  );
   return {
-    win_rate: (pnls.filter((p) => p >= WIN_LEVEL).length / n) * 100,
-    avg_pnl: avg,
-    best_trade: pnls.reduce((best, p) => Math.max(best, p), -Infinity),
-    total_trades: n,
+    mark: (id: number, m: PositionMark) => mark.run({ ...m, id }),
+    settle: (id: number, s: PositionSettlement) => settle.run({ ...s, id }),
   };
 }
 
-// ---- alerts -----------------------------------------------------------------------------------------
-
-export function listAlerts(db: Db, userId: number): Row[] {
-  const rows = db.prepare("SELECT * FROM alerts WHERE user_id = ? ORDER BY id DESC").all(userId) as Row[];
-  return rows.map((row) => pick(row, ALERT_MEMBERS));
-}
-
-export function insertAlert(
+/** Closes an open position at the given exit; the closed row. */
+export function closePositionRow(
   db: Db,
-  userId: number,
-  a: {
-    alert_type: string | null;
-    symbol: string;
-    message: string | null;
-    triggered_at: string | null;
-    acknowledged: number;
+  id: number,
+  close: {
+    exit_credit: number;
+    exit_reason: string;
+    closed_at: string;
+    pnl_pct: number;
+    last_updated: string;
   },
-): void {
+): PositionRow {
   db.prepare(
-    `INSERT INTO alerts (user_id, alert_type, symbol, message, triggered_at, acknowledged) VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(userId, a.alert_type, a.symbol, a.message, a.triggered_at, a.acknowledged);
+    `UPDATE positions SET status = 'closed', exit_credit = @exit_credit, exit_reason = @exit_reason,
+       closed_at = @closed_at, pnl_pct = @pnl_pct, last_updated = @last_updated WHERE id = @id`,
+  ).run({ ...close, id });
+  return findPositionById(db, id) as PositionRow;
 }

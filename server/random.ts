@@ -4,10 +4,14 @@
 export type RandomState = [number, number, number, number];
 
 export class Random {
-  private s: RandomState;
+  // The four words of the state, held apart so that a draw allocates nothing.
+  private a: number;
+  private b: number;
+  private c: number;
+  private d: number;
 
   constructor(state: RandomState) {
-    this.s = [...state];
+    [this.a, this.b, this.c, this.d] = state;
   }
 
   static fromSeed(seed: number): Random {
@@ -17,23 +21,21 @@ export class Random {
   }
 
   state(): RandomState {
-    return [...this.s];
+    return [this.a, this.b, this.c, this.d];
   }
 
   /** Uniform in [0, 1). */
   next(): number {
-    let [a, b, c, d] = this.s;
-    a >>>= 0;
-    b >>>= 0;
-    c >>>= 0;
-    d >>>= 0;
+    const a = this.a >>> 0;
+    const b = this.b >>> 0;
+    const c = this.c >>> 0;
+    const d = this.d >>> 0;
     const t = (((a + b) | 0) + d) | 0;
-    d = (d + 1) | 0;
-    a = b ^ (b >>> 9);
-    b = (c + (c << 3)) | 0;
-    c = (c << 21) | (c >>> 11);
-    c = (c + t) | 0;
-    this.s = [a, b, c, d];
+    this.d = (d + 1) | 0;
+    this.a = b ^ (b >>> 9);
+    this.b = (c + (c << 3)) | 0;
+    const rotated = (c << 21) | (c >>> 11);
+    this.c = (rotated + t) | 0;
     return (t >>> 0) / 4294967296;
   }
 

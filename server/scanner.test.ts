@@ -3,8 +3,16 @@ import { afterEach, describe, expect, it } from "vitest";
 import { decodePlays, decodeScoreBreakdown } from "../src/service/records";
 import { openDatabase } from "./db";
 import { Market } from "./market";
-import { bufferPoints, dtePoints, ivPoints, liquidityPoints, premiumPoints, scanMarket } from "./scanner";
-import { MARKET_MORNING } from "./testing";
+import {
+  bufferPoints,
+  dtePoints,
+  exitSentence,
+  ivPoints,
+  liquidityPoints,
+  premiumPoints,
+  scanMarket,
+} from "./scanner";
+import { MARKET_MORNING } from "./testing/harness";
 
 const dbs: { close(): void }[] = [];
 afterEach(() => {
@@ -66,6 +74,15 @@ describe("scanned plays", () => {
       }
     },
   );
+
+  it.each(CASES)("seed %i at %i: the exit plan cuts the trade at a loss it can reach", (seed, at) => {
+    for (const play of scanAt(seed, at).plays) {
+      const cut = play.ai_analysis.split("\n").find((line) => line.startsWith("Cut the trade"));
+      const buyBack = Number(cut?.match(/buy it back near \$(\d+\.\d\d)/)?.[1]);
+      expect(buyBack).toBeGreaterThan(play.net_credit);
+      expect(buyBack).toBeLessThan(play.spread_width);
+    }
+  });
 
   it("scores the implied volatility the play states, not the unrounded one behind it", () => {
     const db = openDatabase(":memory:");
@@ -153,5 +170,19 @@ describe("the five factors", () => {
       liquidityPoints(499, 9e9),
     ]).toEqual([2, 1, 1, 0]);
     expect([ivPoints(0.21), ivPoints(0.2)]).toEqual([1, 0]);
+  });
+});
+
+describe("the exit plan", () => {
+  it.each([
+    [1.2, 5, "the credit received (buy it back near $2.40)"],
+    [2.45, 5, "the credit received (buy it back near $4.90)"],
+    // Twice the credit is the whole width or more: the loss could never reach the credit.
+    [2.5, 5, "half the most it can lose (buy it back near $3.75)"],
+    [3.1, 5, "half the most it can lose (buy it back near $4.05)"],
+  ])("a credit of %f on a width of %i is cut at %s", (credit, width, stop) => {
+    expect(exitSentence(credit, width)).toBe(
+      `Cut the trade if the loss reaches ${stop}, or a day before expiration.`,
+    );
   });
 });

@@ -3,10 +3,11 @@
 
 import { spreadValue, type Vertical, volAtStrike, yearsUntil } from "./blackScholes";
 import { type EarningsDate, earningsCalendar } from "./calendar";
+import { addDays, daysBetween, weekdayOf } from "./dates";
 import { tradingDayOnOrBefore } from "./holidays";
 import type { Market, Ticker } from "./market";
 import { hashUnit } from "./random";
-import { addDays, daysBetween, nyInstant, nyTime, utcStamp, weekdayOf } from "./time";
+import { nyInstant, nyTime, utcStamp } from "./time";
 
 /** Every spread is this wide in strike dollars, the wing width the app draws its payoff with. */
 export const SPREAD_WIDTH = 5;
@@ -315,6 +316,24 @@ const KIND_NAMES: Record<PlayType, string> = {
   earnings: "Earnings Put Spread",
 };
 
+/**
+ * Where the trade is cut: where the loss equals the credit received, which can only happen when twice
+ * the credit is below the width; otherwise at half the most the spread can lose.
+ */
+export function stopLoss(
+  credit: number,
+  width: number,
+): { buyBack: number; rule: "credit" | "half max loss" } {
+  if (2 * credit < width) return { buyBack: 2 * credit, rule: "credit" };
+  return { buyBack: credit + (width - credit) / 2, rule: "half max loss" };
+}
+
+export function exitSentence(credit: number, width: number): string {
+  const stop = stopLoss(credit, width);
+  const when = stop.rule === "credit" ? "the credit received" : "half the most it can lose";
+  return `Cut the trade if the loss reaches ${when} (buy it back near ${money(stop.buyBack)}), or a day before expiration.`;
+}
+
 /** Blocks apart by a blank line, each led by a bold title line. */
 export function analysisText(play: ScannedPlay, t: Ticker): string {
   const b = play.breakdown;
@@ -358,7 +377,7 @@ export function analysisText(play: ScannedPlay, t: Ticker): string {
     [
       "**Exit plan**",
       `Take profits at half the credit (buy it back near ${money(play.net_credit / 2)}).`,
-      `Cut the trade if the loss reaches the credit received, or a day before expiration.`,
+      exitSentence(play.net_credit, play.spread_width),
     ],
     [
       "**Risk**",

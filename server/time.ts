@@ -1,9 +1,9 @@
 // The simulated clock and the New York calendar the market runs on.
 
+import { addDays } from "./dates";
 import { isTradingDay } from "./holidays";
 
 export const MINUTE_MS = 60_000;
-export const DAY_MS = 86_400_000;
 
 /**
  * A clock that runs `speed` times faster than the wall clock and can be stepped forward. Speed 0 freezes
@@ -104,6 +104,39 @@ export function nyTime(ms: number): NyTime {
   };
 }
 
+/** A New York calendar day: its bounds, and its regular session when the exchange trades that day. */
+export interface NyDay {
+  date: string;
+  start: number;
+  end: number;
+  session?: { open: number; close: number };
+}
+
+let lastDay: NyDay | undefined;
+
+/** The New York day an instant falls in; the last one asked for is kept, as a walk asks for it minute by minute. */
+export function nyDayOf(ms: number): NyDay {
+  if (lastDay && ms >= lastDay.start && ms < lastDay.end) return lastDay;
+  const { date } = nyTime(ms);
+  const day: NyDay = { date, start: nyInstant(date, 0), end: nyInstant(addDays(date, 1), 0) };
+  if (isTradingDay(date)) day.session = { open: nyInstant(date, 9.5), close: nyInstant(date, 16) };
+  lastDay = day;
+  return day;
+}
+
+/** Minutes of regular session between two instants. */
+export function sessionMinutesBetween(fromMs: number, toMs: number): number {
+  let total = 0;
+  for (let at = fromMs; at < toMs; ) {
+    const day = nyDayOf(at);
+    const until = Math.min(toMs, day.end);
+    if (day.session)
+      total += Math.max(0, Math.min(until, day.session.close) - Math.max(at, day.session.open));
+    at = until;
+  }
+  return total / MINUTE_MS;
+}
+
 /** Regular trading session, 9:30 to 16:00 New York time on the exchange's trading days. */
 export function isMarketOpen(ms: number): boolean {
   const t = nyTime(ms);
@@ -122,17 +155,4 @@ export function nyInstant(date: string, hour: number): number {
     guess += wall - seen;
   }
   return guess;
-}
-
-/** Whole calendar days from one "YYYY-MM-DD" date to another. */
-export function daysBetween(from: string, to: string): number {
-  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS);
-}
-
-export function addDays(date: string, days: number): string {
-  return new Date(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
-}
-
-export function weekdayOf(date: string): number {
-  return new Date(`${date}T00:00:00Z`).getUTCDay();
 }

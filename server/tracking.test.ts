@@ -11,9 +11,9 @@ import {
   decodeWatchlistReply,
 } from "../src/service/records";
 import { createServer, type StandIn } from "./app";
-import { crossing } from "./positions";
-import { call, MARKET_MORNING, newUser, testServer } from "./testing";
-import { utcStamp } from "./time";
+import { call, MARKET_MORNING, newUser, testServer } from "./testing/harness";
+import { nyTime, utcStamp } from "./time";
+import { crossing } from "./tracking";
 
 let servers: StandIn[] = [];
 afterEach(() => {
@@ -252,6 +252,37 @@ describe("a database file", () => {
       );
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("the demo account's history", () => {
+  it.each([
+    [1, MARKET_MORNING],
+    [5, MARKET_MORNING],
+    [42, MARKET_MORNING + 6 * 86_400_000],
+    [7, Date.parse("2026-07-06T18:00:00Z")],
+  ])("seed %i at %i: is settled at the market's own closes", async (seed, startTime) => {
+    const s = open({ seed, startTime });
+    const history = decodePositions((await call(s, "/api/positions/history", { key: s.demo.apiKey })).json);
+    expect(history.length).toBe(3);
+    for (const p of history) {
+      const day = nyTime(Date.parse(`${p.closed_at}Z`)).date;
+      const close = s.market.closeOn(p.symbol, day)!;
+      expect(p.current_price).toBe(Math.round(close * 100) / 100);
+      const entry = p.entry_credit!;
+      const exit = p.exit_credit!;
+      expect(p.pnl_pct).toBeCloseTo(((entry - exit) / entry) * 100, 1);
+      if (p.exit_reason === "expired") {
+        // Held to its expiration: worth what the put spread is in the money at that day's close.
+        expect(p.expiration).toBe(day);
+        const inTheMoney = Math.min(5, Math.max(0, p.short_strike! - close));
+        expect(exit).toBeCloseTo(inTheMoney, 2);
+      } else {
+        expect(p.exit_reason).toBe(p.pnl_pct! >= 0 ? "TP" : "SL");
+        expect(exit).toBeGreaterThanOrEqual(0);
+        expect(exit).toBeLessThanOrEqual(5);
+      }
     }
   });
 });

@@ -1,7 +1,7 @@
 // Builds stand-ins for the server tests: a frozen clock on a weekday morning in New York, a seeded
 // market, no timers, and scans that finish at once.
 
-import { createServer, type ServerOptions, type StandIn } from "./app";
+import { createServer, type ServerOptions, type StandIn } from "../app";
 
 /** Wednesday 11 March 2026, 10:00 in New York: the market is open. */
 export const MARKET_MORNING = Date.parse("2026-03-11T14:00:00Z");

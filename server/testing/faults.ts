@@ -3,7 +3,7 @@
 // that key's requests, so tests running side by side leave each other alone.
 
 import type { MiddlewareHandler } from "hono";
-import type { AppEnv } from "./http";
+import type { AppEnv } from "../http";
 
 export interface Fault {
   api_key?: string | undefined;
@@ -92,4 +92,30 @@ export class FaultBoard {
       return next();
     };
   }
+}
+
+/** A fault as the hooks are sent it, checked member by member; a text says what is wrong. */
+export function faultFromBody(b: Record<string, unknown>): Fault | string {
+  if (typeof b.path !== "string" || !b.path.startsWith("/")) return "path must start with /";
+  const optional = (key: string, kind: string) =>
+    b[key] === undefined || b[key] === null || typeof b[key] === kind;
+  if (!optional("api_key", "string") || !optional("method", "string") || !optional("body", "string")) {
+    return "api_key, method and body must be text";
+  }
+  if (!optional("status", "number") || !optional("latency_ms", "number") || !optional("times", "number")) {
+    return "status, latency_ms and times must be numbers";
+  }
+  if (typeof b.status === "number" && !(Number.isInteger(b.status) && b.status >= 200 && b.status <= 599)) {
+    return "status must be an HTTP status from 200 to 599";
+  }
+  return {
+    path: b.path,
+    api_key: (b.api_key as string | null) ?? undefined,
+    method: (b.method as string | null) ?? undefined,
+    status: (b.status as number | null) ?? undefined,
+    latency_ms: (b.latency_ms as number | null) ?? undefined,
+    body: (b.body as string | null) ?? undefined,
+    drop: b.drop === true,
+    times: (b.times as number | null) ?? undefined,
+  };
 }
