@@ -3,6 +3,7 @@
 // method cannot be offered.
 
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
+import { biometricsPresent } from "../platform/biometrics";
 import type { BiometricRequest, Device } from "../platform/device";
 import {
   clearAttempts,
@@ -13,7 +14,6 @@ import {
   watchAttemptWait,
 } from "../store/credentials";
 import { SETTINGS, type SettingsStore } from "../store/settingsStore";
-import { biometricsPresent } from "./biometrics";
 import { createPinEntry, type PinEntry, storeChosenPin } from "./pinEntry";
 
 export const UNLOCK_PROMPT: BiometricRequest = {

@@ -4,8 +4,8 @@
 
 import { signal } from "@preact/signals";
 import { DEFAULT_PIN } from "../config";
+import { biometricsPassed } from "../platform/biometrics";
 import type { BiometricRequest, Device } from "../platform/device";
-import { biometricsPassed } from "../security/biometrics";
 import { pinSlot, storePin, tryPin, watchAttemptWait } from "../store/credentials";
 import { parseProfitTarget } from "../store/profitTarget";
 import { SETTINGS, type SettingsStore } from "../store/settingsStore";
