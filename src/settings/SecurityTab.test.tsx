@@ -11,7 +11,16 @@ import { createSecurityPrefs, onTargetScale, SET_PIN_PROMPT, storedProfitTarget 
 
 interface Setup {
   stored?: Partial<
-    Record<"pin" | "useBiometric" | "lockTimeout" | "profitTarget" | "pinAttempts" | "pinLockedUntil", string>
+    Record<
+      | "pin"
+      | "useBiometric"
+      | "lockTimeout"
+      | "profitTarget"
+      | "targetNotify"
+      | "pinAttempts"
+      | "pinLockedUntil",
+      string
+    >
   >;
   dark?: boolean;
   biometricsAvailable?: boolean;
@@ -333,5 +342,23 @@ describe("profit target", () => {
     ["1e2", 50],
   ])("starts from a stored %j at %s", (stored, expected) => {
     expect(storedProfitTarget(stored)).toBe(expected);
+  });
+
+  it("offers the notification at the target, on by default, and stores the choice at once", async () => {
+    const { user, store } = await showTab();
+    const notify = screen.getByRole("switch", { name: "Notify me at my target" });
+    expect(notify.getAttribute("aria-checked")).toBe("true");
+    await user.click(notify);
+    expect(notify.getAttribute("aria-checked")).toBe("false");
+    expect(store.read(SETTINGS.targetNotify)).toBe("false");
+    await user.click(notify);
+    expect(store.read(SETTINGS.targetNotify)).toBe("true");
+  });
+
+  it("starts switched off when it was switched off", async () => {
+    await showTab({ stored: { targetNotify: "false" } });
+    expect(screen.getByRole("switch", { name: "Notify me at my target" }).getAttribute("aria-checked")).toBe(
+      "false",
+    );
   });
 });

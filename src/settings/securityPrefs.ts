@@ -82,6 +82,8 @@ export function createSecurityPrefs({ store, device }: SecurityPrefsDeps) {
   const updating = signal(false);
   const profitTarget = signal(storedProfitTarget(store.read(SETTINGS.profitTarget)));
   const attemptWait = watchAttemptWait(store);
+  // On unless switched off: only "false" is stored for off.
+  const targetNotify = signal(store.read(SETTINGS.targetNotify) !== "false");
 
   /** Read at every drawing: a PIN set a moment ago ends the biometric-only state. */
   const biometricOnly = () => pinSlot(store) === "biometric-only";
@@ -172,6 +174,12 @@ export function createSecurityPrefs({ store, device }: SecurityPrefsDeps) {
     store.write(SETTINGS.profitTarget, String(onScale));
   }
 
+  function toggleTargetNotify(): void {
+    const next = !targetNotify.value;
+    targetNotify.value = next;
+    store.write(SETTINGS.targetNotify, next ? "true" : "false");
+  }
+
   return {
     biometricOn,
     biometricNotice,
@@ -190,6 +198,8 @@ export function createSecurityPrefs({ store, device }: SecurityPrefsDeps) {
     updatePin,
     setProfitTarget,
     stop: attemptWait.stop,
+    targetNotify,
+    toggleTargetNotify,
   };
 }
 
