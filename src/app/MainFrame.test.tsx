@@ -153,12 +153,12 @@ describe("tab bar", () => {
     const { user, model } = await setup();
     const tabs = within(screen.getByRole("navigation", { name: "Tabs" })).getAllByRole("button");
     expect(tabs.map((t) => t.textContent)).toEqual(["Plays", "Positions", "Earnings", "History", "Alerts"]);
-    expect(screen.getByRole("region", { name: "Plays" })).toBeTruthy();
+    expect(screen.getByRole("region", { name: "Ranked Plays" })).toBeTruthy();
     await user.click(screen.getByRole("button", { name: "History" }));
     expect(model.activeTab.value).toBe("history");
     await settle();
-    expect(screen.queryByRole("region", { name: "Plays" })).toBeNull();
-    expect(screen.getByRole("region", { name: "History" })).toBeTruthy();
+    expect(screen.queryByRole("region", { name: "Ranked Plays" })).toBeNull();
+    expect(screen.getByRole("region", { name: "Trade History" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "History" }).getAttribute("aria-current")).toBe("page");
   });
 });
@@ -177,14 +177,16 @@ describe("wide layout", () => {
     expect(within(panels).getByRole("button", { name: "Positions" }).getAttribute("aria-current")).toBe(
       "page",
     );
-    expect(screen.getByRole("region", { name: "Plays" })).toBeTruthy();
-    expect(screen.getByRole("region", { name: "Positions" })).toBeTruthy();
+    expect(screen.getByRole("region", { name: "Ranked Plays" })).toBeTruthy();
+    expect(screen.getByRole("region", { name: "Open Positions" })).toBeTruthy();
 
     await user.click(within(panels).getByRole("button", { name: "Earnings" }));
     await settle();
     expect(model.activeTab.value).toBe("earnings");
-    expect(screen.getByRole("region", { name: "Earnings" })).toBeTruthy();
-    expect(screen.getByRole("region", { name: "Plays" })).toBeTruthy();
+    expect(within(panels).getByRole("button", { name: "Earnings" }).getAttribute("aria-current")).toBe(
+      "page",
+    );
+    expect(screen.getByRole("region", { name: "Ranked Plays" })).toBeTruthy();
   });
 
   it("keeps the tab, the open sheets and the toast across a change of layout", async () => {

@@ -59,7 +59,19 @@ export function MainFrame({ model, update, dark, isWideScreen, splits }: MainFra
   const frame = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLElement>(null);
   useVisibleViewportHeight(frame);
-  useEffect(() => (content.current ? rescueFocusWithin(content.current) : undefined), []);
+  useEffect(() => {
+    const screenHeading = () => content.current?.querySelector<HTMLElement>("h2") ?? null;
+    // The unlocked app is a new screen: its heading takes the focus, unless something already has it.
+    const active = document.activeElement;
+    if (!active || active === document.body) {
+      const heading = screenHeading();
+      if (heading && !heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+      heading?.focus({ preventScroll: true });
+    }
+    // The whole frame, not only the screens: a dismissed banner or a closed sheet that no control
+    // opened takes its focused control away too. With nothing near it left, the screen's heading.
+    return frame.current ? rescueFocusWithin(frame.current, screenHeading) : undefined;
+  }, []);
   return (
     <div ref={frame} class={cx(css.frame, !dark && "light")}>
       {isWideScreen && <SkipLink />}

@@ -149,7 +149,7 @@ describe("PIN change", () => {
       "",
       "",
     ]);
-    expect(updateButton().disabled).toBe(true);
+    expect(updateButton().getAttribute("aria-disabled")).toBe("true");
   });
 
   it("stores nothing, and says so, when the PIN cannot be hashed", async () => {
@@ -176,11 +176,11 @@ describe("PIN change", () => {
 
   it("is enabled only while all three fields hold something", async () => {
     const { user } = await showTab();
-    expect(updateButton().disabled).toBe(true);
+    expect(updateButton().getAttribute("aria-disabled")).toBe("true");
     await fillPins(user, ["1", "2", ""]);
-    expect(updateButton().disabled).toBe(true);
+    expect(updateButton().getAttribute("aria-disabled")).toBe("true");
     await user.type(field("Confirm New PIN"), "3");
-    expect(updateButton().disabled).toBe(false);
+    expect(updateButton().getAttribute("aria-disabled")).toBe("false");
   });
 
   it.each([

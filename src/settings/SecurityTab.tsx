@@ -149,11 +149,15 @@ function PinChange({ prefs }: { prefs: SecurityPrefs }) {
           {prefs.pinSuccess.value}
         </p>
       )}
+      {/* Unavailable, not disabled: a success clears the fields, and a disabled button would drop
+          the focus to the page. */}
       <button
         type="button"
         class={parts.primary}
-        disabled={!prefs.canUpdate()}
-        onClick={() => void prefs.updatePin()}
+        aria-disabled={!prefs.canUpdate()}
+        onClick={() => {
+          if (prefs.canUpdate()) void prefs.updatePin();
+        }}
       >
         Update PIN
       </button>
