@@ -6,6 +6,7 @@ import { rescueFocusWithin } from "../ui/focusPlace";
 import { cx } from "../ui/format";
 import { CircleHelp, Settings, TrendingUp } from "../ui/icons";
 import { ModalSheet } from "../ui/ModalSheet";
+import { Spoken } from "../ui/Spoken";
 import type { AppModel } from "./appModel";
 import { ErrorBoundary, FailurePanel } from "./ErrorBoundary";
 import css from "./MainFrame.module.css";
@@ -131,10 +132,23 @@ function Header({ model }: ModelProps) {
   );
 }
 
+/**
+ * The update banner, in a region of its own so that landmark navigation finds it, and told politely
+ * when it appears: it comes in after the screen is drawn, where nobody reading the screen would meet it.
+ */
 function UpdateSlot({ update }: { update: MainFrameProps["update"] }) {
   const offer = update.updateOffer.value;
-  if (!offer || update.updateDismissed.value) return null;
-  return <UpdateBanner offer={offer} onDismiss={update.dismiss} />;
+  const shown = offer !== null && !update.updateDismissed.value;
+  return (
+    <>
+      <Spoken text={shown ? `Update available: version ${offer.latest}` : ""} />
+      {shown && (
+        <section aria-label="App update">
+          <UpdateBanner offer={offer} onDismiss={update.dismiss} />
+        </section>
+      )}
+    </>
+  );
 }
 
 function PhoneContent({ model }: ModelProps) {
