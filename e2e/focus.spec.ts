@@ -1,6 +1,6 @@
 // Where the keyboard focus goes when a step, a sheet or an action changes what is on screen.
 
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { onboard, TEST_PIN } from "./pages";
 
@@ -117,7 +117,12 @@ test("the wide layout's skip link takes a keyboard past the feed to the right pa
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto("/");
   await onboard(page, user.api_key);
-  await page.locator("body").focus();
+  // From the top of the page, where a keyboard starts once the screen's heading lets the focus go.
+  await page.evaluate(() => {
+    document.body.tabIndex = -1;
+    document.body.focus();
+    document.body.removeAttribute("tabindex");
+  });
   await page.keyboard.press("Tab");
   const skip = page.getByRole("link", { name: "Skip to positions, history, earnings and alerts" });
   await expect(skip).toBeFocused();
@@ -127,4 +132,70 @@ test("the wide layout's skip link takes a keyboard past the feed to the right pa
   await expect(
     page.getByRole("navigation", { name: "Panels" }).getByRole("button", { name: /Positions/ }),
   ).toBeFocused();
+});
+
+/**
+ * Puts `target` just under the top edge of its scrolling screen, where the sticky header covers it,
+ * and reaches it with `key` from its neighbour in the focus order, as a keyboard user who scrolled
+ * there would. Says whether the focused control is what shows at its own centre.
+ */
+async function focusNearTheTop(page: Page, target: Locator, key: "Tab" | "Shift+Tab"): Promise<string> {
+  const covered = await target.evaluate((element, forward) => {
+    let scroller = element.parentElement;
+    while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
+      scroller = scroller.parentElement;
+    }
+    if (!scroller) throw new Error("no scrolling screen");
+    const controls = [
+      ...document.querySelectorAll<HTMLElement>("button, a[href], input, [tabindex='0']"),
+    ].filter((control) => control.getBoundingClientRect().width > 0);
+    const index = controls.indexOf(element as HTMLElement);
+    controls[forward ? index - 1 : index + 1]?.focus({ preventScroll: true });
+    scroller.scrollTop += element.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 4;
+    const box = element.getBoundingClientRect();
+    return !element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+  }, key === "Tab");
+  // The case itself: the header covers the control before the key moves the focus onto it.
+  if (!covered) return "not under the header to begin with";
+  await page.keyboard.press(key);
+  await expect(target).toBeFocused();
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const shown = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return element.contains(shown) ? "in view" : `under ${shown?.tagName ?? "nothing"}`;
+  });
+}
+
+test("a control reached by keyboard is never left under a screen's sticky header", async ({
+  page,
+  service,
+}) => {
+  const symbols = ["NVDA", "MSFT", "AAPL", "AMD", "TSLA", "META", "GOOGL", "AMZN"];
+  const user = await service.createUser({
+    positions: symbols.map((symbol) => ({ symbol, pnl_pct: 10, entry_credit: 1, current_mid: 0.9 })),
+    alerts: symbols.map((symbol) => ({
+      symbol,
+      alert_type: "profit",
+      message: `${symbol} reached +25% profit`,
+    })),
+  });
+  await page.goto("/");
+  await onboard(page, user.api_key);
+  // The top card's controls: the one card that can always be scrolled up under the header.
+  const cases = [
+    ["Positions", page.getByRole("button", { name: /^Close Trade, / }).first()],
+    ["Positions", page.getByRole("button", { name: /^Should I Exit\? / }).first()],
+    ["Alerts", page.getByRole("button", { name: "Mark read" }).first()],
+    ["Alerts", page.getByRole("button", { name: "Delete alert" }).first()],
+  ] as const;
+  const seen: string[] = [];
+  for (const [tab, target] of cases) {
+    await openTab(page, tab);
+    for (const key of ["Tab", "Shift+Tab"] as const) {
+      await expect(target).toBeAttached();
+      const name = await target.getAttribute("aria-label");
+      seen.push(`${tab} ${name} by ${key}: ${await focusNearTheTop(page, target, key)}`);
+    }
+  }
+  expect(seen.filter((line) => !line.endsWith("in view"))).toEqual([]);
 });

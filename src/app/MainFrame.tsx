@@ -7,6 +7,7 @@ import { cx } from "../ui/format";
 import { CircleHelp, Settings, TrendingUp } from "../ui/icons";
 import { ModalSheet } from "../ui/ModalSheet";
 import { Spoken } from "../ui/Spoken";
+import { padBelowStickyHeaders } from "../ui/stickyHeaderPadding";
 import type { AppModel } from "./appModel";
 import { ErrorBoundary, FailurePanel } from "./ErrorBoundary";
 import css from "./MainFrame.module.css";
@@ -71,7 +72,14 @@ export function MainFrame({ model, update, dark, isWideScreen, splits }: MainFra
     }
     // The whole frame, not only the screens: a dismissed banner or a closed sheet that no control
     // opened takes its focused control away too. With nothing near it left, the screen's heading.
-    return frame.current ? rescueFocusWithin(frame.current, screenHeading) : undefined;
+    const root = frame.current;
+    if (!root) return;
+    const stopRescue = rescueFocusWithin(root, screenHeading);
+    const stopPadding = padBelowStickyHeaders(root);
+    return () => {
+      stopRescue();
+      stopPadding();
+    };
   }, []);
   return (
     <div ref={frame} class={cx(css.frame, !dark && "light")}>
