@@ -199,7 +199,7 @@ describe("wide layout", () => {
     setWide(true);
     await settle(100);
     expect(screen.getByRole("dialog", { name: "Settings" })).toBeTruthy();
-    expect(screen.getByRole("status").textContent).toBe("Saved");
+    expect(toastRegion().textContent).toBe("Saved");
     expect(screen.getByRole("region", { name: "Alerts" })).toBeTruthy();
 
     setWide(false);
@@ -295,12 +295,15 @@ describe("sheets", () => {
   });
 });
 
+/** The toast's live region: drawn last, after the screens' own announcements. */
+const toastRegion = () => screen.getAllByRole("status").at(-1) as HTMLElement;
+
 describe("toast", () => {
   it("shows a toast above the sheets and lets it leave after 3 s", async () => {
     const { model, user } = await setup();
     await user.click(screen.getByRole("button", { name: "Settings" }));
     act(() => model.showToast("Failed to track — check connection"));
-    const region = screen.getByRole("status");
+    const region = toastRegion();
     expect(region.textContent).toBe("Failed to track — check connection");
     // Drawn after the sheets, so it covers them.
     const dialog = screen.getByRole("dialog");

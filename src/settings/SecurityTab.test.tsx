@@ -27,7 +27,9 @@ async function showTab(setup: Setup = {}) {
   const toggle = vi.fn();
   const prefs = createSecurityPrefs({ store, device });
   render(
-    <ThemeContext.Provider value={{ dark: setup.dark ?? true, toggle }}>
+    <ThemeContext.Provider
+      value={{ dark: setup.dark ?? true, toggle, reduceMotion: false, toggleMotion: vi.fn() }}
+    >
       <SecurityTab prefs={prefs} biometricsAvailable={setup.biometricsAvailable ?? false} />
     </ThemeContext.Provider>,
   );

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import field from "../ui/field.module.css";
 import { cx } from "../ui/format";
-import { Fingerprint, Moon, ShieldCheck, Sun } from "../ui/icons";
+import { Fingerprint, Moon, Pause, ShieldCheck, Sun } from "../ui/icons";
 import switchLook from "../ui/Switch.module.css";
 import { useTheme } from "../ui/ThemeContext";
 import tones from "../ui/tone.module.css";
@@ -17,7 +17,7 @@ interface SecurityTabProps {
 
 /** Theme, biometric unlock, auto-lock, the PIN and the profit target; each choice is stored at once. */
 export function SecurityTab({ prefs, biometricsAvailable }: SecurityTabProps) {
-  const { dark, toggle } = useTheme();
+  const { dark, toggle, reduceMotion, toggleMotion } = useTheme();
   return (
     <section class={css.tab} aria-label="Security">
       <ToggleRow
@@ -26,6 +26,13 @@ export function SecurityTab({ prefs, biometricsAvailable }: SecurityTabProps) {
         subtitle={`Tap to switch to ${dark ? "light" : "dark"} mode`}
         on={!dark}
         onToggle={toggle}
+      />
+      <ToggleRow
+        icon={<Pause size={20} />}
+        title="Reduce Motion"
+        subtitle="Stop pulsing and sliding effects"
+        on={reduceMotion}
+        onToggle={toggleMotion}
       />
 
       {biometricsAvailable && (
