@@ -1,14 +1,13 @@
 import { cx } from "../ui/format";
-import type { AppModel } from "./appModel";
 import { RIGHT_PANE_ID } from "./SkipLink";
 import { TabFade } from "./TabFade";
 import { TabSection } from "./TabSection";
-import { RIGHT_PANE_TABS, rightPaneTab, TABS } from "./tabs";
+import { RIGHT_PANE_TABS, rightPaneTab, TABS, type TabParts } from "./tabs";
 import type { TabId } from "./viewState";
 import css from "./WideLayout.module.css";
 
 interface WideLayoutProps {
-  model: AppModel;
+  model: TabParts;
   tab: TabId;
 }
 
@@ -30,14 +29,14 @@ export function WideLayout({ model, tab }: WideLayoutProps) {
       <div class={css.right} id={RIGHT_PANE_ID} tabIndex={-1}>
         <nav class={css.tabs} aria-label="Panels">
           {RIGHT_PANE_TABS.map((entry) => {
-            const count = entry.badge?.(model) ?? 0;
+            const count = entry.badge?.(model.lists) ?? 0;
             return (
               <button
                 key={entry.id}
                 type="button"
                 class={cx(css.tab, entry.id === shown && css.active)}
                 aria-current={entry.id === shown ? "page" : undefined}
-                onClick={() => model.setTab(entry.id)}
+                onClick={() => model.view.setTab(entry.id)}
               >
                 {entry.label}
                 {/* The count itself, without the phone bar's "9+" cap. */}

@@ -2,10 +2,10 @@ import type { ComponentType } from "preact";
 import type { Play } from "../service/records";
 import { cx, formatTimeOfDay } from "../ui/format";
 import { Clock, Moon, Radar, RefreshCw, SearchX } from "../ui/icons";
+import { ListBody } from "../ui/ListBody";
 import { isMarketOpen, isOpeningWindow } from "../ui/marketClock";
 import spin from "../ui/Spinner.module.css";
 import screen from "../ui/screen.module.css";
-import { VirtualList } from "../ui/VirtualList";
 import css from "./FeedColumn.module.css";
 import { FeedSkeleton } from "./FeedSkeleton";
 import type { PlayCardProps } from "./PlayCardBody";
@@ -79,22 +79,18 @@ export function FeedColumn({
         </button>
       </header>
 
-      {loading && plays.length === 0 ? (
-        <FeedSkeleton />
-      ) : plays.length === 0 ? (
-        <EmptyFeed openingHint={openingHint} />
-      ) : (
-        <div class={css.cards}>
-          <VirtualList
-            items={plays}
-            itemKey={playKey}
-            label="Plays"
-            estimatedItemHeight={CARD_HEIGHT_ESTIMATE}
-            gap={CARD_GAP}
-            renderItem={(play) => <Card play={play} onTrack={onTrack} onViewReasoning={onViewReasoning} />}
-          />
-        </div>
-      )}
+      <ListBody
+        loading={loading}
+        whileLoading={<FeedSkeleton />}
+        empty={<EmptyFeed openingHint={openingHint} />}
+        class={css.cards}
+        items={plays}
+        itemKey={playKey}
+        label="Plays"
+        estimatedItemHeight={CARD_HEIGHT_ESTIMATE}
+        gap={CARD_GAP}
+        renderItem={(play) => <Card play={play} onTrack={onTrack} onViewReasoning={onViewReasoning} />}
+      />
     </section>
   );
 }
