@@ -199,3 +199,82 @@ test("a control reached by keyboard is never left under a screen's sticky header
   }
   expect(seen.filter((line) => !line.endsWith("in view"))).toEqual([]);
 });
+
+/** What has the focus, by the name a screen reader gives it; BODY when the focus fell to the page. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) return "BODY";
+    return (active.getAttribute("aria-label") ?? active.textContent ?? active.tagName).trim().slice(0, 40);
+  });
+
+test("the focus stays in the app after each action that takes its control away", async ({
+  page,
+  service,
+}) => {
+  await page.route("**/version.json", (route) =>
+    route.fulfill({ json: { latest: "9.9.9", download: "https://example.com/app", changelog: "Faster" } }),
+  );
+  const user = await service.createUser({
+    watchlist: ["AAPL"],
+    splits: [
+      { symbol: "NVDA", date: "2027-01-12", ratio: 4, type: "upcoming", days_away: 5 },
+      { symbol: "AMD", date: "2027-01-20", ratio: 2, type: "upcoming", days_away: 13 },
+    ],
+  });
+  await page.goto("/");
+  await onboard(page, user.api_key);
+  const seen: [string, string][] = [["entering from PIN confirm", await focusedName(page)]];
+  // The split notices are asked for at start: a second start, through the lock screen, shows them.
+  await page.reload();
+  await expect(page.getByText("Enter PIN to continue")).toBeVisible();
+  await page.keyboard.type(TEST_PIN);
+  await expect(page.getByRole("button", { name: "Settings" })).toBeVisible();
+  seen.push(["unlock with typed digits", await focusedName(page)]);
+
+  /** Presses the control from the keyboard, waits for what it does, and notes where the focus is. */
+  const press = async (what: string, control: Locator, done: Locator, count?: number) => {
+    await control.focus();
+    await page.keyboard.press("Enter");
+    if (count === undefined) await expect(done).toBeVisible();
+    else await expect(done).toHaveCount(count);
+    // Past the frame in which the control went.
+    await page.evaluate(() => new Promise((frame) => requestAnimationFrame(() => setTimeout(frame, 50))));
+    seen.push([what, await focusedName(page)]);
+  };
+  const button = (name: string) => page.getByRole("button", { name, exact: true });
+
+  await press("Dismiss update", button("Dismiss update"), button("Dismiss update"), 0);
+  await press("Dismiss a split notice", button("Dismiss NVDA split"), button("Dismiss NVDA split"), 0);
+  await press("Dismiss the last split notice", button("Dismiss AMD split"), button("Dismiss AMD split"), 0);
+
+  await button("Settings").click();
+  const settings = page.getByRole("dialog", { name: "Settings" });
+  await settings.getByRole("button", { name: "Security", exact: true }).click();
+  await settings.getByLabel("Current PIN").fill(TEST_PIN);
+  await settings.getByLabel("New PIN (4 digits)").fill("5678");
+  await settings.getByLabel("Confirm New PIN").fill("5678");
+  await press(
+    "Update PIN after success",
+    button("Update PIN"),
+    settings.getByText("PIN updated successfully"),
+  );
+
+  await settings.getByRole("button", { name: "📋 Watchlist", exact: true }).click();
+  await settings.getByRole("textbox", { name: "Ticker" }).fill("TSLA");
+  await press("watchlist Add", button("Add"), button("Remove TSLA"));
+  await press("removing a chip", button("Remove AAPL"), button("Remove AAPL"), 0);
+  await press("removing the last chip", button("Remove TSLA"), settings.getByText(/No symbols yet/));
+
+  expect(seen).toEqual([
+    ["entering from PIN confirm", "Ranked Plays"],
+    ["unlock with typed digits", "Ranked Plays"],
+    ["Dismiss update", "Ranked Plays"],
+    ["Dismiss a split notice", "Dismiss AMD split"],
+    ["Dismiss the last split notice", "Ranked Plays"],
+    ["Update PIN after success", "Update PIN"],
+    ["watchlist Add", "Add"],
+    ["removing a chip", "Remove TSLA"],
+    ["removing the last chip", "Ticker"],
+  ]);
+});
