@@ -278,3 +278,54 @@ test("the focus stays in the app after each action that takes its control away",
     ["removing the last chip", "Ticker"],
   ]);
 });
+
+test("the focus stays in the first-run flow and the lock screen after each action", async ({
+  page,
+  service,
+}) => {
+  const user = await service.createUser();
+  const seen: [string, string][] = [];
+  const button = (name: string) => page.getByRole("button", { name, exact: true });
+  /** Presses the control from the keyboard, waits for what it does, and notes where the focus is. */
+  const press = async (what: string, control: Locator, done: Locator) => {
+    await control.focus();
+    await page.keyboard.press("Enter");
+    await expect(done).toBeVisible();
+    await page.evaluate(() => new Promise((frame) => requestAnimationFrame(() => setTimeout(frame, 50))));
+    seen.push([what, await focusedName(page)]);
+  };
+
+  await page.goto("/");
+  await button("Get Started").click();
+  await button("I Understand & Agree").click();
+  const keyField = page.getByRole("textbox", { name: "API key" });
+  await keyField.fill("tw_not_a_key");
+  await press("Verify & Continue with a wrong key", button("Verify & Continue"), page.getByRole("alert"));
+  await press(
+    "Lost your key? Recover it",
+    button("Lost your key? Recover it"),
+    page.getByRole("textbox", { name: "Subscription email" }),
+  );
+  await page.getByRole("textbox", { name: "Subscription email" }).fill("nobody@example.com");
+  await press("Send My Key", button("Send My Key"), page.getByRole("status").filter({ hasText: /./ }));
+
+  await keyField.fill(user.api_key);
+  await button("Verify & Continue").click();
+  await page.getByRole("button", { name: /PIN Code/ }).click();
+  for (const digit of TEST_PIN) await button(digit).click();
+  await expect(page.getByText("Confirm Your PIN")).toBeVisible();
+  for (const digit of TEST_PIN) await button(digit).click();
+  await expect(button("Settings")).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByText("Enter PIN to continue")).toBeVisible();
+  for (const digit of TEST_PIN.slice(0, -1)) await button(digit).click();
+  await press("unlock with the keys", button(TEST_PIN.at(-1) ?? "4"), button("Settings"));
+
+  expect(seen).toEqual([
+    ["Verify & Continue with a wrong key", "Verify & Continue"],
+    ["Lost your key? Recover it", "Subscription email"],
+    ["Send My Key", "Send My Key"],
+    ["unlock with the keys", "Ranked Plays"],
+  ]);
+});
