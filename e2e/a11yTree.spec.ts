@@ -1,6 +1,7 @@
 // What a screen reader meets, read from Chromium's own accessibility tree rather than from the page:
 // a card the browser leaves out of that tree cannot be reached by heading or browse navigation.
 
+import AxeBuilder from "@axe-core/playwright";
 import type { CDPSession, Page } from "@playwright/test";
 import { expect, type Service, test } from "./fixtures";
 import { onboard } from "./pages";
@@ -84,6 +85,11 @@ test.describe("a feed of 300 plays", () => {
 
   test("is read to its end and back through the steps past its mounted cards", async ({ page, service }) => {
     const session = await openFeed(page, service, COUNT);
+    // The steps are out of sight until focused, and no finding of axe's either way.
+    const { violations } = await new AxeBuilder({ page })
+      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"])
+      .analyze();
+    expect(violations.filter((v) => v.impact !== "minor").map((v) => v.id)).toEqual([]);
     const met = new Set<string>();
     const onward = page.getByRole("button", { name: /^On to item \d+ of 300$/ });
     for (let step = 0; step < COUNT && (await onward.count()) > 0; step++) {
