@@ -47,6 +47,7 @@ export type AppDataApi = Pick<
   | "acknowledgeAlert"
   | "deleteAlert"
   | "clearAlerts"
+  | "getWatchlist"
 >;
 
 export interface AppDataDeps {

@@ -1,7 +1,9 @@
 // The app model the main frame is handed: the service data and its actions beside what is on view,
 // and the two actions that join them, confirming the track and the close sheets.
 
-import { computed } from "@preact/signals";
+import { computed, effect } from "@preact/signals";
+import { createFeedView } from "../plays/feedView";
+import type { Play } from "../service/records";
 import { type AppDataDeps, createAppData } from "./appData";
 import { createViewState } from "./viewState";
 
@@ -10,6 +12,20 @@ export type AppModelDeps = Omit<AppDataDeps, "showToast">;
 export function createAppModel(deps: AppModelDeps) {
   const view = createViewState();
   const data = createAppData({ ...deps, showToast: view.showToast });
+  const feed = createFeedView({ plays: data.plays, api: deps.api });
+  // The watchlist is edited in Settings: the feed's "Watchlist only" follows it when the sheet closes.
+  const stopWatchlistFollow = effect(() => {
+    if (!view.settingsOpen.value) feed.refreshWatchlist();
+  });
+
+  /**
+   * A press on a play's card or row: it becomes the feed's selection, and its analysis opens in a
+   * sheet, unless a very wide window already shows the selection's analysis beside the feed.
+   */
+  function viewPlay(play: Play): void {
+    feed.select(play.id);
+    if (!feed.analysisInPlace.peek()) view.openAnalysis(play);
+  }
 
   /** The open track sheet's play has its request on the way: the sheet's button is busy. */
   const trackBusy = computed(() => {
@@ -43,6 +59,8 @@ export function createAppModel(deps: AppModelDeps) {
   return {
     ...data,
     ...view,
+    feed,
+    viewPlay,
     trackBusy,
     closeBusy,
     confirmTrack,
@@ -51,6 +69,8 @@ export function createAppModel(deps: AppModelDeps) {
     stop(): void {
       data.stop();
       view.stop();
+      feed.stop();
+      stopWatchlistFollow();
     },
   };
 }

@@ -5,7 +5,7 @@ export { AlertsList, type AlertsListProps } from "../alerts/AlertsList";
 export { PushAnalysisSheet, type PushAnalysisSheetProps } from "../alerts/PushAnalysisSheet";
 export { EarningsCalendar } from "../market/EarningsCalendar";
 export { HowToGuide } from "../market/HowToGuide";
-export { PlayAnalysisSheet } from "../plays/PlayAnalysisSheet";
+export { PlayAnalysis, PlayAnalysisSheet } from "../plays/PlayAnalysisSheet";
 export { PlaysFeed } from "../plays/PlaysFeed";
 export { TrackTradeSheet } from "../plays/TrackTradeSheet";
 export { WidePlaysFeed } from "../plays/WidePlaysFeed";

@@ -50,8 +50,9 @@ export const TABS: readonly TabEntry[] = [
           loading={model.loading.value}
           scanning={model.scanning.value}
           onTrack={model.openTracking}
-          onViewReasoning={model.openAnalysis}
+          onViewReasoning={model.viewPlay}
           onRefresh={model.startScan}
+          feed={model.feed}
         />
       );
     },

@@ -71,6 +71,7 @@ export function createScriptedService() {
     acknowledgeAlert: () => undefined,
     deleteAlert: () => undefined,
     clearAlerts: () => undefined,
+    getWatchlist: () => ({ symbols: [] }),
   };
 
   function call(method: Method, args: unknown[]): Promise<unknown> {

@@ -7,8 +7,13 @@ import spin from "../ui/Spinner.module.css";
 import screen from "../ui/screen.module.css";
 import { VirtualList } from "../ui/VirtualList";
 import css from "./FeedColumn.module.css";
+import { FeedControls } from "./FeedControls";
 import { FeedSkeleton } from "./FeedSkeleton";
+import { filtersSet, sortChoice } from "./feedFilter";
+import type { FeedQuery } from "./feedQuery";
+import type { FeedViewModel } from "./feedView";
 import type { PlayCardProps } from "./PlayCardBody";
+import { PlaysTable } from "./PlaysTable";
 
 export interface PlaysFeedProps {
   plays: Play[];
@@ -17,12 +22,16 @@ export interface PlaysFeedProps {
   onTrack: (play: Play) => void;
   onViewReasoning: (play: Play) => void;
   onRefresh: () => void;
+  /** The feed's sort, filters, layout and selection; without it the feed shows the list as sent. */
+  feed?: FeedViewModel | undefined;
 }
 
 interface FeedColumnProps extends PlaysFeedProps {
   Card: ComponentType<PlayCardProps>;
   /** The opening-window hint; the wide pane says it shorter. */
   openingHint: string;
+  /** The wide feed offers the table and shows its filters in full. */
+  layout: "phone" | "wide";
 }
 
 // Hundreds of plays would cost hundreds of cards: past an ordinary length only those near the screen
@@ -51,16 +60,22 @@ export function FeedColumn({
   onRefresh,
   Card,
   openingHint,
+  layout,
+  feed,
 }: FeedColumnProps) {
   const lastScan = formatTimeOfDay(latestFoundAt(plays));
   const busy = scanning || loading;
+  const query = feed?.query.value;
+  const shown = feed ? feed.shown.value : plays;
+  const table = layout === "wide" && query?.view === "table";
+  const selectedId = feed?.markedPlayId.value ?? null;
   return (
     <section class={cx(screen.screen, css.feed)} aria-label="Ranked Plays">
       <header class={cx(screen.bar, css.header)}>
         <div class={css.titles}>
           <h2 class={css.title}>Ranked Plays</h2>
           <div class={css.meta}>
-            <span>{`${plays.length} found · newest first`}</span>
+            <span>{countText(plays.length, shown.length, query)}</span>
             {lastScan !== "" && (
               <span class={css.lastScan}>
                 <Clock size={11} aria-hidden="true" />
@@ -77,25 +92,69 @@ export function FeedColumn({
           />
           {scanning ? "Scanning…" : "Scan"}
         </button>
+        {feed && query && <FeedControls query={query} layout={layout} onChange={feed.setQuery} />}
       </header>
 
       {loading && plays.length === 0 ? (
         <FeedSkeleton />
       ) : plays.length === 0 ? (
         <EmptyFeed openingHint={openingHint} />
+      ) : shown.length === 0 ? (
+        <NoMatch watchlistEmpty={query?.watch === true && feed?.watchlist.value?.size === 0} />
+      ) : table && feed && query ? (
+        <div class={css.tableBox}>
+          <PlaysTable
+            plays={shown}
+            query={query}
+            selectedId={selectedId}
+            onSort={feed.sortBy}
+            onOpen={onViewReasoning}
+          />
+        </div>
       ) : (
         <div class={css.cards}>
           <VirtualList
-            items={plays}
+            items={shown}
             itemKey={playKey}
             label="Plays"
             estimatedItemHeight={CARD_HEIGHT_ESTIMATE}
             gap={CARD_GAP}
-            renderItem={(play) => <Card play={play} onTrack={onTrack} onViewReasoning={onViewReasoning} />}
+            renderItem={(play) => (
+              <div
+                class={cx(css.slot, play.id === selectedId && css.marked)}
+                aria-current={play.id === selectedId ? "true" : undefined}
+              >
+                <Card play={play} onTrack={onTrack} onViewReasoning={onViewReasoning} />
+              </div>
+            )}
           />
         </div>
       )}
     </section>
+  );
+}
+
+/**
+ * The header's count: "{n} found · newest first" for the service's list as sent, "{shown} of {n}"
+ * while a filter hides plays; another sort drops "newest first", which it no longer is.
+ */
+export function countText(all: number, shown: number, query: FeedQuery | undefined): string {
+  if (query && filtersSet(query) && shown < all) return `${shown} of ${all}`;
+  if (!query || query.sort === "rank") return `${all} found · newest first`;
+  return `${all} found · by ${sortChoice(query.sort).label.toLowerCase()}`;
+}
+
+/** Plays came, but the filters hide every one. */
+function NoMatch({ watchlistEmpty }: { watchlistEmpty: boolean }) {
+  return (
+    <div class={css.empty}>
+      <h3 class={css.emptyTitle}>No plays match</h3>
+      <p class={css.emptyHint}>
+        {watchlistEmpty
+          ? "Your watchlist is empty: add symbols in Settings, or show every play."
+          : "Loosen the filters to see more plays."}
+      </p>
+    </div>
   );
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Play } from "../service/records";
-import { DEFAULT_FEED_QUERY, type FeedQuery, NATURAL_DIRECTION } from "./feedQuery";
 import { playFigures, shownPlays } from "./feedFilter";
+import { DEFAULT_FEED_QUERY, type FeedQuery, NATURAL_DIRECTION } from "./feedQuery";
 
 const base = { current_price: 100, spread_width: 5, iv: 0.3 } satisfies Partial<Play>;
 // The service's order: by rank, which is not the order of any single figure below.

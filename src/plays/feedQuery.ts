@@ -8,7 +8,7 @@ export type FeedSort =
   "rank" | "pop" | "ror" | "ev" | "dte" | "credit" | "symbol" | "kind" | "score" | "buffer";
 export type SortDirection = "asc" | "desc";
 export type FeedKind = "all" | "put" | "call" | "condor";
-export type FeedView = "cards" | "table";
+export type FeedLayout = "cards" | "table";
 
 export interface FeedQuery {
   sort: FeedSort;
@@ -22,7 +22,7 @@ export interface FeedQuery {
   /** Only the symbols of the user's watchlist. */
   watch: boolean;
   /** Cards or the table; the table is offered in the wide layout only. */
-  view: FeedView;
+  view: FeedLayout;
 }
 
 export const DEFAULT_FEED_QUERY: FeedQuery = {

@@ -1,0 +1,126 @@
+// What the plays feed has on view beyond the service's list: the sort, the filters and the layout
+// (kept in the address's query), the user's watchlist for the "Watchlist only" filter, and the
+// selected play, which the wide table and the in-place analysis follow and which keyboard moves can
+// drive. Plain TypeScript with signals; it lives as long as the app, like the rest of the view.
+
+import { computed, effect, type ReadonlySignal, signal } from "@preact/signals";
+import type { Api } from "../service/api";
+import type { Play } from "../service/records";
+import { shownPlays } from "./feedFilter";
+import {
+  type AddressBar,
+  type FeedQuery,
+  NATURAL_DIRECTION,
+  readFeedQuery,
+  searchText,
+  writeFeedQuery,
+} from "./feedQuery";
+
+export interface FeedViewDeps {
+  plays: ReadonlySignal<Play[]>;
+  api: Pick<Api, "getWatchlist">;
+  /** The window's address and history unless a test hands in its own. */
+  bar?: AddressBar & Pick<Window, "addEventListener" | "removeEventListener">;
+}
+
+const NO_SYMBOLS: ReadonlySet<string> = new Set();
+
+export function createFeedView({ plays, api, bar = window }: FeedViewDeps) {
+  const query = signal<FeedQuery>(readFeedQuery(bar));
+  /** The watchlist's symbols, upper-cased; null until the service has sent it once. */
+  const watchlist = signal<ReadonlySet<string> | null>(null);
+  const selectedPlayId = signal<number | null>(null);
+  /** A very wide window shows the selected play's analysis beside the feed rather than in a sheet. */
+  const analysisInPlace = signal(false);
+  let live = true;
+
+  const shown = computed(() => shownPlays(plays.value, query.value, watchlist.value ?? NO_SYMBOLS));
+  /** How many plays the service sent, and how many of them the filters let through. */
+  const counts = computed(() => ({ all: plays.value.length, shown: shown.value.length }));
+  /** The selected play while the feed shows it, else the first play shown; null for an empty feed. */
+  const selectedPlay = computed(() => {
+    const list = shown.value;
+    const id = selectedPlayId.value;
+    return (id === null ? undefined : list.find((play) => play.id === id)) ?? list[0] ?? null;
+  });
+
+  /** The play the feed marks: the one in place beside it, else the one the user last chose. */
+  const markedPlayId = computed(() =>
+    analysisInPlace.value ? (selectedPlay.value?.id ?? null) : selectedPlayId.value,
+  );
+
+  function setQuery(patch: Partial<FeedQuery>): void {
+    const next = { ...query.peek(), ...patch };
+    if (patch.q !== undefined) next.q = searchText(patch.q);
+    // A new sort starts in its natural direction unless the change says otherwise.
+    if (patch.sort !== undefined && patch.dir === undefined) next.dir = NATURAL_DIRECTION[patch.sort];
+    query.value = next;
+    writeFeedQuery(next, bar);
+  }
+
+  /** A table header's sort: the first press sorts by it, the next ones turn the direction round. */
+  function sortBy(sort: FeedQuery["sort"]): void {
+    const current = query.peek();
+    if (current.sort !== sort) setQuery({ sort });
+    else setQuery({ dir: current.dir === "asc" ? "desc" : "asc" });
+  }
+
+  /** Fetches the watchlist while the filter needs it; a failure keeps the list already known. */
+  function refreshWatchlist(): void {
+    if (!query.peek().watch) return;
+    api.getWatchlist().then(
+      (reply) => {
+        if (live) watchlist.value = new Set(reply.symbols.map((symbol) => symbol.toUpperCase()));
+      },
+      () => undefined,
+    );
+  }
+
+  /** Moves the selection by `step` plays in the order shown, staying at the ends. */
+  function moveSelection(step: number): void {
+    const list = shown.peek();
+    if (list.length === 0) return;
+    const current = selectedPlay.peek();
+    const at = current ? list.indexOf(current) : -1;
+    const next = list[Math.min(list.length - 1, Math.max(0, at + step))];
+    if (next) selectedPlayId.value = next.id;
+  }
+
+  // Turning the filter on fetches the list; a start with the filter in the address does too.
+  const stopWatching = effect(() => {
+    if (query.value.watch) refreshWatchlist();
+  });
+
+  // Back and Forward move to entries written before the latest change of the feed; the feed keeps
+  // what the user chose last and puts it back into the address.
+  const onPopState = () => writeFeedQuery(query.peek(), bar);
+  bar.addEventListener("popstate", onPopState);
+
+  return {
+    query: query as ReadonlySignal<FeedQuery>,
+    shown,
+    counts,
+    watchlist: watchlist as ReadonlySignal<ReadonlySet<string> | null>,
+    selectedPlayId: selectedPlayId as ReadonlySignal<number | null>,
+    selectedPlay,
+    markedPlayId,
+    analysisInPlace: analysisInPlace as ReadonlySignal<boolean>,
+    setAnalysisInPlace(inPlace: boolean): void {
+      analysisInPlace.value = inPlace;
+    },
+    setQuery,
+    sortBy,
+    refreshWatchlist,
+    select(id: number | null): void {
+      selectedPlayId.value = id;
+    },
+    moveSelection,
+    stop(): void {
+      live = false;
+      stopWatching();
+      bar.removeEventListener("popstate", onPopState);
+    },
+  };
+}
+
+export type FeedViewModel = ReturnType<typeof createFeedView>;
