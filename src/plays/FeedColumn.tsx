@@ -7,7 +7,7 @@ import spin from "../ui/Spinner.module.css";
 import screen from "../ui/screen.module.css";
 import { VirtualList } from "../ui/VirtualList";
 import css from "./FeedColumn.module.css";
-import { FeedControls } from "./FeedControls";
+import { FeedControls, LayoutSwitch } from "./FeedControls";
 import { FeedSkeleton } from "./FeedSkeleton";
 import { filtersSet, sortChoice } from "./feedFilter";
 import type { FeedQuery } from "./feedQuery";
@@ -84,14 +84,17 @@ export function FeedColumn({
             )}
           </div>
         </div>
-        <button type="button" class={css.scan} onClick={() => onRefresh()}>
-          <RefreshCw
-            size={14}
-            aria-hidden="true"
-            class={cx(css.scanIcon, busy && spin.spinning, busy && css.busy)}
-          />
-          {scanning ? "Scanning…" : "Scan"}
-        </button>
+        <div class={css.actions}>
+          {feed && query && layout === "wide" && <LayoutSwitch query={query} onChange={feed.setQuery} />}
+          <button type="button" class={css.scan} onClick={() => onRefresh()}>
+            <RefreshCw
+              size={14}
+              aria-hidden="true"
+              class={cx(css.scanIcon, busy && spin.spinning, busy && css.busy)}
+            />
+            {scanning ? "Scanning…" : "Scan"}
+          </button>
+        </div>
         {feed && query && <FeedControls query={query} layout={layout} onChange={feed.setQuery} />}
       </header>
 

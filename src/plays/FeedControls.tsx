@@ -19,34 +19,39 @@ export function filterCount(query: FeedQuery): number {
   return [query.kind !== "all", query.min > 0, query.q !== "", query.watch].filter(Boolean).length;
 }
 
-/** The feed's sort, filters and (in the wide feed) its cards-or-table switch. */
+/** The wide feed's choice between its cards and the table. */
+export function LayoutSwitch({ query, onChange }: PartProps) {
+  return (
+    <fieldset class={css.segmented}>
+      <legend class={css.hidden}>Layout</legend>
+      {(["cards", "table"] as const).map((view) => (
+        <button
+          key={view}
+          type="button"
+          class={cx(css.segment, query.view === view && css.on)}
+          aria-pressed={query.view === view}
+          onClick={() => onChange({ view })}
+        >
+          {view === "cards" ? "Cards" : "Table"}
+        </button>
+      ))}
+    </fieldset>
+  );
+}
+
+/** The feed's sort and filters. */
 export function FeedControls({ query, layout, onChange }: FeedControlsProps) {
   const [open, setOpen] = useState(false);
   const count = filterCount(query);
   if (layout === "wide") {
+    // One wrapping row: a wide pane fits it in two lines at most.
     return (
-      <div class={css.controls}>
-        <div class={css.row}>
-          <SortSelect query={query} onChange={onChange} />
-          <MinScoreSelect query={query} onChange={onChange} />
-          <SearchField query={query} onChange={onChange} />
-          <WatchToggle query={query} onChange={onChange} />
-          <fieldset class={css.segmented}>
-            <legend class={css.hidden}>Layout</legend>
-            {(["cards", "table"] as const).map((view) => (
-              <button
-                key={view}
-                type="button"
-                class={cx(css.segment, query.view === view && css.on)}
-                aria-pressed={query.view === view}
-                onClick={() => onChange({ view })}
-              >
-                {view === "cards" ? "Cards" : "Table"}
-              </button>
-            ))}
-          </fieldset>
-        </div>
+      <div class={css.wide}>
+        <SortSelect query={query} onChange={onChange} />
+        <MinScoreSelect query={query} onChange={onChange} />
+        <SearchField query={query} onChange={onChange} />
         <KindChips query={query} onChange={onChange} />
+        <WatchToggle query={query} onChange={onChange} />
       </div>
     );
   }
@@ -66,12 +71,12 @@ export function FeedControls({ query, layout, onChange }: FeedControlsProps) {
       </div>
       {open && (
         <div id="feed-filters" class={css.panel}>
+          <SearchField query={query} onChange={onChange} />
           <KindChips query={query} onChange={onChange} />
           <div class={css.row}>
             <MinScoreSelect query={query} onChange={onChange} />
             <WatchToggle query={query} onChange={onChange} />
           </div>
-          <SearchField query={query} onChange={onChange} />
         </div>
       )}
     </div>
