@@ -17,6 +17,7 @@ describe("build settings", () => {
         TARNWELL_TELEGRAM_BOT_URL: "https://t.me/SomeBot/",
         TARNWELL_SUPPORT_EMAIL: "help@tarnwell.example",
         TARNWELL_DEFAULT_PIN: "0000",
+        TARNWELL_PUSH: "1",
       },
       true,
     );
@@ -26,6 +27,7 @@ describe("build settings", () => {
       telegramBotUrl: "https://t.me/SomeBot",
       supportEmail: "help@tarnwell.example",
       defaultPin: "0000",
+      push: true,
     });
   });
 
@@ -48,6 +50,22 @@ describe("build settings", () => {
     expect(() => resolveBuildSettings({ TARNWELL_SITE_URL: "http://example.com" }, true)).toThrow(
       /TARNWELL_SITE_URL/,
     );
+  });
+
+  it.each([
+    [undefined, false],
+    ["", false],
+    ["0", false],
+    ["false", false],
+    ["1", true],
+    ["TRUE", true],
+    ["yes", true],
+  ])("reads TARNWELL_PUSH %j as push set up: %s", (value, push) => {
+    expect(resolveBuildSettings({ TARNWELL_PUSH: value }, true).push).toBe(push);
+  });
+
+  it("rejects a TARNWELL_PUSH that is neither on nor off", () => {
+    expect(() => resolveBuildSettings({ TARNWELL_PUSH: "maybe" }, true)).toThrow(/TARNWELL_PUSH/);
   });
 
   it("rejects a default PIN that is not four digits", () => {

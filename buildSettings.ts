@@ -9,6 +9,8 @@ export interface BuildSettings {
   telegramBotUrl: string;
   supportEmail: string;
   defaultPin: string;
+  /** Whether the phone shell is set up for push messages (Firebase on Android, APNs on iOS). */
+  push: boolean;
 }
 
 const LOCAL_ADDRESS = "http://127.0.0.1:8787";
@@ -19,6 +21,7 @@ export const BUILD_DEFAULTS: BuildSettings = {
   telegramBotUrl: "https://t.me/TarnwellOptionsBot",
   supportEmail: "support@tarnwell.example",
   defaultPin: "1234",
+  push: false,
 };
 
 function withoutTrailingSlash(value: string): string {
@@ -28,6 +31,15 @@ function withoutTrailingSlash(value: string): string {
 function pick(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim();
   return trimmed ? trimmed : fallback;
+}
+
+/** An on/off switch: "1", "true", "on" or "yes" turn it on; empty or unset leaves the default. */
+function pickSwitch(name: string, value: string | undefined, fallback: boolean): boolean {
+  const word = value?.trim().toLowerCase();
+  if (!word) return fallback;
+  if (["1", "true", "on", "yes"].includes(word)) return true;
+  if (["0", "false", "off", "no"].includes(word)) return false;
+  throw new Error(`${name} must be 1 or 0 (true or false), got "${value}"`);
 }
 
 /** Throws when an address would carry the API key across a network in the clear. */
@@ -59,6 +71,7 @@ export function resolveBuildSettings(
     telegramBotUrl: withoutTrailingSlash(pick(env.TARNWELL_TELEGRAM_BOT_URL, BUILD_DEFAULTS.telegramBotUrl)),
     supportEmail: pick(env.TARNWELL_SUPPORT_EMAIL, BUILD_DEFAULTS.supportEmail),
     defaultPin: pick(env.TARNWELL_DEFAULT_PIN, BUILD_DEFAULTS.defaultPin),
+    push: pickSwitch("TARNWELL_PUSH", env.TARNWELL_PUSH, BUILD_DEFAULTS.push),
   };
   assertSafeAddress("TARNWELL_SERVICE_URL", settings.serviceUrl, production);
   assertSafeAddress("TARNWELL_SITE_URL", settings.siteUrl, production);

@@ -47,13 +47,19 @@ test("ranks the plays, explains one and tracks it", async ({ page, service }) =>
       name: /^Maximum profit \$150, maximum loss \$350, break-even \$93\.50, chance of profit \d+%$/,
     }),
   ).toBeVisible();
-  // The odds under the chart: a percentage, the user's default target of 50 %, and a dollar move.
+  // The odds under the chart: the chances at expiration, the user's default target of 50 % with the
+  // median day it is reached, the one-deviation move, and the model's value and return.
   const odds = analysis.getByRole("region", { name: "Odds" });
-  await expect(odds.getByText("Chance of profit")).toBeVisible();
-  await expect(odds.getByText(/^\d+%$/)).toBeVisible();
-  await expect(odds.getByText("Reach 50% of max")).toBeVisible();
-  await expect(odds.getByText(/^\d+% · ~\d+ days?$|^0%$/)).toBeVisible();
-  await expect(odds.getByText(/^±\$\d+\.\d\d$/)).toBeVisible();
+  const figure = (label: string | RegExp) => odds.getByText(label).locator("xpath=following-sibling::dd[1]");
+  await expect(figure("Chance of profit at expiration")).toHaveText(/^\d+%$/);
+  await expect(figure("Chance of max profit at expiration")).toHaveText(/^\d+%$/);
+  await expect(figure("Reach 50% of max")).toHaveText(/^(\d+%|<1%|>99%)$/);
+  await expect(odds.getByText(/^median ~\d+ days? when reached$/)).toBeVisible();
+  await expect(figure("Chance of touching $95")).toHaveText(/^\d+%$/);
+  await expect(figure("Expected move ±1σ")).toHaveText(/^±\$\d+\.\d\d$/);
+  await expect(figure("Return on risk")).toHaveText("42.9%");
+  await expect(figure("Expected value")).toHaveText(/^[+-]\$\d+$/);
+  await expect(odds.getByText(/^Lognormal model at the implied volatility, risk-free rate 4%/)).toBeVisible();
   await expect(analysis.getByText("$93.50", { exact: true })).toBeVisible();
 
   await analysis.getByRole("button", { name: "🔥 Track This Trade" }).click();
@@ -220,4 +226,143 @@ test("marks a play whose earnings report falls before its expiry", async ({ page
         `Earnings on ${short(report)}, before this spread expires: the price can gap past both strikes`,
       ),
   ).toBeVisible();
+});
+
+const CHART_PLAYS = [
+  {
+    symbol: "TSLA",
+    score: 9,
+    play_type: "iron_condor",
+    current_price: 262.4,
+    short_strike: 250,
+    long_strike: 270,
+    net_credit: 3.01,
+    spread_width: 5,
+    iv: 0.55,
+    dte: 14,
+    score_breakdown: {
+      premium_ratio: 3,
+      buffer: 2,
+      liquidity: 2,
+      dte: 1,
+      iv: 1,
+      put_long: 245,
+      call_short: 270,
+      call_long: 275,
+    },
+  },
+  { ...SEEDED_PLAYS[1], symbol: "SPY", score: 7, iv: 0.3, dte: 20 },
+];
+
+/** Boxes of the chart's texts, and whether any of them covers a point of a curve, in the drawing's units. */
+function chartGeometry(page: Page) {
+  return page.evaluate(() => {
+    const svg = document.querySelector<SVGSVGElement>('[role="dialog"] svg[role="img"]');
+    if (!svg) throw new Error("no chart");
+    const labels = [...svg.querySelectorAll("text")].map((text) => {
+      const box = text.getBBox();
+      return {
+        text: text.textContent ?? "",
+        left: box.x,
+        top: box.y,
+        right: box.x + box.width,
+        bottom: box.y + box.height,
+      };
+    });
+    const curveHits: string[] = [];
+    for (const path of svg.querySelectorAll<SVGPathElement>("path")) {
+      const length = path.getTotalLength();
+      for (let at = 0; at <= length; at += 1) {
+        const point = path.getPointAtLength(at);
+        for (const label of labels) {
+          if (
+            point.x > label.left &&
+            point.x < label.right &&
+            point.y > label.top &&
+            point.y < label.bottom
+          ) {
+            curveHits.push(label.text);
+          }
+        }
+      }
+    }
+    const overlaps: string[] = [];
+    labels.forEach((a, i) => {
+      for (const b of labels.slice(i + 1)) {
+        if (a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom)
+          overlaps.push(`${a.text}/${b.text}`);
+      }
+    });
+    const box = svg.getBoundingClientRect();
+    const sizes = [...svg.querySelectorAll("text")].map((text) =>
+      Number.parseFloat(getComputedStyle(text).fontSize),
+    );
+    return {
+      height: box.height,
+      width: box.width,
+      inside: box.left >= 0 && box.right <= window.innerWidth,
+      texts: labels.map((label) => label.text),
+      overlaps,
+      curveHits: [...new Set(curveHits)],
+      smallest: Math.min(...sizes),
+    };
+  });
+}
+
+test("draws the payoff chart tall and legible, its labels apart, in both themes", async ({
+  page,
+  service,
+}, testInfo) => {
+  const user = await service.createUser({ plays: CHART_PLAYS });
+  await page.goto("/");
+  await onboard(page, user.api_key);
+  const wide = (page.viewportSize()?.width ?? 0) >= 1024;
+  for (const theme of ["dark", "light"]) {
+    if (theme === "light") {
+      await page.getByRole("button", { name: "Settings" }).click();
+      const settings = page.getByRole("dialog", { name: "Settings" });
+      await settings.getByRole("button", { name: "Security", exact: true }).click();
+      await settings.getByRole("switch", { name: /Dark Mode/ }).click();
+      await page.keyboard.press("Escape");
+      await expect(settings).toBeHidden();
+    }
+    for (const symbol of ["TSLA", "SPY"]) {
+      await card(page, symbol).getByRole("heading", { name: symbol }).click();
+      const analysis = page.getByRole("dialog", { name: `${symbol} analysis` });
+      const chart = analysis.getByRole("img", { name: /^Maximum profit/ });
+      await chart.scrollIntoViewIfNeeded();
+      await expect(analysis.getByText("Today", { exact: true })).toBeVisible();
+      await expect(analysis.getByText("At expiration", { exact: true })).toBeVisible();
+      // Just opened, the spread is worth its credit: today's P&L at the price of now is nothing.
+      await expect(
+        analysis.getByText(/^\$\d+\.\d\d · Today [+-]\$0 · At expiration [+-]\$\d+$/),
+      ).toBeVisible();
+      const geometry = await chartGeometry(page);
+      expect(geometry.height).toBeGreaterThanOrEqual(wide ? 240 : 180);
+      expect(geometry.inside).toBe(true);
+      expect(geometry.overlaps).toEqual([]);
+      expect(geometry.curveHits).toEqual([]);
+      expect(geometry.smallest).toBeGreaterThanOrEqual(12);
+      expect(geometry.texts).toEqual(expect.arrayContaining(["Now"]));
+      await page.screenshot({ path: testInfo.outputPath(`${symbol}-${theme}.png`) });
+      const odds = analysis.getByRole("region", { name: "Odds" });
+      await odds.screenshot({ path: testInfo.outputPath(`${symbol}-${theme}-odds.png`) });
+
+      // The crosshair follows the pointer and the arrow keys, and reads both curves where it stands.
+      const control = analysis.getByRole("slider", { name: "Price on the chart" });
+      const box = await control.boundingBox();
+      if (!box) throw new Error("no crosshair control");
+      await page.mouse.move(box.x + 4, box.y + box.height / 2);
+      await expect(analysis.getByText(/· At expiration -\$\d+$/)).toBeVisible();
+      await control.focus();
+      await page.keyboard.press("End");
+      const end = await control.getAttribute("aria-valuetext");
+      await page.keyboard.press("ArrowLeft");
+      expect(await control.getAttribute("aria-valuetext")).not.toBe(end);
+      await page.screenshot({ path: testInfo.outputPath(`${symbol}-${theme}-crosshair.png`) });
+      await page.keyboard.press("Escape");
+      await page.keyboard.press("Escape");
+      await expect(analysis).toBeHidden();
+    }
+  }
 });

@@ -125,6 +125,28 @@ test("an idle app locks itself after the default 5 minutes", async ({ page, serv
   await expect(mainScreen(page)).toBeVisible();
 });
 
+test("coming back to the app past the auto-lock time draws the lock screen before any other frame", async ({
+  page,
+  service,
+}) => {
+  const user = await service.createUser();
+  await page.clock.install();
+  await page.goto("/");
+  await onboard(page, user.api_key, PIN);
+  await expect(mainScreen(page)).toBeVisible();
+
+  // In the background the timers stand still while the time goes on.
+  await page.clock.setSystemTime(Date.now() + 6 * 60_000);
+  const inFirstFrame = await page.evaluate(async () => {
+    document.dispatchEvent(new Event("visibilitychange", { bubbles: true }));
+    // What the next frame paints: the work queued before it, without any timer running.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    return (document.body.textContent ?? "").includes("Enter PIN to continue");
+  });
+  expect(inFirstFrame).toBe(true);
+  await expect(mainScreen(page)).toHaveCount(0);
+});
+
 test("a refusal's own detail is shown as text and wraps inside the recovery panel", async ({ page }) => {
   const detail = `<img src=x>${"NoSubscriptionFound".repeat(8)}`;
   await page.route("**/api/auth/recover?*", (route) =>

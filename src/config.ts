@@ -9,6 +9,7 @@ declare const __TARNWELL_BUILD__: {
   telegramBotUrl: string;
   supportEmail: string;
   defaultPin: string;
+  push: boolean;
 };
 
 export const APP_VERSION = "2.2.5";
@@ -22,6 +23,12 @@ export const TELEGRAM_BOT_URL: string = __TARNWELL_BUILD__.telegramBotUrl;
 export const SUPPORT_EMAIL: string = __TARNWELL_BUILD__.supportEmail;
 /** PIN that "Update PIN" compares with while no PIN is stored. */
 export const DEFAULT_PIN: string = __TARNWELL_BUILD__.defaultPin;
+/**
+ * Whether this build's phone shell is set up for push messages. Without that set-up (Android's
+ * Firebase configuration, iOS's push entitlement and key) a registration fails, on older Android
+ * versions by ending the app, so the shell does not try.
+ */
+export const PUSH_CONFIGURED: boolean = __TARNWELL_BUILD__.push;
 
 /** True in a development build (the dev server). */
 const DEV_BUILD: boolean = import.meta.env.DEV;

@@ -201,6 +201,7 @@ describe("alert announcements", () => {
         sound: "tarnwell_alert",
         smallIcon: "ic_stat_icon_config_sample",
         iconColor: "#00c896",
+        channel: "tarnwell_alerts",
       },
       expect.objectContaining({
         id: 10007,
@@ -251,10 +252,10 @@ describe("play announcements", () => {
       play(12, { symbol: "NVDA", score: 9 }),
       play(13, { symbol: "PEP", score: 7 }),
     ]);
-    expect(batches()[0]?.map((n) => [n.id, n.title, n.at - NOW, n.iconColor, n.extra])).toEqual([
-      [20012, "🔥 HOT PLAY — NVDA (9/10)", 0, "#10b981", { playId: 12 }],
-      [20011, "⚡ New Play — KO (7/10)", 400, "#f59e0b", { playId: 11 }],
-      [20013, "⚡ New Play — PEP (7/10)", 800, "#f59e0b", { playId: 13 }],
+    expect(batches()[0]?.map((n) => [n.id, n.title, n.at - NOW, n.iconColor, n.extra, n.channel])).toEqual([
+      [20012, "🔥 HOT PLAY — NVDA (9/10)", 0, "#10b981", { playId: 12 }, "tarnwell_plays"],
+      [20011, "⚡ New Play — KO (7/10)", 400, "#f59e0b", { playId: 11 }, "tarnwell_plays"],
+      [20013, "⚡ New Play — PEP (7/10)", 800, "#f59e0b", { playId: 13 }, "tarnwell_plays"],
     ]);
   });
 
@@ -317,6 +318,7 @@ describe("push messages", () => {
         sound: "tarnwell_alert",
         smallIcon: "ic_stat_icon_config_sample",
         iconColor: "#10b981",
+        channel: "tarnwell_alerts",
       },
     ]);
   });

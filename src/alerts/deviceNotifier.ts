@@ -12,9 +12,13 @@ import { fixed, isolate } from "../ui/format";
 export const NOTIFICATION_SOUND = "tarnwell_alert";
 export const NOTIFICATION_SMALL_ICON = "ic_stat_icon_config_sample";
 
+/** New plays arrive on the first channel; alerts and push messages on the second. */
+export const PLAYS_CHANNEL = "tarnwell_plays";
+export const ALERTS_CHANNEL = "tarnwell_alerts";
+
 export const NOTIFICATION_CHANNELS: readonly NotificationChannel[] = [
   {
-    id: "tarnwell_plays",
+    id: PLAYS_CHANNEL,
     name: "Tarnwell Plays",
     description: "New options play alerts",
     importance: 5,
@@ -24,7 +28,7 @@ export const NOTIFICATION_CHANNELS: readonly NotificationChannel[] = [
     lightColor: "#10b981",
   },
   {
-    id: "tarnwell_alerts",
+    id: ALERTS_CHANNEL,
     name: "Tarnwell Alerts",
     description: "Position profit/loss alerts",
     importance: 5,
@@ -89,6 +93,7 @@ export function alertNotification(alert: Alert, at: number): Omit<LocalNotificat
     body: alert.message ? isolate(alert.message) : "",
     at,
     iconColor: profit ? COLOURS.profit : COLOURS.loss,
+    channel: ALERTS_CHANNEL,
   };
 }
 
@@ -106,6 +111,7 @@ export function playNotification(play: Play, at: number): Omit<LocalNotification
     body: `${strikes} ${spreadName(play.play_type)} · ${credit} · ${buffer}`,
     at,
     iconColor: hot ? COLOURS.hot : COLOURS.play,
+    channel: PLAYS_CHANNEL,
     extra: { playId: play.id },
   };
 }
@@ -192,6 +198,7 @@ export function createDeviceNotifier({
         body: message.body ? isolate(message.body) : "",
         at: now() + PUSH_DELAY_MS,
         iconColor: COLOURS.push,
+        channel: ALERTS_CHANNEL,
       },
     ]);
   }

@@ -7,7 +7,10 @@ export interface BiometricRequest {
   reason: string;
   /** Title of the prompt's cancel button. */
   cancelTitle: string;
-  /** Title of the prompt's fallback button, where the prompt has one. */
+  /**
+   * Title of the prompt's fallback button, where the prompt has one. The phone shell shows none: the
+   * app's own PIN is the fallback, and a fallback to the device's passcode would let that unlock it.
+   */
   fallbackTitle?: string;
 }
 
@@ -40,6 +43,8 @@ export interface LocalNotification {
   sound: string;
   smallIcon: string;
   iconColor: string;
+  /** The channel it is delivered on (Android); where none is named the system picks a default one. */
+  channel?: string;
   extra?: Record<string, unknown>;
 }
 

@@ -16,6 +16,7 @@ const shell = vi.hoisted(() => {
     });
   return {
     platform: { value: "android" },
+    pushConfigured: { value: true },
     preferences,
     secure,
     listeners,
@@ -52,30 +53,33 @@ const shell = vi.hoisted(() => {
       isAvailable: vi.fn(async (..._args: unknown[]) => ({ isAvailable: true })),
       verifyIdentity: done(),
     },
-    SecureStoragePlugin: {
-      get: vi.fn(async ({ key }: { key: string }) => {
-        const value = secure.get(key);
-        if (value === undefined) throw new Error("Item with given key does not exist");
-        return { value };
+    KeychainStore: {
+      internalGetItem: vi.fn(async ({ prefixedKey }: { prefixedKey: string }) => ({
+        data: secure.get(prefixedKey) ?? null,
+      })),
+      internalSetItem: vi.fn(async ({ prefixedKey, data }: { prefixedKey: string; data: string }) => {
+        secure.set(prefixedKey, data);
       }),
-      set: vi.fn(async ({ key, value }: { key: string; value: string }) => {
-        secure.set(key, value);
-        return { value: true };
-      }),
-      remove: vi.fn(async ({ key }: { key: string }) => {
-        if (!secure.delete(key)) throw new Error("Item with given key does not exist");
-        return { value: true };
-      }),
-      keys: vi.fn(async () => ({ value: [...secure.keys()] })),
-      clear: vi.fn(async () => {
-        secure.clear();
-        return { value: true };
+      internalRemoveItem: vi.fn(async ({ prefixedKey }: { prefixedKey: string }) => ({
+        success: secure.delete(prefixedKey),
+      })),
+      internalGetPrefixedKeys: vi.fn(async ({ prefix }: { prefix: string }) => ({
+        keys: [...secure.keys()].filter((key) => key.startsWith(prefix)),
+      })),
+      internalClearItemsWithPrefix: vi.fn(async ({ prefix }: { prefix: string }) => {
+        for (const key of [...secure.keys()]) if (key.startsWith(prefix)) secure.delete(key);
       }),
     },
   };
 });
 
 vi.mock("@capacitor/core", () => ({ Capacitor: { getPlatform: () => shell.platform.value } }));
+vi.mock("../config", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  get PUSH_CONFIGURED() {
+    return shell.pushConfigured.value;
+  },
+}));
 vi.mock("./shellPlugins", () => ({
   ShellApp: shell.App,
   Browser: shell.Browser,
@@ -89,8 +93,11 @@ vi.mock("./shellPlugins", () => ({
   Share: shell.Share,
   StatusBar: shell.StatusBar,
   NativeBiometric: shell.NativeBiometric,
-  SecureStoragePlugin: shell.SecureStoragePlugin,
+  KeychainStore: shell.KeychainStore,
 }));
+
+/** A credential's name in the Keychain or Keystore. */
+const held = (key: string) => `tarnwell.secure.${key}`;
 
 const CHANNEL: NotificationChannel = {
   id: "tarnwell_plays",
@@ -120,6 +127,7 @@ beforeEach(() => {
   // Back to each plugin's own answers: a test's scripted failures end with it.
   vi.resetAllMocks();
   shell.platform.value = "android";
+  shell.pushConfigured.value = true;
   shell.preferences.clear();
   shell.secure.clear();
   shell.listeners.clear();
@@ -138,9 +146,9 @@ describe("native device: members and the plugin calls they make", () => {
       [{ useFallback: false }],
     ],
     [
-      "biometric prompt with reason, cancel and fallback titles",
+      "biometric prompt: biometrics alone, never the device passcode, a few tries on Android",
       (d) =>
-        d.biometrics.authenticate({ reason: "Unlock", cancelTitle: "Use PIN", fallbackTitle: "Passcode" }),
+        d.biometrics.authenticate({ reason: "Unlock", cancelTitle: "Use PIN", fallbackTitle: "Use PIN" }),
       () => shell.NativeBiometric.verifyIdentity,
       [
         {
@@ -148,8 +156,8 @@ describe("native device: members and the plugin calls they make", () => {
           title: "Tarnwell Options",
           description: "Unlock",
           negativeButtonText: "Use PIN",
-          useFallback: true,
-          fallbackTitle: "Passcode",
+          useFallback: false,
+          maxAttempts: 3,
         },
       ],
     ],
@@ -166,9 +174,12 @@ describe("native device: members and the plugin calls they make", () => {
       [],
     ],
     [
-      "a batch in one call at exact times, with icon, colour, sound and extra data",
+      "a batch in one call, idle-proof but never asking for exact alarms, with icon, colour, sound, channel and extra data",
       (d) =>
-        d.notifications.schedule([PLAY_NOTIFICATION, { ...PLAY_NOTIFICATION, id: 20008, extra: undefined }]),
+        d.notifications.schedule([
+          { ...PLAY_NOTIFICATION, channel: "tarnwell_plays" },
+          { ...PLAY_NOTIFICATION, id: 20008, extra: undefined },
+        ]),
       () => shell.LocalNotifications.schedule,
       [
         {
@@ -178,9 +189,11 @@ describe("native device: members and the plugin calls they make", () => {
               title: PLAY_NOTIFICATION.title,
               body: PLAY_NOTIFICATION.body,
               schedule: { at: new Date(PLAY_NOTIFICATION.at), allowWhileIdle: true },
+              isExactNotification: false,
               sound: "tarnwell_alert.wav",
               smallIcon: "ic_stat_icon_config_sample",
               iconColor: "#10b981",
+              channelId: "tarnwell_plays",
               extra: { playId: 7 },
             },
             {
@@ -188,6 +201,7 @@ describe("native device: members and the plugin calls they make", () => {
               title: PLAY_NOTIFICATION.title,
               body: PLAY_NOTIFICATION.body,
               schedule: { at: new Date(PLAY_NOTIFICATION.at), allowWhileIdle: true },
+              isExactNotification: false,
               sound: "tarnwell_alert.wav",
               smallIcon: "ic_stat_icon_config_sample",
               iconColor: "#10b981",
@@ -253,16 +267,16 @@ describe("native device: members and the plugin calls they make", () => {
     expect(plugin()).toHaveBeenCalledWith(...args);
   });
 
-  it("leaves fallback out of the prompt when the caller offers none", async () => {
+  it("has no push service in a build without push set-up: nothing reaches the plugin", async () => {
+    shell.pushConfigured.value = false;
     const device = await createNativeDevice();
-    await device.biometrics.authenticate({ reason: "Unlock", cancelTitle: "Cancel" });
-    expect(shell.NativeBiometric.verifyIdentity).toHaveBeenCalledWith({
-      reason: "Unlock",
-      title: "Tarnwell Options",
-      description: "Unlock",
-      negativeButtonText: "Cancel",
-      useFallback: false,
-    });
+    await expect(device.push.requestPermission()).rejects.toThrow(/not set up/);
+    await expect(device.push.register()).rejects.toThrow(/not set up/);
+    device.push.onToken(() => undefined);
+    device.push.onMessage(() => undefined);
+    device.push.onTap(() => undefined);
+    await expect(device.push.removeAllListeners()).resolves.toBeUndefined();
+    for (const call of Object.values(shell.PushNotifications)) expect(call).not.toHaveBeenCalled();
   });
 
   it("creates no channel on iOS, which has none", async () => {
@@ -423,7 +437,7 @@ describe("native device: storage", () => {
   });
 
   it.each<[string, string, () => void]>([
-    ["a protected value", "protected", () => shell.secure.set("tarnwell_api_key", "tw_secret")],
+    ["a protected value", "protected", () => shell.secure.set(held("tarnwell_api_key"), "tw_secret")],
     [
       "one left in the clear by an earlier version",
       "clear",
@@ -434,15 +448,24 @@ describe("native device: storage", () => {
       "a value the keystore holds but cannot decrypt",
       "unreadable",
       () => {
-        shell.secure.set("tarnwell_api_key", "x");
-        shell.SecureStoragePlugin.get.mockRejectedValueOnce(new Error("bad padding"));
+        shell.secure.set(held("tarnwell_api_key"), "x");
+        shell.KeychainStore.internalGetItem.mockRejectedValueOnce(new Error("bad tag"));
+      },
+    ],
+    [
+      "an item the Keychain lists but answers with nothing (the phone locked)",
+      "unreadable",
+      () => {
+        shell.secure.set(held("tarnwell_api_key"), "x");
+        shell.KeychainStore.internalGetItem.mockResolvedValueOnce({ data: null });
       },
     ],
     [
       "a keystore that cannot even list its keys",
       "unreadable",
       () => {
-        shell.SecureStoragePlugin.keys.mockRejectedValueOnce(new Error("broken"));
+        shell.preferences.set("tarnwell_api_key", "tw_old");
+        shell.KeychainStore.internalGetPrefixedKeys.mockRejectedValueOnce(new Error("broken"));
       },
     ],
   ])("reads %s as %s", async (_name, state, arrange) => {
@@ -451,14 +474,63 @@ describe("native device: storage", () => {
     expect((await device.protectedStorage.read("tarnwell_api_key")).state).toBe(state);
   });
 
+  it("writes each credential when-unlocked, this device only, unsynced, and reads it back", async () => {
+    const device = await createNativeDevice();
+    await device.protectedStorage.write("tarnwell_api_key", "tw_new");
+    expect(shell.KeychainStore.internalSetItem).toHaveBeenCalledWith({
+      prefixedKey: held("tarnwell_api_key"),
+      data: "tw_new",
+      sync: false,
+      access: 1,
+    });
+    expect(shell.KeychainStore.internalGetItem).toHaveBeenCalledWith({
+      prefixedKey: held("tarnwell_api_key"),
+      sync: false,
+    });
+    expect(await device.protectedStorage.read("tarnwell_api_key")).toEqual({
+      state: "protected",
+      value: "tw_new",
+    });
+  });
+
   it("moves a credential out of the clear when it is written to the keystore", async () => {
     shell.preferences.set("tarnwell_pin", "old");
     const device = await createNativeDevice();
     await device.protectedStorage.write("tarnwell_pin", "hash");
     await flush();
-    expect(shell.secure.get("tarnwell_pin")).toBe("hash");
+    expect(shell.secure.get(held("tarnwell_pin"))).toBe("hash");
     expect(device.plainStorage.get("tarnwell_pin")).toBeUndefined();
     expect(shell.preferences.has("tarnwell_pin")).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      "the store refuses it",
+      () => shell.KeychainStore.internalSetItem.mockRejectedValueOnce(new Error("-25308")),
+    ],
+    [
+      "the store takes it but gives back nothing",
+      () => shell.KeychainStore.internalSetItem.mockResolvedValueOnce(undefined),
+    ],
+    [
+      "the store gives back something else",
+      () =>
+        shell.KeychainStore.internalGetItem.mockImplementationOnce(async () => ({ data: "tw_someone_else" })),
+    ],
+    [
+      "the read-back fails",
+      () => shell.KeychainStore.internalGetItem.mockRejectedValueOnce(new Error("keystore locked")),
+    ],
+  ])("refuses a credential when %s, and keeps no copy anywhere", async (_name, arrange) => {
+    shell.preferences.set("tarnwell_api_key", "tw_old");
+    const device = await createNativeDevice();
+    arrange();
+    await expect(device.protectedStorage.write("tarnwell_api_key", "tw_new")).rejects.toThrow();
+    await flush();
+    expect(shell.secure.has(held("tarnwell_api_key"))).toBe(false);
+    expect([...shell.preferences.values()]).not.toContain("tw_new");
+    // The earlier copy stays until a protected one is in place.
+    expect(device.plainStorage.get("tarnwell_api_key")).toBe("tw_old");
   });
 
   it.each<[string, string, boolean, () => void]>([
@@ -478,7 +550,7 @@ describe("native device: storage", () => {
     ["Android, whose keystore goes with the app", "android", true, () => undefined],
   ])("%s (%s) keeps the credentials it finds: %s", async (_name, platform, kept, arrange) => {
     shell.platform.value = platform;
-    shell.secure.set("tarnwell_api_key", "tw_left_behind");
+    shell.secure.set(held("tarnwell_api_key"), "tw_left_behind");
     arrange();
     const device = await createNativeDevice();
     expect((await device.protectedStorage.read("tarnwell_api_key")).state).toBe(
@@ -491,7 +563,7 @@ describe("native device: storage", () => {
     await createNativeDevice();
     await flush();
     expect(shell.preferences.get("tarnwell_installed")).toBe("1");
-    shell.secure.set("tarnwell_pin", "hash");
+    shell.secure.set(held("tarnwell_pin"), "hash");
     const device = await createNativeDevice();
     expect((await device.protectedStorage.read("tarnwell_pin")).state).toBe("protected");
   });
@@ -499,8 +571,8 @@ describe("native device: storage", () => {
   it("removes a credential that is not there without complaint, and reports a real failure", async () => {
     const device = await createNativeDevice();
     await expect(device.protectedStorage.remove("tarnwell_pin")).resolves.toBeUndefined();
-    shell.secure.set("tarnwell_pin", "hash");
-    shell.SecureStoragePlugin.remove.mockRejectedValueOnce(new Error("keystore locked"));
+    shell.secure.set(held("tarnwell_pin"), "hash");
+    shell.KeychainStore.internalRemoveItem.mockRejectedValueOnce(new Error("keystore locked"));
     await expect(device.protectedStorage.remove("tarnwell_pin")).rejects.toThrow("keystore locked");
   });
 });

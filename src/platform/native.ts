@@ -7,20 +7,27 @@ import { Capacitor } from "@capacitor/core";
 import type { Directory, Encoding } from "@capacitor/filesystem";
 import type { Importance } from "@capacitor/local-notifications";
 import type { Style } from "@capacitor/status-bar";
-import { LOOPBACK_LINKS_ALLOWED } from "../config";
-import type { Device, PlainStorage, ProtectedRead, ProtectedStorage, PushPermission } from "./device";
+import { LOOPBACK_LINKS_ALLOWED, PUSH_CONFIGURED } from "../config";
+import type {
+  Device,
+  PlainStorage,
+  ProtectedRead,
+  ProtectedStorage,
+  PushMessaging,
+  PushPermission,
+} from "./device";
 import { isOpenableAddress } from "./externalAddress";
 import {
   Browser,
   Clipboard,
   Dialog,
   Filesystem,
+  KeychainStore,
   LocalNotifications,
   NativeBiometric,
   Preferences,
   PrivacyScreen,
   PushNotifications,
-  SecureStoragePlugin,
   Share,
   ShellApp,
   StatusBar,
@@ -28,6 +35,13 @@ import {
 
 /** The title of the system's biometric prompt (Android shows one; iOS names the app itself). */
 const BIOMETRIC_PROMPT_TITLE = "Tarnwell Options";
+
+/**
+ * Misread fingers or faces that one Android prompt takes before it ends as a failure (the lock
+ * screen's PIN pad stays at hand): a little under the five after which the system itself locks the
+ * sensor for 30 seconds.
+ */
+const BIOMETRIC_MAX_ATTEMPTS = 3;
 
 /** Status bar colours, the `--bg` of each theme. */
 const STATUS_BAR = {
@@ -104,6 +118,18 @@ async function createPreferenceStorage(): Promise<{ storage: PlainStorage; loade
 /** Marker in the preference store: the Keychain's credentials belong to this installation. */
 const INSTALLED_MARKER = "tarnwell_installed";
 
+/** Every credential's name in the Keychain or Keystore begins with this. */
+const KEYCHAIN_PREFIX = "tarnwell.secure.";
+
+/**
+ * The Keychain class of every credential: readable only while the phone is unlocked, never synced
+ * to iCloud, never restored onto another device from a backup. Android ignores it: its Keystore
+ * keys never leave the device.
+ */
+const WHEN_UNLOCKED_THIS_DEVICE_ONLY = 1;
+
+const keychainName = (key: string) => `${KEYCHAIN_PREFIX}${key}`;
+
 /**
  * iOS keeps Keychain items when the app is deleted, while the preference store goes with the app: a
  * reinstalled app would otherwise meet the old API key and PIN. A preference store that was read
@@ -112,50 +138,72 @@ const INSTALLED_MARKER = "tarnwell_installed";
 async function forgetEarlierInstallation(plain: PlainStorage): Promise<void> {
   if (Capacitor.getPlatform() !== "ios" || plain.get(INSTALLED_MARKER) !== undefined) return;
   try {
-    await SecureStoragePlugin.clear();
+    await KeychainStore.internalClearItemsWithPrefix({ prefix: KEYCHAIN_PREFIX, sync: false });
     plain.set(INSTALLED_MARKER, "1");
   } catch {
     // Tried again at the next start.
   }
 }
 
-/** Credentials in the Keychain (iOS) or under an Android Keystore key. */
+/**
+ * Credentials in the Keychain (iOS) or encrypted under an Android Keystore key. A credential is
+ * never kept anywhere else: when the store cannot take it, or does not give back what it was handed,
+ * the write fails and nothing is left in the clear.
+ */
 function createKeystoreStorage(plain: PlainStorage): ProtectedStorage {
-  async function storedKeys(): Promise<string[] | undefined> {
+  async function held(key: string): Promise<boolean | undefined> {
     try {
-      const { value } = await SecureStoragePlugin.keys();
-      return Array.isArray(value) ? value : undefined;
+      const { keys } = await KeychainStore.internalGetPrefixedKeys({ prefix: KEYCHAIN_PREFIX, sync: false });
+      return Array.isArray(keys) ? keys.includes(keychainName(key)) : undefined;
     } catch {
       return undefined;
     }
   }
+  async function readStored(key: string): Promise<string | null> {
+    const { data } = await KeychainStore.internalGetItem({ prefixedKey: keychainName(key), sync: false });
+    return typeof data === "string" ? data : null;
+  }
+  async function forget(key: string): Promise<void> {
+    await KeychainStore.internalRemoveItem({ prefixedKey: keychainName(key), sync: false });
+  }
   return {
     async read(key): Promise<ProtectedRead> {
       try {
-        const { value } = await SecureStoragePlugin.get({ key });
-        if (typeof value === "string") return { state: "protected", value };
+        const value = await readStored(key);
+        if (value !== null) return { state: "protected", value };
       } catch {
-        // The plugin rejects a key it does not hold as it rejects a failed decryption: ask which.
+        // A value that cannot be decrypted, or a store that cannot be reached.
+        return { state: "unreadable" };
       }
-      const keys = await storedKeys();
-      if (!keys || keys.includes(key)) return { state: "unreadable" };
+      // The Keychain answers "nothing" for an item it holds but cannot open now, too: ask which.
+      if ((await held(key)) !== false) return { state: "unreadable" };
       const clear = plain.get(key);
       return clear !== undefined ? { state: "clear", value: clear } : { state: "absent" };
     },
     async write(key, value) {
-      await SecureStoragePlugin.set({ key, value });
+      await KeychainStore.internalSetItem({
+        prefixedKey: keychainName(key),
+        data: value,
+        sync: false,
+        access: WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+      });
+      let stored: string | null;
+      try {
+        stored = await readStored(key);
+      } catch {
+        stored = null;
+      }
+      if (stored !== value) {
+        // What cannot be read back is no credential: leave nothing half-written behind.
+        await forget(key).catch(ignore);
+        throw new Error("The secure store did not keep the value");
+      }
       // A copy left in the clear by an earlier version goes once the protected one is in place.
       if (plain.get(key) !== undefined) plain.remove(key);
     },
     async remove(key) {
       if (plain.get(key) !== undefined) plain.remove(key);
-      try {
-        await SecureStoragePlugin.remove({ key });
-      } catch (error) {
-        // Removing a key that is not there is done; any other failure is the caller's.
-        const keys = await storedKeys();
-        if (!keys || keys.includes(key)) throw error;
-      }
+      await forget(key);
     },
   };
 }
@@ -164,6 +212,43 @@ function mapPushPermission(receive: string): PushPermission {
   if (receive === "granted" || receive === "denied") return receive;
   return "prompt";
 }
+
+/** Push messages through the shell's plugin. */
+function createPushMessaging(): PushMessaging {
+  return {
+    requestPermission: async () => mapPushPermission((await PushNotifications.requestPermissions()).receive),
+    register: () => PushNotifications.register(),
+    onToken(listener) {
+      fireAndForget(() => PushNotifications.addListener("registration", (token) => listener(token.value)));
+    },
+    onMessage(listener) {
+      fireAndForget(() => PushNotifications.addListener("pushNotificationReceived", listener));
+    },
+    onTap(listener) {
+      fireAndForget(() =>
+        PushNotifications.addListener("pushNotificationActionPerformed", (action) =>
+          listener(action.notification.data),
+        ),
+      );
+    },
+    removeAllListeners: () => PushNotifications.removeAllListeners(),
+  };
+}
+
+const NO_PUSH = "Push messages are not set up in this build";
+
+/**
+ * A build without push set-up has no push service: its asks fail, so nothing registers. On Android
+ * a registration without the Firebase configuration would end the app.
+ */
+const ABSENT_PUSH: PushMessaging = {
+  requestPermission: () => Promise.reject(new Error(NO_PUSH)),
+  register: () => Promise.reject(new Error(NO_PUSH)),
+  onToken: ignore,
+  onMessage: ignore,
+  onTap: ignore,
+  removeAllListeners: async () => undefined,
+};
 
 /**
  * The shell's own parts: the back button steps back in the page's history (an open sheet closes)
@@ -208,8 +293,10 @@ export async function createNativeDevice(): Promise<Device> {
             title: BIOMETRIC_PROMPT_TITLE,
             description: request.reason,
             negativeButtonText: request.cancelTitle,
-            useFallback: request.fallbackTitle !== undefined,
-            ...(request.fallbackTitle !== undefined ? { fallbackTitle: request.fallbackTitle } : {}),
+            // Biometrics alone: with a fallback the prompt would take the device's passcode
+            // instead. A cancelled prompt is a failure, and the app's own PIN is there after it.
+            useFallback: false,
+            maxAttempts: BIOMETRIC_MAX_ATTEMPTS,
           });
           return true;
         } catch {
@@ -244,35 +331,22 @@ export async function createNativeDevice(): Promise<Device> {
             id: n.id,
             title: n.title,
             body: n.body,
-            // Idle-proof, so a batch's 300 ms steps hold while the phone dozes.
+            // Idle-proof, and inexact: an exact alarm needs a permission that Android 14 denies to
+            // new installations, and the plugin would open the system's settings at every batch to
+            // ask for it. Android delivers these at once while the phone is in use, and at its next
+            // maintenance window while it dozes.
             schedule: { at: new Date(n.at), allowWhileIdle: true },
+            isExactNotification: false,
             sound: soundFile(n.sound),
             smallIcon: n.smallIcon,
             iconColor: n.iconColor,
+            ...(n.channel ? { channelId: n.channel } : {}),
             ...(n.extra ? { extra: n.extra } : {}),
           })),
         });
       },
     },
-    push: {
-      requestPermission: async () =>
-        mapPushPermission((await PushNotifications.requestPermissions()).receive),
-      register: () => PushNotifications.register(),
-      onToken(listener) {
-        fireAndForget(() => PushNotifications.addListener("registration", (token) => listener(token.value)));
-      },
-      onMessage(listener) {
-        fireAndForget(() => PushNotifications.addListener("pushNotificationReceived", listener));
-      },
-      onTap(listener) {
-        fireAndForget(() =>
-          PushNotifications.addListener("pushNotificationActionPerformed", (action) =>
-            listener(action.notification.data),
-          ),
-        );
-      },
-      removeAllListeners: () => PushNotifications.removeAllListeners(),
-    },
+    push: PUSH_CONFIGURED ? createPushMessaging() : ABSENT_PUSH,
     preferences: {
       async set(key, value) {
         await Preferences.set({ key, value });

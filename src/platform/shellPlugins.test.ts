@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 vi.mock("@capacitor/core", () => ({ registerPlugin: (name: string) => ({ name }) }));
 
 const PACKAGES = [
+  "@aparajita/capacitor-secure-storage",
   "@capacitor/app",
   "@capacitor/browser",
   "@capacitor/clipboard",
@@ -17,7 +18,6 @@ const PACKAGES = [
   "@capacitor/share",
   "@capacitor/status-bar",
   "@capgo/capacitor-native-biometric",
-  "capacitor-secure-storage-plugin",
 ];
 
 /** The name a plugin package registers its native side under, read from its own build. */

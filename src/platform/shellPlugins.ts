@@ -15,7 +15,6 @@ import type { PushNotificationsPlugin } from "@capacitor/push-notifications";
 import type { SharePlugin } from "@capacitor/share";
 import type { StatusBarPlugin } from "@capacitor/status-bar";
 import type { NativeBiometricPlugin } from "@capgo/capacitor-native-biometric";
-import type { SecureStoragePluginPlugin } from "capacitor-secure-storage-plugin";
 
 export const ShellApp = registerPlugin<AppPlugin>("App");
 export const Browser = registerPlugin<BrowserPlugin>("Browser");
@@ -29,4 +28,17 @@ export const PushNotifications = registerPlugin<PushNotificationsPlugin>("PushNo
 export const Share = registerPlugin<SharePlugin>("Share");
 export const StatusBar = registerPlugin<StatusBarPlugin>("StatusBar");
 export const NativeBiometric = registerPlugin<NativeBiometricPlugin>("NativeBiometric");
-export const SecureStoragePlugin = registerPlugin<SecureStoragePluginPlugin>("SecureStoragePlugin");
+
+/**
+ * The Keychain (iOS) and Android Keystore store, through its native methods: the package's own
+ * wrapper adds a JSON layer and a default Keychain class that the app does not want.
+ */
+export interface KeychainStorePlugin {
+  internalSetItem(options: { prefixedKey: string; data: string; sync: false; access: number }): Promise<void>;
+  internalGetItem(options: { prefixedKey: string; sync: false }): Promise<{ data: string | null }>;
+  internalRemoveItem(options: { prefixedKey: string; sync: false }): Promise<{ success: boolean }>;
+  internalClearItemsWithPrefix(options: { prefix: string; sync: false }): Promise<void>;
+  internalGetPrefixedKeys(options: { prefix: string; sync: false }): Promise<{ keys: string[] }>;
+}
+
+export const KeychainStore = registerPlugin<KeychainStorePlugin>("SecureStorage");

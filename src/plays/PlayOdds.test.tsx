@@ -5,7 +5,7 @@ import type { Play } from "../service/records";
 import { StoreContext } from "../store/StoreContext";
 import { createSettingsStore, SETTINGS } from "../store/settingsStore";
 import { PayoffChart } from "./PayoffChart";
-import { oddsFigures, PlayOdds } from "./PlayOdds";
+import { oddsFigures, PlayOdds, percentText } from "./PlayOdds";
 
 const play: Play = {
   id: 3,
@@ -20,22 +20,54 @@ const play: Play = {
   dte: 20,
 };
 
+const renderOdds = async (shown: Play, target = "70") => {
+  const store = createSettingsStore();
+  await store.load(createFakeDevice());
+  store.write(SETTINGS.profitTarget, target);
+  render(
+    <StoreContext.Provider value={store}>
+      <PlayOdds play={shown} />
+    </StoreContext.Provider>,
+  );
+};
+
+/** The value under a figure's label (a label may hold more than one element: "±1σ" keeps its case). */
+const figureValue = (label: string) =>
+  screen.getByText((_, element) => element?.tagName === "DT" && element.textContent === label)
+    .nextElementSibling?.textContent;
+
 describe("PlayOdds", () => {
-  it("shows the three figures with the user's own target", async () => {
-    const store = createSettingsStore();
-    await store.load(createFakeDevice());
-    store.write(SETTINGS.profitTarget, "70");
-    render(
-      <StoreContext.Provider value={store}>
-        <PlayOdds play={play} />
-      </StoreContext.Provider>,
-    );
-    expect(screen.getByText("Chance of profit").nextElementSibling?.textContent).toBe("83%");
-    expect(screen.getByText("Reach 70% of max").nextElementSibling?.textContent).toMatch(
-      /^\d+% · ~\d+ days$/,
-    );
-    expect(screen.getByText("Expected move").nextElementSibling?.textContent).toBe("±$7.02");
-    expect(screen.getByText(/estimates/i)).toBeTruthy();
+  it("shows the figures with the user's own target and names the model", async () => {
+    await renderOdds(play);
+    expect(figureValue("Chance of profit at expiration")).toBe("83%");
+    expect(figureValue("Chance of max profit at expiration")).toBe("77%");
+    expect(figureValue("Reach 70% of max")).toMatch(/^\d+%$/);
+    expect(screen.getByText(/^median ~\d+ days when reached$/)).toBeTruthy();
+    expect(figureValue("Chance of touching $95")).toBe("47%");
+    expect(figureValue("Expected move ±1σ")).toBe("±$7.02");
+    expect(figureValue("Return on risk")).toBe("42.9%");
+    expect(figureValue("Expected value")).toMatch(/^\+\$\d+$/);
+    expect(
+      screen.getByText(
+        "Lognormal model at the implied volatility, risk-free rate 4%. Estimates, not advice.",
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText("The credit does not match the implied volatility")).toBeNull();
+  });
+
+  it("says so, and claims no chance, when no volatility gives the credit", async () => {
+    await renderOdds({ ...play, net_credit: 4.5 });
+    expect(screen.getByText("The credit does not match the implied volatility")).toBeTruthy();
+    for (const label of [
+      "Chance of profit at expiration",
+      "Chance of max profit at expiration",
+      "Reach 70% of max",
+      "Chance of touching $95",
+      "Expected value",
+    ]) {
+      expect(figureValue(label), label).toBe("—");
+    }
+    expect(figureValue("Return on risk")).toBe("900.0%");
   });
 
   it.each<[string, Partial<Play>, number]>([
@@ -46,7 +78,31 @@ describe("PlayOdds", () => {
     const figures = oddsFigures({ ...play, ...fields }, target);
     expect(figures.target).toBe("—");
     if (Number.isNaN(target)) expect(figures.targetLabel).toBe("Reach your target");
-    else expect([figures.profit, figures.move]).toEqual(["—", "—"]);
+    else expect([figures.profit, figures.move, figures.expectedValue]).toEqual(["—", "—", "—"]);
+  });
+
+  it("writes no exponent for a value past the model's range", () => {
+    const figures = oddsFigures({ ...play, iv: 1e200 }, 50);
+    expect(figures.move).toBe("—");
+    expect(Object.values(figures).join(" ")).not.toMatch(/e[+-]\d/);
+  });
+
+  it.each([
+    [0.9999, ">99%"],
+    [1, "100%"],
+    [0.001, "<1%"],
+    [0, "0%"],
+    [0.4949, "49%"],
+  ])("writes a chance of %s as %s", (chance, text) => {
+    expect(percentText(chance)).toBe(text);
+  });
+
+  it("names both short strikes of a condor", () => {
+    const condor = oddsFigures(
+      { ...play, play_type: "iron_condor", short_strike: 92, long_strike: 108, net_credit: 1 },
+      50,
+    );
+    expect(condor.touchLabel).toBe("Chance of touching $92 or $108");
   });
 });
 

@@ -111,7 +111,13 @@ describe("auto-lock", () => {
     store.write(SETTINGS.lockTimeout, stored);
     const lock = make();
     lock.start();
-    expect([...dom.attached.keys()].sort()).toEqual(["keydown", "mousedown", "touchstart"]);
+    expect([...dom.attached.keys()].sort()).toEqual([
+      "keydown",
+      "mousedown",
+      "resume",
+      "touchstart",
+      "visibilitychange",
+    ]);
     vi.advanceTimersByTime(24 * 60 * MINUTE);
     expect(onLock).not.toHaveBeenCalled();
     dom.input("touchstart");
@@ -172,6 +178,40 @@ describe("auto-lock", () => {
     expect(onLock).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1);
     expect(onLock).toHaveBeenCalledTimes(2);
+  });
+
+  it.each(["visibilitychange", "resume"])(
+    "on coming back (%s) past the timeout, locks at once rather than at the next tick",
+    (type) => {
+      store.write(SETTINGS.lockTimeout, "1");
+      const lock = make();
+      lock.start();
+      vi.advanceTimersByTime(5_000);
+      // In the background the timer stands still while the clock goes on.
+      vi.setSystemTime(Date.now() + 2 * MINUTE);
+      dom.input(type);
+      expect(onLock).toHaveBeenCalledTimes(1);
+      expect(dom.attached.size).toBe(0);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(lock.lastActivityAt()).toBeLessThan(Date.now() - MINUTE);
+    },
+  );
+
+  it("coming back within the timeout leaves the app open, and the period runs on", () => {
+    store.write(SETTINGS.lockTimeout, "1");
+    make().start();
+    vi.setSystemTime(Date.now() + 59_000);
+    dom.input("visibilitychange");
+    dom.input("resume");
+    expect(onLock).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(10_000);
+    expect(onLock).toHaveBeenCalledTimes(1);
+  });
+
+  it("attaches the return listeners to the capture phase, where the shell's event reaches the window", () => {
+    make().start();
+    expect(dom.attached.get("resume")).toEqual({ capture: true });
+    expect(dom.attached.get("visibilitychange")).toEqual({ capture: true });
   });
 
   it("keeps a single timer when a period is started twice", () => {
