@@ -51,9 +51,9 @@ export function kindLabel(play: Pick<Play, "play_type">): string {
 export interface PlayFigures {
   /** Probability (0–1) of expiring with a profit, under the play's implied volatility. */
   chanceOfProfit: number | undefined;
-  /** Credit over the most the spread can lose, per share (0.33 for 33 %). */
+  /** Credit over the most the spread can lose (0.33 for 33 %). */
   returnOnRisk: number | undefined;
-  /** The credit won with the chance of profit less the most it can lose otherwise, per share. */
+  /** The model's mean P&L at expiration, dollars per contract. */
   expectedValue: number | undefined;
 }
 
@@ -70,23 +70,27 @@ export function playFigures(play: Play): PlayFigures {
 }
 
 /** The most a spread can lose per share: the wing less the credit, when that leaves a loss. */
-export function maxLossPerShare(play: Play): number | undefined {
+function maxLossPerShare(play: Play): number | undefined {
   const credit = play.net_credit;
   if (credit === undefined || !(credit > 0)) return undefined;
   const loss = wingWidth(play) - credit;
   return loss > 0 ? loss : undefined;
 }
 
+/**
+ * The analysis sheet's own figures. A play the model cannot price (no price, volatility or days)
+ * still has a return on risk, from its credit and its wing alone.
+ */
 function computeFigures(play: Play): PlayFigures {
+  const odds = playOdds(play);
   const credit = play.net_credit;
   const loss = maxLossPerShare(play);
-  const returnOnRisk = credit !== undefined && loss !== undefined ? credit / loss : undefined;
-  const chanceOfProfit = playOdds(play)?.chanceOfProfit;
-  const expectedValue =
-    chanceOfProfit !== undefined && credit !== undefined && loss !== undefined
-      ? chanceOfProfit * credit - (1 - chanceOfProfit) * loss
-      : undefined;
-  return { chanceOfProfit, returnOnRisk, expectedValue };
+  const plainReturn = credit !== undefined && loss !== undefined ? credit / loss : undefined;
+  return {
+    chanceOfProfit: odds?.chanceOfProfit,
+    returnOnRisk: odds ? odds.returnOnRisk : plainReturn,
+    expectedValue: odds?.expectedValue,
+  };
 }
 
 type SortKey = number | string | undefined;

@@ -6,7 +6,7 @@
 import { computed, effect, type ReadonlySignal, signal } from "@preact/signals";
 import type { Api } from "../service/api";
 import type { Play } from "../service/records";
-import { shownPlays } from "./feedFilter";
+import { playFigures, shownPlays } from "./feedFilter";
 import {
   type AddressBar,
   type FeedQuery,
@@ -24,6 +24,37 @@ export interface FeedViewDeps {
 }
 
 const NO_SYMBOLS: ReadonlySet<string> = new Set();
+/** How long one background slice of figure work may run, in milliseconds. */
+const WARM_SLICE_MS = 8;
+
+/**
+ * Works the model's figures out ahead of need, a slice per task, for every play of the latest list:
+ * a sort by chance of profit then finds them all done. Each figure is worked out once per record,
+ * and a refresh keeps the unchanged records, so a refresh costs only its new plays.
+ */
+function createFigureWarmer() {
+  let queue: readonly Play[] = [];
+  let next = 0;
+  let handle: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    handle = undefined;
+    const until = performance.now() + WARM_SLICE_MS;
+    while (next < queue.length && performance.now() < until) playFigures(queue[next++] as Play);
+    if (next < queue.length) handle = setTimeout(run, 0);
+  };
+  return {
+    warm(list: readonly Play[]): void {
+      queue = list;
+      next = 0;
+      if (list.length > 0 && handle === undefined) handle = setTimeout(run, 0);
+    },
+    stop(): void {
+      if (handle !== undefined) clearTimeout(handle);
+      handle = undefined;
+      queue = [];
+    },
+  };
+}
 
 export function createFeedView({ plays, api, bar = window }: FeedViewDeps) {
   const query = signal<FeedQuery>(readFeedQuery(bar));
@@ -86,6 +117,9 @@ export function createFeedView({ plays, api, bar = window }: FeedViewDeps) {
     if (next) selectedPlayId.value = next.id;
   }
 
+  const warmer = createFigureWarmer();
+  const stopWarming = effect(() => warmer.warm(plays.value));
+
   // Turning the filter on fetches the list; a start with the filter in the address does too.
   const stopWatching = effect(() => {
     if (query.value.watch) refreshWatchlist();
@@ -118,6 +152,8 @@ export function createFeedView({ plays, api, bar = window }: FeedViewDeps) {
     stop(): void {
       live = false;
       stopWatching();
+      stopWarming();
+      warmer.stop();
       bar.removeEventListener("popstate", onPopState);
     },
   };
