@@ -1,3 +1,6 @@
+// biome-ignore-all lint/a11y/useSemanticElements: the table's roles on grid rows, for the reason given at PlaysTable
+// biome-ignore-all lint/a11y/useFocusableInteractive: a row is reached by its symbol's button, not focused itself
+import { useState } from "preact/hooks";
 import type { Play } from "../service/records";
 import { cx, fixed, money, pct } from "../ui/format";
 import { memo } from "../ui/memo";
@@ -5,6 +8,9 @@ import serviceText from "../ui/serviceText.module.css";
 import { kindLabel, playFigures } from "./feedFilter";
 import type { FeedQuery, FeedSort } from "./feedQuery";
 import css from "./PlaysTable.module.css";
+
+/** Rows drawn at first, and added at each press of the button under them. */
+export const TABLE_ROWS_STEP = 50;
 
 interface PlaysTableProps {
   plays: readonly Play[];
@@ -19,62 +25,80 @@ interface PlaysTableProps {
 interface Column {
   label: string;
   sort: FeedSort;
+  /** The column's share of the row, in fractions of the grid. */
+  width: number;
   /** Figures line up on the right, words on the left. */
   numeric: boolean;
 }
 
 const COLUMNS: readonly Column[] = [
-  { label: "Symbol", sort: "symbol", numeric: false },
-  { label: "Kind", sort: "kind", numeric: false },
-  { label: "Score", sort: "score", numeric: true },
-  { label: "Credit", sort: "credit", numeric: true },
-  { label: "Return on risk", sort: "ror", numeric: true },
-  { label: "Chance of profit", sort: "pop", numeric: true },
-  { label: "Days", sort: "dte", numeric: true },
-  { label: "Buffer", sort: "buffer", numeric: true },
+  { label: "Symbol", width: 15, sort: "symbol", numeric: false },
+  { label: "Kind", width: 16, sort: "kind", numeric: false },
+  { label: "Score", width: 9, sort: "score", numeric: true },
+  { label: "Credit", width: 11, sort: "credit", numeric: true },
+  { label: "Return on risk", width: 13, sort: "ror", numeric: true },
+  { label: "Chance of profit", width: 14, sort: "pop", numeric: true },
+  { label: "Days", width: 10, sort: "dte", numeric: true },
+  { label: "Buffer", width: 12, sort: "buffer", numeric: true },
 ];
 
 const DASH = "—";
 const percentOf = (fraction: number | undefined, decimals: number) =>
   fraction === undefined ? DASH : pct(fraction * 100, decimals);
 
-/** The wide feed's table of plays: one row a play, sortable by every column. */
+/**
+ * The wide feed's table of plays: one row a play, sortable by every column. It is drawn as a grid of
+ * rows with the table's roles rather than as an HTML table: a table lays out every row again when
+ * one moves, which costs hundreds of rows a long task at each sort, while grid rows the browser skips
+ * until they come into view (`content-visibility`).
+ */
 export function PlaysTable({ plays, query, selectedId, onSort, onOpen }: PlaysTableProps) {
+  // A long feed draws its first rows and the rest on demand, so that no sort or filter redraws
+  // hundreds of rows at once; the count a sort or filter leaves is kept, and a shorter list shows whole.
+  const [limit, setLimit] = useState(TABLE_ROWS_STEP);
+  const rows = plays.length > limit ? plays.slice(0, limit) : plays;
+  const more = plays.length - rows.length;
   return (
-    <table class={css.table}>
-      <caption class={css.caption}>Plays</caption>
-      <thead>
-        <tr>
-          {COLUMNS.map((column) => {
-            const sorted = query.sort === column.sort;
-            return (
-              <th
-                key={column.sort}
-                scope="col"
-                class={cx(column.numeric && css.numeric)}
-                aria-sort={sorted ? (query.dir === "asc" ? "ascending" : "descending") : undefined}
-              >
-                <button
-                  type="button"
-                  class={cx(css.sort, sorted && css.sorted)}
-                  onClick={() => onSort(column.sort)}
+    <>
+      <div class={css.table} role="table" aria-label="Plays" aria-rowcount={plays.length + 1}>
+        <div role="rowgroup" class={css.head}>
+          <div role="row" class={css.row}>
+            {COLUMNS.map((column) => {
+              const sorted = query.sort === column.sort;
+              return (
+                <div
+                  key={column.sort}
+                  role="columnheader"
+                  class={cx(css.cell, column.numeric && css.numeric)}
+                  aria-sort={sorted ? (query.dir === "asc" ? "ascending" : "descending") : undefined}
                 >
-                  {column.label}
-                  <span class={css.arrow} aria-hidden="true">
-                    {sorted ? (query.dir === "asc" ? "▲" : "▼") : ""}
-                  </span>
-                </button>
-              </th>
-            );
-          })}
-        </tr>
-      </thead>
-      <tbody>
-        {plays.map((play) => (
-          <PlayRow key={play.id} play={play} selected={play.id === selectedId} onOpen={onOpen} />
-        ))}
-      </tbody>
-    </table>
+                  <button
+                    type="button"
+                    class={cx(css.sort, sorted && css.sorted)}
+                    onClick={() => onSort(column.sort)}
+                  >
+                    {column.label}
+                    <span class={css.arrow} aria-hidden="true">
+                      {sorted ? (query.dir === "asc" ? "▲" : "▼") : ""}
+                    </span>
+                  </button>
+                </div>
+              );
+            })}
+          </div>
+        </div>
+        <div role="rowgroup">
+          {rows.map((play) => (
+            <PlayRow key={play.id} play={play} selected={play.id === selectedId} onOpen={onOpen} />
+          ))}
+        </div>
+      </div>
+      {more > 0 && (
+        <button type="button" class={css.more} onClick={() => setLimit(limit + TABLE_ROWS_STEP)}>
+          {`+${more} more`}
+        </button>
+      )}
+    </>
   );
 }
 
@@ -86,25 +110,42 @@ interface PlayRowProps {
 
 const PlayRow = memo(function PlayRow({ play, selected, onOpen }: PlayRowProps) {
   const figures = playFigures(play);
+  const numeric = cx(css.cell, css.numeric);
   return (
     // The symbol's button serves keyboards; the whole row is a larger pointer target for the same call.
-    <tr
-      class={cx(css.row, selected && css.selected)}
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+    <div
+      role="row"
+      class={cx(css.row, css.body, selected && css.selected)}
       aria-current={selected ? "true" : undefined}
       onClick={() => onOpen(play)}
     >
-      <th scope="row" class={css.symbolCell}>
+      <div role="rowheader" class={cx(css.cell, css.symbolCell)}>
         <button type="button" class={cx(css.open, serviceText.symbol)} aria-label={`${play.symbol} analysis`}>
           {play.symbol}
         </button>
-      </th>
-      <td>{kindLabel(play)}</td>
-      <td class={css.numeric}>{play.score === undefined ? DASH : String(play.score)}</td>
-      <td class={css.numeric}>{play.net_credit === undefined ? DASH : money(play.net_credit)}</td>
-      <td class={css.numeric}>{percentOf(figures.returnOnRisk, 1)}</td>
-      <td class={css.numeric}>{percentOf(figures.chanceOfProfit, 0)}</td>
-      <td class={css.numeric}>{play.dte === undefined ? DASH : String(play.dte)}</td>
-      <td class={css.numeric}>{play.buffer_pct === undefined ? DASH : `${fixed(play.buffer_pct, 1)}%`}</td>
-    </tr>
+      </div>
+      <div role="cell" class={css.cell}>
+        {kindLabel(play)}
+      </div>
+      <div role="cell" class={numeric}>
+        {play.score === undefined ? DASH : String(play.score)}
+      </div>
+      <div role="cell" class={numeric}>
+        {play.net_credit === undefined ? DASH : money(play.net_credit)}
+      </div>
+      <div role="cell" class={numeric}>
+        {percentOf(figures.returnOnRisk, 1)}
+      </div>
+      <div role="cell" class={numeric}>
+        {percentOf(figures.chanceOfProfit, 0)}
+      </div>
+      <div role="cell" class={numeric}>
+        {play.dte === undefined ? DASH : String(play.dte)}
+      </div>
+      <div role="cell" class={numeric}>
+        {play.buffer_pct === undefined ? DASH : `${fixed(play.buffer_pct, 1)}%`}
+      </div>
+    </div>
   );
 });
