@@ -1,16 +1,13 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
-import { resolveBuildSettings } from "./buildSettings.ts";
-import { classicJsxPlugin } from "./classicJsx.ts";
+import { buildSettingsPlugin, resolveBuildSettings } from "./build/buildSettings.ts";
+import { classicJsxPlugin } from "./build/classicJsx.ts";
 
 export default defineConfig({
-  plugins: [preact(), classicJsxPlugin()],
-  define: {
-    __TARNWELL_BUILD__: JSON.stringify(resolveBuildSettings({}, false)),
-  },
+  plugins: [preact(), classicJsxPlugin(), buildSettingsPlugin(resolveBuildSettings({}, false))],
   test: {
     environment: "happy-dom",
-    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "*.test.ts", "scripts/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "build/**/*.test.ts", "scripts/**/*.test.ts"],
     setupFiles: ["./src/testSetup.ts"],
     css: { modules: { classNameStrategy: "non-scoped" } },
     reporters: ["default", ["json", { outputFile: "reports/vitest.json" }]],

@@ -1,12 +1,10 @@
 // Shared pieces of the benchmarks: building the app, running the stand-in, the browser, the test
 // hooks and the way a user reaches the unlocked app.
-import { spawn, spawnSync } from "node:child_process";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
+import { buildApp as buildFor, runStandIn } from "../scripts/standIn.mjs";
 
-export const root = fileURLToPath(new URL("..", import.meta.url));
+export { root } from "../scripts/standIn.mjs";
 export const PIN = "1234";
 
 /** A phone like the end-to-end tests' (Pixel 7). */
@@ -33,47 +31,21 @@ export function note(text) {
 /** Builds the app for a stand-in at `address` into `outDir`; `config` picks another Vite config. */
 export function buildApp(outDir, address, config) {
   const started = Date.now();
-  const build = spawnSync(
-    process.execPath,
-    [
-      join(root, "node_modules/vite/bin/vite.js"),
-      "build",
-      ...(config ? ["--config", config] : []),
-      "--outDir",
-      outDir,
-      "--emptyOutDir",
-      "--logLevel",
-      "warn",
-    ],
-    {
-      cwd: root,
-      stdio: "inherit",
-      env: { ...process.env, TARNWELL_SERVICE_URL: address, TARNWELL_SITE_URL: address },
-    },
-  );
-  if (build.status !== 0) throw new Error(`the build into ${outDir} failed`);
+  // The benchmarks' app talks to its own stand-in, whatever the shell's environment names.
+  const env = { ...process.env, TARNWELL_SERVICE_URL: address, TARNWELL_SITE_URL: address };
+  if (buildFor({ outDir, address, config, env }) !== 0) throw new Error(`the build into ${outDir} failed`);
   return Date.now() - started;
 }
 
 /** Runs the stand-in (fresh in-memory database, test hooks, a held market clock) serving `dist`. */
 export async function startStandIn(port, dist) {
-  const child = spawn(
-    process.execPath,
-    [
-      join(root, "node_modules/tsx/dist/cli.mjs"),
-      "server/main.ts",
-      "--port",
-      String(port),
-      "--db",
-      ":memory:",
-      "--test-hooks",
-      "--clock-speed",
-      "0",
-      "--dist",
-      dist,
-    ],
-    { cwd: root, stdio: ["ignore", "ignore", "inherit"] },
-  );
+  const child = runStandIn({
+    port,
+    dist,
+    testHooks: true,
+    clockSpeed: 0,
+    stdio: ["ignore", "ignore", "inherit"],
+  });
   const baseURL = `http://127.0.0.1:${port}`;
   let exited = false;
   child.on("exit", () => {

@@ -134,3 +134,28 @@ test("lets no text of the main screen be selected, the analysis in a sheet inclu
   await paragraph.dblclick();
   expect(await selected()).toBe("");
 });
+
+test("the header says Offline while the service gives no answer, and keeps the status on an HTTP error", async ({
+  page,
+  service,
+}) => {
+  const user = await service.createUser();
+  await page.clock.install();
+  await page.goto("/");
+  await onboard(page, user.api_key);
+  await expect(appHeader(page)).toContainText(CONNECTED);
+
+  await page.route("**/api/status", (route) => route.fulfill({ status: 503, body: "" }));
+  await page.clock.runFor(30_000);
+  await expect(appHeader(page)).toContainText(CONNECTED);
+
+  await page.unroute("**/api/status");
+  await page.route("**/api/status", (route) => route.abort("internetdisconnected"));
+  await page.clock.runFor(30_000);
+  await expect(appHeader(page)).toContainText("Offline");
+  await expect(appHeader(page)).not.toContainText("Connected");
+
+  await page.unroute("**/api/status");
+  await page.clock.runFor(30_000);
+  await expect(appHeader(page)).toContainText(CONNECTED);
+});

@@ -1,7 +1,7 @@
 import { isLoopbackHost } from "./platform/loopback";
 
 // Build-time settings. The values are resolved from TARNWELL_* environment variables when the app is
-// built (see buildSettings.ts) and baked into the bundle.
+// built (see build/buildSettings.ts) and baked into the bundle.
 
 declare const __TARNWELL_BUILD__: {
   serviceUrl: string;

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from "preact/hooks";
 import { type Alert, isAlertRead } from "../service/records";
 import { Bell, Trash2 } from "../ui/icons";
+import { ListBody } from "../ui/ListBody";
 import { EmptyList, ListLoading } from "../ui/ListStates";
 import screen from "../ui/screen.module.css";
-import { VirtualList } from "../ui/VirtualList";
 import { AlertCard } from "./AlertCard";
 import css from "./AlertsList.module.css";
 import { NotifyOnThisComputer } from "./NotifyOnThisComputer";
@@ -52,35 +52,32 @@ export function AlertsList({ alerts, loading, onAck, onDelete, onClearAll }: Ale
 
       <NotifyOnThisComputer />
 
-      {alerts.length === 0 && loading ? (
-        <ListLoading label="Loading alerts" />
-      ) : alerts.length === 0 ? (
-        <EmptyList Icon={Bell} title="No alerts yet" hint="20%+ profit and 10%+ loss alerts appear here" />
-      ) : (
-        <div class={css.cards}>
-          <VirtualList
-            items={alerts}
-            itemKey={alertKey}
-            label="Alerts"
-            estimatedItemHeight={CARD_HEIGHT_ESTIMATE}
-            gap={CARD_GAP}
-            renderItem={(alert, index) => (
-              <AlertCard
-                alert={alert}
-                onAck={(id) => {
-                  focusAfterChange.expect(index);
-                  onAck(id);
-                }}
-                onDelete={(id) => {
-                  focusAfterChange.expect(index);
-                  onDelete(id);
-                }}
-                deleteRef={focusAfterChange.cardButton(index)}
-              />
-            )}
+      <ListBody
+        loading={loading}
+        whileLoading={<ListLoading label="Loading alerts" />}
+        empty={
+          <EmptyList Icon={Bell} title="No alerts yet" hint="20%+ profit and 10%+ loss alerts appear here" />
+        }
+        items={alerts}
+        itemKey={alertKey}
+        label="Alerts"
+        estimatedItemHeight={CARD_HEIGHT_ESTIMATE}
+        gap={CARD_GAP}
+        renderItem={(alert, index) => (
+          <AlertCard
+            alert={alert}
+            onAck={(id) => {
+              focusAfterChange.expect(index);
+              onAck(id);
+            }}
+            onDelete={(id) => {
+              focusAfterChange.expect(index);
+              onDelete(id);
+            }}
+            deleteRef={focusAfterChange.cardButton(index)}
           />
-        </div>
-      )}
+        )}
+      />
     </div>
   );
 }

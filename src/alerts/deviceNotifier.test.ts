@@ -31,16 +31,20 @@ function fakeModel() {
       for (const l of alerts) l(list);
     },
     listeners: () => plays.size + alerts.size,
-    onPlaysList(listener: (list: readonly Play[]) => void) {
-      plays.add(listener);
-      return () => plays.delete(listener);
+    lists: {
+      onPlaysList(listener: (list: readonly Play[]) => void) {
+        plays.add(listener);
+        return () => plays.delete(listener);
+      },
+      onAlertsList(listener: (list: readonly Alert[]) => void) {
+        alerts.add(listener);
+        return () => alerts.delete(listener);
+      },
     },
-    onAlertsList(listener: (list: readonly Alert[]) => void) {
-      alerts.add(listener);
-      return () => alerts.delete(listener);
+    view: {
+      setTab: (id: string) => asked.push(["tab", id]),
+      pushAnalysis: { open: (text: string) => asked.push(["analysis", text]) },
     },
-    setTab: (id: string) => asked.push(["tab", id]),
-    setPushAnalysis: (text: string) => asked.push(["analysis", text]),
   };
 }
 

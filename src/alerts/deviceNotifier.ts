@@ -60,10 +60,14 @@ const UNTITLED_PUSH = "⚡ Tarnwell Options";
 
 /** The model's side of the notifier: the lists it is handed and the two things a tap changes. */
 export interface NotifierModel {
-  onPlaysList(listener: (list: readonly Play[]) => void): () => void;
-  onAlertsList(listener: (list: readonly Alert[]) => void): () => void;
-  setTab(id: "plays"): void;
-  setPushAnalysis(text: string): void;
+  lists: {
+    onPlaysList(listener: (list: readonly Play[]) => void): () => void;
+    onAlertsList(listener: (list: readonly Alert[]) => void): () => void;
+  };
+  view: {
+    setTab(id: "plays"): void;
+    pushAnalysis: { open(text: string): void };
+  };
 }
 
 export interface DeviceNotifierDeps {
@@ -205,8 +209,8 @@ export function createDeviceNotifier({
 
   function openTapped(raw: unknown): void {
     const data = decodePushData(raw);
-    if (data.tab === "plays") model.setTab("plays");
-    if (data.analysis) model.setPushAnalysis(data.analysis);
+    if (data.tab === "plays") model.view.setTab("plays");
+    if (data.analysis) model.view.pushAnalysis.open(data.analysis);
   }
 
   function registerToken(token: string): void {
@@ -229,8 +233,8 @@ export function createDeviceNotifier({
   function start(): void {
     if (running) return;
     running = true;
-    unsubscribe.push(model.onAlertsList(guarded(announceAlerts)));
-    unsubscribe.push(model.onPlaysList(guarded(announcePlays)));
+    unsubscribe.push(model.lists.onAlertsList(guarded(announceAlerts)));
+    unsubscribe.push(model.lists.onPlaysList(guarded(announcePlays)));
     // Each step is issued without waiting for the one before.
     for (const channel of NOTIFICATION_CHANNELS) {
       void quietly(() => device.notifications.createChannel(channel));

@@ -123,7 +123,7 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
           onComplete={() => {
             onboarded.value = true;
             locked.value = false;
-            void run.model.loadAll();
+            void run.refresh();
           }}
         />
       ) : (

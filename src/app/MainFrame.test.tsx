@@ -1,17 +1,10 @@
-import { act, render, screen, within } from "@testing-library/preact";
-import userEvent from "@testing-library/user-event";
+import { act, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DeviceContext } from "../platform/DeviceContext";
 import { createFakeDevice, type FakeDevice } from "../platform/fake";
-import { ApiContext } from "../service/ApiContext";
-import type { Api } from "../service/api";
-import type { ServiceStatus, VersionInfo } from "../service/records";
-import { StoreContext } from "../store/StoreContext";
-import { createSettingsStore } from "../store/settingsStore";
-import { createAppModel } from "./appModel";
-import { headerStatus, MainFrame } from "./MainFrame";
-import { alert, createScriptedService, onlineStatus, play, type ScriptedService } from "./testService";
-import { createUpdateCheck } from "./updateCheck";
+import type { ServiceStatus } from "../service/records";
+import { headerStatus } from "./MainFrame";
+import { renderFrame, settle } from "./testFrame";
+import { alert, createScriptedService, onlineStatus, type ScriptedService } from "./testService";
 
 /** The frame's own header, found by the app's name. */
 const appHeader = () => {
@@ -34,53 +27,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Lets fades, leaving sheets and replies run out. */
-async function settle(ms = 1000) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-async function setup({
-  wide = false,
-  dark = true,
-  version,
-}: {
-  wide?: boolean;
-  dark?: boolean;
-  version?: VersionInfo;
-} = {}) {
-  const model = createAppModel({ api: service.api, device });
-  const update = createUpdateCheck({
-    api: {
-      getVersionInfo: () => (version ? Promise.resolve(version) : Promise.reject(new Error("offline"))),
-    },
-  });
-  update.start();
-  const store = createSettingsStore();
-  await store.load(device);
-  // The side data some screens fetch for themselves.
-  const screensApi = {
-    ...service.api,
-    getStats: () => Promise.resolve({}),
-    getExitRecommendation: () => Promise.resolve({}),
-    verifyKey: () => Promise.reject(new Error("offline")),
-  } as unknown as Api;
-  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime.bind(vi) });
-  const frame = (isWide: boolean) => (
-    <DeviceContext.Provider value={device}>
-      <StoreContext.Provider value={store}>
-        <ApiContext.Provider value={screensApi}>
-          <MainFrame model={model} update={update} dark={dark} isWideScreen={isWide} />
-        </ApiContext.Provider>
-      </StoreContext.Provider>
-    </DeviceContext.Provider>
-  );
-  const view = render(frame(wide));
-  await act(() => model.loadAll());
-  await settle(0);
-  return { model, update, user, setWide: (isWide: boolean) => view.rerender(frame(isWide)) };
-}
+const setup = (options?: Parameters<typeof renderFrame>[2]) => renderFrame(service, device, options);
 
 describe("header status", () => {
   it.each<[string, ServiceStatus | null, boolean, string]>([
@@ -101,7 +48,7 @@ describe("header status", () => {
     expect(banner.textContent).toContain("Tarnwell Options");
     expect(banner.textContent).toContain("Connected · Scanning… · 4 plays");
     service.fail("getStatus");
-    await act(() => model.loadAll());
+    await act(() => model.lists.loadAll());
     expect(banner.textContent).toContain("Connected · Scanning… · 4 plays");
   });
 
@@ -155,7 +102,7 @@ describe("tab bar", () => {
     expect(tabs.map((t) => t.textContent)).toEqual(["Plays", "Positions", "Earnings", "History", "Alerts"]);
     expect(screen.getByRole("region", { name: "Plays" })).toBeTruthy();
     await user.click(screen.getByRole("button", { name: "History" }));
-    expect(model.activeTab.value).toBe("history");
+    expect(model.view.activeTab.value).toBe("history");
     await settle();
     expect(screen.queryByRole("region", { name: "Plays" })).toBeNull();
     expect(screen.getByRole("region", { name: "History" })).toBeTruthy();
@@ -166,7 +113,7 @@ describe("tab bar", () => {
 describe("wide layout", () => {
   it("shows the plays on the left and, for the plays tab, the positions on the right", async () => {
     const { model, user } = await setup({ wide: true });
-    expect(model.activeTab.value).toBe("plays");
+    expect(model.view.activeTab.value).toBe("plays");
     expect(screen.queryByRole("navigation", { name: "Tabs" })).toBeNull();
     const panels = screen.getByRole("navigation", { name: "Panels" });
     expect(
@@ -182,7 +129,7 @@ describe("wide layout", () => {
 
     await user.click(within(panels).getByRole("button", { name: "Earnings" }));
     await settle();
-    expect(model.activeTab.value).toBe("earnings");
+    expect(model.view.activeTab.value).toBe("earnings");
     expect(screen.getByRole("region", { name: "Earnings" })).toBeTruthy();
     expect(screen.getByRole("region", { name: "Plays" })).toBeTruthy();
   });
@@ -191,7 +138,7 @@ describe("wide layout", () => {
     const { model, user, setWide } = await setup();
     await user.click(screen.getByRole("button", { name: "Alerts" }));
     await user.click(screen.getByRole("button", { name: "Settings" }));
-    act(() => model.showToast("Saved"));
+    act(() => model.view.showToast("Saved"));
     const historyLength = history.length;
 
     setWide(true);
@@ -209,95 +156,11 @@ describe("wide layout", () => {
   });
 });
 
-describe("sheets", () => {
-  it("opens the guide and the settings from the header and closes them with their buttons", async () => {
-    const { user } = await setup();
-    await user.click(screen.getByRole("button", { name: "How to Use" }));
-    const guide = screen.getByRole("dialog", { name: "How to Use" });
-    await user.click(within(guide).getByRole("button", { name: "Close" }));
-    await settle();
-    expect(screen.queryByRole("dialog")).toBeNull();
-    expect(history.state).toEqual({ page: "base" });
-  });
-
-  it("closes every open sheet at one step back", async () => {
-    const { user, model } = await setup();
-    await user.click(screen.getByRole("button", { name: "Settings" }));
-    await user.click(screen.getByRole("button", { name: "How to Use" }));
-    expect(screen.getAllByRole("dialog")).toHaveLength(2);
-    act(() => history.back());
-    await settle();
-    expect(screen.queryAllByRole("dialog")).toHaveLength(0);
-    expect([model.settingsOpen.value, model.guideOpen.value]).toEqual([false, false]);
-  });
-
-  it("hands the analysis sheet over to the track sheet, which stays open", async () => {
-    const { user, model } = await setup();
-    act(() => model.openAnalysis(play(1, { symbol: "SPY" })));
-    await user.click(screen.getByRole("button", { name: "Track This Trade" }));
-    await settle();
-    expect(screen.getAllByRole("dialog").map((d) => d.getAttribute("aria-label"))).toEqual([
-      "Track This Trade",
-    ]);
-    expect(model.analysisPlay.value).toBeNull();
-    expect(model.trackingPlay.value?.symbol).toBe("SPY");
-  });
-
-  it.each([
-    ["View All Plays", "plays"],
-    ["Close", "history"],
-  ])("the push analysis sheet's %s closes it and leaves the %s tab shown", async (button, tab) => {
-    const { model, user } = await setup();
-    act(() => {
-      model.setTab("history");
-      model.setPushAnalysis("**Entry**\nSell the spread");
-    });
-    const sheet = screen.getByRole("dialog", { name: "Tarnwell AI Analysis" });
-    await user.click(within(sheet).getByRole("button", { name: button }));
-    await settle();
-    expect(screen.queryByRole("dialog")).toBeNull();
-    expect([model.pushAnalysis.value, model.activeTab.value]).toEqual([null, tab]);
-  });
-
-  it("sends one track request for a double tap on Add to Tracker, and shows the button busy", async () => {
-    const { user, model } = await setup();
-    act(() => model.openTracking(play(3, { symbol: "IWM" })));
-    const reply = service.hold("trackPlay");
-    const add = screen.getByRole("button", { name: "Add to Tracker" });
-    await user.dblClick(add);
-    expect(service.count("trackPlay")).toBe(1);
-    expect(add.getAttribute("aria-busy")).toBe("true");
-    await act(async () => reply.resolve(undefined));
-    // The reply closes the sheet, which then leaves with its animation.
-    await settle();
-    await settle();
-    expect(screen.queryByRole("dialog")).toBeNull();
-  });
-
-  it("layers the sheets in their fixed order whatever the order of opening", async () => {
-    const { model } = await setup();
-    act(() => {
-      model.openGuide();
-      model.openSettings();
-      model.openTracking(play(2, { symbol: "QQQ" }));
-      model.openAnalysis(play(1, { symbol: "SPY" }));
-      model.setPushAnalysis("**Entry**\nSell the spread");
-    });
-    expect(screen.getAllByRole("dialog").map((d) => d.getAttribute("aria-label"))).toEqual([
-      "Tarnwell AI Analysis",
-      "SPY analysis",
-      "Track This Trade",
-      "Settings",
-      "How to Use",
-    ]);
-  });
-});
-
 describe("toast", () => {
   it("shows a toast above the sheets and lets it leave after 3 s", async () => {
     const { model, user } = await setup();
     await user.click(screen.getByRole("button", { name: "Settings" }));
-    act(() => model.showToast("Failed to track — check connection"));
+    act(() => model.view.showToast("Failed to track — check connection"));
     const region = screen.getByRole("status");
     expect(region.textContent).toBe("Failed to track — check connection");
     // Drawn after the sheets, so it covers them.

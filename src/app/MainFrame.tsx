@@ -10,11 +10,12 @@ import type { AppModel } from "./appModel";
 import { ErrorBoundary, FailurePanel } from "./ErrorBoundary";
 import css from "./MainFrame.module.css";
 import { SkipLink } from "./SkipLink";
-import { SHEETS, type SheetEntry } from "./sheets";
+import { openFor, SHEETS, type SheetEntry, type SheetParts } from "./sheets";
 import { TabBar } from "./TabBar";
 import { TabFade } from "./TabFade";
 import { TabSection } from "./TabSection";
 import { Toast } from "./Toast";
+import type { TabParts } from "./tabs";
 import { UpdateBanner } from "./UpdateBanner";
 import type { UpdateCheck } from "./updateCheck";
 import { useVisibleViewportHeight } from "./useVisibleViewportHeight";
@@ -75,12 +76,12 @@ export function MainFrame({ model, update, dark, isWideScreen, splits }: MainFra
   );
 }
 
-interface ModelProps {
-  model: AppModel;
+interface HeaderProps {
+  model: Pick<AppModel, "lists" | "view">;
 }
 
-function Header({ model }: ModelProps) {
-  const status = headerStatus(model.serviceStatus.value, model.scanning.value);
+function Header({ model: { lists, view } }: HeaderProps) {
+  const status = headerStatus(lists.serviceStatus.value, lists.scanning.value);
   return (
     <header class={css.header}>
       <span class={css.mark} aria-hidden="true">
@@ -102,7 +103,7 @@ function Header({ model }: ModelProps) {
         class={css.iconButton}
         title="How to Use"
         aria-label="How to Use"
-        onClick={model.openGuide}
+        onClick={() => view.guide.open(true)}
       >
         <CircleHelp size={20} aria-hidden="true" />
       </button>
@@ -111,7 +112,7 @@ function Header({ model }: ModelProps) {
         class={css.iconButton}
         title="Settings"
         aria-label="Settings"
-        onClick={model.openSettings}
+        onClick={() => view.settings.open(true)}
       >
         <Settings size={20} aria-hidden="true" />
       </button>
@@ -125,35 +126,44 @@ function UpdateSlot({ update }: { update: MainFrameProps["update"] }) {
   return <UpdateBanner offer={offer} onDismiss={update.dismiss} />;
 }
 
-function PhoneContent({ model }: ModelProps) {
+interface ContentProps {
+  model: TabParts;
+}
+
+function PhoneContent({ model }: ContentProps) {
+  const { view, lists } = model;
   return (
     <>
       <TabFade
-        shown={model.activeTab.value}
+        shown={view.activeTab.value}
         render={(id) => <TabSection key={id} id={id} model={model} layout="phone" class={css.screen} />}
       />
-      <TabBar tab={model.activeTab.value} setTab={model.setTab} badgeOf={(tab) => tab.badge?.(model) ?? 0} />
+      <TabBar tab={view.activeTab.value} setTab={view.setTab} badgeOf={(tab) => tab.badge?.(lists) ?? 0} />
     </>
   );
 }
 
-function WideContent({ model }: ModelProps) {
-  return <WideLayout model={model} tab={model.activeTab.value} />;
+function WideContent({ model }: ContentProps) {
+  return <WideLayout model={model} tab={model.view.activeTab.value} />;
+}
+
+interface SheetsProps {
+  model: SheetParts;
 }
 
 /**
  * One sheet of the table, always drawn. A sheet that fails to draw gives way to a sheet with the
  * failure panel, which still closes; it tries again when opened for another record.
  */
-function SheetSlot({ model, entry }: ModelProps & { entry: SheetEntry }) {
-  const openFor = entry.openFor(model);
-  const close = () => entry.close(model);
+function SheetSlot({ model, entry }: SheetsProps & { entry: SheetEntry }) {
+  const state = entry.state(model.view);
+  const openedFor = openFor(state.value);
   const { Sheet } = entry;
   return (
     <ErrorBoundary
-      resetKey={openFor ?? ""}
+      resetKey={openedFor ?? ""}
       fallback={
-        <ModalSheet open={openFor !== null} onClose={close} label="Something went wrong">
+        <ModalSheet open={openedFor !== null} onClose={state.close} label="Something went wrong">
           <FailurePanel />
         </ModalSheet>
       }
@@ -164,7 +174,7 @@ function SheetSlot({ model, entry }: ModelProps & { entry: SheetEntry }) {
 }
 
 /** Every sheet, from the bottom layer to the top one. */
-function Sheets({ model }: ModelProps) {
+function Sheets({ model }: SheetsProps) {
   return (
     <>
       {SHEETS.map((entry) => (
@@ -174,6 +184,6 @@ function Sheets({ model }: ModelProps) {
   );
 }
 
-function ToastSlot({ model, aboveTabBar }: ModelProps & { aboveTabBar: boolean }) {
-  return <Toast text={model.toast.value} aboveTabBar={aboveTabBar} />;
+function ToastSlot({ model, aboveTabBar }: { model: Pick<AppModel, "view">; aboveTabBar: boolean }) {
+  return <Toast text={model.view.toast.value} aboveTabBar={aboveTabBar} />;
 }

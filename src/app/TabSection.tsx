@@ -1,11 +1,10 @@
-import type { AppModel } from "./appModel";
 import { ErrorBoundary } from "./ErrorBoundary";
-import { type Layout, tabEntry } from "./tabs";
+import { type Layout, type TabParts, tabEntry } from "./tabs";
 import type { TabId } from "./viewState";
 
 interface TabSectionProps {
   id: TabId;
-  model: AppModel;
+  model: TabParts;
   layout: Layout;
   class: string | undefined;
 }

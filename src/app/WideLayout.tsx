@@ -1,17 +1,16 @@
 import { useLayoutEffect } from "preact/hooks";
 import { cx } from "../ui/format";
 import { useMediaQuery } from "../ui/useMediaQuery";
-import type { AppModel } from "./appModel";
 import { RIGHT_PANE_ID } from "./SkipLink";
 import { PlayAnalysis } from "./screens";
 import { TabFade } from "./TabFade";
 import { TabSection } from "./TabSection";
-import { RIGHT_PANE_TABS, rightPaneTab, TABS } from "./tabs";
+import { RIGHT_PANE_TABS, rightPaneTab, TABS, type TabParts } from "./tabs";
 import type { TabId } from "./viewState";
 import css from "./WideLayout.module.css";
 
 interface WideLayoutProps {
-  model: AppModel;
+  model: TabParts;
   tab: TabId;
 }
 
@@ -43,14 +42,14 @@ export function WideLayout({ model, tab }: WideLayoutProps) {
       <div class={css.right} id={RIGHT_PANE_ID} tabIndex={-1}>
         <nav class={css.tabs} aria-label="Panels">
           {RIGHT_PANE_TABS.map((entry) => {
-            const count = entry.badge?.(model) ?? 0;
+            const count = entry.badge?.(model.lists) ?? 0;
             return (
               <button
                 key={entry.id}
                 type="button"
                 class={cx(css.tab, entry.id === shown && css.active)}
                 aria-current={entry.id === shown ? "page" : undefined}
-                onClick={() => model.setTab(entry.id)}
+                onClick={() => model.view.setTab(entry.id)}
               >
                 {entry.label}
                 {/* The count itself, without the phone bar's "9+" cap. */}
@@ -69,12 +68,12 @@ export function WideLayout({ model, tab }: WideLayoutProps) {
 }
 
 /** The selected play's analysis, the sheet's own content, in the middle column of a very wide window. */
-function AnalysisInPlace({ model }: { model: AppModel }) {
+function AnalysisInPlace({ model }: { model: TabParts }) {
   const play = model.feed.selectedPlay.value;
   return (
     <section class={css.middle} aria-label={play ? `${play.symbol} analysis` : "Play analysis"}>
       {play ? (
-        <PlayAnalysis key={play.id} play={play} onTrack={model.openTracking} />
+        <PlayAnalysis key={play.id} play={play} onTrack={model.view.tracking.open} />
       ) : (
         <p class={css.placeholder}>The analysis of the play you choose shows here.</p>
       )}

@@ -1,21 +1,71 @@
-// The app model the main frame is handed: the service data and its actions beside what is on view,
-// and the two actions that join them, confirming the track and the close sheets.
+// The app model the main frame is handed, in its parts: the service's lists and their polling, the
+// user's actions, what is on view, and the confirmations of the track and close sheets, which join
+// an action to the sheet it came from.
 
-import { computed, effect } from "@preact/signals";
-import { createFeedView } from "../plays/feedView";
-import type { Play } from "../service/records";
-import { type AppDataDeps, createAppData } from "./appData";
+import { computed, effect, type ReadonlySignal } from "@preact/signals";
+import { createFeedView, type FeedViewDeps } from "../plays/feedView";
+import type { Play, Position } from "../service/records";
+import { type Actions, type ActionsApi, createActions } from "./actions";
+import { createLists, type ListsApi, type ListsDeps } from "./lists";
+import type { Sheet } from "./sheet";
 import { createViewState } from "./viewState";
 
-export type AppModelDeps = Omit<AppDataDeps, "showToast">;
+/** Every service request the model sends. */
+export type AppModelApi = ListsApi & ActionsApi & FeedViewDeps["api"];
 
-export function createAppModel(deps: AppModelDeps) {
+export interface AppModelDeps extends Omit<ListsDeps, "api"> {
+  api: AppModelApi;
+}
+
+interface ConfirmDeps {
+  actions: Pick<Actions, "trackPlay" | "closePosition" | "tracksInFlight" | "closesInFlight">;
+  view: { tracking: Sheet<Play>; closing: Sheet<Position> };
+}
+
+type Identified = { id: number };
+
+/** The sheet's record has its request on the way: the sheet's button is busy. */
+function busy(open: Sheet<Identified>, inFlight: ReadonlySignal<ReadonlySet<number>>) {
+  return computed(() => {
+    const record = open.value;
+    return record !== null && inFlight.value.has(record.id);
+  });
+}
+
+/**
+ * A sheet's confirmation: it is handed the record the sheet was opened for and acts only while the
+ * sheet is open for it (a leaving sheet still shows its button). The reply closes the sheet only
+ * when it is still open for that record, so one opened meanwhile for another keeps its input.
+ */
+function confirmation<R extends Identified, A extends unknown[]>(
+  open: Sheet<R>,
+  action: (record: R, ...input: A) => Promise<boolean>,
+) {
+  return async (record: R, ...input: A): Promise<void> => {
+    const openForIt = () => open.peek()?.id === record.id;
+    if (openForIt() && (await action(record, ...input)) && openForIt()) open.close();
+  };
+}
+
+/** The track and close sheets' confirmations, which join an action to the sheet it came from. */
+function createConfirms({ actions, view }: ConfirmDeps) {
+  return {
+    trackBusy: busy(view.tracking, actions.tracksInFlight),
+    closeBusy: busy(view.closing, actions.closesInFlight),
+    track: confirmation(view.tracking, actions.trackPlay),
+    close: confirmation(view.closing, actions.closePosition),
+  };
+}
+
+export function createAppModel({ api, device }: AppModelDeps) {
   const view = createViewState();
-  const data = createAppData({ ...deps, showToast: view.showToast });
-  const feed = createFeedView({ plays: data.plays, api: deps.api });
+  const lists = createLists({ api, device });
+  const actions = createActions({ api, lists, showToast: view.showToast });
+  const confirm = createConfirms({ actions, view });
+  const feed = createFeedView({ plays: lists.plays, api });
   // The watchlist is edited in Settings: the feed's "Watchlist only" follows it when the sheet closes.
   const stopWatchlistFollow = effect(() => {
-    if (!view.settingsOpen.value) feed.refreshWatchlist();
+    if (view.settings.value === null) feed.refreshWatchlist();
   });
 
   /**
@@ -24,50 +74,21 @@ export function createAppModel(deps: AppModelDeps) {
    */
   function viewPlay(play: Play): void {
     feed.select(play.id);
-    if (!feed.analysisInPlace.peek()) view.openAnalysis(play);
-  }
-
-  /** The open track sheet's play has its request on the way: the sheet's button is busy. */
-  const trackBusy = computed(() => {
-    const play = view.trackingPlay.value;
-    return play !== null && data.tracksInFlight.value.has(play.id);
-  });
-  const closeBusy = computed(() => {
-    const position = view.closingPosition.value;
-    return position !== null && data.closesInFlight.value.has(position.id);
-  });
-
-  /**
-   * Tracks the play of the open track sheet. The reply closes the sheet only when it is still open
-   * for that play: one opened meanwhile for another play keeps its input.
-   */
-  async function confirmTrack(contracts: number, notes: string): Promise<void> {
-    const play = view.trackingPlay.peek();
-    if (!play) return;
-    const tracked = await data.trackPlay(play, contracts, notes);
-    if (tracked && view.trackingPlay.peek()?.id === play.id) view.closeTracking();
-  }
-
-  /** Closes the position of the open close sheet; its reply closes only that position's sheet. */
-  async function confirmClose(exitCredit: number, reason: string): Promise<void> {
-    const position = view.closingPosition.peek();
-    if (!position) return;
-    const closed = await data.closePosition(position, exitCredit, reason);
-    if (closed && view.closingPosition.peek()?.id === position.id) view.closeClosing();
+    if (!feed.analysisInPlace.peek()) view.analysis.open(play);
   }
 
   return {
-    ...data,
-    ...view,
+    lists,
+    actions,
+    view,
+    confirm,
+    /** The plays feed's sort, filters, layout and selection. */
     feed,
     viewPlay,
-    trackBusy,
-    closeBusy,
-    confirmTrack,
-    confirmClose,
-    start: data.start,
+    start: lists.start,
     stop(): void {
-      data.stop();
+      lists.stop();
+      actions.stop();
       view.stop();
       feed.stop();
       stopWatchlistFollow();

@@ -44,7 +44,17 @@ export function createAppRun({ api = serviceApi, device, store }: AppRunDeps) {
     marketEvents.stop();
   }
 
-  return { api, model, update, splits, marketEvents, start, stop };
+  return {
+    api,
+    model,
+    update,
+    splits,
+    marketEvents,
+    /** Fetches every list at once, as the end of the first-run flow asks. */
+    refresh: model.lists.loadAll,
+    start,
+    stop,
+  };
 }
 
 export type AppRun = ReturnType<typeof createAppRun>;

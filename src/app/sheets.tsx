@@ -13,94 +13,106 @@ import {
   SettingsSheet,
   TrackTradeSheet,
 } from "./screens";
+import type { Sheet } from "./sheet";
 
-export interface SheetProps {
-  model: AppModel;
-}
+/** The parts of the model the sheets use. */
+export type SheetParts = Pick<AppModel, "view" | "confirm">;
+
+type View = AppModel["view"];
+
+/** What a sheet is opened for: a play or a position, a text, or `true` for a flag. */
+type SheetRecord = { id: number } | string | true;
+
+/**
+ * Draws a sheet for the record it is open for (null while it is closed, and while it leaves), with
+ * its state's `close`.
+ */
+type Draw<T> = (record: T | null, close: () => void, model: SheetParts) => VNode;
 
 export interface SheetEntry {
   /** Tells the entries apart (the key of its slot in the frame). */
   id: string;
-  /** What the sheet is open for (a record's id, a text or a flag); null while it is closed. */
-  openFor: (model: AppModel) => string | number | null;
-  close: (model: AppModel) => void;
-  Sheet: (props: SheetProps) => VNode;
+  /** The sheet's state in the view. */
+  state: (view: View) => Sheet<SheetRecord>;
+  Sheet: (props: { model: SheetParts }) => VNode;
 }
 
-const flag = (open: boolean) => (open ? "open" : null);
+/** One entry of the table: its state, named once, and the sheet drawn for the record it is open for. */
+function entry<T extends SheetRecord>(
+  id: string,
+  state: (view: View) => Sheet<T>,
+  draw: Draw<T>,
+): SheetEntry {
+  return {
+    id,
+    state,
+    Sheet: ({ model }) => {
+      const open = state(model.view);
+      return draw(open.value, open.close, model);
+    },
+  };
+}
+
+/** What a sheet is open for: its record's id, its text, "open" for a flag; null while it is closed. */
+export function openFor(record: SheetRecord | null): string | number | null {
+  if (record === true) return "open";
+  return typeof record === "object" && record !== null ? record.id : record;
+}
 
 export const SHEETS: readonly SheetEntry[] = [
-  {
-    id: "push-analysis",
-    openFor: (model) => model.pushAnalysis.value,
-    close: (model) => model.setPushAnalysis(null),
-    Sheet: ({ model }) => (
+  entry(
+    "push-analysis",
+    (view) => view.pushAnalysis,
+    (text, close, { view }) => (
       <PushAnalysisSheet
-        text={model.pushAnalysis.value}
-        onClose={() => model.setPushAnalysis(null)}
+        text={text}
+        onClose={close}
         onViewPlays={() => {
-          model.setPushAnalysis(null);
-          model.setTab("plays");
+          close();
+          view.setTab("plays");
         }}
       />
     ),
-  },
-  {
-    id: "analysis",
-    openFor: (model) => model.analysisPlay.value?.id ?? null,
-    close: (model) => model.closeAnalysis(),
-    Sheet: ({ model }) => (
-      <PlayAnalysisSheet
-        play={model.analysisPlay.value}
-        onClose={model.closeAnalysis}
-        onTrack={model.trackFromAnalysis}
-      />
+  ),
+  entry(
+    "analysis",
+    (view) => view.analysis,
+    (play, close, { view }) => (
+      <PlayAnalysisSheet play={play} onClose={close} onTrack={view.trackFromAnalysis} />
     ),
-  },
-  {
-    id: "track",
-    openFor: (model) => model.trackingPlay.value?.id ?? null,
-    close: (model) => model.closeTracking(),
-    Sheet: ({ model }) => (
-      <TrackTradeSheet
-        play={model.trackingPlay.value}
-        busy={model.trackBusy.value}
-        onConfirm={model.confirmTrack}
-        onClose={model.closeTracking}
-      />
+  ),
+  entry(
+    "track",
+    (view) => view.tracking,
+    (play, close, { confirm }) => (
+      <TrackTradeSheet play={play} busy={confirm.trackBusy.value} onConfirm={confirm.track} onClose={close} />
     ),
-  },
-  {
-    id: "advice",
-    openFor: (model) => model.advicePosition.value?.id ?? null,
-    close: (model) => model.closeAdvice(),
-    Sheet: ({ model }) => (
-      <ExitRecommendationSheet position={model.advicePosition.value} onClose={model.closeAdvice} />
-    ),
-  },
-  {
-    id: "close",
-    openFor: (model) => model.closingPosition.value?.id ?? null,
-    close: (model) => model.closeClosing(),
-    Sheet: ({ model }) => (
+  ),
+  entry(
+    "advice",
+    (view) => view.advice,
+    (position, close) => <ExitRecommendationSheet position={position} onClose={close} />,
+  ),
+  entry(
+    "close",
+    (view) => view.closing,
+    (position, close, { confirm }) => (
       <ClosePositionSheet
-        position={model.closingPosition.value}
-        busy={model.closeBusy.value}
-        onConfirm={model.confirmClose}
-        onClose={model.closeClosing}
+        position={position}
+        busy={confirm.closeBusy.value}
+        onConfirm={confirm.close}
+        onClose={close}
       />
     ),
-  },
-  {
-    id: "settings",
-    openFor: (model) => flag(model.settingsOpen.value),
-    close: (model) => model.closeSettings(),
-    Sheet: ({ model }) => <SettingsSheet open={model.settingsOpen.value} onClose={model.closeSettings} />,
-  },
-  {
-    id: "guide",
-    openFor: (model) => flag(model.guideOpen.value),
-    close: (model) => model.closeGuide(),
-    Sheet: ({ model }) => <HowToGuide open={model.guideOpen.value} onClose={model.closeGuide} />,
-  },
+  ),
+  entry(
+    "settings",
+    (view) => view.settings,
+    (open, close) => <SettingsSheet open={open !== null} onClose={close} />,
+  ),
+  entry(
+    "guide",
+    (view) => view.guide,
+    (open, close) => <HowToGuide open={open !== null} onClose={close} />,
+  ),
 ];

@@ -16,8 +16,11 @@ import type { TabId } from "./viewState";
 
 export type Layout = "phone" | "wide";
 
+/** The parts of the model the tabs use. */
+export type TabParts = Pick<AppModel, "lists" | "actions" | "view" | "feed" | "viewPlay">;
+
 export interface TabScreenProps {
-  model: AppModel;
+  model: TabParts;
   layout: Layout;
 }
 
@@ -32,7 +35,7 @@ export interface TabEntry {
   wide: "left" | number;
   Screen: (props: TabScreenProps) => VNode;
   /** The count on the tab's button; none at 0. */
-  badge?: (model: AppModel) => number;
+  badge?: (lists: TabParts["lists"]) => number;
 }
 
 /** In the phone tab bar's order. */
@@ -42,17 +45,17 @@ export const TABS: readonly TabEntry[] = [
     label: "Plays",
     Icon: Flame,
     wide: "left",
-    Screen: ({ model, layout }) => {
+    Screen: ({ model: { lists, actions, view, feed, viewPlay }, layout }) => {
       const Feed = layout === "wide" ? WidePlaysFeed : PlaysFeed;
       return (
         <Feed
-          plays={model.plays.value}
-          loading={model.loading.value}
-          scanning={model.scanning.value}
-          onTrack={model.openTracking}
-          onViewReasoning={model.viewPlay}
-          onRefresh={model.startScan}
-          feed={model.feed}
+          plays={lists.plays.value}
+          loading={lists.loading.value}
+          scanning={lists.scanning.value}
+          onTrack={view.tracking.open}
+          onViewReasoning={viewPlay}
+          onRefresh={actions.startScan}
+          feed={feed}
         />
       );
     },
@@ -62,13 +65,13 @@ export const TABS: readonly TabEntry[] = [
     label: "Positions",
     Icon: Briefcase,
     wide: 1,
-    Screen: ({ model }) => (
+    Screen: ({ model: { lists, view } }) => (
       <PositionsList
-        positions={model.positions.value}
-        loading={model.loading.value}
-        onRefresh={model.loadAll}
-        onRecommend={model.openAdvice}
-        onClose={model.openClosing}
+        positions={lists.positions.value}
+        loading={lists.loading.value}
+        onRefresh={lists.loadAll}
+        onRecommend={view.advice.open}
+        onClose={view.closing.open}
       />
     ),
   },
@@ -84,23 +87,25 @@ export const TABS: readonly TabEntry[] = [
     label: "History",
     Icon: History,
     wide: 2,
-    Screen: ({ model }) => <HistoryList history={model.history.value} loading={model.loading.value} />,
+    Screen: ({ model: { lists } }) => (
+      <HistoryList history={lists.history.value} loading={lists.loading.value} />
+    ),
   },
   {
     id: "alerts",
     label: "Alerts",
     Icon: Bell,
     wide: 4,
-    Screen: ({ model }) => (
+    Screen: ({ model: { lists, actions } }) => (
       <AlertsList
-        alerts={model.alerts.value}
-        loading={model.loading.value}
-        onAck={model.acknowledgeAlert}
-        onDelete={model.deleteAlert}
-        onClearAll={model.clearAlerts}
+        alerts={lists.alerts.value}
+        loading={lists.loading.value}
+        onAck={actions.acknowledgeAlert}
+        onDelete={actions.deleteAlert}
+        onClearAll={actions.clearAlerts}
       />
     ),
-    badge: (model) => model.unreadAlerts.value,
+    badge: (lists) => lists.unreadAlerts.value,
   },
 ];
 

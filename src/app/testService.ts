@@ -2,9 +2,9 @@
 // its handler, or, once held, with a reply the test releases when it wants to.
 
 import type { Alert, Play, Position, ServiceStatus } from "../service/records";
-import type { AppDataApi } from "./appData";
+import type { AppModelApi } from "./appModel";
 
-type Method = keyof AppDataApi;
+type Method = keyof AppModelApi;
 
 interface Held {
   promise: Promise<unknown>;
@@ -22,7 +22,9 @@ function deferred(): Held {
   return { promise, resolve, reject };
 }
 
-type Handlers = { [M in Method]: (...args: Parameters<AppDataApi[M]>) => Awaited<ReturnType<AppDataApi[M]>> };
+type Handlers = {
+  [M in Method]: (...args: Parameters<AppModelApi[M]>) => Awaited<ReturnType<AppModelApi[M]>>;
+};
 
 export const play = (id: number, extra: Partial<Play> = {}): Play => ({
   id,
@@ -84,7 +86,7 @@ export function createScriptedService() {
 
   const api = Object.fromEntries(
     (Object.keys(handlers) as Method[]).map((method) => [method, (...args: unknown[]) => call(method, args)]),
-  ) as unknown as AppDataApi;
+  ) as unknown as AppModelApi;
 
   return {
     api,

@@ -4,6 +4,8 @@
 
 import { batch, type ReadonlySignal, signal } from "@preact/signals";
 import type { Play, Position } from "../service/records";
+import { sheet } from "./sheet";
+
 /** The main screen's tabs, by the lower-case texts of their names; each has its entry in `TABS`. */
 export type TabId = "plays" | "positions" | "earnings" | "history" | "alerts";
 
@@ -12,13 +14,8 @@ export const TOAST_MS = 3_000;
 export function createViewState() {
   const activeTab = signal<TabId>("plays");
   const toast = signal<string | null>(null);
-  const analysisPlay = signal<Play | null>(null);
-  const trackingPlay = signal<Play | null>(null);
-  const advicePosition = signal<Position | null>(null);
-  const closingPosition = signal<Position | null>(null);
-  const settingsOpen = signal(false);
-  const guideOpen = signal(false);
-  const pushAnalysis = signal<string | null>(null);
+  const analysis = sheet<Play>();
+  const tracking = sheet<Play>();
 
   const toastTimers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -32,68 +29,28 @@ export function createViewState() {
     toastTimers.add(handle);
   }
 
-  const readonly = <T>(s: ReadonlySignal<T>): ReadonlySignal<T> => s;
-
   return {
-    activeTab: readonly(activeTab),
-    toast: readonly(toast),
-    analysisPlay: readonly(analysisPlay),
-    trackingPlay: readonly(trackingPlay),
-    advicePosition: readonly(advicePosition),
-    closingPosition: readonly(closingPosition),
-    settingsOpen: readonly(settingsOpen),
-    guideOpen: readonly(guideOpen),
-    pushAnalysis: readonly(pushAnalysis),
-
-    showToast,
+    activeTab: activeTab as ReadonlySignal<TabId>,
     setTab(id: TabId): void {
       activeTab.value = id;
     },
-    openAnalysis(play: Play): void {
-      analysisPlay.value = play;
-    },
-    closeAnalysis(): void {
-      analysisPlay.value = null;
-    },
-    openTracking(play: Play): void {
-      trackingPlay.value = play;
-    },
-    closeTracking(): void {
-      trackingPlay.value = null;
-    },
+    toast: toast as ReadonlySignal<string | null>,
+    showToast,
+
+    /** The sheets, each open for its record: a text, a play, a position, or `true` for a flag. */
+    pushAnalysis: sheet<string>(),
+    analysis,
+    tracking,
+    advice: sheet<Position>(),
+    closing: sheet<Position>(),
+    settings: sheet<true>(),
+    guide: sheet<true>(),
     /** The analysis sheet gives way to the track sheet in one step. */
     trackFromAnalysis(play: Play): void {
       batch(() => {
-        analysisPlay.value = null;
-        trackingPlay.value = play;
+        analysis.close();
+        tracking.open(play);
       });
-    },
-    openAdvice(position: Position): void {
-      advicePosition.value = position;
-    },
-    closeAdvice(): void {
-      advicePosition.value = null;
-    },
-    openClosing(position: Position): void {
-      closingPosition.value = position;
-    },
-    closeClosing(): void {
-      closingPosition.value = null;
-    },
-    openSettings(): void {
-      settingsOpen.value = true;
-    },
-    closeSettings(): void {
-      settingsOpen.value = false;
-    },
-    openGuide(): void {
-      guideOpen.value = true;
-    },
-    closeGuide(): void {
-      guideOpen.value = false;
-    },
-    setPushAnalysis(text: string | null): void {
-      pushAnalysis.value = text;
     },
 
     stop(): void {
@@ -102,5 +59,3 @@ export function createViewState() {
     },
   };
 }
-
-export type ViewState = ReturnType<typeof createViewState>;

@@ -7,11 +7,16 @@ import { insideShell } from "./index";
  *
  * The worker fetches the whole shell when it installs, so it waits until the page has loaded and
  * the browser is idle: on a slow line it must not compete with the first screen and its requests.
+ * Once a worker runs, each start asks whether a new build is out (registering again does not): its
+ * worker then installs in the background and takes over at the next start.
  */
 export function registerShellWorker(scope: typeof globalThis = globalThis): void {
   if (!import.meta.env.PROD || insideShell(scope) || !("serviceWorker" in scope.navigator)) return;
   const register = () => {
-    scope.navigator.serviceWorker.register("/sw.js").catch(() => undefined);
+    scope.navigator.serviceWorker
+      .register("/sw.js")
+      .then((registration) => (registration.active ? registration.update() : undefined))
+      .catch(() => undefined);
   };
   const whenIdle = () =>
     "requestIdleCallback" in scope

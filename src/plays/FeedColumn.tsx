@@ -2,10 +2,10 @@ import type { ComponentType } from "preact";
 import type { Play } from "../service/records";
 import { cx, formatTimeOfDay } from "../ui/format";
 import { Clock, Moon, Radar, RefreshCw, SearchX } from "../ui/icons";
+import { ListBody } from "../ui/ListBody";
 import { isMarketOpen, isOpeningWindow } from "../ui/marketClock";
 import spin from "../ui/Spinner.module.css";
 import screen from "../ui/screen.module.css";
-import { VirtualList } from "../ui/VirtualList";
 import css from "./FeedColumn.module.css";
 import { FeedControls, LayoutSwitch } from "./FeedControls";
 import { FeedSkeleton } from "./FeedSkeleton";
@@ -98,13 +98,7 @@ export function FeedColumn({
         {feed && query && <FeedControls query={query} layout={layout} onChange={feed.setQuery} />}
       </header>
 
-      {loading && plays.length === 0 ? (
-        <FeedSkeleton />
-      ) : plays.length === 0 ? (
-        <EmptyFeed openingHint={openingHint} />
-      ) : shown.length === 0 ? (
-        <NoMatch watchlistEmpty={query?.watch === true && feed?.watchlist.value?.size === 0} />
-      ) : table && feed && query ? (
+      {table && feed && query && shown.length > 0 ? (
         <div class={css.tableBox}>
           <PlaysTable
             plays={shown}
@@ -115,23 +109,32 @@ export function FeedColumn({
           />
         </div>
       ) : (
-        <div class={css.cards}>
-          <VirtualList
-            items={shown}
-            itemKey={playKey}
-            label="Plays"
-            estimatedItemHeight={CARD_HEIGHT_ESTIMATE}
-            gap={CARD_GAP}
-            renderItem={(play) => (
-              <div
-                class={cx(css.slot, play.id === selectedId && css.marked)}
-                aria-current={play.id === selectedId ? "true" : undefined}
-              >
-                <Card play={play} onTrack={onTrack} onViewReasoning={onViewReasoning} />
-              </div>
-            )}
-          />
-        </div>
+        <ListBody
+          // Plays that the filters hide all are not a list still loading.
+          loading={loading && plays.length === 0}
+          whileLoading={<FeedSkeleton />}
+          empty={
+            plays.length === 0 ? (
+              <EmptyFeed openingHint={openingHint} />
+            ) : (
+              <NoMatch watchlistEmpty={query?.watch === true && feed?.watchlist.value?.size === 0} />
+            )
+          }
+          class={css.cards}
+          items={shown}
+          itemKey={playKey}
+          label="Plays"
+          estimatedItemHeight={CARD_HEIGHT_ESTIMATE}
+          gap={CARD_GAP}
+          renderItem={(play) => (
+            <div
+              class={cx(css.slot, play.id === selectedId && css.marked)}
+              aria-current={play.id === selectedId ? "true" : undefined}
+            >
+              <Card play={play} onTrack={onTrack} onViewReasoning={onViewReasoning} />
+            </div>
+          )}
+        />
       )}
     </section>
   );

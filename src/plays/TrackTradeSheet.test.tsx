@@ -74,13 +74,13 @@ describe("TrackTradeSheet", () => {
     const onConfirm = vi.fn();
     render(<TrackTradeSheet play={play} onConfirm={onConfirm} onClose={noop} />);
     await user.click(screen.getByRole("button", { name: "Add to Tracker" }));
-    expect(onConfirm).toHaveBeenLastCalledWith(1, "");
+    expect(onConfirm).toHaveBeenLastCalledWith(play, 1, "");
 
     await user.click(screen.getByRole("button", { name: "More contracts" }));
     await user.type(screen.getByPlaceholderText("Notes (optional)"), "  earnings run-up ");
     await user.click(screen.getByRole("button", { name: "Add to Tracker" }));
     expect(onConfirm).toHaveBeenCalledTimes(2);
-    expect(onConfirm).toHaveBeenLastCalledWith(2, "  earnings run-up ");
+    expect(onConfirm).toHaveBeenLastCalledWith(play, 2, "  earnings run-up ");
   });
 
   it("keeps its inputs while it stays open, and starts afresh when opened again", async () => {
@@ -95,8 +95,8 @@ describe("TrackTradeSheet", () => {
     rerender(<TrackTradeSheet play={play} onConfirm={onConfirm} onClose={() => {}} />);
     await user.click(screen.getByRole("button", { name: "Add to Tracker" }));
     expect(onConfirm.mock.calls).toEqual([
-      [2, "first try"],
-      [2, "first try"],
+      [play, 2, "first try"],
+      [play, 2, "first try"],
     ]);
 
     rerender(<TrackTradeSheet play={null} onConfirm={onConfirm} onClose={noop} />);

@@ -19,7 +19,8 @@ interface TrackTradeSheetProps {
   play: Play | null;
   /** A track request for this play is on its way: "Add to Tracker" shows it and sends nothing more. */
   busy?: boolean;
-  onConfirm: (contracts: number, notes: string) => void;
+  /** Handed the play the sheet shows, with the input. */
+  onConfirm: (play: Play, contracts: number, notes: string) => void;
   onClose: () => void;
 }
 
@@ -42,7 +43,7 @@ export function TrackTradeSheet({ play, busy = false, onConfirm, onClose }: Trac
 interface TrackFormProps {
   play: Play;
   busy: boolean;
-  onConfirm: (contracts: number, notes: string) => void;
+  onConfirm: TrackTradeSheetProps["onConfirm"];
   onClose: () => void;
 }
 
@@ -127,7 +128,7 @@ function TrackForm({ play, busy, onConfirm, onClose }: TrackFormProps) {
         aria-disabled={busy}
         aria-busy={busy}
         onClick={() => {
-          if (!busy) onConfirm(contracts, notes);
+          if (!busy) onConfirm(play, contracts, notes);
         }}
       >
         {busy && <Spinner />}

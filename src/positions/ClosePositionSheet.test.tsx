@@ -102,10 +102,11 @@ describe("the final P&L", () => {
   });
 
   it("never shows for an entry credit of 0, which can still be closed", async () => {
-    const { user, onConfirm } = openSheet(position({ entry_credit: 0 }));
+    const free = position({ entry_credit: 0 });
+    const { user, onConfirm } = openSheet(free);
     expect(result()).toBeNull();
     await user.click(confirm());
-    expect(onConfirm).toHaveBeenCalledWith(0.4523, "manual");
+    expect(onConfirm).toHaveBeenCalledWith(free, 0.4523, "manual");
   });
 
   it.each([
@@ -136,11 +137,12 @@ describe("an impossible exit credit", () => {
   });
 
   it.each(["0", "5", "2.5"])("%s, within the width, closes", async (text) => {
-    const { user, onConfirm } = openSheet();
+    const shown = position();
+    const { user, onConfirm } = openSheet(shown);
     await enter(user, text);
     expect(screen.queryByText(/Cost to close is/)).toBeNull();
     await user.click(confirm());
-    expect(onConfirm).toHaveBeenCalledWith(Number(text), "manual");
+    expect(onConfirm).toHaveBeenCalledWith(shown, Number(text), "manual");
   });
 
   it("refuses only a negative cost when the strikes do not give the width", async () => {
@@ -154,15 +156,16 @@ describe("an impossible exit credit", () => {
 });
 
 describe("confirming", () => {
-  it("hands over the number and the chosen reason, as often as tapped", async () => {
-    const { user, onConfirm } = openSheet();
+  it("hands over the position, the number and the chosen reason, as often as tapped", async () => {
+    const shown = position();
+    const { user, onConfirm } = openSheet(shown);
     await enter(user, "0.15");
     await user.click(screen.getByRole("button", { name: "TP" }));
     await user.click(confirm());
     await user.click(confirm());
     expect(onConfirm.mock.calls).toEqual([
-      [0.15, "TP"],
-      [0.15, "TP"],
+      [shown, 0.15, "TP"],
+      [shown, 0.15, "TP"],
     ]);
   });
 

@@ -16,7 +16,8 @@ export interface ClosePositionSheetProps {
   position: Position | null;
   /** A close request for this position is on its way: "Confirm Close" shows it and sends nothing more. */
   busy?: boolean;
-  onConfirm: (exitCredit: number, reason: string) => void;
+  /** Handed the position the sheet shows, with the input. */
+  onConfirm: (position: Position, exitCredit: number, reason: string) => void;
   onClose: () => void;
 }
 
@@ -41,7 +42,7 @@ export function ClosePositionSheet({ position, busy = false, onConfirm, onClose 
 interface CloseBodyProps {
   position: Position;
   busy: boolean;
-  onConfirm: (exitCredit: number, reason: string) => void;
+  onConfirm: ClosePositionSheetProps["onConfirm"];
   onClose: () => void;
 }
 
@@ -121,7 +122,8 @@ function CloseBody({ position, busy, onConfirm, onClose }: CloseBodyProps) {
         aria-disabled={busy}
         aria-busy={busy}
         onClick={() => {
-          if (exitCredit !== undefined && problem === undefined && !busy) onConfirm(exitCredit, reason);
+          if (exitCredit !== undefined && problem === undefined && !busy)
+            onConfirm(position, exitCredit, reason);
         }}
       >
         {busy && <Spinner />}

@@ -5,10 +5,10 @@ import type { Position, TradeStats } from "../service/records";
 import caps from "../ui/caps.module.css";
 import { cx } from "../ui/format";
 import { History } from "../ui/icons";
+import { ListBody } from "../ui/ListBody";
 import { EmptyList, ListLoading } from "../ui/ListStates";
 import screen from "../ui/screen.module.css";
 import tones from "../ui/tone.module.css";
-import { VirtualList } from "../ui/VirtualList";
 import css from "./HistoryList.module.css";
 import { HistoryRow } from "./HistoryRow";
 import { hasStats, historyFigures, wholeSignedPct } from "./historyRules";
@@ -79,23 +79,18 @@ export function HistoryList({ history, loading }: HistoryListProps) {
         </div>
       )}
 
-      {n === 0 && loading ? (
-        <ListLoading label="Loading history" />
-      ) : n === 0 ? (
-        <EmptyList Icon={History} title="No closed trades yet" />
-      ) : (
-        <div class={css.rows}>
-          <VirtualList
-            items={history}
-            itemKey={tradeKey}
-            label="Closed trades"
-            itemLabel={tradeLabel}
-            estimatedItemHeight={ROW_HEIGHT_ESTIMATE}
-            gap={ROW_GAP}
-            renderItem={(pos) => <HistoryRow pos={pos} />}
-          />
-        </div>
-      )}
+      <ListBody
+        loading={loading}
+        whileLoading={<ListLoading label="Loading history" />}
+        empty={<EmptyList Icon={History} title="No closed trades yet" />}
+        items={history}
+        itemKey={tradeKey}
+        label="Closed trades"
+        itemLabel={tradeLabel}
+        estimatedItemHeight={ROW_HEIGHT_ESTIMATE}
+        gap={ROW_GAP}
+        renderItem={(pos) => <HistoryRow pos={pos} />}
+      />
     </section>
   );
 }

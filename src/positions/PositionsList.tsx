@@ -2,11 +2,11 @@ import type { Position } from "../service/records";
 import caps from "../ui/caps.module.css";
 import { cx, signedPct } from "../ui/format";
 import { Briefcase, RefreshCw } from "../ui/icons";
+import { ListBody } from "../ui/ListBody";
 import { EmptyList, ListLoading } from "../ui/ListStates";
 import spin from "../ui/Spinner.module.css";
 import screen from "../ui/screen.module.css";
 import tones from "../ui/tone.module.css";
-import { VirtualList } from "../ui/VirtualList";
 import { PositionCard } from "./PositionCard";
 import css from "./PositionsList.module.css";
 import { positionsSummary } from "./positionRules";
@@ -59,22 +59,19 @@ export function PositionsList({ positions, loading, onRefresh, onRecommend, onCl
         </div>
       )}
 
-      {count === 0 && loading ? (
-        <ListLoading label="Loading positions" />
-      ) : count === 0 ? (
-        <EmptyList Icon={Briefcase} title="No open positions" hint="Track a play from the Plays tab" />
-      ) : (
-        <div class={css.cards}>
-          <VirtualList
-            items={positions}
-            itemKey={positionKey}
-            label="Positions"
-            estimatedItemHeight={CARD_HEIGHT_ESTIMATE}
-            gap={CARD_GAP}
-            renderItem={(pos) => <PositionCard pos={pos} onRecommend={onRecommend} onClose={onClose} />}
-          />
-        </div>
-      )}
+      <ListBody
+        loading={loading}
+        whileLoading={<ListLoading label="Loading positions" />}
+        empty={
+          <EmptyList Icon={Briefcase} title="No open positions" hint="Track a play from the Plays tab" />
+        }
+        items={positions}
+        itemKey={positionKey}
+        label="Positions"
+        estimatedItemHeight={CARD_HEIGHT_ESTIMATE}
+        gap={CARD_GAP}
+        renderItem={(pos) => <PositionCard pos={pos} onRecommend={onRecommend} onClose={onClose} />}
+      />
     </section>
   );
 }

@@ -15,6 +15,13 @@ export class ServiceError extends Error {
   }
 }
 
+/** The service gave no answer at all: the network failed or the time limit passed. */
+export class NoAnswerError extends ServiceError {
+  constructor() {
+    super("Could not reach the service");
+  }
+}
+
 export interface RequestOptions {
   method?: "GET" | "POST" | "DELETE";
   /** JSON text. */
@@ -112,7 +119,7 @@ export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequ
       response = await doFetch(url, fetchInit(init, isGet ? "default" : "no-store"));
       text = await response.text();
     } catch {
-      throw new ServiceError("Could not reach the service");
+      throw new NoAnswerError();
     }
 
     if (!response.ok) {

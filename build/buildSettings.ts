@@ -1,7 +1,11 @@
-import { isLoopbackHost } from "./src/platform/loopback.ts";
+import type { Plugin } from "vite";
+import { isLoopbackHost } from "../src/platform/loopback.ts";
 
 // Build-time settings of the app, read from TARNWELL_* environment variables when the app is built.
 // The resolved values are baked into the bundle through Vite's `define`.
+//
+// Saves: nothing; it is how the build learns its addresses. It goes only if the addresses are read
+// at run time instead (a settings file beside the page), which would cost a request at every start.
 
 export interface BuildSettings {
   serviceUrl: string;
@@ -95,4 +99,12 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
     "base-uri 'none'",
     "form-action 'none'",
   ].join("; ");
+}
+
+/** Bakes the settings into the bundle as `__TARNWELL_BUILD__` (read by `src/config.ts`). */
+export function buildSettingsPlugin(settings: BuildSettings): Plugin {
+  return {
+    name: "tarnwell-build-settings",
+    config: () => ({ define: { __TARNWELL_BUILD__: JSON.stringify(settings) } }),
+  };
 }

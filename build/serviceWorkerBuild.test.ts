@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { runInNewContext } from "node:vm";
+import type { Rollup } from "vite";
 import { describe, expect, it } from "vitest";
-import { serviceWorkerSource } from "./serviceWorkerBuild.ts";
+import { browserChunks, serviceWorkerSource } from "./serviceWorkerBuild.ts";
 
 const ORIGIN = "https://app.example";
 const SHELL_FILES = [
@@ -17,9 +18,8 @@ interface FetchEvent {
 }
 
 /** Runs the built worker against an in-memory cache and a network that answers or is gone. */
-function startWorker(files = SHELL_FILES) {
+function startWorker(files = SHELL_FILES, stores = new Map<string, Map<string, string>>()) {
   const listeners = new Map<string, (event: FetchEvent) => void>();
-  const stores = new Map<string, Map<string, string>>();
   const network = { online: true, requests: [] as string[] };
   const fetchFromNetwork = (request: { url: string } | string) => {
     const url = typeof request === "string" ? request : request.url;
@@ -40,11 +40,18 @@ function startWorker(files = SHELL_FILES) {
     },
     keys: async () => [...stores.keys()],
     delete: async (name: string) => stores.delete(name),
-    match: async (path: string, { cacheName }: { cacheName: string }) => stores.get(cacheName)?.get(path),
+    match: async (path: string, options?: { cacheName: string }) =>
+      options
+        ? stores.get(options.cacheName)?.get(path)
+        : [...stores.values()].find((store) => store.has(path))?.get(path),
   };
+  const lifecycle = { skippedWaiting: false };
   const self = {
     location: { origin: ORIGIN },
     clients: { claim: async () => undefined },
+    skipWaiting: async () => {
+      lifecycle.skippedWaiting = true;
+    },
     addEventListener: (type: string, listener: (event: FetchEvent) => void) => listeners.set(type, listener),
   };
   runInNewContext(serviceWorkerSource(files), {
@@ -75,8 +82,10 @@ function startWorker(files = SHELL_FILES) {
   }
   const get = (path: string, mode = "cors", method = "GET") =>
     dispatch("fetch", { method, url: `${ORIGIN}${path}`, mode });
-  return { dispatch, get, network, stores };
+  return { dispatch, get, network, stores, lifecycle };
 }
+
+type Worker = ReturnType<typeof startWorker>;
 
 describe("the shell's service worker", () => {
   it("keeps the shell's files at install and serves them from the cache", async () => {
@@ -88,10 +97,14 @@ describe("the shell's service worker", () => {
     expect(await worker.get("/", "navigate")).toBe("kept /index.html");
   });
 
-  it("takes the page from the network while it answers", async () => {
+  it("starts the build it keeps even while the network answers, and takes over once installed", async () => {
     const worker = startWorker();
-    await worker.dispatch("install");
     expect(await worker.get("/", "navigate")).toBe("network /");
+    await worker.dispatch("install");
+    expect(worker.lifecycle.skippedWaiting).toBe(true);
+    await worker.dispatch("activate");
+    expect(await worker.get("/", "navigate")).toBe("kept /index.html");
+    expect(await worker.get("/positions", "navigate")).toBe("kept /index.html");
   });
 
   it.each([
@@ -100,7 +113,7 @@ describe("the shell's service worker", () => {
     ["the version feed", "/version.json", "cors"],
     ["the earnings feed", "/earnings.json", "cors"],
     ["a feed opened as a page", "/earnings.json", "navigate"],
-    ["a file outside the shell", "/assets/old-123.js", "cors"],
+    ["a file outside the shell", "/robots.txt", "cors"],
   ])("never answers or keeps %s", async (_what, path, mode) => {
     const worker = startWorker();
     await worker.dispatch("install");
@@ -123,14 +136,49 @@ describe("the shell's service worker", () => {
     expect(await worker.get("/assets/index-abc.js", "cors", "POST")).toBe("left to the browser");
   });
 
-  it("drops the cache of an earlier build when a new one takes over", async () => {
-    const first = startWorker();
-    await first.dispatch("install");
-    const second = startWorker([...SHELL_FILES, { path: "/assets/more-def.js", content: "1" }]);
-    for (const [name, store] of first.stores) second.stores.set(name, store);
-    await second.dispatch("install");
-    await second.dispatch("activate");
-    expect(second.stores.size).toBe(1);
-    expect([...second.stores.values()][0]?.has("/assets/more-def.js")).toBe(true);
+  it("keeps the build it replaces for the windows still running it, and drops older ones", async () => {
+    // One browser's caches, met by three builds' workers in turn.
+    const stores = new Map<string, Map<string, string>>();
+    const builds = ["/assets/first-111.js", "/assets/second-222.js", "/assets/third-333.js"].map((path) =>
+      startWorker([...SHELL_FILES, { path, content: path }], stores),
+    );
+    for (const build of builds) {
+      await build.dispatch("install");
+      await build.dispatch("activate");
+    }
+    const [, second, third] = builds as [Worker, Worker, Worker];
+    expect(stores.size).toBe(2);
+    third.network.online = false;
+    expect(await third.get("/assets/second-222.js")).toBe("kept /assets/second-222.js");
+    // A file no kept build has goes to the network, which is gone.
+    await expect(third.get("/assets/first-111.js")).rejects.toThrow("offline");
+    expect(second.lifecycle.skippedWaiting).toBe(true);
+  });
+});
+
+describe("the chunks the worker keeps", () => {
+  const chunk = (fileName: string, facade: string, imports: string[], dynamicImports: string[] = []) => ({
+    type: "chunk" as const,
+    fileName,
+    facadeModuleId: facade,
+    isEntry: fileName === "index.js",
+    imports,
+    dynamicImports,
+  });
+
+  it("leave out the phone shell's chunk and what only it imports, and keep what the browser shares", () => {
+    const bundle = {
+      "index.js": chunk("index.js", "/app/src/main.tsx", ["shared.js"], ["native.js", "afterGate.js"]),
+      "afterGate.js": chunk("afterGate.js", "/app/src/app/afterGate.tsx", ["shared.js"]),
+      "native.js": chunk("native.js", "/app/src/platform/native.ts", ["shared.js", "plugins.js"]),
+      "plugins.js": chunk("plugins.js", "/app/node_modules/@capacitor/app/dist/index.js", []),
+      "shared.js": chunk("shared.js", "/app/src/ui/Spinner.tsx", []),
+      "index.css": { type: "asset" as const, fileName: "index.css" },
+    };
+    expect([...browserChunks(bundle as unknown as Rollup.OutputBundle)].sort()).toEqual([
+      "afterGate.js",
+      "index.js",
+      "shared.js",
+    ]);
   });
 });

@@ -1,10 +1,38 @@
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, sep } from "node:path";
-import type { Plugin } from "vite";
+import type { Plugin, Rollup } from "vite";
 
-const TEMPLATE = new URL("./scripts/serviceWorker.js", import.meta.url);
+// The installed web app's service worker (template: serviceWorker.js beside this file), made at
+// build time with the list of the build's own files.
+//
+// Saves: nothing of the app's scripts; it is what lets the installed app start without a connection.
+// Left out of the worker's list, the phone shell's chunk (6,923 bytes, 3,024 gzip) is never fetched
+// by a browser. It goes only with the installed desktop app: the phone shell carries its files itself.
+
+const TEMPLATE = new URL("./serviceWorker.js", import.meta.url);
 export const SERVICE_WORKER_FILE = "sw.js";
+
+/** The phone shell's device code: the browser never loads it. */
+const SHELL_ONLY = /[\\/]src[\\/]platform[\\/]native\.ts$/;
+
+/**
+ * The chunks a browser can load: the entries and whatever they import, at once or lazily, except
+ * through a chunk made for the phone shell alone (and what only that chunk imports).
+ */
+export function browserChunks(bundle: Rollup.OutputBundle, shellOnly = SHELL_ONLY): Set<string> {
+  const chunks = new Map<string, Rollup.OutputChunk>();
+  for (const item of Object.values(bundle)) if (item.type === "chunk") chunks.set(item.fileName, item);
+  const reached = new Set<string>();
+  const visit = (chunk: Rollup.OutputChunk | undefined) => {
+    if (!chunk || reached.has(chunk.fileName)) return;
+    if (chunk.facadeModuleId && shellOnly.test(chunk.facadeModuleId)) return;
+    reached.add(chunk.fileName);
+    for (const name of [...chunk.imports, ...chunk.dynamicImports]) visit(chunks.get(name));
+  };
+  for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk);
+  return reached;
+}
 
 /** Every file under `root`, as a path from it with forward slashes. */
 function filesUnder(root: string, folder = root): string[] {
@@ -34,7 +62,8 @@ export function serviceWorkerSource(files: { path: string; content: string | Uin
 
 /**
  * Emits the service worker of the installed web app beside the build, with the list of the shell's
- * files to keep: every file of the bundle (source maps apart) and of the public folder.
+ * files to keep: every file of the bundle (source maps and the phone shell's chunks apart) and of the
+ * public folder.
  */
 export function serviceWorkerPlugin(): Plugin {
   let publicDir = "";
@@ -46,8 +75,10 @@ export function serviceWorkerPlugin(): Plugin {
       publicDir = config.publicDir;
     },
     generateBundle(_options, bundle) {
+      const inBrowser = browserChunks(bundle);
       const files = Object.values(bundle)
         .filter((item) => !item.fileName.endsWith(".map"))
+        .filter((item) => item.type !== "chunk" || inBrowser.has(item.fileName))
         .map((item) => ({
           path: `/${item.fileName}`,
           content: item.type === "chunk" ? item.code : item.source,

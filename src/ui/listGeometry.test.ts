@@ -1,0 +1,114 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import {
+  type ItemRange,
+  itemOffsets,
+  nextRange,
+  spacerHeights,
+  typicalHeight,
+  visibleRange,
+} from "./listGeometry";
+
+describe("itemOffsets", () => {
+  it.each([
+    { heights: [], estimate: 100, gap: 0, offsets: [0] },
+    { heights: [50, 70], estimate: 100, gap: 0, offsets: [0, 50, 120] },
+    { heights: [50, undefined, 70], estimate: 100, gap: 10, offsets: [0, 60, 170, 250] },
+    { heights: [undefined, undefined], estimate: 340, gap: 12, offsets: [0, 352, 704] },
+  ])(
+    "counts measured heights as measured and the rest at the estimate: $heights",
+    ({ heights, estimate, gap, offsets }) => {
+      expect(itemOffsets(heights, estimate, gap)).toEqual(offsets);
+    },
+  );
+});
+
+describe("typicalHeight", () => {
+  it.each([
+    { measured: [], height: 340 },
+    { measured: [308, 336], height: 322 },
+    { measured: [467, 467, 495], height: 476 },
+  ])("stands in for unmeasured items at the mean of $measured, else the estimate", ({ measured, height }) => {
+    expect(typicalHeight(new Map(measured.map((h, i) => [String(i), h])), 340)).toBe(height);
+  });
+});
+
+describe("visibleRange", () => {
+  // Ten items of 100 px with no gap: item i spans i·100 up to (i + 1)·100.
+  const tens = itemOffsets(Array(10).fill(100), 100, 0);
+
+  it.each<[string, number, number, number, ItemRange]>([
+    ["the top of the list", 0, 250, 0, { start: 0, end: 3 }],
+    ["a view starting inside an item", 150, 100, 0, { start: 1, end: 3 }],
+    ["a view starting right at an item's end", 200, 100, 0, { start: 2, end: 3 }],
+    ["the overscan on both sides", 400, 100, 150, { start: 2, end: 7 }],
+    ["overscan above the top", 0, 100, 500, { start: 0, end: 6 }],
+    ["the bottom of the list", 850, 150, 0, { start: 8, end: 10 }],
+    ["a view below the end", 2000, 100, 0, { start: 10, end: 10 }],
+  ])("%s", (_, top, height, overscan, range) => {
+    expect(visibleRange(tens, top, height, overscan)).toEqual(range);
+  });
+
+  it("finds the range through differing heights and gaps", () => {
+    // Tops 0, 60, 370, 430: the tall second item alone fills a view from 100 to 300.
+    const offsets = itemOffsets([50, 300, 50, 50], 100, 10);
+    expect(visibleRange(offsets, 100, 200, 0)).toEqual({ start: 1, end: 2 });
+    expect(visibleRange(offsets, 100, 280, 0)).toEqual({ start: 1, end: 3 });
+  });
+
+  it("mounts nothing for an empty list", () => {
+    expect(visibleRange([0], 0, 500, 100)).toEqual({ start: 0, end: 0 });
+  });
+
+  it("mounts exactly the items that meet the widened view, and the spacers fill up the rest", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.option(fc.integer({ min: 1, max: 600 }), { nil: undefined }), { maxLength: 60 }),
+        fc.integer({ min: 0, max: 30_000 }),
+        fc.integer({ min: 1, max: 2_000 }),
+        fc.integer({ min: 0, max: 1_000 }),
+        fc.integer({ min: 0, max: 24 }),
+        (heights, top, height, overscan, gap) => {
+          const offsets = itemOffsets(heights, 340, gap);
+          const range = visibleRange(offsets, top, height, overscan);
+          heights.forEach((_, i) => {
+            const meets =
+              (offsets[i + 1] ?? 0) > top - overscan && (offsets[i] ?? 0) < top + height + overscan;
+            expect(i >= range.start && i < range.end).toBe(meets);
+          });
+          const { before, after } = spacerHeights(offsets, range);
+          const mounted = (offsets[range.end] ?? 0) - (offsets[range.start] ?? 0);
+          expect(before + mounted + after).toBe(offsets[heights.length]);
+        },
+      ),
+    );
+  });
+});
+
+describe("spacerHeights", () => {
+  it.each<[string, ItemRange, { before: number; after: number }]>([
+    ["the first items mounted", { start: 0, end: 2 }, { before: 0, after: 140 }],
+    ["the middle mounted", { start: 1, end: 3 }, { before: 60, after: 70 }],
+    ["the last items mounted", { start: 2, end: 4 }, { before: 170, after: 0 }],
+    ["nothing mounted", { start: 0, end: 0 }, { before: 0, after: 310 }],
+  ])("%s", (_, range, spacers) => {
+    // Items of 50, 100, 60 and 60 px with 10 px between them.
+    expect(spacerHeights(itemOffsets([50, 100, 60, 60], 100, 10), range)).toEqual(spacers);
+  });
+});
+
+describe("nextRange", () => {
+  const r = (start: number, end: number): ItemRange => ({ start, end });
+  it.each<[string, ItemRange | undefined, ItemRange, ItemRange, number, ItemRange]>([
+    ["a first draw mounts the visible items only", undefined, r(0, 3), r(0, 6), 0, r(0, 3)],
+    ["a step of growth adds one on each side", r(4, 7), r(4, 7), r(2, 9), 1, r(3, 8)],
+    ["growth stops at the overscan", r(3, 8), r(4, 7), r(2, 9), 5, r(2, 9)],
+    ["mounted items still wanted are kept", r(2, 9), r(6, 9), r(4, 11), 0, r(4, 9)],
+    ["a far jump drops what was mounted", r(0, 6), r(100, 104), r(99, 106), 0, r(100, 104)],
+    ["kept items that would leave a hole are dropped", r(0, 3), r(5, 8), r(1, 10), 0, r(5, 8)],
+  ])("%s", (_, current, visible, wanted, grow, next) => {
+    expect(nextRange(current, visible, wanted, grow)).toEqual(next);
+  });
+});
+
+/** A ResizeObserver the test drives: it reports the sizes it is told, for the elements observed. */

@@ -1,0 +1,110 @@
+// The geometry of the list mechanism: where each item starts, which items touch the view, what the
+// spacers stand in for and which range to mount next. Pure functions of numbers, tested without a DOM.
+
+export type ItemKey = string | number;
+
+export interface ItemRange {
+  /** First mounted item. */
+  start: number;
+  /** One past the last mounted item. */
+  end: number;
+}
+
+/**
+ * The top of every item from the top of the list, each item counted with the gap after it;
+ * the entry after the last is the sum of them all. Unmeasured items count at the estimate.
+ */
+export function itemOffsets(
+  heights: readonly (number | undefined)[],
+  estimate: number,
+  gap: number,
+): number[] {
+  const offsets = [0];
+  let top = 0;
+  for (const height of heights) {
+    top += (height ?? estimate) + gap;
+    offsets.push(top);
+  }
+  return offsets;
+}
+
+/**
+ * The height that stands in for an unmeasured item: the mean of those measured, whole pixels, so
+ * one layout's items (a wide card is taller than a phone's) set the scroll bar; the estimate until then.
+ */
+export function typicalHeight(measured: ReadonlyMap<string, number>, estimate: number): number {
+  if (measured.size === 0) return estimate;
+  let sum = 0;
+  for (const height of measured.values()) sum += height;
+  return Math.round(sum / measured.size);
+}
+
+/** The first index whose offset is above `value` (offsets grow, so a halving search finds it). */
+export function firstOffsetAbove(offsets: readonly number[], value: number): number {
+  let low = 0;
+  let high = offsets.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((offsets[middle] ?? 0) > value) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
+/**
+ * The items that touch the visible part of the list, `viewTop` to `viewTop + viewHeight` in the
+ * list's own coordinates, widened by `overscan` on both sides.
+ */
+export function visibleRange(
+  offsets: readonly number[],
+  viewTop: number,
+  viewHeight: number,
+  overscan: number,
+): ItemRange {
+  // An empty list (offsets [0]) gives the empty range at 0 by the same steps.
+  const count = offsets.length - 1;
+  const low = viewTop - overscan;
+  const high = viewTop + viewHeight + overscan;
+  // Item i spans offsets[i] up to offsets[i + 1]: it is in view when that end is below `low`'s line…
+  const start = Math.min(count, Math.max(0, firstOffsetAbove(offsets, low) - 1));
+  // …and its top is above `high`.
+  let end = start;
+  while (end < count && (offsets[end] ?? 0) < high) end++;
+  return { start, end };
+}
+
+/** The heights that stand in for the unmounted items before and after the range. */
+export function spacerHeights(
+  offsets: readonly number[],
+  range: ItemRange,
+): { before: number; after: number } {
+  const total = offsets[offsets.length - 1] ?? 0;
+  const before = offsets[range.start] ?? 0;
+  return { before, after: total - (offsets[range.end] ?? total) };
+}
+
+/**
+ * The range to mount next: the visible items at once, joined by those already mounted that are still
+ * wanted (the visible ones widened by the overscan), then `grow` more on each side toward the wanted
+ * range. Mounting the overscan a little at a time keeps a long scroll step from one long task.
+ */
+export function nextRange(
+  current: ItemRange | undefined,
+  visible: ItemRange,
+  wanted: ItemRange,
+  grow: number,
+): ItemRange {
+  let { start, end } = visible;
+  if (current) {
+    const keptStart = Math.max(current.start, wanted.start);
+    const keptEnd = Math.min(current.end, wanted.end);
+    // The kept items join the visible ones only where no hole would open between them.
+    if (keptStart < keptEnd && keptStart <= visible.end && keptEnd >= visible.start) {
+      start = Math.min(start, keptStart);
+      end = Math.max(end, keptEnd);
+    }
+  }
+  return { start: Math.max(wanted.start, start - grow), end: Math.min(wanted.end, end + grow) };
+}
+
+export const sameRange = (a: ItemRange, b: ItemRange) => a.start === b.start && a.end === b.end;

@@ -1,0 +1,281 @@
+import type { RefObject } from "preact";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import {
+  firstOffsetAbove,
+  type ItemKey,
+  type ItemRange,
+  itemOffsets,
+  nextRange,
+  sameRange,
+  spacerHeights,
+  typicalHeight,
+  visibleRange,
+} from "./listGeometry";
+
+/** What the listeners and observers call: the last draw's. */
+interface LastDraw {
+  measure: (fillStep: boolean) => void;
+  onResize: (entries: ResizeObserverEntry[]) => void;
+  /** The draw held every item of a list kept whole. */
+  whole: boolean;
+}
+
+/** Lists up to this length keep every item in the page; longer ones are windowed. */
+export const ALL_ITEMS_UP_TO = 60;
+
+/** Remembered heights of items that have left the list are kept up to this many. */
+const PRUNE_FLOOR = 64;
+/** Items added on each side per step while the overscan fills up. */
+const GROW_STEP = 1;
+/** Items added on each side per step while a list kept whole fills up. */
+const FILL_STEP = 3;
+
+export interface ListWindowOptions<T> {
+  items: readonly T[];
+  /** Must be stable (not made anew on each draw): the measured heights are looked up through it. */
+  itemKey: (item: T) => ItemKey;
+  /** The height assumed for an item until it, or any other, has been on the page once. */
+  estimatedItemHeight?: number;
+  /** Space between two items, in pixels. */
+  gap?: number;
+  /** How far beyond the visible part items stay mounted, in pixels, above and below. */
+  overscanPx?: number;
+  /** How many items of a windowed list are mounted where nothing has a size (no layout engine). */
+  initialCount?: number;
+}
+
+export const DEFAULT_ITEM_HEIGHT = 160;
+
+export interface ListWindow {
+  /** The list's outer element, spacers included. */
+  listRef: RefObject<HTMLDivElement | null>;
+  /** The element whose children are the mounted items, in order. */
+  itemsRef: RefObject<HTMLUListElement | null>;
+  windowed: boolean;
+  /** The items to mount. */
+  shown: ItemRange;
+  /** The heights the spacers stand in for, above and below the mounted items; none for a list drawn whole. */
+  spacers: { before: number; after: number } | null;
+}
+
+function scrollingAncestor(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === "auto" || overflowY === "scroll" || overflowY === "overlay") return node;
+  }
+  return null;
+}
+
+/** The visible part of the list in its own coordinates; undefined where nothing has a size. */
+function viewOf(
+  list: HTMLElement,
+  container: HTMLElement | null,
+): { top: number; height: number } | undefined {
+  const box = list.getBoundingClientRect();
+  // The spacers give the list a height wherever there is layout, even with nothing mounted.
+  if (box.height <= 0) return undefined;
+  const listTop = box.top;
+  if (container) {
+    if (container.clientHeight <= 0) return undefined;
+    const visibleTop = container.getBoundingClientRect().top + container.clientTop;
+    return { top: visibleTop - listTop, height: container.clientHeight };
+  }
+  if (window.innerHeight <= 0 || document.documentElement.clientHeight <= 0) return undefined;
+  return { top: -listTop, height: window.innerHeight };
+}
+
+/**
+ * Runs `task` in a task of its own, soon. A message port, not a timer: it runs after a frame when one
+ * is due, and a page that holds its clock (tests, benchmarks) does not hold it back.
+ */
+function taskRunner(task: () => void): { post: () => void; close: () => void } {
+  const channel = new MessageChannel();
+  // At most one run is due at a time: asking again before it ran asks for that same run.
+  let due = false;
+  channel.port1.onmessage = () => {
+    due = false;
+    task();
+  };
+  return {
+    post: () => {
+      if (due) return;
+      due = true;
+      channel.port2.postMessage(null);
+    },
+    close: () => channel.port1.close(),
+  };
+}
+
+/**
+ * Which items of a list to mount, and the heights the spacers stand in for. A list of ordinary length
+ * keeps every item, filling up from its first screenful a few items a task; a longer one mounts only
+ * the items near the visible part of its scrolling element. Heights are measured as items are
+ * mounted and remembered by key, and what is on screen stays in place when items above it come, go
+ * or turn out taller or shorter. Nothing is written to a ref while drawing: the observers and
+ * listeners, which outlive a draw, call the last draw's own functions, stored once it is on the page.
+ */
+export function useListWindow<T>({
+  items,
+  itemKey,
+  estimatedItemHeight = DEFAULT_ITEM_HEIGHT,
+  gap = 0,
+  overscanPx = 1200,
+  initialCount = 24,
+}: ListWindowOptions<T>): ListWindow {
+  const windowed = items.length > ALL_ITEMS_UP_TO;
+  const listRef = useRef<HTMLDivElement>(null);
+  const itemsRef = useRef<HTMLUListElement>(null);
+  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
+  // A new list is at its top: a window's height of items at the estimate fills the first draw,
+  // so the first measure seldom has anything to add and the first screenful is drawn in one pass.
+  const [range, setRange] = useState<ItemRange>(() => ({
+    start: 0,
+    end: Math.min(items.length, Math.ceil(window.innerHeight / (estimatedItemHeight + gap))),
+  }));
+
+  const offsets = useMemo(
+    () =>
+      itemOffsets(
+        items.map((item) => heights.get(String(itemKey(item)))),
+        typicalHeight(heights, estimatedItemHeight),
+        gap,
+      ),
+    [items, heights, itemKey, estimatedItemHeight, gap],
+  );
+
+  // The listeners and observers outlive a draw: they call the last draw's `measure` and `onResize`,
+  // stored once the draw is on the page. Until then this says only that nothing was drawn whole.
+  const latest = useRef({ whole: false } as LastDraw);
+  // A list kept whole that was drawn whole is drawn whole again at once, whatever it gained meanwhile.
+  const shown =
+    !windowed && latest.current.whole
+      ? { start: 0, end: items.length }
+      : { start: Math.min(range.start, items.length), end: Math.min(range.end, items.length) };
+  const whole = !windowed && shown.start === 0 && shown.end === items.length;
+
+  const containerRef = useRef<HTMLElement | null>(null);
+  const anchor = useRef<{ key: ItemKey; offset: number } | undefined>(undefined);
+  const runner = useRef<ReturnType<typeof taskRunner> | null>(null);
+  // One observer for every mounted item; each element is known by the key of its item.
+  const observer = useRef<ResizeObserver | null>(null);
+  const keyOf = useRef(new Map<Element, string>());
+
+  // What was last asked of the state: a second call before the next draw starts from there.
+  let rangeNow = range;
+  let heightsNow = heights;
+
+  /** Finds the range for the view as it is now; a fill step mounts a few more toward the wanted range. */
+  const measure = (fillStep: boolean) => {
+    const list = listRef.current;
+    if (!list) return;
+    const view = viewOf(list, containerRef.current);
+    const all = { start: 0, end: items.length };
+    const show = (next: ItemRange) => {
+      if (!sameRange(rangeNow, next)) {
+        rangeNow = next;
+        setRange(next);
+      }
+    };
+    if (!view) {
+      anchor.current = undefined;
+      show(windowed ? { start: 0, end: Math.min(initialCount, items.length) } : all);
+      return;
+    }
+    // The item at the top of the view, and where it starts: the content that must stay in place.
+    const top = view.top > 0 ? Math.max(0, firstOffsetAbove(offsets, view.top) - 1) : -1;
+    const topItem = items[top];
+    anchor.current = topItem === undefined ? undefined : { key: itemKey(topItem), offset: offsets[top] ?? 0 };
+    const visible = visibleRange(offsets, view.top, view.height, 0);
+    const wanted = windowed ? visibleRange(offsets, view.top, view.height, overscanPx) : all;
+    // A list kept whole stays whole; a new one fills up from its first screenful, a few items a task.
+    const grow = fillStep ? (windowed ? GROW_STEP : FILL_STEP) : 0;
+    const next = whole ? all : nextRange(rangeNow, visible, wanted, grow);
+    show(next);
+    if (!sameRange(next, wanted)) {
+      runner.current ??= taskRunner(() => latest.current.measure(true));
+      runner.current.post();
+    }
+  };
+  const update = useRef(() => latest.current.measure(false)).current;
+
+  const onResize = (entries: ResizeObserverEntry[]) => {
+    let next: Map<string, number> | undefined;
+    for (const entry of entries) {
+      const key = keyOf.current.get(entry.target);
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      // A list out of the page (display: none) measures 0: that says nothing about its items.
+      if (key === undefined || height <= 0 || heightsNow.get(key) === height) continue;
+      next ??= new Map(heightsNow);
+      next.set(key, height);
+    }
+    if (!next) return;
+    // Keys that left the list are forgotten, so a day of refreshes does not pile them up. Only once
+    // they could outnumber the items: a pass over a list of thousands is not worth every resize.
+    if (next.size > Math.max(PRUNE_FLOOR, items.length)) {
+      const present = new Set(items.map((item) => String(itemKey(item))));
+      for (const key of next.keys()) if (!present.has(key)) next.delete(key);
+    }
+    heightsNow = next;
+    setHeights(next);
+  };
+
+  // First of the effects, so that every later one, and every observer from now on, meets this draw.
+  useLayoutEffect(() => {
+    latest.current = { measure, onResize, whole };
+  });
+
+  // The mounted items are observed once each, from when they come until they go; a kept item keeps
+  // its element, so it is neither unobserved nor observed again.
+  useLayoutEffect(() => {
+    const mounted = itemsRef.current;
+    if (!mounted) return;
+    observer.current ??= new ResizeObserver((entries) => latest.current.onResize(entries));
+    const sizes = observer.current;
+    const keys = new Map<Element, string>();
+    let index = shown.start;
+    for (const element of mounted.children) keys.set(element, String(itemKey(items[index++] as T)));
+    for (const element of keyOf.current.keys()) if (!keys.has(element)) sizes.unobserve(element);
+    for (const element of keys.keys()) if (!keyOf.current.has(element)) sizes.observe(element);
+    keyOf.current = keys;
+  }, [items, itemKey, shown.start, shown.end]);
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    // The nearest scrolling ancestor scrolls the list; the page where there is none.
+    const container = scrollingAncestor(list);
+    containerRef.current = container;
+    const target: HTMLElement | Window = container ?? window;
+    target.addEventListener("scroll", update, { passive: true });
+    window.addEventListener("resize", update);
+    let sizeObserver: ResizeObserver | undefined;
+    if (container) {
+      sizeObserver = new ResizeObserver(update);
+      sizeObserver.observe(container);
+    }
+    // `update` never changes: this ends only with the list, and everything the list started ends here.
+    return () => {
+      target.removeEventListener("scroll", update);
+      window.removeEventListener("resize", update);
+      sizeObserver?.disconnect();
+      observer.current?.disconnect();
+      runner.current?.close();
+    };
+  }, [update]);
+
+  // New items or new heights move everything below them. What is on screen stays where it is when
+  // items above it come, go or turn out taller or shorter: the scroll position follows them. The
+  // browser's own scroll anchoring is off inside the list (see the stylesheet): not every browser
+  // has it, and it would add its own correction to this one.
+  useLayoutEffect(() => {
+    const was = anchor.current;
+    if (was) {
+      const index = items.findIndex((item) => itemKey(item) === was.key);
+      const shift = index < 0 ? 0 : (offsets[index] ?? 0) - was.offset;
+      if (shift !== 0) (containerRef.current ?? window).scrollBy({ top: shift, behavior: "instant" });
+    }
+    update();
+  }, [items, itemKey, offsets, overscanPx, update]);
+
+  return { listRef, itemsRef, windowed, shown, spacers: whole ? null : spacerHeights(offsets, shown) };
+}
