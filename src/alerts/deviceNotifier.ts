@@ -3,10 +3,12 @@
 // It runs for the whole run of App, whatever the gate shows, so announcements come behind the lock
 // screen too. Nothing here is stored: a new run announces the unread alerts again.
 
+import { ignore } from "../ignore";
 import type { Device, LocalNotification, NotificationChannel } from "../platform/device";
-import { strikeText } from "../plays/playKind";
 import type { Api } from "../service/api";
 import { type Alert, decodePushData, decodePushMessage, isAlertRead, type Play } from "../service/records";
+import { isHot } from "../trade/score";
+import { spreadName, strikeText } from "../trade/spreadKind";
 import { fixed, isolate } from "../ui/format";
 
 export const NOTIFICATION_SOUND = "tarnwell_alert";
@@ -46,7 +48,6 @@ const ALERT_ID_BASE = 10_000;
 const PLAY_ID_BASE = 20_000;
 const PUSH_ID_BASE = 10_000;
 const PUSH_ID_RANGE = 90_000;
-const HOT_SCORE = 8;
 
 const COLOURS = {
   profit: "#00c896",
@@ -80,13 +81,7 @@ export interface DeviceNotifierDeps {
   random?: () => number;
 }
 
-function spreadName(playType: string | undefined): string {
-  if (playType === "bear_call") return "Call Spread";
-  if (playType === "iron_condor") return "Iron Condor";
-  return "Put Spread";
-}
-
-/** A strike as the service sent it (450, 452.5), "—" when missing. */
+/** The local notification that announces a new profit or loss alert. */
 export function alertNotification(alert: Alert, at: number): Omit<LocalNotification, "sound" | "smallIcon"> {
   const profit = alert.alert_type === "profit";
   return {
@@ -103,7 +98,7 @@ export function alertNotification(alert: Alert, at: number): Omit<LocalNotificat
 
 export function playNotification(play: Play, at: number): Omit<LocalNotification, "sound" | "smallIcon"> {
   const score = play.score ?? 0;
-  const hot = score >= HOT_SCORE;
+  const hot = isHot(play);
   const strikes = `$${strikeText(play.short_strike)}/$${strikeText(play.long_strike)}`;
   const credit = `$${fixed(play.net_credit ?? 0, 2)} credit`;
   const buffer = `${fixed(play.buffer_pct ?? 0, 1)}% buffer`;
@@ -112,15 +107,13 @@ export function playNotification(play: Play, at: number): Omit<LocalNotification
     title: hot
       ? `🔥 HOT PLAY — ${isolate(play.symbol)} (${String(score)}/10)`
       : `⚡ New Play — ${isolate(play.symbol)} (${String(score)}/10)`,
-    body: `${strikes} ${spreadName(play.play_type)} · ${credit} · ${buffer}`,
+    body: `${strikes} ${spreadName(play)} · ${credit} · ${buffer}`,
     at,
     iconColor: hot ? COLOURS.hot : COLOURS.play,
     channel: PLAYS_CHANNEL,
     extra: { playId: play.id },
   };
 }
-
-const ignore = () => undefined;
 
 /** Runs a device call whose outcome does not matter; it may fail at once or later, silently. */
 function quietly<T>(call: () => Promise<T>): Promise<T | undefined> {
@@ -263,5 +256,3 @@ export function createDeviceNotifier({
 
   return { start, stop };
 }
-
-export type DeviceNotifier = ReturnType<typeof createDeviceNotifier>;

@@ -8,7 +8,7 @@ import { ApiContext } from "../service/ApiContext";
 import type { Api } from "../service/api";
 import { StoreContext } from "../store/StoreContext";
 import { SETTINGS, type SettingsStore } from "../store/settingsStore";
-import { type MarketEvent, MarketEventsContext } from "../ui/marketEvents";
+import { type MarketEvent, MarketEventsContext } from "../trade/marketEvent";
 import { ThemeContext } from "../ui/ThemeContext";
 import { BootFrame } from "./BootFrame";
 import { gateScreen, gateStart, isWideWidth, storedThemeIsDark } from "./gate";

@@ -1,8 +1,8 @@
 import { useLayoutEffect } from "preact/hooks";
+import { PlayAnalysis } from "../plays/PlayAnalysisSheet";
 import { cx } from "../ui/format";
 import { useMediaQuery } from "../ui/useMediaQuery";
 import { RIGHT_PANE_ID } from "./SkipLink";
-import { PlayAnalysis } from "./screens";
 import { TabFade } from "./TabFade";
 import { TabSection } from "./TabSection";
 import { RIGHT_PANE_TABS, rightPaneTab, TABS, type TabParts } from "./tabs";

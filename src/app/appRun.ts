@@ -4,13 +4,13 @@
 // the service layer; the run starts as soon as it is in, whatever the gate shows.
 
 import { createDeviceNotifier } from "../alerts/deviceNotifier";
+import { createMarketEvents } from "../market/marketEvents";
 import { ratioLabel } from "../market/splitLabels";
 import { createSplitNotices } from "../market/splitNotices";
 import type { Device } from "../platform/device";
 import { type Api, api as serviceApi } from "../service/api";
 import type { SettingsStore } from "../store/settingsStore";
 import { createAppModel } from "./appModel";
-import { createMarketEvents } from "./marketEvents";
 import { createUpdateCheck } from "./updateCheck";
 
 export interface AppRunDeps {
@@ -56,5 +56,3 @@ export function createAppRun({ api = serviceApi, device, store }: AppRunDeps) {
     stop,
   };
 }
-
-export type AppRun = ReturnType<typeof createAppRun>;

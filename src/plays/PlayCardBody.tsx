@@ -1,25 +1,20 @@
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import type { Play } from "../service/records";
+import { formatExpiry, formatTimeOfDay } from "../trade/calendar";
+import { EventPills } from "../trade/EventPills";
+import { ScoreBadge } from "../trade/ScoreBadge";
+import { isHot } from "../trade/score";
+import { playKind, strikeText } from "../trade/spreadKind";
 import caps from "../ui/caps.module.css";
 import card from "../ui/card.module.css";
-import { EventPills } from "../ui/EventPills";
-import { actionName, cx, formatExpiry, formatTimeOfDay, money, pct, wholeDollars } from "../ui/format";
+import { actionName, cx, money, pct, wholeDollars } from "../ui/format";
 import { Clock } from "../ui/icons";
-import { ScoreBadge } from "../ui/ScoreBadge";
 import { StatCell } from "../ui/StatCell";
 import serviceText from "../ui/serviceText.module.css";
 import tones from "../ui/tone.module.css";
 import css from "./PlayCardBody.module.css";
-import {
-  condorStrikes,
-  isHot,
-  ivPercentText,
-  playBreakdown,
-  playKind,
-  returnText,
-  strikeText,
-} from "./playKind";
+import { condorStrikes, ivPercentText, playBreakdown, returnText } from "./playKind";
 
 export interface PlayCardProps {
   play: Play;
@@ -47,6 +42,7 @@ export function PlayCardBody({ play, onTrack, onViewReasoning, analysisLabel, ch
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above
     <article
       class={cx(card.card, css.card, hot && css.hot, entering && css.entering)}
+      data-tone={hot ? "hot" : undefined}
       onClick={() => onViewReasoning(play)}
       aria-label={`${play.symbol} play`}
     >

@@ -1,10 +1,11 @@
 import { useMemo } from "preact/hooks";
+import { plainDecimal } from "../service/plainDecimal";
 import type { Play } from "../service/records";
 import { parseProfitTarget } from "../store/profitTarget";
 import { useSettings } from "../store/StoreContext";
 import { SETTINGS } from "../store/settingsStore";
 import caps from "../ui/caps.module.css";
-import { fixed, money, plainDecimal } from "../ui/format";
+import { fixed, money } from "../ui/format";
 import { RISK_FREE_RATE } from "./blackScholes";
 import { playOdds, targetOdds } from "./odds";
 import css from "./PlayOdds.module.css";

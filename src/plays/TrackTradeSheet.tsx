@@ -1,18 +1,18 @@
 import { useState } from "preact/hooks";
-import { useOpening } from "../positions/useOpening";
 import type { Play } from "../service/records";
+import { ScoreBadge } from "../trade/ScoreBadge";
+import { kindName, strikeText } from "../trade/spreadKind";
 import caps from "../ui/caps.module.css";
 import field from "../ui/field.module.css";
 import { cx, wholeDollars } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
-import { ScoreBadge } from "../ui/ScoreBadge";
 import { SheetClose } from "../ui/SheetClose";
 import { Spinner } from "../ui/Spinner";
 import serviceText from "../ui/serviceText.module.css";
 import sheet from "../ui/sheet.module.css";
 import tones from "../ui/tone.module.css";
+import { useOpening } from "../ui/useOpening";
 import { usePageId } from "../ui/usePageId";
-import { kindName, strikeText } from "./playKind";
 import css from "./TrackTradeSheet.module.css";
 
 interface TrackTradeSheetProps {

@@ -4,9 +4,10 @@
 // plays.
 
 import type { Play } from "../service/records";
+import { playKind } from "../trade/spreadKind";
 import type { FeedKind, FeedQuery, FeedSort } from "./feedQuery";
 import { playOdds } from "./odds";
-import { playKind, wingWidth } from "./playKind";
+import { wingWidth } from "./playKind";
 
 export interface SortChoice {
   id: FeedSort;

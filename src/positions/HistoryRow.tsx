@@ -13,6 +13,7 @@ export interface HistoryRowProps {
 /** One closed trade: what it was, why and when it closed, and how it ended; the list names its item. */
 export function HistoryRow({ pos }: HistoryRowProps) {
   const pnl = pnlOf(pos);
+  const tone = pnl >= 0 ? "profit" : "loss";
   const entry = moneyOrDash(pos.entry_credit);
   const exit = pos.exit_credit === undefined ? "?" : money(pos.exit_credit);
   return (
@@ -29,7 +30,9 @@ export function HistoryRow({ pos }: HistoryRowProps) {
         </div>
       </div>
       <div class={css.right}>
-        <div class={cx(css.pnl, pnl >= 0 ? tones.profit : tones.loss)}>{signedPct(pnl)}</div>
+        <div class={cx(css.pnl, pnl >= 0 ? tones.profit : tones.loss)} data-tone={tone}>
+          {signedPct(pnl)}
+        </div>
         <div class={css.outcome}>{OUTCOME_LABELS[outcome(pnl)]}</div>
         <div class={css.credits}>{`${entry} → ${exit}`}</div>
       </div>

@@ -1,8 +1,8 @@
 import type { Position } from "../service/records";
 import { useSettings } from "../store/StoreContext";
 import { SETTINGS } from "../store/settingsStore";
+import { EventPills } from "../trade/EventPills";
 import card from "../ui/card.module.css";
-import { EventPills } from "../ui/EventPills";
 import { actionName, cx, signedPct } from "../ui/format";
 import { StatCell } from "../ui/StatCell";
 import serviceText from "../ui/serviceText.module.css";
@@ -66,6 +66,7 @@ export function PositionCard({ pos, onRecommend, onClose }: PositionCardProps) {
   return (
     <article
       class={cx(card.card, css.card, BORDER_CLASSES[borderTone(pnl)])}
+      data-tone={borderTone(pnl)}
       aria-label={`${pos.symbol} position`}
     >
       <header class={card.header}>
@@ -81,7 +82,9 @@ export function PositionCard({ pos, onRecommend, onClose }: PositionCardProps) {
           </div>
         </div>
         <div class={card.figure}>
-          <div class={cx(css.pnlValue, PNL_CLASSES[pnlTone(pnl)])}>{signedPct(pnl)}</div>
+          <div class={cx(css.pnlValue, PNL_CLASSES[pnlTone(pnl)])} data-tone={pnlTone(pnl)}>
+            {signedPct(pnl)}
+          </div>
           <div class={card.figureCaption}>P&L</div>
         </div>
       </header>
@@ -101,7 +104,11 @@ export function PositionCard({ pos, onRecommend, onClose }: PositionCardProps) {
           aria-valuemax={100}
           aria-valuenow={filled}
         >
-          <div class={cx(css.fill, BAR_CLASSES[barTone(pnl)])} style={{ width: `${filled}%` }} />
+          <div
+            class={cx(css.fill, BAR_CLASSES[barTone(pnl)])}
+            data-tone={barTone(pnl)}
+            style={{ width: `${filled}%` }}
+          />
         </div>
       </div>
 

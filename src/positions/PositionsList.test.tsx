@@ -75,7 +75,7 @@ describe("the list", () => {
     expect(screen.getByText("3 tracked")).toBeTruthy();
     expect(cellValue("Open").textContent).toBe("3");
     expect(cellValue("Avg P&L").textContent).toBe("+10.0%");
-    expect(cellValue("Avg P&L").className).toContain("profit");
+    expect(cellValue("Avg P&L").getAttribute("data-tone")).toBe("profit");
     expect(cellValue("Winning").textContent).toBe("1/3");
     expect(screen.getAllByRole("article").map((a) => a.getAttribute("aria-label"))).toEqual([
       "POS1 position",
@@ -87,7 +87,7 @@ describe("the list", () => {
   it("shows a negative average in red", () => {
     show([pos(1, { pnl_pct: -0.04 })]);
     expect(cellValue("Avg P&L").textContent).toBe("-0.0%");
-    expect(cellValue("Avg P&L").className).toContain("loss");
+    expect(cellValue("Avg P&L").getAttribute("data-tone")).toBe("loss");
   });
 
   it("asks for a refresh with the button, also while one runs", async () => {
@@ -106,45 +106,45 @@ describe("a card", () => {
     expect(c.getByText(lineText("2026-03-09 · 6d left · 2x"))).toBeTruthy();
     // The service's expiration sits in a <bdi>, so that a right-to-left mark in it cannot turn the line.
     expect(c.getByText("2026-03-09").tagName).toBe("BDI");
-    expect(c.getByText("+35.3%").className).toContain("pnl_emerald");
+    expect(c.getByText("+35.3%").getAttribute("data-tone")).toBe("emerald");
     expect(c.getByText("35% / 100%")).toBeTruthy();
     expect(c.getByText("$1.20")).toBeTruthy();
     expect(c.getByText("$0.60")).toBeTruthy();
     expect(c.getByText("$462.31")).toBeTruthy();
     expect(c.getByText("Updated 14:32")).toBeTruthy();
-    expect(card("POS1").className).toContain("border_green");
+    expect(card("POS1").getAttribute("data-tone")).toBe("green");
   });
 
   it("treats a missing P&L as 0: +0.0%, no progress, an empty blue bar", () => {
     show([pos(1, { pnl_pct: undefined })]);
     const c = within(card("POS1"));
-    expect(c.getByText("+0.0%").className).toContain("pnl_white");
+    expect(c.getByText("+0.0%").getAttribute("data-tone")).toBe("white");
     expect(c.getByText("0% / 100%")).toBeTruthy();
     const fill = fillOf("POS1");
     expect(fill.style.width).toBe("0%");
-    expect(fill.className).toContain("bar_blue");
+    expect(fill.getAttribute("data-tone")).toBe("blue");
   });
 
   it.each([
-    [120, "120% / 100%", "100%", "bar_green"],
-    [-25, "0% / 100%", "0%", "bar_red"],
+    [120, "120% / 100%", "100%", "green"],
+    [-25, "0% / 100%", "0%", "red"],
   ])("at %s shows %s with a bar of %s", (pnl, text, width, tone) => {
     show([pos(1, { pnl_pct: pnl })]);
     expect(within(card("POS1")).getByText(text)).toBeTruthy();
     const fill = fillOf("POS1");
     expect(fill.style.width).toBe(width);
-    expect(fill.className).toContain(tone);
+    expect(fill.getAttribute("data-tone")).toBe(tone);
   });
 
   it("shows -0.0% in yellow for a P&L just below 0", () => {
     show([pos(1, { pnl_pct: -0.04 })]);
-    expect(within(card("POS1")).getByText("-0.0%").className).toContain("pnl_yellow");
+    expect(within(card("POS1")).getByText("-0.0%").getAttribute("data-tone")).toBe("yellow");
   });
 
   it("marks −10 with a yellow figure and an already red border", () => {
     show([pos(1, { pnl_pct: -10 })]);
-    expect(within(card("POS1")).getByText("-10.0%").className).toContain("pnl_yellow");
-    expect(card("POS1").className).toContain("border_red");
+    expect(within(card("POS1")).getByText("-10.0%").getAttribute("data-tone")).toBe("yellow");
+    expect(card("POS1").getAttribute("data-tone")).toBe("red");
   });
 
   it("shows a dash for missing prices and no update line without a timestamp", () => {

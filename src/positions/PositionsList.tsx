@@ -53,7 +53,7 @@ export function PositionsList({ positions, loading, onRefresh, onRecommend, onCl
           <SummaryCell
             label="Avg P&L"
             value={signedPct(averagePnl)}
-            tone={averagePnl >= 0 ? tones.profit : tones.loss}
+            tone={averagePnl >= 0 ? "profit" : "loss"}
           />
           <SummaryCell label="Winning" value={`${winning}/${count}`} />
         </div>
@@ -76,11 +76,19 @@ export function PositionsList({ positions, loading, onRefresh, onRecommend, onCl
   );
 }
 
-function SummaryCell({ label, value, tone }: { label: string; value: string; tone?: string | undefined }) {
+function SummaryCell({ label, value, tone }: { label: string; value: string; tone?: "profit" | "loss" }) {
   return (
     <div class={css.summaryCell}>
       <div class={caps.caps}>{label}</div>
-      <div class={cx(css.summaryValue, tone)}>{value}</div>
+      <div
+        class={cx(
+          css.summaryValue,
+          tone === "profit" ? tones.profit : tone === "loss" ? tones.loss : undefined,
+        )}
+        data-tone={tone}
+      >
+        {value}
+      </div>
     </div>
   );
 }

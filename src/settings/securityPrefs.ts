@@ -3,8 +3,8 @@
 
 import { signal } from "@preact/signals";
 import { DEFAULT_PIN } from "../config";
+import { biometricsPassed } from "../platform/biometrics";
 import type { BiometricRequest, Device } from "../platform/device";
-import { biometricsPassed } from "../security/biometrics";
 import { hashPin, pinMatches } from "../store/pinHash";
 import { BIOMETRIC_PIN_MARKER, SETTINGS, type SettingsStore } from "../store/settingsStore";
 
