@@ -1,16 +1,18 @@
 // biome-ignore-all lint/a11y/useSemanticElements: the table's roles on grid rows, for the reason given at PlaysTable
 // biome-ignore-all lint/a11y/useFocusableInteractive: a row is reached by its symbol's button, not focused itself
-import { useState } from "preact/hooks";
+import type { Ref } from "preact";
 import type { Play } from "../service/records";
 import { cx, fixed, money, pct } from "../ui/format";
 import { memo } from "../ui/memo";
 import serviceText from "../ui/serviceText.module.css";
+import { useListWindow } from "../ui/useListWindow";
 import { kindLabel, playFigures } from "./feedFilter";
 import type { FeedQuery, FeedSort } from "./feedQuery";
 import css from "./PlaysTable.module.css";
 
-/** Rows drawn at first, and added at each press of the button under them. */
-export const TABLE_ROWS_STEP = 50;
+/** A row's height, the same for every row: the list window's estimate is then exact. */
+const ROW_HEIGHT = 45;
+const rowKey = (play: Play) => play.id;
 
 interface PlaysTableProps {
   plays: readonly Play[];
@@ -48,67 +50,80 @@ const percentOf = (fraction: number | undefined, decimals: number) =>
 
 /**
  * The wide feed's table of plays: one row a play, sortable by every column. It is drawn as a grid of
- * rows with the table's roles rather than as an HTML table: a table lays out every row again when
- * one moves, which costs hundreds of rows a long task at each sort, while grid rows the browser skips
- * until they come into view (`content-visibility`).
+ * rows with the table's roles rather than as an HTML table, and its rows go through the app's list
+ * window: a table lays every row out again when one moves, which made each sort of hundreds of plays
+ * a long task, while a short list of grid rows is drawn whole with the rows out of view skipped by
+ * the browser, and a long one mounts only the rows near the view.
  */
 export function PlaysTable({ plays, query, selectedId, onSort, onOpen }: PlaysTableProps) {
-  // A long feed draws its first rows and the rest on demand, so that no sort or filter redraws
-  // hundreds of rows at once; the count a sort or filter leaves is kept, and a shorter list shows whole.
-  const [limit, setLimit] = useState(TABLE_ROWS_STEP);
-  const rows = plays.length > limit ? plays.slice(0, limit) : plays;
-  const more = plays.length - rows.length;
+  const { listRef, itemsRef, windowed, shown, spacers } = useListWindow({
+    items: plays,
+    itemKey: rowKey,
+    estimatedItemHeight: ROW_HEIGHT,
+    // Rows are short and cheap to add while scrolling: a few screens' worth is mounted, not dozens.
+    overscanPx: 8 * ROW_HEIGHT,
+  });
   return (
-    <>
-      <div class={css.table} role="table" aria-label="Plays" aria-rowcount={plays.length + 1}>
-        <div role="rowgroup" class={css.head}>
-          <div role="row" class={css.row}>
-            {COLUMNS.map((column) => {
-              const sorted = query.sort === column.sort;
-              return (
-                <div
-                  key={column.sort}
-                  role="columnheader"
-                  class={cx(css.cell, column.numeric && css.numeric)}
-                  aria-sort={sorted ? (query.dir === "asc" ? "ascending" : "descending") : undefined}
+    <div class={css.table} role="table" aria-label="Plays" aria-rowcount={plays.length + 1}>
+      <div role="rowgroup" class={css.head}>
+        <div role="row" class={css.row} aria-rowindex={1}>
+          {COLUMNS.map((column) => {
+            const sorted = query.sort === column.sort;
+            return (
+              <div
+                key={column.sort}
+                role="columnheader"
+                class={cx(css.cell, column.numeric && css.numeric)}
+                aria-sort={sorted ? (query.dir === "asc" ? "ascending" : "descending") : undefined}
+              >
+                <button
+                  type="button"
+                  class={cx(css.sort, sorted && css.sorted)}
+                  onClick={() => onSort(column.sort)}
                 >
-                  <button
-                    type="button"
-                    class={cx(css.sort, sorted && css.sorted)}
-                    onClick={() => onSort(column.sort)}
-                  >
-                    {column.label}
-                    <span class={css.arrow} aria-hidden="true">
-                      {sorted ? (query.dir === "asc" ? "▲" : "▼") : ""}
-                    </span>
-                  </button>
-                </div>
-              );
-            })}
-          </div>
-        </div>
-        <div role="rowgroup">
-          {rows.map((play) => (
-            <PlayRow key={play.id} play={play} selected={play.id === selectedId} onOpen={onOpen} />
-          ))}
+                  {column.label}
+                  <span class={css.arrow} aria-hidden="true">
+                    {sorted ? (query.dir === "asc" ? "▲" : "▼") : ""}
+                  </span>
+                </button>
+              </div>
+            );
+          })}
         </div>
       </div>
-      {more > 0 && (
-        <button type="button" class={css.more} onClick={() => setLimit(limit + TABLE_ROWS_STEP)}>
-          {`+${more} more`}
-        </button>
-      )}
-    </>
+      <div ref={listRef} class={css.window} role="presentation">
+        {spacers && <div style={{ height: `${spacers.before}px` }} aria-hidden="true" />}
+        <div
+          // The window measures the rows as the children of this element, whatever its tag.
+          ref={itemsRef as unknown as Ref<HTMLDivElement>}
+          role="rowgroup"
+          class={cx(!windowed && css.whole)}
+        >
+          {plays.slice(shown.start, shown.end).map((play, offset) => (
+            <PlayRow
+              key={play.id}
+              play={play}
+              rowIndex={shown.start + offset + 2}
+              selected={play.id === selectedId}
+              onOpen={onOpen}
+            />
+          ))}
+        </div>
+        {spacers && <div style={{ height: `${spacers.after}px` }} aria-hidden="true" />}
+      </div>
+    </div>
   );
 }
 
 interface PlayRowProps {
   play: Play;
+  /** The row's place in the whole table, its header row being the first. */
+  rowIndex: number;
   selected: boolean;
   onOpen: (play: Play) => void;
 }
 
-const PlayRow = memo(function PlayRow({ play, selected, onOpen }: PlayRowProps) {
+const PlayRow = memo(function PlayRow({ play, rowIndex, selected, onOpen }: PlayRowProps) {
   const figures = playFigures(play);
   const numeric = cx(css.cell, css.numeric);
   return (
@@ -118,6 +133,7 @@ const PlayRow = memo(function PlayRow({ play, selected, onOpen }: PlayRowProps) 
       role="row"
       class={cx(css.row, css.body, selected && css.selected)}
       aria-current={selected ? "true" : undefined}
+      aria-rowindex={rowIndex}
       onClick={() => onOpen(play)}
     >
       <div role="rowheader" class={cx(css.cell, css.symbolCell)}>
