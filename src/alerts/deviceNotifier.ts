@@ -10,6 +10,7 @@ import { type Alert, decodePushData, decodePushMessage, isAlertRead, type Play }
 import { isHot } from "../trade/score";
 import { spreadName, strikeText } from "../trade/spreadKind";
 import { fixed, isolate } from "../ui/format";
+import { createTargetNotices, type TargetNoticesDeps } from "./targetNotices";
 
 export const NOTIFICATION_SOUND = "tarnwell_alert";
 export const NOTIFICATION_SMALL_ICON = "ic_stat_icon_config_sample";
@@ -79,6 +80,8 @@ export interface DeviceNotifierDeps {
   now?: () => number;
   /** A number from 0 up to, not including, 1. */
   random?: () => number;
+  /** The open positions and the store, for the notification at the user's own profit target. */
+  targets?: Pick<TargetNoticesDeps, "store" | "positions">;
 }
 
 /** The local notification that announces a new profit or loss alert. */
@@ -130,6 +133,7 @@ export function createDeviceNotifier({
   model,
   now = Date.now,
   random = Math.random,
+  targets,
 }: DeviceNotifierDeps) {
   const announcedAlertIds = new Set<number>();
   const announcedPlayIds = new Set<number>();
@@ -148,6 +152,8 @@ export function createDeviceNotifier({
     for (const n of complete) scheduledIds.add(n.id);
     void quietly(() => device.notifications.schedule(complete));
   }
+
+  const targetNotices = targets && createTargetNotices({ ...targets, schedule, now });
 
   function announceAlerts(list: readonly Alert[]): void {
     const candidates = list.filter((alert) => !isAlertRead(alert) && !announcedAlertIds.has(alert.id));
@@ -228,6 +234,14 @@ export function createDeviceNotifier({
     running = true;
     unsubscribe.push(model.lists.onAlertsList(guarded(announceAlerts)));
     unsubscribe.push(model.lists.onPlaysList(guarded(announcePlays)));
+    if (targetNotices) {
+      try {
+        targetNotices.start();
+        unsubscribe.push(targetNotices.stop);
+      } catch {
+        // A fault in the target notices must not take the other announcements with it.
+      }
+    }
     // Each step is issued without waiting for the one before.
     for (const channel of NOTIFICATION_CHANNELS) {
       void quietly(() => device.notifications.createChannel(channel));

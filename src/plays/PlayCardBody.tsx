@@ -6,6 +6,7 @@ import { EventPills } from "../trade/EventPills";
 import { ScoreBadge } from "../trade/ScoreBadge";
 import { isHot } from "../trade/score";
 import { playKind, strikeText } from "../trade/spreadKind";
+import { useTrackedContracts } from "../trade/tracking";
 import caps from "../ui/caps.module.css";
 import card from "../ui/card.module.css";
 import { actionName, cx, money, pct, wholeDollars } from "../ui/format";
@@ -36,6 +37,7 @@ export function PlayCardBody({ play, onTrack, onViewReasoning, analysisLabel, ch
   const hot = isHot(play);
   const trackLabel = hot ? "🔥 Track Trade" : "Track Trade";
   const foundAt = formatTimeOfDay(play.found_at);
+  const held = useTrackedContracts(play);
 
   return (
     // The buttons inside serve keyboards; the whole card is a larger pointer target for the same call.
@@ -61,6 +63,7 @@ export function PlayCardBody({ play, onTrack, onViewReasoning, analysisLabel, ch
               <span class={cx(card.badge, tones.purple)}>Iron Condor</span>
             )}
             {play.play_type === "earnings" && <span class={cx(card.badge, tones.orange)}>Earnings</span>}
+            {held !== undefined && <span class={cx(card.badge, tones.sky)}>{`Tracking ×${held}`}</span>}
           </div>
           <div class={card.detail}>{`${money(play.current_price ?? 0)} current`}</div>
         </div>

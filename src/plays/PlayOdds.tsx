@@ -18,7 +18,8 @@ interface PlayOddsProps {
 /** The play's odds under its implied volatility, with the user's own profit target. */
 export function PlayOdds({ play }: PlayOddsProps) {
   const settings = useSettings();
-  const target = parseProfitTarget(settings.readOrDefault(SETTINGS.profitTarget));
+  // A live read: the row follows a target changed in the settings at once.
+  const target = parseProfitTarget(settings.live(SETTINGS.profitTarget).value);
   const figures = useMemo(() => oddsFigures(play, target), [play, target]);
   return (
     <section class={css.odds} aria-label="Odds">

@@ -170,3 +170,36 @@ describe("the export", () => {
     ]);
   });
 });
+
+describe("money in dollars", () => {
+  it("shows each trade's realised dollars, the dollar figures beside the four, and the equity curve", async () => {
+    show([
+      trade(1, 50, { contracts: 3, closed_at: "2026-03-03 10:00:00" }),
+      trade(2, -50, { exit_credit: 1.5, closed_at: "2026-03-02 10:00:00" }),
+      trade(3, 0, { exit_credit: undefined }),
+    ]);
+    await settle();
+    expect(row("T1").getByText("+$150").className).toContain("profit");
+    expect(row("T2").getByText("-$50").className).toContain("loss");
+    expect(row("T3").getByText("—")).toBeTruthy();
+    const figures = within(screen.getByRole("region", { name: "Realised results" }));
+    const value = (label: string) => figures.getByText(label).nextElementSibling?.textContent;
+    expect(
+      ["Realised", "Profit factor", "Expectancy", "Avg win", "Avg loss", "Best", "Worst"].map(value),
+    ).toEqual(["+$100", "3.00", "+$50", "+$150", "-$50", "+$150", "-$50"]);
+    expect(figures.getByText("T1").tagName).toBe("BDI");
+    // The contract's four figures stay as they were.
+    expect(figure("Win Rate").textContent).toBe("33%");
+    expect(
+      screen.getByRole("img", {
+        name: "Realised P&L over 2 trades: from $0 to +$100; lowest -$50 on 2026-03-02",
+      }),
+    ).toBeTruthy();
+  });
+
+  it("draws no curve with fewer than two dated trades", async () => {
+    show([trade(1, 50), trade(2, 40, { closed_at: undefined })]);
+    await settle();
+    expect(screen.queryByRole("img", { name: /^Realised P&L/ })).toBeNull();
+  });
+});

@@ -9,9 +9,11 @@ import { ListBody } from "../ui/ListBody";
 import { EmptyList, ListLoading } from "../ui/ListStates";
 import screen from "../ui/screen.module.css";
 import tones from "../ui/tone.module.css";
+import { EquityCurve } from "./EquityCurve";
 import css from "./HistoryList.module.css";
 import { HistoryRow } from "./HistoryRow";
 import { hasStats, historyFigures, wholeSignedPct } from "./historyRules";
+import { LedgerFigures } from "./LedgerFigures";
 import { exportTradesCsv } from "./tradesCsv";
 
 export interface HistoryListProps {
@@ -73,6 +75,8 @@ export function HistoryList({ history, loading }: HistoryListProps) {
           <Figure label="Best Trade" value={wholeSignedPct(figures.bestTrade)} tone="profit" />
         </div>
       )}
+      {n > 0 && <LedgerFigures history={history} />}
+      {n > 0 && <EquityCurve history={history} />}
 
       <ListBody
         loading={loading}

@@ -1,4 +1,5 @@
 import type { Position } from "../service/records";
+import { realisedDollars, signedDollars } from "../trade/money";
 import { cx, money, signedPct } from "../ui/format";
 import serviceText from "../ui/serviceText.module.css";
 import tones from "../ui/tone.module.css";
@@ -16,6 +17,7 @@ export function HistoryRow({ pos }: HistoryRowProps) {
   const tone = pnl >= 0 ? "profit" : "loss";
   const entry = moneyOrDash(pos.entry_credit);
   const exit = pos.exit_credit === undefined ? "?" : money(pos.exit_credit);
+  const realised = realisedDollars(pos);
   return (
     <div class={css.row}>
       <div class={css.left}>
@@ -32,6 +34,14 @@ export function HistoryRow({ pos }: HistoryRowProps) {
       <div class={css.right}>
         <div class={cx(css.pnl, pnl >= 0 ? tones.profit : tones.loss)} data-tone={tone}>
           {signedPct(pnl)}
+        </div>
+        <div
+          class={cx(
+            css.dollars,
+            realised === undefined ? css.noDollars : realised >= 0 ? tones.profit : tones.loss,
+          )}
+        >
+          {realised === undefined ? "—" : signedDollars(realised)}
         </div>
         <div class={css.outcome}>{OUTCOME_LABELS[outcome(pnl)]}</div>
         <div class={css.credits}>{`${entry} → ${exit}`}</div>

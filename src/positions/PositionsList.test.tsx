@@ -53,6 +53,9 @@ const card = (symbol: string) => screen.getByRole("article", { name: `${symbol} 
 const fillOf = (symbol: string) =>
   within(card(symbol)).getByRole("progressbar").firstElementChild as HTMLElement;
 const cellValue = (label: string) => screen.getByText(label).nextElementSibling as HTMLElement;
+/** The user's target on a card's progress bar. */
+const markOf = (symbol: string) =>
+  within(card(symbol)).getByRole("progressbar").querySelector<HTMLElement>("[title^='Your target']");
 
 describe("the list", () => {
   it("shows only a spinner while the first refresh runs without positions", () => {
@@ -150,7 +153,8 @@ describe("a card", () => {
   it("shows a dash for missing prices and no update line without a timestamp", () => {
     show([pos(1, { current_mid: undefined, current_price: undefined, last_updated: "" })]);
     const c = within(card("POS1"));
-    expect(c.getAllByText("—")).toHaveLength(2);
+    // The two price cells, and the dollar P&L that needs the mid.
+    expect(c.getAllByText("—")).toHaveLength(3);
     expect(c.queryByText(/^Updated/)).toBeNull();
   });
 
@@ -209,9 +213,65 @@ describe("the target badge", () => {
     expect(screen.queryByText("🎯 Target!")).toBeNull();
   });
 
+  it("follows a target changed in the settings at once, with no new data drawn", async () => {
+    show([pos(1, { pnl_pct: 52 })]);
+    expect(screen.getByText("🎯 Target!")).toBeTruthy();
+    store.write(SETTINGS.profitTarget, "55");
+    await vi.waitFor(() => expect(screen.queryByText("🎯 Target!")).toBeNull());
+    expect(markOf("POS1")?.style.left).toBe("55%");
+  });
+
   it("is never shown for a stored target that is not a number", () => {
     store.write(SETTINGS.profitTarget, "lots");
     show([pos(1, { pnl_pct: 500 })]);
     expect(screen.queryByText("🎯 Target!")).toBeNull();
+  });
+});
+
+describe("money in dollars", () => {
+  it("shows each card's unrealised dollars beside its percentage, and the target on its bar", () => {
+    show([
+      pos(1, { entry_credit: 1.3, current_mid: 0.65, contracts: 2, pnl_pct: 50 }),
+      pos(2, { current_mid: 1.6 }),
+    ]);
+    expect(within(card("POS1")).getByText("+$130").className).toContain("dollarsUp");
+    expect(within(card("POS2")).getByText("-$80").className).toContain("dollarsDown");
+    expect(markOf("POS1")?.style.left).toBe("50%");
+  });
+
+  it.each<[string, Position[], [string, string, string], string | null]>([
+    [
+      "mixed contract counts",
+      [pos(1, { contracts: 1 }), pos(2, { contracts: 10, entry_credit: 1, current_mid: 1.25 })],
+      ["-$190", "$1,120", "$4,380"],
+      null,
+    ],
+    [
+      "positions without a price left out and counted",
+      [pos(1), pos(2, { current_mid: undefined }), pos(3, { current_mid: undefined })],
+      ["+$120", "$720", "$2,280"],
+      "2 without a price",
+    ],
+    [
+      "no position with a price",
+      [pos(1, { current_mid: undefined })],
+      ["—", "$240", "$760"],
+      "1 without a price",
+    ],
+  ])("sums the book over %s", (_name, list, [unrealised, credit, risk], note) => {
+    show(list);
+    const book = within(screen.getByRole("region", { name: "Book" }));
+    const value = (label: string) => book.getByText(label).nextElementSibling?.textContent;
+    expect([value("Unrealised"), value("Credit at work"), value("Max risk")]).toEqual([
+      unrealised,
+      credit,
+      risk,
+    ]);
+    expect(book.queryByText(/without a price/)?.textContent ?? null).toBe(note);
+  });
+
+  it("shows no book without positions", () => {
+    show([]);
+    expect(screen.queryByRole("region", { name: "Book" })).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { EmptyList, ListLoading } from "../ui/ListStates";
 import spin from "../ui/Spinner.module.css";
 import screen from "../ui/screen.module.css";
 import tones from "../ui/tone.module.css";
+import { BookStrip } from "./BookStrip";
 import { PositionCard } from "./PositionCard";
 import css from "./PositionsList.module.css";
 import { positionsSummary } from "./positionRules";
@@ -58,6 +59,7 @@ export function PositionsList({ positions, loading, onRefresh, onRecommend, onCl
           <SummaryCell label="Winning" value={`${winning}/${count}`} />
         </div>
       )}
+      {count > 0 && <BookStrip positions={positions} />}
 
       <ListBody
         loading={loading}
