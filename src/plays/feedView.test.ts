@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Play } from "../service/records";
-import { createFeedView } from "./feedView";
+import { createFeedView, type FeedViewDeps } from "./feedView";
 
 const play = (id: number, symbol: string, play_type = "bull_put"): Play => ({
   id,
@@ -20,7 +20,8 @@ function setUp(search = "", symbols: string[] = ["bbb"]) {
     removeEventListener: (type: string) => listeners.delete(type),
   };
   const getWatchlist = vi.fn(async () => ({ symbols }));
-  const feed = createFeedView({ plays, api: { getWatchlist }, bar });
+  // The window's listener overloads are more than the feed uses: the two it calls are faked.
+  const feed = createFeedView({ plays, api: { getWatchlist }, bar: bar as unknown as FeedViewDeps["bar"] });
   return { plays, bar, listeners, getWatchlist, feed };
 }
 
