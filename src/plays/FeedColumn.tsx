@@ -129,7 +129,7 @@ export function FeedColumn({
           gap={CARD_GAP}
           renderItem={(play) => (
             <div
-              class={cx(css.slot, play.id === selectedId && css.marked)}
+              class={play.id === selectedId ? css.marked : undefined}
               aria-current={play.id === selectedId ? "true" : undefined}
             >
               <Card play={play} onTrack={onTrack} onViewReasoning={onViewReasoning} />
