@@ -1,4 +1,5 @@
 import type { ComponentType } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { Play } from "../service/records";
 import { formatTimeOfDay } from "../trade/calendar";
 import { isMarketOpen, isOpeningWindow } from "../trade/marketClock";
@@ -70,9 +71,12 @@ export function FeedColumn({
   const shown = feed ? feed.shown.value : plays;
   const table = layout === "wide" && query?.view === "table";
   const selectedId = feed?.markedPlayId.value ?? null;
+  const section = useRef<HTMLElement>(null);
+  const bar = useRef<HTMLElement>(null);
+  useBarHeight(section, bar, table);
   return (
-    <section class={cx(screen.screen, css.feed)} aria-label="Ranked Plays">
-      <header class={cx(screen.bar, css.header)}>
+    <section ref={section} class={cx(screen.screen, css.feed)} aria-label="Ranked Plays">
+      <header ref={bar} class={cx(screen.bar, css.header)}>
         <div class={css.titles}>
           <h2 class={css.title}>Ranked Plays</h2>
           <div class={css.meta}>
@@ -139,6 +143,30 @@ export function FeedColumn({
       )}
     </section>
   );
+}
+
+/**
+ * Tells the feed's column, as `--feed-bar-height`, how tall its sticky bar is, so that the table's
+ * column headers can stay in view right under it; only while the table shows.
+ */
+function useBarHeight(
+  section: { current: HTMLElement | null },
+  bar: { current: HTMLElement | null },
+  active: boolean,
+): void {
+  useLayoutEffect(() => {
+    const column = section.current;
+    const header = bar.current;
+    if (!active || !column || !header || typeof ResizeObserver !== "function") return undefined;
+    const observer = new ResizeObserver(() => {
+      column.style.setProperty("--feed-bar-height", `${header.offsetHeight}px`);
+    });
+    observer.observe(header);
+    return () => {
+      observer.disconnect();
+      column.style.removeProperty("--feed-bar-height");
+    };
+  }, [section, bar, active]);
 }
 
 /**
