@@ -2,7 +2,7 @@ import { useState } from "preact/hooks";
 import { cx } from "../ui/format";
 import css from "./FeedControls.module.css";
 import { KIND_CHIPS, MENU_SORTS, sortChoice } from "./feedFilter";
-import { type FeedQuery, SEARCH_MAX_LENGTH, searchText } from "./feedQuery";
+import { type FeedQuery, searchText } from "./feedQuery";
 
 interface FeedControlsProps {
   query: FeedQuery;
@@ -143,7 +143,6 @@ function SearchField({ query, onChange }: PartProps) {
       autocapitalize="characters"
       spellcheck={false}
       enterKeyHint="search"
-      maxLength={SEARCH_MAX_LENGTH + 4}
       value={query.q}
       onInput={(event) => {
         const field = event.currentTarget;
