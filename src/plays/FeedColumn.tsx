@@ -122,7 +122,7 @@ export function FeedColumn({
             plays.length === 0 ? (
               <EmptyFeed openingHint={openingHint} />
             ) : (
-              <NoMatch watchlistEmpty={query?.watch === true && feed?.watchlist.value?.size === 0} />
+              <NoMatch hint={noMatchHint(query, feed)} />
             )
           }
           class={css.cards}
@@ -179,16 +179,24 @@ export function countText(all: number, shown: number, query: FeedQuery | undefin
   return `${all} found · by ${sortChoice(query.sort).label.toLowerCase()}`;
 }
 
+/** Why the filters hide every play: the watchlist, when it is the watchlist's doing, else the filters. */
+function noMatchHint(query: FeedQuery | undefined, feed: FeedViewModel | undefined): string {
+  if (query?.watch && feed) {
+    const symbols = feed.watchlist.value;
+    if (symbols === null && feed.watchlistFailed.value)
+      return "Your watchlist could not be loaded: check the connection, or show every play.";
+    if (symbols === null) return "Loading your watchlist…";
+    if (symbols.size === 0) return "Your watchlist is empty: add symbols in Settings, or show every play.";
+  }
+  return "Loosen the filters to see more plays.";
+}
+
 /** Plays came, but the filters hide every one. */
-function NoMatch({ watchlistEmpty }: { watchlistEmpty: boolean }) {
+function NoMatch({ hint }: { hint: string }) {
   return (
     <div class={css.empty}>
       <h3 class={css.emptyTitle}>No plays match</h3>
-      <p class={css.emptyHint}>
-        {watchlistEmpty
-          ? "Your watchlist is empty: add symbols in Settings, or show every play."
-          : "Loosen the filters to see more plays."}
-      </p>
+      <p class={css.emptyHint}>{hint}</p>
     </div>
   );
 }

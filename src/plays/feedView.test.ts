@@ -70,6 +70,18 @@ describe("the feed's view", () => {
     expect(on.feed.shown.value).toEqual([]);
   });
 
+  it("keeps the watchlist it knows when a later request fails, and says that it failed", async () => {
+    const { feed, getWatchlist } = setUp("?watch=1");
+    stop = feed.stop;
+    await vi.waitFor(() => expect(feed.watchlist.value?.has("BBB")).toBe(true));
+    getWatchlist.mockRejectedValueOnce(new Error("offline"));
+    feed.refreshWatchlist();
+    await vi.waitFor(() => expect(feed.watchlistFailed.value).toBe(true));
+    expect(feed.shown.value.map((entry) => entry.symbol)).toEqual(["BBB"]);
+    feed.refreshWatchlist();
+    await vi.waitFor(() => expect(feed.watchlistFailed.value).toBe(false));
+  });
+
   it("keeps the path and the entry's state, and puts its query back after Back or Forward", () => {
     const { feed, bar, listeners } = setUp("?ref=mail");
     stop = feed.stop;

@@ -60,6 +60,8 @@ export function createFeedView({ plays, api, bar = window }: FeedViewDeps) {
   const query = signal<FeedQuery>(readFeedQuery(bar));
   /** The watchlist's symbols, upper-cased; null until the service has sent it once. */
   const watchlist = signal<ReadonlySet<string> | null>(null);
+  /** The latest watchlist request failed; the list known before, if any, is still used. */
+  const watchlistFailed = signal(false);
   const selectedPlayId = signal<number | null>(null);
   /** A very wide window shows the selected play's analysis beside the feed rather than in a sheet. */
   const analysisInPlace = signal(false);
@@ -101,9 +103,13 @@ export function createFeedView({ plays, api, bar = window }: FeedViewDeps) {
     if (!query.peek().watch) return;
     api.getWatchlist().then(
       (reply) => {
-        if (live) watchlist.value = new Set(reply.symbols.map((symbol) => symbol.toUpperCase()));
+        if (!live) return;
+        watchlist.value = new Set(reply.symbols.map((symbol) => symbol.toUpperCase()));
+        watchlistFailed.value = false;
       },
-      () => undefined,
+      () => {
+        if (live) watchlistFailed.value = true;
+      },
     );
   }
 
@@ -135,6 +141,7 @@ export function createFeedView({ plays, api, bar = window }: FeedViewDeps) {
     shown,
     counts,
     watchlist: watchlist as ReadonlySignal<ReadonlySet<string> | null>,
+    watchlistFailed: watchlistFailed as ReadonlySignal<boolean>,
     selectedPlayId: selectedPlayId as ReadonlySignal<number | null>,
     selectedPlay,
     markedPlayId,
