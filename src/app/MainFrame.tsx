@@ -6,6 +6,8 @@ import { rescueFocusWithin } from "../ui/focusPlace";
 import { cx } from "../ui/format";
 import { CircleHelp, Settings, TrendingUp } from "../ui/icons";
 import { ModalSheet } from "../ui/ModalSheet";
+import { Spoken } from "../ui/Spoken";
+import { padBelowStickyHeaders } from "../ui/stickyHeaderPadding";
 import type { AppModel } from "./appModel";
 import { ErrorBoundary, FailurePanel } from "./ErrorBoundary";
 import css from "./MainFrame.module.css";
@@ -61,12 +63,32 @@ export function MainFrame({ model, update, dark, isWideScreen, splits }: MainFra
   const frame = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLElement>(null);
   useVisibleViewportHeight(frame);
-  useEffect(() => (content.current ? rescueFocusWithin(content.current) : undefined), []);
+  useEffect(() => {
+    const screenHeading = () => content.current?.querySelector<HTMLElement>("h2") ?? null;
+    // The unlocked app is a new screen: its heading takes the focus, unless something already has it.
+    const active = document.activeElement;
+    if (!active || active === document.body) {
+      const heading = screenHeading();
+      if (heading && !heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+      heading?.focus({ preventScroll: true });
+    }
+    // The whole frame, not only the screens: a dismissed banner or a closed sheet that no control
+    // opened takes its focused control away too. With nothing near it left, the screen's heading.
+    const root = frame.current;
+    if (!root) return;
+    const stopRescue = rescueFocusWithin(root, screenHeading);
+    const stopPadding = padBelowStickyHeaders(root);
+    return () => {
+      stopRescue();
+      stopPadding();
+    };
+  }, []);
   useShortcuts({
     active: () => !SHEETS.some((entry) => entry.state(model.view).peek() !== null),
-    selected: () => selectedPlay(model),
-    moveSelection: (step) => moveSelection(model, step),
-    openPlay: model.view.analysis.open,
+    selected: () => markedPlay(model.feed),
+    moveSelection: (step) => moveMark(model.feed, step),
+    // As a press on the play: its analysis sheet, or beside the feed where it stands in place.
+    openPlay: model.viewPlay,
     trackPlay: model.view.tracking.open,
     feedShown: () => isWideScreen || model.view.activeTab.peek() === "plays",
     setTab: model.view.setTab,
@@ -131,10 +153,23 @@ function Header({ model: { lists, view } }: HeaderProps) {
   );
 }
 
+/**
+ * The update banner, in a region of its own so that landmark navigation finds it, and told politely
+ * when it appears: it comes in after the screen is drawn, where nobody reading the screen would meet it.
+ */
 function UpdateSlot({ update }: { update: MainFrameProps["update"] }) {
   const offer = update.updateOffer.value;
-  if (!offer || update.updateDismissed.value) return null;
-  return <UpdateBanner offer={offer} onDismiss={update.dismiss} />;
+  const shown = offer !== null && !update.updateDismissed.value;
+  return (
+    <>
+      <Spoken text={shown ? `Update available: version ${offer.latest}` : ""} />
+      {shown && (
+        <section aria-label="App update">
+          <UpdateBanner offer={offer} onDismiss={update.dismiss} />
+        </section>
+      )}
+    </>
+  );
 }
 
 interface ContentProps {
@@ -199,20 +234,17 @@ function ToastSlot({ model, aboveTabBar }: { model: Pick<AppModel, "view">; abov
   return <Toast text={model.view.toast.value} aboveTabBar={aboveTabBar} />;
 }
 
-type SelectionParts = Pick<AppModel, "lists" | "view">;
+type Feed = AppModel["feed"];
 
-/** The feed's selected play while the feed holds it. */
-function selectedPlay({ lists, view }: SelectionParts): Play | null {
-  const id = view.selectedPlayId.peek();
-  return lists.plays.peek().find((play) => play.id === id) ?? null;
+/** The play the feed marks, while the feed shows it. */
+function markedPlay(feed: Feed): Play | null {
+  const id = feed.markedPlayId.peek();
+  return id === null ? null : (feed.shown.peek().find((play) => play.id === id) ?? null);
 }
 
-/** Moves the selection by a play, staying at the ends; the first move from none takes an end. */
-function moveSelection({ lists, view }: SelectionParts, step: 1 | -1): void {
-  const plays = lists.plays.peek();
-  if (plays.length === 0) return;
-  const current = selectedPlay({ lists, view });
-  const at = current ? plays.indexOf(current) : step > 0 ? -1 : plays.length;
-  const next = plays[Math.min(plays.length - 1, Math.max(0, at + step))];
-  if (next) view.selectPlay(next.id);
+/** Moves the mark by a play in the order shown, staying at the ends; the first move takes an end. */
+function moveMark(feed: Feed, step: 1 | -1): void {
+  const shown = feed.shown.peek();
+  if (markedPlay(feed)) feed.moveSelection(step);
+  else if (shown.length > 0) feed.select((step > 0 ? shown[0] : shown.at(-1))?.id ?? null);
 }

@@ -14,7 +14,7 @@ export interface ModelPlacesDeps {
 }
 
 export function routeModelPlaces(
-  { view, lists }: Pick<AppModel, "view" | "lists">,
+  { view, lists, viewPlay }: Pick<AppModel, "view" | "lists" | "viewPlay">,
   { wide, unlocked }: ModelPlacesDeps,
 ) {
   return createPlaceRouting({
@@ -24,7 +24,9 @@ export function routeModelPlaces(
     feedBeside: wide,
     tabLabel: (id) => tabEntry(id).label,
     analysis: view.analysis,
-    openAnalysis: view.analysis.open,
+    // As a press on the play: it becomes the feed's selection, and its analysis opens (in a sheet, or
+    // beside the feed where a very wide window shows it in place).
+    openAnalysis: viewPlay,
     plays: lists.plays,
     loading: lists.loading,
     unlocked,

@@ -14,7 +14,6 @@ export const TOAST_MS = 3_000;
 export function createViewState() {
   const activeTab = signal<TabId>("plays");
   const toast = signal<string | null>(null);
-  const selectedPlayId = signal<number | null>(null);
   const analysis = sheet<Play>();
   const tracking = sheet<Play>();
 
@@ -36,11 +35,6 @@ export function createViewState() {
       activeTab.value = id;
     },
     toast: toast as ReadonlySignal<string | null>,
-    /** The play the feed marks, which the keys move, open and track; null for none. */
-    selectedPlayId: selectedPlayId as ReadonlySignal<number | null>,
-    selectPlay(id: number | null): void {
-      selectedPlayId.value = id;
-    },
     showToast,
 
     /** The sheets, each open for its record: a text, a play, a position, or `true` for a flag. */
