@@ -46,48 +46,71 @@ for (const size of [
       await page.keyboard.press("5");
       expect(path(page)).toBe("/alerts");
 
-      // j and k move the selection, marked and focused inside its scroller; Enter opens it.
+      // j and k move the selection, marked and focused inside its scroller. A very wide window shows
+      // the selected play's analysis beside the feed, the first play's until one is chosen.
+      const inPlace = size.width >= 1600;
       await page.keyboard.press("j");
-      await expect(marked(page).getByRole("article")).toHaveAccessibleName("AAPL play");
+      await expect(marked(page).getByRole("article")).toHaveAccessibleName(
+        inPlace ? "MSFT play" : "AAPL play",
+      );
       await page.keyboard.press("j");
-      await expect(marked(page).getByRole("article")).toHaveAccessibleName("MSFT play");
       await page.keyboard.press("j");
+      await expect(marked(page).getByRole("article")).toHaveAccessibleName("NVDA play");
       await page.keyboard.press("k");
       await expect(marked(page).getByRole("article")).toHaveAccessibleName("MSFT play");
       await expect(marked(page)).toBeFocused();
       await expectInsideScroller(marked(page));
-      await page.keyboard.press("Enter");
-      await expect(page.getByRole("dialog", { name: "MSFT analysis" })).toBeVisible();
-      expect(path(page)).toBe(`/plays/${msftId}`);
-      await expect(page).toHaveTitle("MSFT analysis · Tarnwell Options");
-      // No shortcut behind a sheet: "2" leaves the place alone.
-      await page.keyboard.press("2");
-      expect(path(page)).toBe(`/plays/${msftId}`);
 
-      // A reload shows the lock screen first, then the same place.
-      await page.reload();
-      await expect(page.getByRole("button", { name: "1", exact: true })).toBeVisible();
-      await expect(page).toHaveTitle("Tarnwell Options");
-      await page.keyboard.press("?");
-      await unlock(page);
-      await expect(page.getByRole("dialog", { name: "MSFT analysis" })).toBeVisible();
-      // A key pressed on the lock screen did nothing.
-      await expect(page.getByRole("dialog", { name: "Keyboard shortcuts" })).toHaveCount(0);
+      if (inPlace) {
+        // Enter opens it where it stands: beside the feed, with the right pane's page in the address.
+        await page.keyboard.press("Enter");
+        await expect(page.getByRole("region", { name: "MSFT analysis" })).toBeVisible();
+        expect(path(page)).toBe("/alerts");
+        await page.reload();
+        await unlock(page);
+        await expect(panels(page).getByRole("button", { name: "Alerts" })).toHaveAttribute(
+          "aria-current",
+          "page",
+        );
+        await page.goBack();
+        await expect.poll(() => path(page)).toBe("/history");
+        await expect(page).toHaveTitle("History · Tarnwell Options");
+        await page.goForward();
+        await expect.poll(() => path(page)).toBe("/alerts");
+      } else {
+        await page.keyboard.press("Enter");
+        await expect(page.getByRole("dialog", { name: "MSFT analysis" })).toBeVisible();
+        expect(path(page)).toBe(`/plays/${msftId}`);
+        await expect(page).toHaveTitle("MSFT analysis · Tarnwell Options");
+        // No shortcut behind a sheet: "2" leaves the place alone.
+        await page.keyboard.press("2");
+        expect(path(page)).toBe(`/plays/${msftId}`);
 
-      // Back closes the sheet, then steps through the tabs; Forward comes back.
-      await page.goBack();
-      await expect(page.getByRole("dialog", { name: "MSFT analysis" })).toHaveCount(0);
-      expect(path(page)).toBe("/alerts");
-      await page.goBack();
-      await expect.poll(() => path(page)).toBe("/history");
-      await expect(page).toHaveTitle("History · Tarnwell Options");
-      await page.goForward();
-      await expect.poll(() => path(page)).toBe("/alerts");
-      await page.goForward();
-      await expect(page.getByRole("dialog", { name: "MSFT analysis" })).toBeVisible();
-      await page.keyboard.press("Escape");
-      await expect(page.getByRole("dialog", { name: "MSFT analysis" })).toHaveCount(0);
-      expect(path(page)).toBe("/alerts");
+        // A reload shows the lock screen first, then the same place.
+        await page.reload();
+        await expect(page.getByRole("button", { name: "1", exact: true })).toBeVisible();
+        await expect(page).toHaveTitle("Tarnwell Options");
+        await page.keyboard.press("?");
+        await unlock(page);
+        await expect(page.getByRole("dialog", { name: "MSFT analysis" })).toBeVisible();
+        // A key pressed on the lock screen did nothing.
+        await expect(page.getByRole("dialog", { name: "Keyboard shortcuts" })).toHaveCount(0);
+
+        // Back closes the sheet, then steps through the tabs; Forward comes back.
+        await page.goBack();
+        await expect(page.getByRole("dialog", { name: "MSFT analysis" })).toHaveCount(0);
+        expect(path(page)).toBe("/alerts");
+        await page.goBack();
+        await expect.poll(() => path(page)).toBe("/history");
+        await expect(page).toHaveTitle("History · Tarnwell Options");
+        await page.goForward();
+        await expect.poll(() => path(page)).toBe("/alerts");
+        await page.goForward();
+        await expect(page.getByRole("dialog", { name: "MSFT analysis" })).toBeVisible();
+        await page.keyboard.press("Escape");
+        await expect(page.getByRole("dialog", { name: "MSFT analysis" })).toHaveCount(0);
+        expect(path(page)).toBe("/alerts");
+      }
 
       // "?" lists the shortcuts; Escape closes the list.
       await page.keyboard.press("?");
@@ -107,7 +130,11 @@ for (const size of [
       // A link to a play opens it after the unlock; a link to a play that has gone shows the feed.
       await page.goto(`/plays/${aaplId}`);
       await unlock(page);
-      await expect(page.getByRole("dialog", { name: "AAPL analysis" })).toBeVisible();
+      await expect(
+        inPlace
+          ? page.getByRole("region", { name: "AAPL analysis" })
+          : page.getByRole("dialog", { name: "AAPL analysis" }),
+      ).toBeVisible();
       await page.goto("/plays/987654321");
       await unlock(page);
       await expect(page.getByRole("status").getByText("That play is no longer in the feed")).toBeVisible();
