@@ -272,9 +272,13 @@ function useDrawingSize(frame: { current: HTMLDivElement | null }, drawn: boolea
         previous.width === next.width && previous.height === next.height ? previous : next,
       );
     };
-    const box = element.getBoundingClientRect();
-    measure(box.width, box.height);
-    if (typeof ResizeObserver === "undefined") return;
+    // The observer tells the first size too, once the frame is laid out: reading the box here would
+    // lay the page out again in the middle of the draw.
+    if (typeof ResizeObserver === "undefined") {
+      const box = element.getBoundingClientRect();
+      measure(box.width, box.height);
+      return;
+    }
     const observer = new ResizeObserver((entries) => {
       const rect = entries[entries.length - 1]?.contentRect;
       if (rect) measure(rect.width, rect.height);
