@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlaysFeed } from "../plays/PlaysFeed";
+import { nextTask } from "../service/nextTask";
 import type { Play } from "../service/records";
 import { memo } from "./memo";
 import { VirtualList } from "./VirtualList";
@@ -43,12 +44,17 @@ const RowView = memo(({ row }: { row: Row }) => {
   rowRenders.push(row.label);
   return <p>{row.label}</p>;
 });
+/** A list's first draw is measured a task later: this waits for that measure and what it draws. */
+const firstMeasure = () =>
+  act(async () => {
+    await nextTask();
+  });
 const shownLabels = () => screen.queryAllByText(/^Row \d+$/).map((node) => node.textContent);
 const spacers = (list: Element) =>
   [...list.querySelectorAll('[aria-hidden="true"]')].map((node) => (node as HTMLElement).style.height);
 
 describe("VirtualList without layout", () => {
-  it("mounts the first `initialCount` items in order and no more", () => {
+  it("mounts the first `initialCount` items in order and no more", async () => {
     render(
       <VirtualList
         items={rows(300)}
@@ -58,6 +64,7 @@ describe("VirtualList without layout", () => {
         initialCount={24}
       />,
     );
+    await firstMeasure();
     expect(shownLabels()).toEqual(rows(24).map((row) => row.label));
   });
 
@@ -71,6 +78,7 @@ describe("VirtualList without layout", () => {
         estimatedItemHeight={100}
       />,
     );
+    await firstMeasure();
     rowRenders = [];
     const mutations: MutationRecord[] = [];
     const observer = new MutationObserver((records) => mutations.push(...records));
@@ -91,7 +99,7 @@ describe("VirtualList without layout", () => {
 });
 
 describe("VirtualList of ordinary and long lists", () => {
-  const listOf = (count: number) => {
+  const listOf = async (count: number) => {
     render(
       <VirtualList
         items={rows(count)}
@@ -102,11 +110,12 @@ describe("VirtualList of ordinary and long lists", () => {
         estimatedItemHeight={100}
       />,
     );
+    await firstMeasure();
     return screen.getByRole("list", { name: "Rows" });
   };
 
-  it.each([1, 12, 60])("keeps all %s items in the page, without place numbers", (count) => {
-    const list = listOf(count);
+  it.each([1, 12, 60])("keeps all %s items in the page, without place numbers", async (count) => {
+    const list = await listOf(count);
     const items = within(list).getAllByRole("listitem");
     expect(items.map((item) => item.getAttribute("aria-label"))).toEqual(
       rows(count).map((row) => `${row.label} item`),
@@ -117,8 +126,8 @@ describe("VirtualList of ordinary and long lists", () => {
     expect(document.querySelectorAll('[aria-hidden="true"]')).toHaveLength(0);
   });
 
-  it.each([61, 5_000])("windows a list of %s, each mounted item telling its place in the whole", (count) => {
-    const list = listOf(count);
+  it.each([61, 5_000])("windows a list of %s, each mounted item telling its place in the whole", async (count) => {
+    const list = await listOf(count);
     const items = within(list).getAllByRole("listitem");
     expect(items).toHaveLength(24);
     items.forEach((item, i) => {
@@ -127,13 +136,14 @@ describe("VirtualList of ordinary and long lists", () => {
     });
   });
 
-  it("keeps every item once a windowed list shrinks to an ordinary length", () => {
+  it("keeps every item once a windowed list shrinks to an ordinary length", async () => {
     const props = {
       itemKey: rowKey,
       renderItem: (row: Row) => <RowView row={row} />,
       estimatedItemHeight: 100,
     };
     const { rerender } = render(<VirtualList items={rows(200)} {...props} />);
+    await firstMeasure();
     expect(shownLabels()).toHaveLength(24);
     rerender(<VirtualList items={rows(40)} {...props} />);
     expect(shownLabels()).toEqual(rows(40).map((row) => row.label));
@@ -182,6 +192,7 @@ describe("VirtualList in a scrolling element", () => {
       />,
       { container: scroller },
     );
+    await firstMeasure();
     // The view is −40 to 460 of the list (items of 110 px each, 0 to 4), widened to −140 to 560 (0 to 5);
     // the first draw's guess (the window's 768 px at the estimate: 0 to 6) is cut to that.
     expect(shownLabels()).toEqual(["Row 0", "Row 1", "Row 2", "Row 3", "Row 4", "Row 5"]);
@@ -203,7 +214,7 @@ describe("VirtualList in a scrolling element", () => {
     expect(spacers(container)).toEqual([`${99 * 110}px`, `${194 * 110}px`]);
   });
 
-  it("sizes the spacers by the heights measured, remembered by key after an item leaves", () => {
+  it("sizes the spacers by the heights measured, remembered by key after an item leaves", async () => {
     const { container } = render(
       <VirtualList
         items={rows(100)}
@@ -214,6 +225,7 @@ describe("VirtualList in a scrolling element", () => {
       />,
       { container: scroller },
     );
+    await firstMeasure();
     expect(shownLabels()).toEqual(["Row 0", "Row 1", "Row 2", "Row 3", "Row 4"]);
     // The first item turns out 400 px tall, the others 100: the view (−40 to 460) holds items 0 and 1
     // only, and the 95 never mounted stand in at the mean of those measured, 160 px.
@@ -337,7 +349,7 @@ describe("VirtualList keeping its view", () => {
 });
 
 describe("the plays feed with 300 plays and no layout", () => {
-  it("mounts the first 24 cards in the service's order", () => {
+  it("mounts the first 24 cards in the service's order", async () => {
     const plays: Play[] = Array.from({ length: 300 }, (_, i) => ({
       id: i + 1,
       symbol: `S${i}`,
@@ -357,6 +369,7 @@ describe("the plays feed with 300 plays and no layout", () => {
         onRefresh={noop}
       />,
     );
+    await firstMeasure();
     expect(screen.getByText("300 found · newest first")).toBeTruthy();
     const symbols = screen.getAllByRole("article").map((card) => card.getAttribute("aria-label"));
     expect(symbols).toEqual(plays.slice(0, 24).map((play) => `${play.symbol} play`));

@@ -1,5 +1,6 @@
 import type { RefObject } from "preact";
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { nextTask } from "../service/nextTask";
 import {
   firstOffsetAbove,
   type ItemKey,
@@ -263,6 +264,7 @@ export function useListWindow<T>({
     };
   }, [update]);
 
+  const measuredOnce = useRef(false);
   // New items or new heights move everything below them. What is on screen stays where it is when
   // items above it come, go or turn out taller or shorter: the scroll position follows them. The
   // browser's own scroll anchoring is off inside the list (see the stylesheet): not every browser
@@ -274,7 +276,15 @@ export function useListWindow<T>({
       const shift = index < 0 ? 0 : (offsets[index] ?? 0) - was.offset;
       if (shift !== 0) (containerRef.current ?? window).scrollBy({ top: shift, behavior: "instant" });
     }
-    update();
+    if (measuredOnce.current) {
+      update();
+      return;
+    }
+    // The first draw, a window's height of items at the estimate, goes to the screen as it is and is
+    // measured a task later: measuring it here would lay the page out in the very task that drew it,
+    // one long task where there can be two short ones (the draw, then the frame's own layout).
+    measuredOnce.current = true;
+    void nextTask().then(update);
   }, [items, itemKey, offsets, overscanPx, update]);
 
   return { listRef, itemsRef, windowed, shown, spacers: whole ? null : spacerHeights(offsets, shown) };
