@@ -126,15 +126,18 @@ describe("VirtualList of ordinary and long lists", () => {
     expect(document.querySelectorAll('[aria-hidden="true"]')).toHaveLength(0);
   });
 
-  it.each([61, 5_000])("windows a list of %s, each mounted item telling its place in the whole", async (count) => {
-    const list = await listOf(count);
-    const items = within(list).getAllByRole("listitem");
-    expect(items).toHaveLength(24);
-    items.forEach((item, i) => {
-      expect(item.getAttribute("aria-setsize")).toBe(String(count));
-      expect(item.getAttribute("aria-posinset")).toBe(String(i + 1));
-    });
-  });
+  it.each([61, 5_000])(
+    "windows a list of %s, each mounted item telling its place in the whole",
+    async (count) => {
+      const list = await listOf(count);
+      const items = within(list).getAllByRole("listitem");
+      expect(items).toHaveLength(24);
+      items.forEach((item, i) => {
+        expect(item.getAttribute("aria-setsize")).toBe(String(count));
+        expect(item.getAttribute("aria-posinset")).toBe(String(i + 1));
+      });
+    },
+  );
 
   it("keeps every item once a windowed list shrinks to an ordinary length", async () => {
     const props = {
