@@ -1,5 +1,5 @@
 import type { Plugin } from "vite";
-import { isLoopbackHost } from "../src/platform/loopback.ts";
+import { isLoopbackHost } from "../src/loopbackHost.ts";
 
 // Build-time settings of the app, read from TARNWELL_* environment variables when the app is built.
 // The resolved values are baked into the bundle through Vite's `define`.

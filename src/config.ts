@@ -1,4 +1,4 @@
-import { isLoopbackHost } from "./platform/loopback";
+import { isLoopbackHost } from "./loopbackHost";
 
 // Build-time settings. The values are resolved from TARNWELL_* environment variables when the app is
 // built (see build/buildSettings.ts) and baked into the bundle.
@@ -40,3 +40,12 @@ const DEV_BUILD: boolean = import.meta.env.DEV;
  */
 export const LOOPBACK_LINKS_ALLOWED: boolean =
   DEV_BUILD || isLoopbackHost(new URL(DEFAULT_SERVICE_URL).hostname);
+
+/** The product site's host name, as the first-run texts name it. */
+export function siteHost(): string {
+  try {
+    return new URL(SITE_URL).hostname;
+  } catch {
+    return SITE_URL;
+  }
+}

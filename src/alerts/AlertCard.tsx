@@ -21,6 +21,8 @@ export function AlertCard({ alert, onAck, onDelete, deleteRef }: AlertCardProps)
   return (
     <article
       class={cx(css.card, profit ? css.profit : css.loss, read && css.read)}
+      data-tone={profit ? "profit" : "loss"}
+      data-read={read ? "" : undefined}
       aria-label={alert.symbol ? `${alert.symbol} alert` : "Alert"}
     >
       <span class={css.icon} aria-hidden="true">

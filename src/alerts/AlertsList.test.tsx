@@ -5,7 +5,6 @@ import { alert } from "../app/testService";
 import { DeviceContext } from "../platform/DeviceContext";
 import { createFakeDevice, type FakeDevice } from "../platform/fake";
 import type { Alert } from "../service/records";
-import css from "./AlertCard.module.css";
 import { AlertsList } from "./AlertsList";
 import { alertTime } from "./alertRules";
 
@@ -26,9 +25,6 @@ function show(alerts: Alert[], loading = false) {
   return { ...handlers, redraw: (list: Alert[]) => view.rerender(ui(list)) };
 }
 
-/** A class of the card's stylesheet, to tell its tone and dimming. */
-const cardClass = (name: "read" | "profit" | "loss"): string => css[name] ?? `missing-${name}`;
-
 const card = (symbol: string) => screen.getByRole("article", { name: `${symbol} alert` });
 
 describe("alerts list", () => {
@@ -37,7 +33,7 @@ describe("alerts list", () => {
     expect(screen.getByText("2 unread")).toBeTruthy();
     expect(screen.getAllByRole("button", { name: "Mark read" })).toHaveLength(2);
     expect(screen.getAllByRole("button", { name: "Delete alert" })).toHaveLength(3);
-    const dimmed = screen.getAllByRole("article").map((a) => a.classList.contains(cardClass("read")));
+    const dimmed = screen.getAllByRole("article").map((a) => a.hasAttribute("data-read"));
     expect(dimmed).toEqual([false, true, false]);
     expect(within(card("ALR2")).queryByRole("button", { name: "Mark read" })).toBeNull();
   });
@@ -50,7 +46,7 @@ describe("alerts list", () => {
   ] as const)("an alert of type %s reads %s in its colour", (alertType, heading, tone) => {
     show([alert(1, { alert_type: alertType, message: "SPY is up 21.3%" })]);
     expect(within(card("ALR1")).getByRole("heading").textContent).toBe(heading);
-    expect(card("ALR1").classList.contains(cardClass(tone))).toBe(true);
+    expect(card("ALR1").getAttribute("data-tone")).toBe(tone);
     expect(within(card("ALR1")).getByText("SPY is up 21.3%")).toBeTruthy();
   });
 

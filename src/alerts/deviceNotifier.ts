@@ -3,11 +3,14 @@
 // It runs for the whole run of App, whatever the gate shows, so announcements come behind the lock
 // screen too. Nothing here is stored: a new run announces the unread alerts again.
 
+import { ignore } from "../ignore";
 import type { Device, LocalNotification, NotificationChannel } from "../platform/device";
-import { strikeText } from "../plays/playKind";
 import type { Api } from "../service/api";
 import { type Alert, decodePushData, decodePushMessage, isAlertRead, type Play } from "../service/records";
+import { isHot } from "../trade/score";
+import { spreadName, strikeText } from "../trade/spreadKind";
 import { fixed, isolate } from "../ui/format";
+import { createTargetNotices, type TargetNoticesDeps } from "./targetNotices";
 
 export const NOTIFICATION_SOUND = "tarnwell_alert";
 export const NOTIFICATION_SMALL_ICON = "ic_stat_icon_config_sample";
@@ -46,7 +49,6 @@ const ALERT_ID_BASE = 10_000;
 const PLAY_ID_BASE = 20_000;
 const PUSH_ID_BASE = 10_000;
 const PUSH_ID_RANGE = 90_000;
-const HOT_SCORE = 8;
 
 const COLOURS = {
   profit: "#00c896",
@@ -78,15 +80,11 @@ export interface DeviceNotifierDeps {
   now?: () => number;
   /** A number from 0 up to, not including, 1. */
   random?: () => number;
+  /** The open positions and the store, for the notification at the user's own profit target. */
+  targets?: Pick<TargetNoticesDeps, "store" | "positions">;
 }
 
-function spreadName(playType: string | undefined): string {
-  if (playType === "bear_call") return "Call Spread";
-  if (playType === "iron_condor") return "Iron Condor";
-  return "Put Spread";
-}
-
-/** A strike as the service sent it (450, 452.5), "—" when missing. */
+/** The local notification that announces a new profit or loss alert. */
 export function alertNotification(alert: Alert, at: number): Omit<LocalNotification, "sound" | "smallIcon"> {
   const profit = alert.alert_type === "profit";
   return {
@@ -103,7 +101,7 @@ export function alertNotification(alert: Alert, at: number): Omit<LocalNotificat
 
 export function playNotification(play: Play, at: number): Omit<LocalNotification, "sound" | "smallIcon"> {
   const score = play.score ?? 0;
-  const hot = score >= HOT_SCORE;
+  const hot = isHot(play);
   const strikes = `$${strikeText(play.short_strike)}/$${strikeText(play.long_strike)}`;
   const credit = `$${fixed(play.net_credit ?? 0, 2)} credit`;
   const buffer = `${fixed(play.buffer_pct ?? 0, 1)}% buffer`;
@@ -112,15 +110,13 @@ export function playNotification(play: Play, at: number): Omit<LocalNotification
     title: hot
       ? `🔥 HOT PLAY — ${isolate(play.symbol)} (${String(score)}/10)`
       : `⚡ New Play — ${isolate(play.symbol)} (${String(score)}/10)`,
-    body: `${strikes} ${spreadName(play.play_type)} · ${credit} · ${buffer}`,
+    body: `${strikes} ${spreadName(play)} · ${credit} · ${buffer}`,
     at,
     iconColor: hot ? COLOURS.hot : COLOURS.play,
     channel: PLAYS_CHANNEL,
     extra: { playId: play.id },
   };
 }
-
-const ignore = () => undefined;
 
 /** Runs a device call whose outcome does not matter; it may fail at once or later, silently. */
 function quietly<T>(call: () => Promise<T>): Promise<T | undefined> {
@@ -137,6 +133,7 @@ export function createDeviceNotifier({
   model,
   now = Date.now,
   random = Math.random,
+  targets,
 }: DeviceNotifierDeps) {
   const announcedAlertIds = new Set<number>();
   const announcedPlayIds = new Set<number>();
@@ -155,6 +152,8 @@ export function createDeviceNotifier({
     for (const n of complete) scheduledIds.add(n.id);
     void quietly(() => device.notifications.schedule(complete));
   }
+
+  const targetNotices = targets && createTargetNotices({ ...targets, schedule, now });
 
   function announceAlerts(list: readonly Alert[]): void {
     const candidates = list.filter((alert) => !isAlertRead(alert) && !announcedAlertIds.has(alert.id));
@@ -235,6 +234,14 @@ export function createDeviceNotifier({
     running = true;
     unsubscribe.push(model.lists.onAlertsList(guarded(announceAlerts)));
     unsubscribe.push(model.lists.onPlaysList(guarded(announcePlays)));
+    if (targetNotices) {
+      try {
+        targetNotices.start();
+        unsubscribe.push(targetNotices.stop);
+      } catch {
+        // A fault in the target notices must not take the other announcements with it.
+      }
+    }
     // Each step is issued without waiting for the one before.
     for (const channel of NOTIFICATION_CHANNELS) {
       void quietly(() => device.notifications.createChannel(channel));
@@ -263,5 +270,3 @@ export function createDeviceNotifier({
 
   return { start, stop };
 }
-
-export type DeviceNotifier = ReturnType<typeof createDeviceNotifier>;

@@ -43,8 +43,9 @@ async function startApp(stored: Record<string, string>) {
   return { view, calls, store, device };
 }
 
-// The first test to reach the first-run flow waits for its module's first download (a compile here).
-const LAZY = { timeout: 5000 };
+// The first test to reach the first-run flow waits for the first download of its module and of the
+// main screen's (a compile of most of the app here, slow on a busy machine).
+const LAZY = { timeout: 15_000 };
 
 describe("App", () => {
   it("starts the first-run flow at welcome when nothing is stored, and still polls behind it", async () => {
@@ -53,12 +54,12 @@ describe("App", () => {
     await waitFor(() => expect(calls).toContain("getPlays"), LAZY);
     expect(calls).toContain("getVersionInfo");
     expect(calls).toContain("getSplits");
-  });
+  }, 20_000);
 
   it("starts at the security step when only the PIN is missing", async () => {
     await startApp({ tarnwell_api_key: "tw_k" });
     expect(await screen.findByText("Secure Your App", {}, LAZY)).toBeTruthy();
-  });
+  }, 20_000);
 
   it("shows the lock screen, never the main screen, when a key and a PIN are stored", async () => {
     await startApp({ tarnwell_api_key: "tw_k", tarnwell_pin: "1234" });

@@ -8,12 +8,14 @@ import { ApiContext } from "../service/ApiContext";
 import type { Api } from "../service/api";
 import { StoreContext } from "../store/StoreContext";
 import { SETTINGS, type SettingsStore } from "../store/settingsStore";
-import { type MarketEvent, MarketEventsContext } from "../ui/marketEvents";
+import { type MarketEvent, MarketEventsContext } from "../trade/marketEvent";
+import { TrackedContext } from "../trade/TrackedContext";
 import { ThemeContext } from "../ui/ThemeContext";
 import { BootFrame } from "./BootFrame";
 import { gateScreen, gateStart, isWideWidth, storedThemeIsDark } from "./gate";
 
 const NO_EVENTS = signal<readonly MarketEvent[]>([]);
+const NO_TRACKED = signal<ReadonlyMap<string, number>>(new Map());
 
 /** A part of the app downloaded apart from the first screen, once per run (again after a failure). */
 function lazyModule<T>(load: () => Promise<T>) {
@@ -141,19 +143,21 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
     content = (
       <ThemeContext.Provider value={theme}>
         <MarketEventsContext.Provider value={run?.marketEvents.events ?? NO_EVENTS}>
-          {loadFailed ? (
-            <FrameLoadFailure onReload={() => device.reload()} />
-          ) : afterGate && run ? (
-            <afterGate.MainFrame
-              model={run.model}
-              update={run.update}
-              dark={dark}
-              isWideScreen={wide}
-              splits={run.splits}
-            />
-          ) : (
-            <BootFrame />
-          )}
+          <TrackedContext.Provider value={run?.tracked ?? NO_TRACKED}>
+            {loadFailed ? (
+              <FrameLoadFailure onReload={() => device.reload()} />
+            ) : afterGate && run ? (
+              <afterGate.MainFrame
+                model={run.model}
+                update={run.update}
+                dark={dark}
+                isWideScreen={wide}
+                splits={run.splits}
+              />
+            ) : (
+              <BootFrame />
+            )}
+          </TrackedContext.Provider>
         </MarketEventsContext.Provider>
       </ThemeContext.Provider>
     );

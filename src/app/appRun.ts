@@ -3,14 +3,16 @@
 // downloaded beside the first screen, not inside it, so the lock screen paints without waiting for
 // the service layer; the run starts as soon as it is in, whatever the gate shows.
 
+import { computed } from "@preact/signals";
 import { createDeviceNotifier } from "../alerts/deviceNotifier";
+import { createMarketEvents } from "../market/marketEvents";
 import { ratioLabel } from "../market/splitLabels";
 import { createSplitNotices } from "../market/splitNotices";
 import type { Device } from "../platform/device";
 import { type Api, api as serviceApi } from "../service/api";
 import type { SettingsStore } from "../store/settingsStore";
+import { trackedContracts } from "../trade/tracking";
 import { createAppModel } from "./appModel";
-import { createMarketEvents } from "./marketEvents";
 import { createUpdateCheck } from "./updateCheck";
 
 export interface AppRunDeps {
@@ -22,10 +24,17 @@ export interface AppRunDeps {
 
 export function createAppRun({ api = serviceApi, device, store }: AppRunDeps) {
   const model = createAppModel({ api, device });
-  const notifier = createDeviceNotifier({ device, api, model });
+  const notifier = createDeviceNotifier({
+    device,
+    api,
+    model,
+    targets: { store, positions: model.lists.positions },
+  });
   const update = createUpdateCheck({ api });
   const splits = createSplitNotices({ api, store });
   const marketEvents = createMarketEvents({ api, splits: splits.splits, ratioLabel });
+  // The play cards and the track sheet mark the trades already held.
+  const tracked = computed(() => trackedContracts(model.lists.positions.value));
 
   function start() {
     // The notifier listens before the first lists can arrive.
@@ -50,11 +59,10 @@ export function createAppRun({ api = serviceApi, device, store }: AppRunDeps) {
     update,
     splits,
     marketEvents,
+    tracked,
     /** Fetches every list at once, as the end of the first-run flow asks. */
     refresh: model.lists.loadAll,
     start,
     stop,
   };
 }
-
-export type AppRun = ReturnType<typeof createAppRun>;

@@ -3,6 +3,7 @@
 // each list and the top play published for readers outside the app.
 
 import { batch, computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import { ignore } from "../ignore";
 import type { Device } from "../platform/device";
 import type { Api } from "../service/api";
 import { NoAnswerError } from "../service/client";
@@ -33,8 +34,6 @@ export interface ListsDeps {
 }
 
 type ListListener<T> = (list: readonly T[]) => void;
-
-const ignore = () => undefined;
 
 function handOver<T>(listeners: Set<ListListener<T>>, list: readonly T[]): void {
   for (const listener of [...listeners]) {

@@ -3,16 +3,14 @@
 // state in the view state.
 
 import type { VNode } from "preact";
+import { PushAnalysisSheet } from "../alerts/PushAnalysisSheet";
+import { HowToGuide } from "../market/HowToGuide";
+import { PlayAnalysisSheet } from "../plays/PlayAnalysisSheet";
+import { TrackTradeSheet } from "../plays/TrackTradeSheet";
+import { ClosePositionSheet } from "../positions/ClosePositionSheet";
+import { ExitRecommendationSheet } from "../positions/ExitRecommendationSheet";
+import { SettingsSheet } from "../settings/SettingsSheet";
 import type { AppModel } from "./appModel";
-import {
-  ClosePositionSheet,
-  ExitRecommendationSheet,
-  HowToGuide,
-  PlayAnalysisSheet,
-  PushAnalysisSheet,
-  SettingsSheet,
-  TrackTradeSheet,
-} from "./screens";
 import type { Sheet } from "./sheet";
 
 /** The parts of the model the sheets use. */

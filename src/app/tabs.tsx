@@ -2,16 +2,14 @@
 // this table. Adding a tab is one entry here.
 
 import type { VNode } from "preact";
+import { AlertsList } from "../alerts/AlertsList";
+import { EarningsCalendar } from "../market/EarningsCalendar";
+import { PlaysFeed } from "../plays/PlaysFeed";
+import { WidePlaysFeed } from "../plays/WidePlaysFeed";
+import { HistoryList } from "../positions/HistoryList";
+import { PositionsList } from "../positions/PositionsList";
 import { Bell, Briefcase, CalendarDays, Flame, History } from "../ui/icons";
 import type { AppModel } from "./appModel";
-import {
-  AlertsList,
-  EarningsCalendar,
-  HistoryList,
-  PlaysFeed,
-  PositionsList,
-  WidePlaysFeed,
-} from "./screens";
 import type { TabId } from "./viewState";
 
 export type Layout = "phone" | "wide";

@@ -61,12 +61,7 @@ describe("EarningsCalendar", () => {
     );
     await waitFor(() => expect(tickers()).toHaveLength(4));
     const pills = screen.getAllByRole("listitem").map((row) => row.querySelector("span:last-child"));
-    expect(pills.map((pill) => (pill?.classList.contains("blue") ? "blue" : "amber"))).toEqual([
-      "blue",
-      "amber",
-      "amber",
-      "amber",
-    ]);
+    expect(pills.map((pill) => pill?.getAttribute("data-tone"))).toEqual(["blue", "amber", "amber", "amber"]);
     expect(pills.map((pill) => pill?.textContent)).toEqual([
       "Before Open",
       "After Close",

@@ -99,7 +99,9 @@ function EarningsRow({ event }: { event: EarningsEvent }) {
         <p class={css.date}>
           <bdi>{event.date ?? ""}</bdi>
         </p>
-        <span class={cx(css.pill, tone === "blue" ? css.blue : css.amber)}>{event.time ?? ""}</span>
+        <span class={cx(css.pill, tone === "blue" ? css.blue : css.amber)} data-tone={tone}>
+          {event.time ?? ""}
+        </span>
       </div>
     </div>
   );

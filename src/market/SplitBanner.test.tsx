@@ -16,8 +16,7 @@ describe("SplitBanner", () => {
       "✂️NVDA 4:1 Stock Split⚡ Upcoming · In 5 days (2026-06-10)",
       "✂️TSLA 1:10 Stock Split📅 Recent · 3d ago (2026-05-01)",
     ]);
-    expect(rows.map((row) => row.classList.contains("upcoming"))).toEqual([true, false]);
-    expect(rows.map((row) => row.classList.contains("recent"))).toEqual([false, true]);
+    expect(rows.map((row) => row.getAttribute("data-tone"))).toEqual(["upcoming", "recent"]);
   });
 
   it("hands the notice's symbol and date to the dismissal and follows the list it is given", async () => {

@@ -81,7 +81,10 @@ function SplitRow({ as: Row, notice, onDismiss }: SplitRowProps) {
   const when = whenLabel(notice);
   const kind = upcoming ? "⚡ Upcoming" : "📅 Recent";
   return (
-    <Row class={cx(css.row, upcoming ? css.upcoming : css.recent)}>
+    <Row
+      class={cx(css.row, upcoming ? css.upcoming : css.recent)}
+      data-tone={upcoming ? "upcoming" : "recent"}
+    >
       <span class={css.sign} aria-hidden="true">
         ✂️
       </span>

@@ -1,4 +1,4 @@
-import { isLoopbackHost } from "./loopback";
+import { isLoopbackHost } from "../loopbackHost";
 
 /**
  * Whether an address from outside (update download, billing page, bot link) may be opened: only

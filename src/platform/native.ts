@@ -8,6 +8,7 @@ import type { Directory, Encoding } from "@capacitor/filesystem";
 import type { Importance } from "@capacitor/local-notifications";
 import type { Style } from "@capacitor/status-bar";
 import { LOOPBACK_LINKS_ALLOWED, PUSH_CONFIGURED } from "../config";
+import { ignore } from "../ignore";
 import type {
   Device,
   PlainStorage,
@@ -48,8 +49,6 @@ const STATUS_BAR = {
   dark: { style: "DARK" as Style, color: "#0A0A0B" },
   light: { style: "LIGHT" as Style, color: "#F6F6F7" },
 } as const;
-
-const ignore = () => undefined;
 
 /**
  * Runs a plugin call whose answer nobody waits for: a synchronous throw (a plugin missing from the

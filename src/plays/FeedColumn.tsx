@@ -1,9 +1,10 @@
 import type { ComponentType } from "preact";
 import type { Play } from "../service/records";
-import { cx, formatTimeOfDay } from "../ui/format";
+import { formatTimeOfDay } from "../trade/calendar";
+import { isMarketOpen, isOpeningWindow } from "../trade/marketClock";
+import { cx } from "../ui/format";
 import { Clock, Moon, Radar, RefreshCw, SearchX } from "../ui/icons";
 import { ListBody } from "../ui/ListBody";
-import { isMarketOpen, isOpeningWindow } from "../ui/marketClock";
 import spin from "../ui/Spinner.module.css";
 import screen from "../ui/screen.module.css";
 import css from "./FeedColumn.module.css";

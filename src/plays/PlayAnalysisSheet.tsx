@@ -1,11 +1,13 @@
 import { useContext } from "preact/hooks";
 import type { Play } from "../service/records";
+import { eventSentence, eventsBeforeExpiry, MarketEventsContext, todayInNewYork } from "../trade/marketEvent";
+import { ScoreBadge } from "../trade/ScoreBadge";
+import { isHot } from "../trade/score";
+import { playKind, strikeText } from "../trade/spreadKind";
 import { AnalysisParagraphs } from "../ui/AnalysisParagraphs";
 import card from "../ui/card.module.css";
 import { cx, money } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
-import { eventSentence, eventsBeforeExpiry, MarketEventsContext, todayInNewYork } from "../ui/marketEvents";
-import { ScoreBadge } from "../ui/ScoreBadge";
 import { SheetClose } from "../ui/SheetClose";
 import serviceText from "../ui/serviceText.module.css";
 import sheet from "../ui/sheet.module.css";
@@ -15,7 +17,7 @@ import { factorDescription, factorTone, verdictFor } from "./analysisTexts";
 import { PayoffChart } from "./PayoffChart";
 import css from "./PlayAnalysisSheet.module.css";
 import { PlayOdds } from "./PlayOdds";
-import { FACTORS, type Factor, factorValue, isHot, playBreakdown, playKind, strikeText } from "./playKind";
+import { FACTORS, type Factor, factorValue, playBreakdown } from "./playKind";
 
 interface PlayAnalysisSheetProps {
   play: Play | null;

@@ -72,7 +72,7 @@ describe("PlayCard figures", () => {
     expect(
       screen.getByRole("button", { name: hot ? "🔥 Track Trade, AAPL" : "Track Trade, AAPL" }),
     ).toBeTruthy();
-    expect(screen.getByRole("article").classList.contains("hot")).toBe(hot);
+    expect(screen.getByRole("article").getAttribute("data-tone")).toBe(hot ? "hot" : null);
   });
 
   it.each([
@@ -208,6 +208,10 @@ describe("PlayCard taps", () => {
   });
 });
 
+/** The filled part of a breakdown row's bar: the one element inside the bar's track. */
+const barFill = (row: HTMLElement): HTMLElement =>
+  row.querySelector('[aria-hidden="true"]')?.firstElementChild as HTMLElement;
+
 describe("WidePlayCard", () => {
   it("opens the analysis from Full Analysis", async () => {
     const user = userEvent.setup();
@@ -225,9 +229,7 @@ describe("WidePlayCard", () => {
     const block = within(screen.getByText("Score Breakdown").closest("section") as HTMLElement);
     const rows = block.getAllByRole("listitem").map((row) => row.textContent);
     expect(rows).toEqual(["Premium2/3", "Buffer0/2", "Liquid0/2", "DTE0/2", "IV0/1"]);
-    const fills = block
-      .getAllByRole("listitem")
-      .map((row) => (row.querySelector(".fill") as HTMLElement).style.width);
+    const fills = block.getAllByRole("listitem").map((row) => barFill(row).style.width);
     expect(Number.parseFloat(fills[0] ?? "")).toBeCloseTo(66.667, 2);
     expect(fills.slice(1)).toEqual(["0%", "0%", "0%", "0%"]);
   });
@@ -235,7 +237,7 @@ describe("WidePlayCard", () => {
   it("caps a bar at its full length and writes the value as sent", () => {
     renderWide(makePlay({ score_breakdown: '{"iv":1.5,"dte":0}' }));
     const ivRow = screen.getByText("1.5/1").closest("li") as HTMLElement;
-    expect((ivRow.querySelector(".fill") as HTMLElement).style.width).toBe("100%");
+    expect(barFill(ivRow).style.width).toBe("100%");
   });
 
   it.each([

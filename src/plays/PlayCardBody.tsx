@@ -1,25 +1,21 @@
 import type { ComponentChildren } from "preact";
 import { useState } from "preact/hooks";
 import type { Play } from "../service/records";
+import { formatExpiry, formatTimeOfDay } from "../trade/calendar";
+import { EventPills } from "../trade/EventPills";
+import { ScoreBadge } from "../trade/ScoreBadge";
+import { isHot } from "../trade/score";
+import { playKind, strikeText } from "../trade/spreadKind";
+import { useTrackedContracts } from "../trade/tracking";
 import caps from "../ui/caps.module.css";
 import card from "../ui/card.module.css";
-import { EventPills } from "../ui/EventPills";
-import { actionName, cx, formatExpiry, formatTimeOfDay, money, pct, wholeDollars } from "../ui/format";
+import { actionName, cx, money, pct, wholeDollars } from "../ui/format";
 import { Clock } from "../ui/icons";
-import { ScoreBadge } from "../ui/ScoreBadge";
 import { StatCell } from "../ui/StatCell";
 import serviceText from "../ui/serviceText.module.css";
 import tones from "../ui/tone.module.css";
 import css from "./PlayCardBody.module.css";
-import {
-  condorStrikes,
-  isHot,
-  ivPercentText,
-  playBreakdown,
-  playKind,
-  returnText,
-  strikeText,
-} from "./playKind";
+import { condorStrikes, ivPercentText, playBreakdown, returnText } from "./playKind";
 
 export interface PlayCardProps {
   play: Play;
@@ -41,12 +37,14 @@ export function PlayCardBody({ play, onTrack, onViewReasoning, analysisLabel, ch
   const hot = isHot(play);
   const trackLabel = hot ? "🔥 Track Trade" : "Track Trade";
   const foundAt = formatTimeOfDay(play.found_at);
+  const held = useTrackedContracts(play);
 
   return (
     // The buttons inside serve keyboards; the whole card is a larger pointer target for the same call.
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above
     <article
       class={cx(card.card, css.card, hot && css.hot, entering && css.entering)}
+      data-tone={hot ? "hot" : undefined}
       onClick={() => onViewReasoning(play)}
       aria-label={`${play.symbol} play`}
     >
@@ -65,6 +63,7 @@ export function PlayCardBody({ play, onTrack, onViewReasoning, analysisLabel, ch
               <span class={cx(card.badge, tones.purple)}>Iron Condor</span>
             )}
             {play.play_type === "earnings" && <span class={cx(card.badge, tones.orange)}>Earnings</span>}
+            {held !== undefined && <span class={cx(card.badge, tones.sky)}>{`Tracking ×${held}`}</span>}
           </div>
           <div class={card.detail}>{`${money(play.current_price ?? 0)} current`}</div>
         </div>

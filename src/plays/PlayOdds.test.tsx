@@ -70,6 +70,19 @@ describe("PlayOdds", () => {
     expect(figureValue("Return on risk")).toBe("900.0%");
   });
 
+  it("follows a target changed in the settings at once", async () => {
+    const store = createSettingsStore();
+    await store.load(createFakeDevice());
+    render(
+      <StoreContext.Provider value={store}>
+        <PlayOdds play={play} />
+      </StoreContext.Provider>,
+    );
+    expect(screen.getByText("Reach 50% of max")).toBeTruthy();
+    store.write(SETTINGS.profitTarget, "65");
+    expect(await screen.findByText("Reach 65% of max")).toBeTruthy();
+  });
+
   it.each<[string, Partial<Play>, number]>([
     ["no volatility", { iv: undefined }, 50],
     ["no days left", { dte: 0 }, 50],

@@ -1,10 +1,11 @@
 import { useMemo } from "preact/hooks";
+import { plainDecimal } from "../service/plainDecimal";
 import type { Play } from "../service/records";
 import { parseProfitTarget } from "../store/profitTarget";
 import { useSettings } from "../store/StoreContext";
 import { SETTINGS } from "../store/settingsStore";
 import caps from "../ui/caps.module.css";
-import { fixed, money, plainDecimal } from "../ui/format";
+import { fixed, money } from "../ui/format";
 import { RISK_FREE_RATE } from "./blackScholes";
 import { playOdds, targetOdds } from "./odds";
 import css from "./PlayOdds.module.css";
@@ -17,7 +18,8 @@ interface PlayOddsProps {
 /** The play's odds under its implied volatility, with the user's own profit target. */
 export function PlayOdds({ play }: PlayOddsProps) {
   const settings = useSettings();
-  const target = parseProfitTarget(settings.readOrDefault(SETTINGS.profitTarget));
+  // A live read: the row follows a target changed in the settings at once.
+  const target = parseProfitTarget(settings.live(SETTINGS.profitTarget).value);
   const figures = useMemo(() => oddsFigures(play, target), [play, target]);
   return (
     <section class={css.odds} aria-label="Odds">

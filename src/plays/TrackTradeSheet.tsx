@@ -1,18 +1,19 @@
 import { useState } from "preact/hooks";
-import { useOpening } from "../positions/useOpening";
 import type { Play } from "../service/records";
+import { ScoreBadge } from "../trade/ScoreBadge";
+import { kindName, strikeText } from "../trade/spreadKind";
+import { useTrackedContracts } from "../trade/tracking";
 import caps from "../ui/caps.module.css";
 import field from "../ui/field.module.css";
 import { cx, wholeDollars } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
-import { ScoreBadge } from "../ui/ScoreBadge";
 import { SheetClose } from "../ui/SheetClose";
 import { Spinner } from "../ui/Spinner";
 import serviceText from "../ui/serviceText.module.css";
 import sheet from "../ui/sheet.module.css";
 import tones from "../ui/tone.module.css";
+import { useOpening } from "../ui/useOpening";
 import { usePageId } from "../ui/usePageId";
-import { kindName, strikeText } from "./playKind";
 import css from "./TrackTradeSheet.module.css";
 
 interface TrackTradeSheetProps {
@@ -53,6 +54,7 @@ function TrackForm({ play, busy, onConfirm, onClose }: TrackFormProps) {
   const contractsLabel = usePageId("track-contracts");
   const credit = (play.net_credit ?? 0) * 100;
   const risk = play.max_risk ?? 0;
+  const held = useTrackedContracts(play);
 
   return (
     <div class={cx(sheet.body, css.body)}>
@@ -120,6 +122,15 @@ function TrackForm({ play, busy, onConfirm, onClose }: TrackFormProps) {
         value={notes}
         onInput={(event) => setNotes(event.currentTarget.value)}
       />
+
+      {/* A second trade of the same spread stays possible; the sheet only says it is there. */}
+      {held !== undefined && (
+        <p class={css.already}>
+          {"Already tracking "}
+          <bdi>{play.symbol}</bdi>
+          {` ${strikeText(play.short_strike)}/${strikeText(play.long_strike)} ×${held}`}
+        </p>
+      )}
 
       {/* Busy rather than disabled, so the focus stays on the button while the request runs. */}
       <button

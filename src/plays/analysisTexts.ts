@@ -2,8 +2,10 @@
 // scoring factor. The factor's points only pick the sentence; its numbers come from the play itself.
 
 import type { Play } from "../service/records";
-import { fixed, type ScoreBand, scoreBand } from "../ui/format";
-import { type FactorKey, isCallSide, ivPercentText, returnText } from "./playKind";
+import { type ScoreBand, scoreBand } from "../trade/score";
+import { isCallSide } from "../trade/spreadKind";
+import { fixed } from "../ui/format";
+import { type FactorKey, ivPercentText, returnText } from "./playKind";
 
 export interface Verdict {
   icon: string;

@@ -1,6 +1,10 @@
 // Black–Scholes prices of the options a spread is made of, for the odds and today's P&L curve.
 
-import type { PayoffLegs } from "./payoff";
+/** The legs that decide the payoff curve and the value of a spread, with every strike already resolved. */
+export type PayoffLegs =
+  | { kind: "put"; short: number; long: number }
+  | { kind: "call"; short: number; long: number }
+  | { kind: "iron_condor"; putShort: number; putLong: number; callShort: number; callLong: number };
 
 /** Annual risk-free rate used for discounting and drift; small, as for short-dated options. */
 export const RISK_FREE_RATE = 0.04;

@@ -7,12 +7,11 @@
 // the credit the spread's price, since a quote the model cannot reproduce gives it nothing to say.
 
 import type { Play } from "../service/records";
-import { DAYS_PER_YEAR, normalCdf, RISK_FREE_RATE, spreadValue } from "./blackScholes";
+import { DAYS_PER_YEAR, normalCdf, type PayoffLegs, RISK_FREE_RATE, spreadValue } from "./blackScholes";
 import {
   exactBreakEvens,
   expiryIntervals,
   legStrikes,
-  type PayoffLegs,
   PRICE_LIMIT,
   payoffExtremes,
   payoffLegs,

@@ -1,12 +1,12 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { Play } from "../service/records";
+import type { PayoffLegs } from "./blackScholes";
 import { playOdds } from "./odds";
 import {
   computePayoff,
   exactBreakEvens,
   expiryPnl,
-  type PayoffLegs,
   pathOf,
   payoffExtremes,
   payoffLegs,

@@ -3,15 +3,10 @@
 // and the geometry the chart draws them with. Pure: the chart draws whatever this returns.
 
 import type { Play } from "../service/records";
+import { playKind } from "../trade/spreadKind";
 import { money } from "../ui/format";
-import { DAYS_PER_YEAR, spreadValue } from "./blackScholes";
-import { condorStrikes, playBreakdown, playKind, wingWidth } from "./playKind";
-
-/** The legs that decide the curve, with every strike already resolved. */
-export type PayoffLegs =
-  | { kind: "put"; short: number; long: number }
-  | { kind: "call"; short: number; long: number }
-  | { kind: "iron_condor"; putShort: number; putLong: number; callShort: number; callLong: number };
+import { DAYS_PER_YEAR, type PayoffLegs, spreadValue } from "./blackScholes";
+import { condorStrikes, playBreakdown, wingWidth } from "./playKind";
 
 /**
  * The resolved legs of a play, or undefined when a strike it needs is missing. A condor reads all

@@ -1,26 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { condorStrikes, isHot, playBreakdown, playKind, returnPct } from "./playKind";
+import { condorStrikes, playBreakdown, returnPct } from "./playKind";
 
-describe("playKind", () => {
-  it.each([
-    ["iron_condor", "iron_condor"],
-    ["bear_call", "call"],
-    ["bull_put", "put"],
-    ["earnings", "put"],
-    ["calendar", "put"],
-    [undefined, "put"],
-  ])("reads play_type %s as %s", (play_type, kind) => {
-    expect(playKind({ play_type })).toBe(kind);
-  });
-
-  it.each([
-    [8, true],
-    [7.9, false],
-    [undefined, false],
-  ])("score %s is hot: %s", (score, hot) => {
-    expect(isHot({ score })).toBe(hot);
-  });
-
+describe("play figures", () => {
   it("falls back one wing out only for a leg the breakdown lacks", () => {
     const play = { short_strike: 450, long_strike: 470 };
     expect(condorStrikes(play, playBreakdown({ score_breakdown: '{"call_long":0}' }))).toEqual({

@@ -1,30 +1,10 @@
-// What kind of trade a play is, which strikes it uses and how its score breaks down. The cards, the
-// sheets, the payoff chart and the notifications all read a play through these few rules, so that a
-// condor's outer strikes or a bear call's side can never differ from one screen to the next.
+// Which strikes a play uses, how its score breaks down and what it returns. The cards, the sheets and
+// the payoff chart read a play through these few rules, so that a condor's outer strikes can never
+// differ from one screen to the next. Its kind and name are shared rules, in `trade/spreadKind.ts`.
 
 import { WING_WIDTH } from "../config";
 import { decodeScoreBreakdown, type Play, type ScoreBreakdown } from "../service/records";
 import { fixed } from "../ui/format";
-
-/** "iron_condor": four legs; "call": a two-leg bear call spread; "put": every other play. */
-export type PlayKind = "iron_condor" | "call" | "put";
-
-export function playKind(play: Pick<Play, "play_type">): PlayKind {
-  if (play.play_type === "iron_condor") return "iron_condor";
-  if (play.play_type === "bear_call") return "call";
-  return "put";
-}
-
-/** "Call" for a bear call, "Iron Condor" for a condor, "Put" for everything else. */
-export const kindName = (play: Pick<Play, "play_type">): string =>
-  ({ iron_condor: "Iron Condor", call: "Call", put: "Put" })[playKind(play)];
-
-/** The texts speak of the call side only for a bear call; condors and earnings plays read as puts. */
-export const isCallSide = (play: Pick<Play, "play_type">): boolean => playKind(play) === "call";
-
-export const HOT_SCORE = 8;
-
-export const isHot = (play: Pick<Play, "score">): boolean => (play.score ?? 0) >= HOT_SCORE;
 
 /** The play's decoded breakdown, or undefined when it has none. */
 export function playBreakdown(play: Pick<Play, "score_breakdown">): ScoreBreakdown | undefined {
@@ -107,10 +87,6 @@ export function wingWidth(play: Pick<Play, "spread_width">): number {
   const width = play.spread_width;
   return width !== undefined && width > 0 ? width : WING_WIDTH;
 }
-
-/** A strike as the service sent it (450, 452.5), "—" when missing. */
-export const strikeText = (strike: number | undefined): string =>
-  strike === undefined ? "—" : String(strike);
 
 /** Credit over the play's own spread width, in percent; undefined when the width leaves no ratio. */
 export function returnPct(play: Pick<Play, "net_credit" | "spread_width">): number | undefined {

@@ -89,7 +89,7 @@ describe("the final P&L", () => {
     const { user } = openSheet();
     await enter(user, text);
     expect(result()?.textContent).toBe(`${pnl}Final P&L`);
-    expect(result()?.className).toContain(tone);
+    expect(result()?.getAttribute("data-tone")).toBe(tone);
   });
 
   it("disappears with an empty field, and 0 enables confirming again", async () => {

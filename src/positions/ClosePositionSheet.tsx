@@ -1,16 +1,17 @@
 import { useState } from "preact/hooks";
+import { plainDecimal } from "../service/plainDecimal";
 import type { Position } from "../service/records";
 import card from "../ui/card.module.css";
-import { cx, plainDecimal, signedPct } from "../ui/format";
+import { cx, signedPct } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
 import { SheetHeader } from "../ui/SheetHeader";
 import { Spinner } from "../ui/Spinner";
 import sheet from "../ui/sheet.module.css";
+import { useOpening } from "../ui/useOpening";
 import { usePageId } from "../ui/usePageId";
 import css from "./ClosePositionSheet.module.css";
 import { CLOSE_REASONS, exitCreditProblem, finalPnl, readExitCredit, spreadWidthOf } from "./closeRules";
 import { moneyOrDash, strikePair } from "./positionRules";
-import { useOpening } from "./useOpening";
 
 export interface ClosePositionSheetProps {
   position: Position | null;
@@ -91,7 +92,12 @@ function CloseBody({ position, busy, onConfirm, onClose }: CloseBodyProps) {
       )}
 
       {pnl !== undefined && (
-        <div class={cx(css.result, pnl >= 0 ? css.profit : css.loss)} role="status" aria-label="Final P&L">
+        <div
+          class={cx(css.result, pnl >= 0 ? css.profit : css.loss)}
+          data-tone={pnl >= 0 ? "profit" : "loss"}
+          role="status"
+          aria-label="Final P&L"
+        >
           <div class={css.resultValue}>{signedPct(pnl)}</div>
           <div class={css.resultCaption}>Final P&L</div>
         </div>

@@ -75,7 +75,7 @@ describe("the request", () => {
       `${serviceBaseUrl()}/api/recommend/BRK%2FB?short_strike=452.5&long_strike=447.5&entry_credit=1.255&pnl_pct=0`,
     ]);
     expect(headers[0]?.has("X-API-Key")).toBe(false);
-    expect(within(dialog()).getByText("+0.0%").className).toContain("green");
+    expect(within(dialog()).getByText("+0.0%").getAttribute("data-tone")).toBe("green");
   });
 
   it("shows a spinner until the reply is in, with Done at hand", async () => {
@@ -100,8 +100,8 @@ describe("a reply", () => {
     const d = within(dialog());
     expect(d.getByText("SPY")).toBeTruthy();
     expect(d.getByText("$452.5/447.5 Put Spread")).toBeTruthy();
-    expect(d.getByText("+12.3%").className).toContain("green");
-    expect(d.getByRole("note", { name: "Verdict" }).className).toContain("verdict_green");
+    expect(d.getByText("+12.3%").getAttribute("data-tone")).toBe("green");
+    expect(d.getByRole("note", { name: "Verdict" }).getAttribute("data-tone")).toBe("green");
     expect(d.getByText("Hold — plenty of room")).toBeTruthy();
     expect(d.getByText("RSI-14: 48.2")).toBeTruthy();
     expect(d.getAllByRole("listitem").map((li) => li.textContent)).toEqual([
@@ -120,20 +120,20 @@ describe("a reply", () => {
     );
     await shown();
     expect(within(dialog()).getByText("$452.5/447.5 Call Spread")).toBeTruthy();
-    expect(within(dialog()).getByText("-3.0%").className).toContain("red");
+    expect(within(dialog()).getByText("-3.0%").getAttribute("data-tone")).toBe("red");
   });
 
   it.each([
-    [{ buffer_pct: 2.99, exit_signals: 2 }, "3.0%", "figure_red", "2/3", "figure_yellow"],
-    [{ buffer_pct: 3, exit_signals: 3 }, "3.0%", "figure_white", "3/3", "figure_red"],
-    [{ buffer_pct: 10, exit_signals: 4 }, "10.0%", "figure_white", "4/3", "figure_red"],
-  ])("colours the figures of %j", async (extra, buffer, bufferClass, signals, signalsClass) => {
+    [{ buffer_pct: 2.99, exit_signals: 2 }, "3.0%", "red", "2/3", "yellow"],
+    [{ buffer_pct: 3, exit_signals: 3 }, "3.0%", "white", "3/3", "red"],
+    [{ buffer_pct: 10, exit_signals: 4 }, "10.0%", "white", "4/3", "red"],
+  ])("colours the figures of %j", async (extra, buffer, bufferTone, signals, signalsTone) => {
     openSheet({ getExitRecommendation: async () => advice(extra) });
     await shown();
     expect(figure("Buffer Left").textContent).toBe(buffer);
-    expect(figure("Buffer Left").className).toContain(bufferClass);
+    expect(figure("Buffer Left").getAttribute("data-tone")).toBe(bufferTone);
     expect(figure("Signals").textContent).toBe(signals);
-    expect(figure("Signals").className).toContain(signalsClass);
+    expect(figure("Signals").getAttribute("data-tone")).toBe(signalsTone);
   });
 
   it.each([
@@ -158,7 +158,7 @@ describe("a reply", () => {
       getExitRecommendation: async () => ({ recommendation: "exit", summary: "Exit now", current_price: 10 }),
     });
     await shown();
-    expect(within(dialog()).getByRole("note", { name: "Verdict" }).className).toContain("verdict_red");
+    expect(within(dialog()).getByRole("note", { name: "Verdict" }).getAttribute("data-tone")).toBe("red");
     expect(within(dialog()).queryByRole("list")).toBeNull();
     expect(figure("Stock Price").textContent).toBe("$10.00");
     expect(within(dialog()).queryByText("Buffer Left")).toBeNull();
@@ -184,7 +184,7 @@ describe("failures", () => {
     const { onClose } = openSheet(api, pos);
     await shown();
     const d = within(dialog());
-    expect(d.getByRole("note", { name: "Verdict" }).className).toContain("verdict_green");
+    expect(d.getByRole("note", { name: "Verdict" }).getAttribute("data-tone")).toBe("green");
     expect(d.getByText("Unable to fetch data")).toBeTruthy();
     expect(d.getAllByRole("listitem").map((li) => li.textContent)).toEqual([
       "• Check your server connection",
@@ -205,7 +205,7 @@ describe("failures", () => {
     openSheet(api);
     await shown();
     expect(within(dialog()).getByText("Caution")).toBeTruthy();
-    expect(within(dialog()).getByRole("note", { name: "Verdict" }).className).toContain("verdict_yellow");
+    expect(within(dialog()).getByRole("note", { name: "Verdict" }).getAttribute("data-tone")).toBe("yellow");
   });
 });
 

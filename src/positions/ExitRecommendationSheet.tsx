@@ -9,6 +9,7 @@ import { SheetHeader } from "../ui/SheetHeader";
 import { Spinner } from "../ui/Spinner";
 import sheet from "../ui/sheet.module.css";
 import tones from "../ui/tone.module.css";
+import { type Opening, useOpening } from "../ui/useOpening";
 import {
   type AdviceTone,
   bufferTone,
@@ -20,7 +21,6 @@ import {
 } from "./adviceRules";
 import css from "./ExitRecommendationSheet.module.css";
 import { pnlOf, spreadLine } from "./positionRules";
-import { type Opening, useOpening } from "./useOpening";
 
 export interface ExitRecommendationSheetProps {
   position: Position | null;
@@ -82,6 +82,7 @@ interface AdviceBodyProps {
 
 function AdviceBody({ position, advice, onClose }: AdviceBodyProps) {
   const pnl = pnlOf(position);
+  const pnlTone = pnl >= 0 ? "green" : "red";
   return (
     <div class={sheet.body}>
       <SheetHeader title="Exit Recommendation" onClose={onClose} />
@@ -91,7 +92,9 @@ function AdviceBody({ position, advice, onClose }: AdviceBodyProps) {
           <div class={sheet.panelSymbol}>{position.symbol}</div>
           <div class={card.detail}>{spreadLine(position)}</div>
         </div>
-        <div class={cx(css.pnl, pnl >= 0 ? tones.green : tones.red)}>{signedPct(pnl)}</div>
+        <div class={cx(css.pnl, pnl >= 0 ? tones.green : tones.red)} data-tone={pnlTone}>
+          {signedPct(pnl)}
+        </div>
       </div>
 
       {advice === null ? (
@@ -117,7 +120,7 @@ function AdviceParts({ advice }: { advice: ExitRecommendation }) {
   return (
     <>
       {hasVerdict(advice) && (
-        <div class={cx(css.verdict, VERDICT_CLASSES[tone])} role="note" aria-label="Verdict">
+        <div class={cx(css.verdict, VERDICT_CLASSES[tone])} data-tone={tone} role="note" aria-label="Verdict">
           <div class={css.summary}>{advice.summary ?? ""}</div>
           {advice.rsi !== undefined && <div class={css.rsi}>{`RSI-14: ${advice.rsi}`}</div>}
         </div>
@@ -139,17 +142,13 @@ function AdviceParts({ advice }: { advice: ExitRecommendation }) {
         <div class={css.figures}>
           <Figure label="Stock Price" value={money(price)} />
           {advice.buffer_pct !== undefined && (
-            <Figure
-              label="Buffer Left"
-              value={pct(advice.buffer_pct)}
-              tone={FIGURE_CLASSES[bufferTone(advice.buffer_pct)]}
-            />
+            <Figure label="Buffer Left" value={pct(advice.buffer_pct)} tone={bufferTone(advice.buffer_pct)} />
           )}
           {advice.exit_signals !== undefined && (
             <Figure
               label="Signals"
               value={`${advice.exit_signals}/3`}
-              tone={FIGURE_CLASSES[signalsTone(advice.exit_signals)]}
+              tone={signalsTone(advice.exit_signals)}
             />
           )}
         </div>
@@ -158,11 +157,13 @@ function AdviceParts({ advice }: { advice: ExitRecommendation }) {
   );
 }
 
-function Figure({ label, value, tone }: { label: string; value: string; tone?: string | undefined }) {
+function Figure({ label, value, tone }: { label: string; value: string; tone?: AdviceTone | "white" }) {
   return (
     <div class={css.figure}>
       <div class={caps.caps}>{label}</div>
-      <div class={cx(css.figureValue, tone)}>{value}</div>
+      <div class={cx(css.figureValue, tone && FIGURE_CLASSES[tone])} data-tone={tone}>
+        {value}
+      </div>
     </div>
   );
 }

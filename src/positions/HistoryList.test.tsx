@@ -57,7 +57,7 @@ describe("the figures", () => {
     await settle();
     expect(screen.getByText("5 closed trades")).toBeTruthy();
     expect(figure("Win Rate").textContent).toBe("40%");
-    expect(figure("Win Rate").className).toContain("profit");
+    expect(figure("Win Rate").getAttribute("data-tone")).toBe("profit");
     expect(screen.getByText("≥30% profit = win")).toBeTruthy();
     expect(figure("Avg P&L").textContent).toBe("+13%");
     expect(figure("W / L").textContent).toBe("2 / 3");
@@ -70,9 +70,9 @@ describe("the figures", () => {
   it("shows the best of all losses without a plus, still green, and a negative average in red", () => {
     show([trade(1, -12), trade(2, -40)]);
     expect(figure("Best Trade").textContent).toBe("-12%");
-    expect(figure("Best Trade").className).toContain("profit");
+    expect(figure("Best Trade").getAttribute("data-tone")).toBe("profit");
     expect(figure("Avg P&L").textContent).toBe("-26%");
-    expect(figure("Avg P&L").className).toContain("loss");
+    expect(figure("Avg P&L").getAttribute("data-tone")).toBe("loss");
   });
 
   it("takes the service's statistics in place of count, win rate, average and best", async () => {
@@ -135,7 +135,7 @@ describe("the body", () => {
     expect(row("T1").getByText("$452.5/447.5")).toBeTruthy();
     expect(row("T1").getByText(lineText("TP · 2026-03-02"))).toBeTruthy();
     expect(row("T1").getByText("TP").tagName).toBe("BDI");
-    expect(row("T1").getByText("+45.3%").className).toContain("profit");
+    expect(row("T1").getByText("+45.3%").getAttribute("data-tone")).toBe("profit");
     expect(row("T1").getByText("$1.00 → $0.10")).toBeTruthy();
   });
 
@@ -150,9 +150,9 @@ describe("the body", () => {
 
   it("shows a loss in red and a missing P&L as +0.0%, a partial", () => {
     show([trade(1, -0.04), trade(2, undefined)]);
-    expect(row("T1").getByText("-0.0%").className).toContain("loss");
+    expect(row("T1").getByText("-0.0%").getAttribute("data-tone")).toBe("loss");
     expect(row("T1").getByText("❌ Loss")).toBeTruthy();
-    expect(row("T2").getByText("+0.0%").className).toContain("profit");
+    expect(row("T2").getByText("+0.0%").getAttribute("data-tone")).toBe("profit");
     expect(row("T2").getByText("🟡 Partial")).toBeTruthy();
   });
 });
@@ -168,5 +168,38 @@ describe("the export", () => {
     expect(device.callsTo("saveTextFile")).toEqual([
       ["tarnwell-trades-2026-03-02.csv", "text/csv", tradesCsvText(list)],
     ]);
+  });
+});
+
+describe("money in dollars", () => {
+  it("shows each trade's realised dollars, the dollar figures beside the four, and the equity curve", async () => {
+    show([
+      trade(1, 50, { contracts: 3, closed_at: "2026-03-03 10:00:00" }),
+      trade(2, -50, { exit_credit: 1.5, closed_at: "2026-03-02 10:00:00" }),
+      trade(3, 0, { exit_credit: undefined }),
+    ]);
+    await settle();
+    expect(row("T1").getByText("+$150").className).toContain("profit");
+    expect(row("T2").getByText("-$50").className).toContain("loss");
+    expect(row("T3").getByText("—")).toBeTruthy();
+    const figures = within(screen.getByRole("region", { name: "Realised results" }));
+    const value = (label: string) => figures.getByText(label).nextElementSibling?.textContent;
+    expect(
+      ["Realised", "Profit factor", "Expectancy", "Avg win", "Avg loss", "Best", "Worst"].map(value),
+    ).toEqual(["+$100", "3.00", "+$50", "+$150", "-$50", "+$150", "-$50"]);
+    expect(figures.getByText("T1").tagName).toBe("BDI");
+    // The contract's four figures stay as they were.
+    expect(figure("Win Rate").textContent).toBe("33%");
+    expect(
+      screen.getByRole("img", {
+        name: "Realised P&L over 2 trades: from $0 to +$100; lowest -$50 on 2026-03-02",
+      }),
+    ).toBeTruthy();
+  });
+
+  it("draws no curve with fewer than two dated trades", async () => {
+    show([trade(1, 50), trade(2, 40, { closed_at: undefined })]);
+    await settle();
+    expect(screen.queryByRole("img", { name: /^Realised P&L/ })).toBeNull();
   });
 });

@@ -9,9 +9,11 @@ import { ListBody } from "../ui/ListBody";
 import { EmptyList, ListLoading } from "../ui/ListStates";
 import screen from "../ui/screen.module.css";
 import tones from "../ui/tone.module.css";
+import { EquityCurve } from "./EquityCurve";
 import css from "./HistoryList.module.css";
 import { HistoryRow } from "./HistoryRow";
 import { hasStats, historyFigures, wholeSignedPct } from "./historyRules";
+import { LedgerFigures } from "./LedgerFigures";
 import { exportTradesCsv } from "./tradesCsv";
 
 export interface HistoryListProps {
@@ -63,21 +65,18 @@ export function HistoryList({ history, loading }: HistoryListProps) {
 
       {(n > 0 || withStats) && (
         <div class={css.figures}>
-          <Figure
-            label="Win Rate"
-            value={`${figures.winRateText}%`}
-            tone={tones.profit}
-            note="≥30% profit = win"
-          />
+          <Figure label="Win Rate" value={`${figures.winRateText}%`} tone="profit" note="≥30% profit = win" />
           <Figure
             label="Avg P&L"
             value={wholeSignedPct(figures.averagePnl)}
-            tone={figures.averagePnl >= 0 ? tones.profit : tones.loss}
+            tone={figures.averagePnl >= 0 ? "profit" : "loss"}
           />
           <Figure label="W / L" value={`${figures.wins} / ${figures.losses}`} />
-          <Figure label="Best Trade" value={wholeSignedPct(figures.bestTrade)} tone={tones.profit} />
+          <Figure label="Best Trade" value={wholeSignedPct(figures.bestTrade)} tone="profit" />
         </div>
       )}
+      {n > 0 && <LedgerFigures history={history} />}
+      {n > 0 && <EquityCurve history={history} />}
 
       <ListBody
         loading={loading}
@@ -98,7 +97,7 @@ export function HistoryList({ history, loading }: HistoryListProps) {
 interface FigureProps {
   label: string;
   value: string;
-  tone?: string | undefined;
+  tone?: "profit" | "loss";
   note?: string;
 }
 
@@ -106,7 +105,15 @@ function Figure({ label, value, tone, note }: FigureProps) {
   return (
     <div class={css.figure}>
       <div class={caps.caps}>{label}</div>
-      <div class={cx(css.figureValue, tone)}>{value}</div>
+      <div
+        class={cx(
+          css.figureValue,
+          tone === "profit" ? tones.profit : tone === "loss" ? tones.loss : undefined,
+        )}
+        data-tone={tone}
+      >
+        {value}
+      </div>
       {note && <div class={css.note}>{note}</div>}
     </div>
   );

@@ -1,4 +1,5 @@
 import type { Position } from "../service/records";
+import { realisedDollars, signedDollars } from "../trade/money";
 import { cx, money, signedPct } from "../ui/format";
 import serviceText from "../ui/serviceText.module.css";
 import tones from "../ui/tone.module.css";
@@ -13,8 +14,10 @@ export interface HistoryRowProps {
 /** One closed trade: what it was, why and when it closed, and how it ended; the list names its item. */
 export function HistoryRow({ pos }: HistoryRowProps) {
   const pnl = pnlOf(pos);
+  const tone = pnl >= 0 ? "profit" : "loss";
   const entry = moneyOrDash(pos.entry_credit);
   const exit = pos.exit_credit === undefined ? "?" : money(pos.exit_credit);
+  const realised = realisedDollars(pos);
   return (
     <div class={css.row}>
       <div class={css.left}>
@@ -29,7 +32,17 @@ export function HistoryRow({ pos }: HistoryRowProps) {
         </div>
       </div>
       <div class={css.right}>
-        <div class={cx(css.pnl, pnl >= 0 ? tones.profit : tones.loss)}>{signedPct(pnl)}</div>
+        <div class={cx(css.pnl, pnl >= 0 ? tones.profit : tones.loss)} data-tone={tone}>
+          {signedPct(pnl)}
+        </div>
+        <div
+          class={cx(
+            css.dollars,
+            realised === undefined ? css.noDollars : realised >= 0 ? tones.profit : tones.loss,
+          )}
+        >
+          {realised === undefined ? "—" : signedDollars(realised)}
+        </div>
         <div class={css.outcome}>{OUTCOME_LABELS[outcome(pnl)]}</div>
         <div class={css.credits}>{`${entry} → ${exit}`}</div>
       </div>

@@ -1,8 +1,9 @@
 import type { Position } from "../service/records";
 import { useSettings } from "../store/StoreContext";
 import { SETTINGS } from "../store/settingsStore";
+import { EventPills } from "../trade/EventPills";
+import { signedDollars, unrealisedDollars } from "../trade/money";
 import card from "../ui/card.module.css";
-import { EventPills } from "../ui/EventPills";
 import { actionName, cx, signedPct } from "../ui/format";
 import { StatCell } from "../ui/StatCell";
 import serviceText from "../ui/serviceText.module.css";
@@ -56,16 +57,19 @@ const BAR_CLASSES: Record<BarTone, string | undefined> = {
 export function PositionCard({ pos, onRecommend, onClose }: PositionCardProps) {
   const settings = useSettings();
   const pnl = pnlOf(pos);
-  // Read at every drawing: a target changed in the settings shows with the next refresh.
-  const target = parseProfitTarget(settings.readOrDefault(SETTINGS.profitTarget));
+  // A live read: a target changed in the settings shows at once, not only with the next refresh.
+  const target = parseProfitTarget(settings.live(SETTINGS.profitTarget).value);
   const reached = targetReached(pnl, target);
   const filled = barWidth(pnl);
   const days = daysLeft(pos.expiration, Date.now());
   const dateTail = `${days === undefined ? "" : `${days}d left · `}${pos.contracts ?? 1}x`;
+  const openDollars = unrealisedDollars(pos);
+  const mark = targetMark(target);
 
   return (
     <article
       class={cx(card.card, css.card, BORDER_CLASSES[borderTone(pnl)])}
+      data-tone={borderTone(pnl)}
       aria-label={`${pos.symbol} position`}
     >
       <header class={card.header}>
@@ -81,7 +85,17 @@ export function PositionCard({ pos, onRecommend, onClose }: PositionCardProps) {
           </div>
         </div>
         <div class={card.figure}>
-          <div class={cx(css.pnlValue, PNL_CLASSES[pnlTone(pnl)])}>{signedPct(pnl)}</div>
+          <div class={cx(css.pnlValue, PNL_CLASSES[pnlTone(pnl)])} data-tone={pnlTone(pnl)}>
+            {signedPct(pnl)}
+          </div>
+          <div
+            class={cx(
+              css.pnlDollars,
+              openDollars !== undefined && (openDollars >= 0 ? css.dollarsUp : css.dollarsDown),
+            )}
+          >
+            {openDollars === undefined ? "—" : signedDollars(openDollars)}
+          </div>
           <div class={card.figureCaption}>P&L</div>
         </div>
       </header>
@@ -101,7 +115,14 @@ export function PositionCard({ pos, onRecommend, onClose }: PositionCardProps) {
           aria-valuemax={100}
           aria-valuenow={filled}
         >
-          <div class={cx(css.fill, BAR_CLASSES[barTone(pnl)])} style={{ width: `${filled}%` }} />
+          <div
+            class={cx(css.fill, BAR_CLASSES[barTone(pnl)])}
+            data-tone={barTone(pnl)}
+            style={{ width: `${filled}%` }}
+          />
+          {mark !== undefined && (
+            <span class={css.targetMark} style={{ left: `${mark}%` }} title={`Your target: ${mark}%`} />
+          )}
         </div>
       </div>
 
@@ -133,4 +154,9 @@ export function PositionCard({ pos, onRecommend, onClose }: PositionCardProps) {
       </div>
     </article>
   );
+}
+
+/** Where the user's target stands on the bar's track; none for a target off the track. */
+function targetMark(target: number): number | undefined {
+  return Number.isFinite(target) && target > 0 && target <= 100 ? target : undefined;
 }

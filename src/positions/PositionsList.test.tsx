@@ -53,6 +53,9 @@ const card = (symbol: string) => screen.getByRole("article", { name: `${symbol} 
 const fillOf = (symbol: string) =>
   within(card(symbol)).getByRole("progressbar").firstElementChild as HTMLElement;
 const cellValue = (label: string) => screen.getByText(label).nextElementSibling as HTMLElement;
+/** The user's target on a card's progress bar. */
+const markOf = (symbol: string) =>
+  within(card(symbol)).getByRole("progressbar").querySelector<HTMLElement>("[title^='Your target']");
 
 describe("the list", () => {
   it("shows only a spinner while the first refresh runs without positions", () => {
@@ -75,7 +78,7 @@ describe("the list", () => {
     expect(screen.getByText("3 tracked")).toBeTruthy();
     expect(cellValue("Open").textContent).toBe("3");
     expect(cellValue("Avg P&L").textContent).toBe("+10.0%");
-    expect(cellValue("Avg P&L").className).toContain("profit");
+    expect(cellValue("Avg P&L").getAttribute("data-tone")).toBe("profit");
     expect(cellValue("Winning").textContent).toBe("1/3");
     expect(screen.getAllByRole("article").map((a) => a.getAttribute("aria-label"))).toEqual([
       "POS1 position",
@@ -87,7 +90,7 @@ describe("the list", () => {
   it("shows a negative average in red", () => {
     show([pos(1, { pnl_pct: -0.04 })]);
     expect(cellValue("Avg P&L").textContent).toBe("-0.0%");
-    expect(cellValue("Avg P&L").className).toContain("loss");
+    expect(cellValue("Avg P&L").getAttribute("data-tone")).toBe("loss");
   });
 
   it("asks for a refresh with the button, also while one runs", async () => {
@@ -106,51 +109,52 @@ describe("a card", () => {
     expect(c.getByText(lineText("2026-03-09 · 6d left · 2x"))).toBeTruthy();
     // The service's expiration sits in a <bdi>, so that a right-to-left mark in it cannot turn the line.
     expect(c.getByText("2026-03-09").tagName).toBe("BDI");
-    expect(c.getByText("+35.3%").className).toContain("pnl_emerald");
+    expect(c.getByText("+35.3%").getAttribute("data-tone")).toBe("emerald");
     expect(c.getByText("35% / 100%")).toBeTruthy();
     expect(c.getByText("$1.20")).toBeTruthy();
     expect(c.getByText("$0.60")).toBeTruthy();
     expect(c.getByText("$462.31")).toBeTruthy();
     expect(c.getByText("Updated 14:32")).toBeTruthy();
-    expect(card("POS1").className).toContain("border_green");
+    expect(card("POS1").getAttribute("data-tone")).toBe("green");
   });
 
   it("treats a missing P&L as 0: +0.0%, no progress, an empty blue bar", () => {
     show([pos(1, { pnl_pct: undefined })]);
     const c = within(card("POS1"));
-    expect(c.getByText("+0.0%").className).toContain("pnl_white");
+    expect(c.getByText("+0.0%").getAttribute("data-tone")).toBe("white");
     expect(c.getByText("0% / 100%")).toBeTruthy();
     const fill = fillOf("POS1");
     expect(fill.style.width).toBe("0%");
-    expect(fill.className).toContain("bar_blue");
+    expect(fill.getAttribute("data-tone")).toBe("blue");
   });
 
   it.each([
-    [120, "120% / 100%", "100%", "bar_green"],
-    [-25, "0% / 100%", "0%", "bar_red"],
+    [120, "120% / 100%", "100%", "green"],
+    [-25, "0% / 100%", "0%", "red"],
   ])("at %s shows %s with a bar of %s", (pnl, text, width, tone) => {
     show([pos(1, { pnl_pct: pnl })]);
     expect(within(card("POS1")).getByText(text)).toBeTruthy();
     const fill = fillOf("POS1");
     expect(fill.style.width).toBe(width);
-    expect(fill.className).toContain(tone);
+    expect(fill.getAttribute("data-tone")).toBe(tone);
   });
 
   it("shows -0.0% in yellow for a P&L just below 0", () => {
     show([pos(1, { pnl_pct: -0.04 })]);
-    expect(within(card("POS1")).getByText("-0.0%").className).toContain("pnl_yellow");
+    expect(within(card("POS1")).getByText("-0.0%").getAttribute("data-tone")).toBe("yellow");
   });
 
   it("marks −10 with a yellow figure and an already red border", () => {
     show([pos(1, { pnl_pct: -10 })]);
-    expect(within(card("POS1")).getByText("-10.0%").className).toContain("pnl_yellow");
-    expect(card("POS1").className).toContain("border_red");
+    expect(within(card("POS1")).getByText("-10.0%").getAttribute("data-tone")).toBe("yellow");
+    expect(card("POS1").getAttribute("data-tone")).toBe("red");
   });
 
   it("shows a dash for missing prices and no update line without a timestamp", () => {
     show([pos(1, { current_mid: undefined, current_price: undefined, last_updated: "" })]);
     const c = within(card("POS1"));
-    expect(c.getAllByText("—")).toHaveLength(2);
+    // The two price cells, and the dollar P&L that needs the mid.
+    expect(c.getAllByText("—")).toHaveLength(3);
     expect(c.queryByText(/^Updated/)).toBeNull();
   });
 
@@ -209,9 +213,65 @@ describe("the target badge", () => {
     expect(screen.queryByText("🎯 Target!")).toBeNull();
   });
 
+  it("follows a target changed in the settings at once, with no new data drawn", async () => {
+    show([pos(1, { pnl_pct: 52 })]);
+    expect(screen.getByText("🎯 Target!")).toBeTruthy();
+    store.write(SETTINGS.profitTarget, "55");
+    await vi.waitFor(() => expect(screen.queryByText("🎯 Target!")).toBeNull());
+    expect(markOf("POS1")?.style.left).toBe("55%");
+  });
+
   it("is never shown for a stored target that is not a number", () => {
     store.write(SETTINGS.profitTarget, "lots");
     show([pos(1, { pnl_pct: 500 })]);
     expect(screen.queryByText("🎯 Target!")).toBeNull();
+  });
+});
+
+describe("money in dollars", () => {
+  it("shows each card's unrealised dollars beside its percentage, and the target on its bar", () => {
+    show([
+      pos(1, { entry_credit: 1.3, current_mid: 0.65, contracts: 2, pnl_pct: 50 }),
+      pos(2, { current_mid: 1.6 }),
+    ]);
+    expect(within(card("POS1")).getByText("+$130").className).toContain("dollarsUp");
+    expect(within(card("POS2")).getByText("-$80").className).toContain("dollarsDown");
+    expect(markOf("POS1")?.style.left).toBe("50%");
+  });
+
+  it.each<[string, Position[], [string, string, string], string | null]>([
+    [
+      "mixed contract counts",
+      [pos(1, { contracts: 1 }), pos(2, { contracts: 10, entry_credit: 1, current_mid: 1.25 })],
+      ["-$190", "$1,120", "$4,380"],
+      null,
+    ],
+    [
+      "positions without a price left out and counted",
+      [pos(1), pos(2, { current_mid: undefined }), pos(3, { current_mid: undefined })],
+      ["+$120", "$720", "$2,280"],
+      "2 without a price",
+    ],
+    [
+      "no position with a price",
+      [pos(1, { current_mid: undefined })],
+      ["—", "$240", "$760"],
+      "1 without a price",
+    ],
+  ])("sums the book over %s", (_name, list, [unrealised, credit, risk], note) => {
+    show(list);
+    const book = within(screen.getByRole("region", { name: "Book" }));
+    const value = (label: string) => book.getByText(label).nextElementSibling?.textContent;
+    expect([value("Unrealised"), value("Credit at work"), value("Max risk")]).toEqual([
+      unrealised,
+      credit,
+      risk,
+    ]);
+    expect(book.queryByText(/without a price/)?.textContent ?? null).toBe(note);
+  });
+
+  it("shows no book without positions", () => {
+    show([]);
+    expect(screen.queryByRole("region", { name: "Book" })).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { EmptyList, ListLoading } from "../ui/ListStates";
 import spin from "../ui/Spinner.module.css";
 import screen from "../ui/screen.module.css";
 import tones from "../ui/tone.module.css";
+import { BookStrip } from "./BookStrip";
 import { PositionCard } from "./PositionCard";
 import css from "./PositionsList.module.css";
 import { positionsSummary } from "./positionRules";
@@ -53,11 +54,12 @@ export function PositionsList({ positions, loading, onRefresh, onRecommend, onCl
           <SummaryCell
             label="Avg P&L"
             value={signedPct(averagePnl)}
-            tone={averagePnl >= 0 ? tones.profit : tones.loss}
+            tone={averagePnl >= 0 ? "profit" : "loss"}
           />
           <SummaryCell label="Winning" value={`${winning}/${count}`} />
         </div>
       )}
+      {count > 0 && <BookStrip positions={positions} />}
 
       <ListBody
         loading={loading}
@@ -76,11 +78,19 @@ export function PositionsList({ positions, loading, onRefresh, onRecommend, onCl
   );
 }
 
-function SummaryCell({ label, value, tone }: { label: string; value: string; tone?: string | undefined }) {
+function SummaryCell({ label, value, tone }: { label: string; value: string; tone?: "profit" | "loss" }) {
   return (
     <div class={css.summaryCell}>
       <div class={caps.caps}>{label}</div>
-      <div class={cx(css.summaryValue, tone)}>{value}</div>
+      <div
+        class={cx(
+          css.summaryValue,
+          tone === "profit" ? tones.profit : tone === "loss" ? tones.loss : undefined,
+        )}
+        data-tone={tone}
+      >
+        {value}
+      </div>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The close sheet's reasons and its final-P&L rule.
 
+import { plainDecimal } from "../service/plainDecimal";
 import type { CloseReason, Position } from "../service/records";
-import { plainDecimal } from "../ui/format";
 
 export const CLOSE_REASONS: readonly CloseReason[] = ["manual", "TP", "SL", "expired", "rolled", "other"];
 

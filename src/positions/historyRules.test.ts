@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { Position } from "../service/records";
 import {
+  closedDate,
   hasStats,
   historyFigures,
-  historyRowMeta,
   OUTCOME_LABELS,
   outcome,
+  shownReason,
   wholeSignedPct,
 } from "./historyRules";
 
@@ -96,5 +97,6 @@ it.each([
   [{ exit_reason: "", closed_at: "2026-03-02T14:32:10Z" }, "closed · 2026-03-02"],
   [{}, "closed · "],
 ])("a row's reason and date read %j", (trade, text) => {
-  expect(historyRowMeta(trade)).toBe(text);
+  // The history row shows the reason and the date with a middle dot between them.
+  expect(`${shownReason(trade)} · ${closedDate(trade)}`).toBe(text);
 });

@@ -69,11 +69,6 @@ export function historyFigures(history: readonly Position[], stats: TradeStats |
 /** "+13%", "-12%": whole per cent, the "+" decided on the unrounded value. */
 export const wholeSignedPct = (value: number): string => signedPct(value, 0);
 
-/** "{reason} · {date}": a missing or empty reason reads "closed", a missing date nothing. */
-export function historyRowMeta(trade: Pick<Position, "exit_reason" | "closed_at">): string {
-  return `${shownReason(trade)} · ${closedDate(trade)}`;
-}
-
 /** The row's reason: the one given at closing, or "closed" when none was. */
 export const shownReason = (trade: Pick<Position, "exit_reason">): string =>
   trade.exit_reason ? trade.exit_reason : "closed";

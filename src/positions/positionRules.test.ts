@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { kindName } from "../trade/spreadKind";
 import {
   barTone,
   barWidth,
@@ -8,7 +9,6 @@ import {
   pnlTone,
   positionsSummary,
   progressText,
-  spreadKindName,
   spreadLine,
   targetReached,
   updatedTime,
@@ -113,7 +113,7 @@ describe("the spread line", () => {
 
   it("marks a missing strike", () => {
     expect(spreadLine({ short_strike: 450 })).toBe("$450/— Put Spread");
-    expect(spreadKindName("something_new")).toBe("Put");
+    expect(kindName({ play_type: "something_new" })).toBe("Put");
   });
 });
 

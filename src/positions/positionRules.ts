@@ -2,15 +2,12 @@
 // colour its figures take and when it has reached the user's profit target. The cards and the sheets
 // read a position through these, so the same P&L never reads two ways on two screens.
 
-import { kindName, strikeText } from "../plays/playKind";
 import type { Position } from "../service/records";
+import { kindName, strikeText } from "../trade/spreadKind";
 import { fixed, money } from "../ui/format";
 
 /** A position without a P&L counts as 0 in every figure, colour and count. */
 export const pnlOf = (pos: Pick<Position, "pnl_pct">): number => pos.pnl_pct ?? 0;
-
-/** "Call" for a bear call, "Iron Condor" for a condor, "Put" for everything else. */
-export const spreadKindName = (playType: string | undefined): string => kindName({ play_type: playType });
 
 /** A price as "$1.23", or "—" when the service sent none. */
 export const moneyOrDash = (value: number | undefined): string => (value === undefined ? "—" : money(value));

@@ -4,8 +4,9 @@
 // run as a formula gets a leading apostrophe; numbers are written as plain decimals and stay numbers.
 
 import type { Device } from "../platform/device";
+import { plainDecimal } from "../service/plainDecimal";
 import type { Position } from "../service/records";
-import { fixed, plainDecimal } from "../ui/format";
+import { fixed } from "../ui/format";
 import { closedDate } from "./historyRules";
 
 export const CSV_HEADER = [

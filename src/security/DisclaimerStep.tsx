@@ -1,9 +1,9 @@
+import { siteHost } from "../config";
 import { cx } from "../ui/format";
 import { TriangleAlert } from "../ui/icons";
 import tones from "../ui/tone.module.css";
 import { useStepHeading } from "../ui/useStepHeading";
 import css from "./Onboarding.module.css";
-import { siteHost } from "./siteHost";
 
 const RISK_SECTIONS: { heading: string; text: string }[] = [
   {

@@ -64,6 +64,7 @@ export function KeyRecoveryPanel() {
       {message && (
         <p
           class={cx(css.recoveryMessage, recoveryMessageIsGood(message) ? tones.green : tones.red)}
+          data-tone={recoveryMessageIsGood(message) ? "green" : "red"}
           role="status"
         >
           {message}

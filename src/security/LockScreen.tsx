@@ -1,5 +1,6 @@
 import { useSignal } from "@preact/signals";
 import { useEffect, useMemo, useState } from "preact/hooks";
+import { biometricsPresent } from "../platform/biometrics";
 import { useDevice } from "../platform/DeviceContext";
 import type { BiometricRequest, Device } from "../platform/device";
 import { hashPin, isHashedPin, pinMatches } from "../store/pinHash";
@@ -9,7 +10,6 @@ import { Fingerprint } from "../ui/icons";
 import stage from "../ui/stage.module.css";
 import { useStepHeading } from "../ui/useStepHeading";
 import { AppMark } from "./AppMark";
-import { biometricsPresent } from "./biometrics";
 import { KeyUnlockForm } from "./KeyUnlockForm";
 import css from "./LockScreen.module.css";
 import { PinPad } from "./PinPad";

@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { siteHost } from "../config";
 import { DeviceContext } from "../platform/DeviceContext";
 import { createFakeDevice, type FakeDevice } from "../platform/fake";
 import { ApiContext } from "../service/ApiContext";
@@ -9,7 +10,6 @@ import { isHashedPin, pinMatches } from "../store/pinHash";
 import { StoreContext } from "../store/StoreContext";
 import { createSettingsStore, SETTINGS, type SettingsStore } from "../store/settingsStore";
 import { Onboarding, type OnboardingStep } from "./Onboarding";
-import { siteHost } from "./siteHost";
 
 /** The two requests the flow makes, answered as the test says and remembering what they saw. */
 function fakeService(store: SettingsStore) {
@@ -237,7 +237,7 @@ describe("API key", () => {
       await flow.user.click(send);
       const status = screen.getByRole("status");
       expect(status.textContent).toBe(message);
-      expect(status.classList.contains(colour)).toBe(true);
+      expect(status.getAttribute("data-tone")).toBe(colour);
       expect(flow.service.recoveredFor).toEqual(["me@example.com"]);
       expect(flow.store.read(SETTINGS.apiKey)).toBeUndefined();
       expect(keyField().value).toBe("");

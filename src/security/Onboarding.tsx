@@ -1,11 +1,11 @@
 import { useSignal } from "@preact/signals";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { biometricsPassed, canOfferBiometrics } from "../platform/biometrics";
 import { useDevice } from "../platform/DeviceContext";
 import type { BiometricRequest } from "../platform/device";
 import { useSettings } from "../store/StoreContext";
 import { BIOMETRIC_PIN_MARKER, SETTINGS } from "../store/settingsStore";
 import { ApiKeyStep } from "./ApiKeyStep";
-import { biometricsPassed, canOfferBiometrics } from "./biometrics";
 import { DisclaimerStep } from "./DisclaimerStep";
 import css from "./Onboarding.module.css";
 import { PinPad } from "./PinPad";

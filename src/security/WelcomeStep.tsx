@@ -1,10 +1,10 @@
+import { siteHost } from "../config";
 import type { IconComponent } from "../ui/Icon";
 import { Bell, Briefcase, CalendarDays, Flame } from "../ui/icons";
 import tones from "../ui/tone.module.css";
 import { useStepHeading } from "../ui/useStepHeading";
 import { AppMark } from "./AppMark";
 import css from "./Onboarding.module.css";
-import { siteHost } from "./siteHost";
 
 /** Each row carries the icon of the main tab it describes. */
 const FEATURES: { icon: IconComponent; text: string }[] = [

@@ -3,8 +3,8 @@
 
 import { DEFAULT_SERVICE_URL, SITE_URL } from "../config";
 import { SETTINGS, type SettingsStore, settingsStore } from "../store/settingsStore";
-import { plainDecimal } from "../ui/format";
 import { createServiceRequest, fetchInit, ServiceError, type ServiceRequest, serviceBaseUrl } from "./client";
+import { plainDecimal } from "./plainDecimal";
 import {
   type CloseRequest,
   DecodeError,
@@ -24,6 +24,7 @@ import {
   type ExitRecommendation,
   type Position,
   type TrackRequest,
+  type WatchlistAddRequest,
 } from "./records";
 
 /**
@@ -142,7 +143,10 @@ export function createApi(deps: ApiDeps = {}) {
       }),
     getWatchlist: () => request("/api/watchlist").then(watchlist),
     addToWatchlist: (symbol: string) =>
-      request("/api/watchlist/add", { method: "POST", body: JSON.stringify({ symbol }) }).then(watchlist),
+      request("/api/watchlist/add", {
+        method: "POST",
+        body: JSON.stringify({ symbol } satisfies WatchlistAddRequest),
+      }).then(watchlist),
     removeFromWatchlist: async (symbol: string) =>
       request(`/api/watchlist/${pathSegment(symbol)}`, { method: "DELETE" }).then(watchlist),
     openBillingPortal: () => request("/api/billing-portal", { method: "POST" }).then(billingPortal),

@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import { siteHost } from "../security/siteHost";
+import { siteHost } from "../config";
 import field from "../ui/field.module.css";
 import { cx } from "../ui/format";
 import { Eye, EyeOff, KeyRound } from "../ui/icons";

@@ -10,7 +10,7 @@ import { SecurityTab } from "./SecurityTab";
 import { createSecurityPrefs, onTargetScale, SET_PIN_PROMPT, storedProfitTarget } from "./securityPrefs";
 
 interface Setup {
-  stored?: Partial<Record<"pin" | "useBiometric" | "lockTimeout" | "profitTarget", string>>;
+  stored?: Partial<Record<"pin" | "useBiometric" | "lockTimeout" | "profitTarget" | "targetNotify", string>>;
   dark?: boolean;
   biometricsAvailable?: boolean;
   authenticate?: FakeDevice["authenticateResult"];
@@ -269,5 +269,23 @@ describe("profit target", () => {
     ["abc", 50],
   ])("starts from a stored %j at %s", (stored, expected) => {
     expect(storedProfitTarget(stored)).toBe(expected);
+  });
+
+  it("offers the notification at the target, on by default, and stores the choice at once", async () => {
+    const { user, store } = await showTab();
+    const notify = screen.getByRole("switch", { name: "Notify me at my target" });
+    expect(notify.getAttribute("aria-checked")).toBe("true");
+    await user.click(notify);
+    expect(notify.getAttribute("aria-checked")).toBe("false");
+    expect(store.read(SETTINGS.targetNotify)).toBe("false");
+    await user.click(notify);
+    expect(store.read(SETTINGS.targetNotify)).toBe("true");
+  });
+
+  it("starts switched off when it was switched off", async () => {
+    await showTab({ stored: { targetNotify: "false" } });
+    expect(screen.getByRole("switch", { name: "Notify me at my target" }).getAttribute("aria-checked")).toBe(
+      "false",
+    );
   });
 });

@@ -191,6 +191,18 @@ function ProfitTargetBox({ prefs }: { prefs: SecurityPrefs }) {
         <span>50% (standard)</span>
         <span>90%</span>
       </div>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={prefs.targetNotify.value}
+        class={css.notifyRow}
+        onClick={prefs.toggleTargetNotify}
+      >
+        <span class={css.notifyText}>Notify me at my target</span>
+        <span class={cx(switchLook.track, prefs.targetNotify.value && switchLook.on)} aria-hidden="true">
+          <span class={switchLook.thumb} />
+        </span>
+      </button>
     </div>
   );
 }

@@ -3,8 +3,8 @@
 
 import { signal } from "@preact/signals";
 import { DEFAULT_PIN } from "../config";
+import { biometricsPassed } from "../platform/biometrics";
 import type { BiometricRequest, Device } from "../platform/device";
-import { biometricsPassed } from "../security/biometrics";
 import { hashPin, pinMatches } from "../store/pinHash";
 import { BIOMETRIC_PIN_MARKER, SETTINGS, type SettingsStore } from "../store/settingsStore";
 
@@ -79,6 +79,8 @@ export function createSecurityPrefs({ store, device }: SecurityPrefsDeps) {
   const pinSuccess = signal("");
   const updating = signal(false);
   const profitTarget = signal(storedProfitTarget(store.read(SETTINGS.profitTarget)));
+  // On unless switched off: only "false" is stored for off.
+  const targetNotify = signal(store.read(SETTINGS.targetNotify) !== "false");
 
   /** Read at every drawing: a PIN set a moment ago ends the biometric-only state. */
   const biometricOnly = () => store.read(SETTINGS.pin) === BIOMETRIC_PIN_MARKER;
@@ -161,6 +163,12 @@ export function createSecurityPrefs({ store, device }: SecurityPrefsDeps) {
     store.write(SETTINGS.profitTarget, String(onScale));
   }
 
+  function toggleTargetNotify(): void {
+    const next = !targetNotify.value;
+    targetNotify.value = next;
+    store.write(SETTINGS.targetNotify, next ? "true" : "false");
+  }
+
   return {
     biometricOn,
     biometricNotice,
@@ -176,6 +184,8 @@ export function createSecurityPrefs({ store, device }: SecurityPrefsDeps) {
     canUpdate,
     updatePin,
     setProfitTarget,
+    targetNotify,
+    toggleTargetNotify,
   };
 }
 

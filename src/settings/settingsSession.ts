@@ -4,9 +4,9 @@
 
 import { signal } from "@preact/signals";
 import { LOOPBACK_LINKS_ALLOWED, SUPPORT_EMAIL } from "../config";
+import { canOfferBiometrics } from "../platform/biometrics";
 import type { Device } from "../platform/device";
 import { isOpenableAddress } from "../platform/externalAddress";
-import { canOfferBiometrics } from "../security/biometrics";
 import type { Api } from "../service/api";
 import { SETTINGS, type SettingsStore } from "../store/settingsStore";
 import { createSecurityPrefs } from "./securityPrefs";

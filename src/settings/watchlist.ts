@@ -2,6 +2,7 @@
 // sent; nothing is added or removed locally.
 
 import { signal } from "@preact/signals";
+import { ignore } from "../ignore";
 import type { Api } from "../service/api";
 import { ServiceError } from "../service/client";
 
@@ -29,7 +30,6 @@ export function createWatchlist({ api }: { api: WatchlistApi }) {
   const show = (reply: { symbols: string[] }) => {
     if (live) symbols.value = reply.symbols;
   };
-  const ignore = () => undefined;
 
   function load(): void {
     api.getWatchlist().then(show, ignore);

@@ -165,3 +165,24 @@ describe("values another tab changes", () => {
     expect(store.refresh(SETTINGS.apiKey)).toBe("tw_mine");
   });
 });
+
+describe("a live setting", () => {
+  it("follows writes, removes and re-reads at once, with the key's default when absent", async () => {
+    const device = createFakeDevice();
+    const store = createSettingsStore();
+    await store.load(device);
+    const target = store.live(SETTINGS.profitTarget);
+    const seen: string[] = [];
+    const stop = target.subscribe((value) => seen.push(value));
+    store.write(SETTINGS.profitTarget, "70");
+    store.write(SETTINGS.profitTarget, "");
+    store.write(SETTINGS.profitTarget, "65");
+    store.remove(SETTINGS.profitTarget);
+    device.plain.set(SETTINGS.profitTarget, "80");
+    store.refresh(SETTINGS.profitTarget);
+    store.write(SETTINGS.theme, "light");
+    stop();
+    expect(seen).toEqual(["50", "70", "50", "65", "50", "80"]);
+    expect(store.live(SETTINGS.profitTarget)).toBe(target);
+  });
+});

@@ -3,6 +3,7 @@
 // that the in-memory copy answers. Writes are seen by the next read at once and persisted in order.
 // A value that another tab of the app may change meanwhile is read afresh with `refresh`.
 
+import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import type { Device } from "../platform/device";
 
 export const SETTINGS = {
@@ -16,6 +17,8 @@ export const SETTINGS = {
   server: "tarnwell_server",
   pinAttempts: "tarnwell_pin_attempts",
   pinLockedUntil: "tarnwell_pin_locked_until",
+  targetNotify: "tarnwell_target_notify",
+  targetNotices: "tarnwell_target_notices",
 } as const;
 
 export type SettingKey = (typeof SETTINGS)[keyof typeof SETTINGS];
@@ -58,12 +61,30 @@ export interface SettingsStore {
   onOutsideChange(listener: (key: SettingKey) => void): () => void;
   /** Resolves when every write and remove so far has reached the device. */
   flush(): Promise<void>;
+  /**
+   * The value `readOrDefault` gives, as a signal: a view or a computation that reads it follows every
+   * write, remove and outside change of the key at once, without waiting for other data to change.
+   */
+  live(key: SettingKey): ReadonlySignal<string>;
 }
 
 export function createSettingsStore(): SettingsStore {
   const values = new Map<SettingKey, string>();
   let device: Device | undefined;
   let pending: Promise<void> = Promise.resolve();
+  // One counter per watched key, stepped at each change of it; `live` signals read through it.
+  const versions = new Map<SettingKey, Signal<number>>();
+  const liveValues = new Map<SettingKey, ReadonlySignal<string>>();
+
+  function changed(key: SettingKey): void {
+    const version = versions.get(key);
+    if (version) version.value += 1;
+  }
+
+  function readOrDefault(key: SettingKey): string {
+    const value = values.get(key);
+    return value ? value : (SETTING_DEFAULTS[key] ?? "");
+  }
 
   function persist(work: (d: Device) => void | Promise<void>): void {
     const target = device;
@@ -82,6 +103,7 @@ export function createSettingsStore(): SettingsStore {
     }
     if (value === undefined) values.delete(key);
     else values.set(key, value);
+    changed(key);
     return value;
   }
 
@@ -121,19 +143,19 @@ export function createSettingsStore(): SettingsStore {
         // An unreadable credential counts as absent: the user meets the onboarding, not a crash.
       }
       await pending;
+      for (const key of versions.keys()) changed(key);
     },
     read: (key) => values.get(key),
-    readOrDefault(key) {
-      const value = values.get(key);
-      return value ? value : (SETTING_DEFAULTS[key] ?? "");
-    },
+    readOrDefault,
     write(key, value) {
       values.set(key, value);
+      changed(key);
       if (PROTECTED_KEYS.has(key)) persist((target) => target.protectedStorage.write(key, value));
       else writePlain((target) => target.plainStorage.set(key, value));
     },
     remove(key) {
       values.delete(key);
+      changed(key);
       if (PROTECTED_KEYS.has(key)) persist((target) => target.protectedStorage.remove(key));
       else writePlain((target) => target.plainStorage.remove(key));
     },
@@ -150,6 +172,19 @@ export function createSettingsStore(): SettingsStore {
       });
     },
     flush: () => pending,
+    live(key) {
+      let value = liveValues.get(key);
+      if (!value) {
+        const version = signal(0);
+        versions.set(key, version);
+        value = computed(() => {
+          void version.value;
+          return readOrDefault(key);
+        });
+        liveValues.set(key, value);
+      }
+      return value;
+    },
   };
 }
 

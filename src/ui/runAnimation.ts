@@ -1,6 +1,5 @@
+import { ignore } from "../ignore";
 import { prefersReducedMotion } from "./motion";
-
-const ignore = () => undefined;
 
 /**
  * Runs an animation on the element and, when given, `onEnd` once it is over. `finished` never

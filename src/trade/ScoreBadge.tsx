@@ -1,5 +1,6 @@
-import { cx, scoreBand } from "./format";
+import { cx } from "../ui/format";
 import css from "./ScoreBadge.module.css";
+import { scoreBand } from "./score";
 
 interface ScoreBadgeProps {
   score: number;

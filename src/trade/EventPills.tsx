@@ -1,6 +1,6 @@
 import { useContext } from "preact/hooks";
 import css from "./EventPills.module.css";
-import { eventPillText, eventsBeforeExpiry, MarketEventsContext, todayInNewYork } from "./marketEvents";
+import { eventPillText, eventsBeforeExpiry, MarketEventsContext, todayInNewYork } from "./marketEvent";
 
 interface EventPillsProps {
   symbol: string;

@@ -6,7 +6,7 @@ import {
   eventsBeforeExpiry,
   type MarketEvent,
   todayInNewYork,
-} from "./marketEvents";
+} from "./marketEvent";
 
 const day = (text: string) => calendarDay(text) ?? Number.NaN;
 

@@ -2,7 +2,7 @@
  * The New York market clock. Asked afresh at every drawing: nothing is cached and no timer runs,
  * and weekday holidays count as trading days.
  */
-import { wallClockIn } from "./format";
+import { wallClockIn } from "./calendar";
 
 const NEW_YORK = "America/New_York";
 const OPEN_HOUR = 9.5;

@@ -5,7 +5,7 @@
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import type { Api } from "../service/api";
 import type { EarningsEvent, SplitNotice } from "../service/records";
-import { calendarDay, type MarketEvent } from "../ui/marketEvents";
+import { calendarDay, type MarketEvent } from "../trade/marketEvent";
 
 interface MarketEventsDeps {
   api: Pick<Api, "getEarningsFeed">;

@@ -4,7 +4,7 @@
 
 import { type ReadonlySignal, signal } from "@preact/signals";
 import { createContext } from "preact";
-import { MONTHS, wallClockIn } from "./format";
+import { MONTHS, wallClockIn } from "./calendar";
 
 export interface MarketEvent {
   kind: "earnings" | "split";

@@ -1,0 +1,98 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { onboard, unlock } from "./pages";
+
+// Tickers no other spec trades, one per project, so that moving a price leaves every other run's
+// figures alone.
+const SYMBOLS: Record<string, string> = { phone: "CVX", wide: "XOM" };
+
+async function openTab(page: Page, label: "Positions" | "History") {
+  const phoneTabs = page.getByRole("navigation", { name: "Tabs" });
+  const tabs = (await phoneTabs.isVisible()) ? phoneTabs : page.getByRole("navigation", { name: "Panels" });
+  await tabs.getByRole("button", { name: new RegExp(label) }).click();
+}
+
+/** Records the titles the page shows through the browser's Notification API, for this page load. */
+async function recordNotifications(page: Page) {
+  await page.addInitScript(() => {
+    const Original = window.Notification;
+    const shown: string[] = [];
+    Object.assign(window, { shownNotifications: shown });
+    class Recording {
+      static get permission() {
+        return Original.permission;
+      }
+      static requestPermission() {
+        return Original.requestPermission();
+      }
+      constructor(title: string, options?: NotificationOptions) {
+        shown.push(`${title} | ${options?.body ?? ""}`);
+      }
+    }
+    Object.defineProperty(window, "Notification", { value: Recording, configurable: true });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications);
+}
+
+test.describe("in a browser that allows notifications", () => {
+  test.use({ permissions: ["notifications"] });
+
+  test("a position crossing the user's target notifies once, also across a restart", async ({
+    page,
+    service,
+    request,
+  }, testInfo) => {
+    const symbol = SYMBOLS[testInfo.project.name] ?? "JNJ";
+    const user = await service.createUser({
+      positions: [{ symbol, entry_credit: 1.2, pnl_pct: 0, contracts: 3 }],
+    });
+    const reply = await request.get(`${service.baseURL}/api/positions`, {
+      headers: { "X-API-Key": user.api_key },
+    });
+    const [position] = (await reply.json()) as {
+      current_price: number;
+      short_strike: number;
+      long_strike: number;
+    }[];
+    const price = position?.current_price ?? 0;
+    expect(price).toBeGreaterThan(0);
+    const shown = await recordNotifications(page);
+    const targetNotices = async () => (await shown()).filter((line) => line.startsWith("🎯"));
+
+    await page.goto("/");
+    await onboard(page, user.api_key);
+    await openTab(page, "Positions");
+    const card = page.getByRole("article", { name: `${symbol} position` });
+    await expect(card).toBeVisible();
+    await expect(page.getByRole("region", { name: "Book" }).getByText("Credit at work")).toBeVisible();
+
+    try {
+      // Far above the put spread's strikes the spread is worth next to nothing: the P&L nears +100 %.
+      await service.advanceClock(1, { [symbol]: Math.round(price * 1.3 * 100) / 100 });
+      await page.getByRole("button", { name: "Refresh" }).click();
+      await expect(card.getByText("🎯 Target!")).toBeVisible();
+      await expect
+        .poll(targetNotices)
+        .toEqual([
+          expect.stringMatching(
+            new RegExp(
+              `^🎯 \u2068${symbol}\u2069 reached your 50% target \\| ${position?.short_strike}/${position?.long_strike} · \\+\\$\\d[\\d,.]* · \\+\\d+\\.\\d%$`,
+            ),
+          ),
+        ]);
+
+      // Another refresh, and a new start of the app: the same target is not announced again.
+      await page.getByRole("button", { name: "Refresh" }).click();
+      await page.reload();
+      await unlock(page);
+      // The service's own profit alert is announced again at every start, from the same refresh.
+      await expect
+        .poll(shown)
+        .toContainEqual(expect.stringMatching(new RegExp(`^📈 \u2068?${symbol}\u2069? — `)));
+      expect(await targetNotices()).toEqual([]);
+    } finally {
+      await service.advanceClock(0, { [symbol]: price });
+    }
+  });
+});

@@ -1,0 +1,85 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { isolate } from "../ui/format";
+import { formatExpiry, formatTimeOfDay } from "./calendar";
+
+const ZONES = ["UTC", "America/New_York", "Pacific/Kiritimati", "Etc/GMT+12"] as const;
+const deviceZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+describe("formatExpiry", () => {
+  it.each(ZONES)("shows the calendar day of the date in %s", (zone) => {
+    expect(formatExpiry("2025-05-02", 9, zone)).toBe("Fri May 2  ·  9d");
+    expect(formatExpiry("2024-02-29", 0, zone)).toBe("Thu Feb 29  ·  0d");
+    expect(formatExpiry("2025-03-09", 12, zone)).toBe("Sun Mar 9  ·  12d");
+    expect(formatExpiry("2025-12-31", 30, zone)).toBe("Wed Dec 31  ·  30d");
+  });
+
+  it("gives the same weekday in every zone from UTC-12 to UTC+14", () => {
+    fc.assert(
+      fc.property(
+        fc.date({
+          min: new Date("2000-01-01T00:00:00Z"),
+          max: new Date("2099-12-31T00:00:00Z"),
+          noInvalidDate: true,
+        }),
+        fc.constantFrom(...ZONES),
+        (day, zone) => {
+          const date = day.toISOString().slice(0, 10);
+          const weekday = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"][day.getUTCDay()];
+          const label = formatExpiry(date, 5, zone);
+          expect(label.startsWith(`${weekday} `)).toBe(true);
+          expect(label).toContain(` ${day.getUTCDate()}  ·  5d`);
+        },
+      ),
+    );
+  });
+
+  it("uses the device zone and shows 0 days when the count is absent", () => {
+    expect(formatExpiry("2025-05-02", undefined)).toBe("Fri May 2  ·  0d");
+    expect(formatExpiry("2025-05-02", 9)).toBe(formatExpiry("2025-05-02", 9, deviceZone));
+  });
+
+  it.each(["soon", "2025-02-30", "2025-02-29", "2025-04-31", "2025-13-01", "2025-00-10"])(
+    "keeps the unreadable date %s as sent",
+    (date) => {
+      expect(formatExpiry(date, 3)).toBe(`${isolate(date)}  ·  3d`);
+    },
+  );
+});
+
+describe("formatTimeOfDay", () => {
+  it.each([
+    ["2025-07-01 13:42:00", "America/New_York", "9:42 AM"],
+    ["2025-07-01 13:42:00", "UTC", "1:42 PM"],
+    ["2025-07-01 13:42:00", "Pacific/Kiritimati", "3:42 AM"],
+    ["2025-07-01 13:42:00", "Etc/GMT+12", "1:42 AM"],
+    ["2025-01-15 13:42:00", "America/New_York", "8:42 AM"],
+    ["2025-07-01 13:42:07.123456", "America/New_York", "9:42 AM"],
+    ["2025-07-01T13:42:00Z", "America/New_York", "9:42 AM"],
+    ["2025-07-01T13:42:00.5+00:00", "Pacific/Kiritimati", "3:42 AM"],
+    ["2025-07-01T09:42:00-04:00", "UTC", "1:42 PM"],
+    ["2025-07-01 00:05:00", "UTC", "12:05 AM"],
+    ["2025-07-01 12:00:00", "UTC", "12:00 PM"],
+    ["2025-07-01 23:59:59", "UTC", "11:59 PM"],
+  ])("%s on a clock in %s shows %s", (timestamp, zone, text) => {
+    expect(formatTimeOfDay(timestamp, zone)).toBe(text);
+  });
+
+  it.each(ZONES)("reads an ISO time without a zone as the wall time of the device in %s", (zone) => {
+    expect(formatTimeOfDay("2025-07-01T09:42:00", zone)).toBe("9:42 AM");
+    expect(formatTimeOfDay("2025-07-01T21:05:30.250", zone)).toBe("9:05 PM");
+  });
+
+  it.each([undefined, "", "garbage", "2025-07-01", "2025-07-01 25:00:00", "13:42"])(
+    "shows nothing for %j",
+    (timestamp) => {
+      expect(formatTimeOfDay(timestamp)).toBe("");
+    },
+  );
+
+  it("uses the device zone and a plain space before AM and PM", () => {
+    const text = formatTimeOfDay("2025-07-01 13:42:00");
+    expect(text).toBe(formatTimeOfDay("2025-07-01 13:42:00", deviceZone));
+    expect(text).toMatch(/^\d{1,2}:\d{2} [AP]M$/);
+  });
+});
