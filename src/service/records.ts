@@ -286,6 +286,13 @@ export function decodeEarningsFeed(input: unknown): EarningsFeed {
   const feed = requireObject(input, decodeObject({ events: opt(anyList) }), "earnings feed");
   return { events: feed.events ? decodeList(feed.events, earningsEventObject, "events") : [] };
 }
+/** `decodeEarningsFeed` a share of its events at a time: the feed comes from outside, of any length. */
+decodeEarningsFeed.inSteps = async (input: unknown, step = DECODE_STEP): Promise<EarningsFeed> => {
+  const feed = requireObject(input, decodeObject({ events: opt(anyList) }), "earnings feed");
+  return {
+    events: feed.events ? await decodeListInSteps(feed.events, earningsEventObject, "events", step) : [],
+  };
+};
 
 const verifyObject = decodeObject({ tier: text });
 export type VerifyReply = NonNullable<ReturnType<typeof verifyObject>>;
