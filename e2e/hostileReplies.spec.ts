@@ -41,9 +41,10 @@ const storedSettings = (page: Page) =>
   });
 
 /** Everything the seeded user sees: the play, the open position, the closed trade and the status. */
-async function expectDataShown(page: Page) {
+/** The lists as they were; the header says "Offline" only after a status request got no answer. */
+async function expectDataShown(page: Page, header: "Connected" | "Offline" = "Connected") {
   await expect(page.getByRole("alert").filter({ hasText: "Something went wrong" })).toHaveCount(0);
-  await expect(appHeader(page)).toContainText("Connected");
+  await expect(appHeader(page)).toContainText(header);
   await openTab(page, "Plays");
   await expect(page.getByRole("article", { name: "NVDA play" })).toBeVisible();
   await openTab(page, "History");
@@ -104,7 +105,7 @@ test.describe("a full refresh answered with", () => {
       await ended;
       await service.clearFaults(user.api_key);
 
-      await expectDataShown(page);
+      await expectDataShown(page, fault.drop ? "Offline" : "Connected");
       expect(await storedSettings(page)).toEqual(settings);
       expect(errors).toEqual([]);
     });

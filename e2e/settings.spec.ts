@@ -55,6 +55,29 @@ test("unlocks with a changed PIN after a reload, and no longer with the old one"
   await expect(page.getByRole("button", { name: "Settings" })).toBeVisible();
 });
 
+test("a wrong current PIN in Update PIN counts toward the lock screen's wait", async ({ page, service }) => {
+  const user = await service.createUser();
+  await page.goto("/");
+  await onboard(page, user.api_key);
+  const sheet = await openSettings(page, "Security");
+  await sheet.getByLabel("New PIN (4 digits)").fill("5802");
+  await sheet.getByLabel("Confirm New PIN").fill("5802");
+  for (let i = 0; i < 4; i++) {
+    await sheet.getByLabel("Current PIN").fill("0000");
+    await sheet.getByRole("button", { name: "Update PIN" }).click();
+    await expect(sheet.getByRole("alert")).toHaveText("Current PIN is incorrect");
+  }
+  await sheet.getByLabel("Current PIN").fill("0000");
+  await sheet.getByRole("button", { name: "Update PIN" }).click();
+  await expect(sheet.getByRole("alert")).toHaveText(/^Too many attempts — try again in \d+ s$/);
+  await expect(sheet.getByRole("button", { name: "Update PIN" })).toBeDisabled();
+
+  // The same wait holds the lock screen after a restart.
+  await page.reload();
+  await expect(page.getByRole("alert").filter({ hasText: /Too many attempts/ })).toBeVisible();
+  await expect(page.getByRole("button", { name: "1", exact: true })).toBeDisabled();
+});
+
 test("adds and removes watchlist symbols through the service", async ({ page, service }) => {
   const user = await service.createUser({ watchlist: ["AAPL"] });
   await page.goto("/");

@@ -1,5 +1,6 @@
 // The access gate: which of the three screens App shows, decided from two stored settings.
 
+import { pinSlot } from "../store/credentials";
 import { SETTINGS, type SettingsStore } from "../store/settingsStore";
 
 export type OnboardingStep = "welcome" | "security";
@@ -12,7 +13,7 @@ export interface GateStart {
 /** Made once when App starts; the biometric marker in the PIN slot counts as a stored PIN. */
 export function gateStart(store: SettingsStore): GateStart {
   const hasKey = Boolean(store.read(SETTINGS.apiKey));
-  const hasPin = Boolean(store.read(SETTINGS.pin));
+  const hasPin = pinSlot(store) !== "none";
   return { onboarded: hasKey && hasPin, initialStep: hasKey && !hasPin ? "security" : "welcome" };
 }
 

@@ -1,10 +1,10 @@
 import { render, screen, waitFor, within } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { DEFAULT_SERVICE_URL } from "../config";
 import { createFakeDevice } from "../platform/fake";
 import { ApiContext } from "../service/ApiContext";
 import { type Api, createApi } from "../service/api";
-import { serviceBaseUrl } from "../service/client";
 import type { ExitRecommendation, Position } from "../service/records";
 import { createSettingsStore } from "../store/settingsStore";
 import { lineText } from "../testText";
@@ -72,7 +72,7 @@ describe("the request", () => {
     openSheet(api, position({ symbol: "BRK/B", pnl_pct: undefined }));
     await shown();
     expect(urls).toEqual([
-      `${serviceBaseUrl()}/api/recommend/BRK%2FB?short_strike=452.5&long_strike=447.5&entry_credit=1.255&pnl_pct=0`,
+      `${DEFAULT_SERVICE_URL}/api/recommend/BRK%2FB?short_strike=452.5&long_strike=447.5&entry_credit=1.255&pnl_pct=0`,
     ]);
     expect(headers[0]?.has("X-API-Key")).toBe(false);
     expect(within(dialog()).getByText("+0.0%").getAttribute("data-tone")).toBe("green");

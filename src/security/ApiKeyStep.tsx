@@ -35,17 +35,17 @@ export function ApiKeyStep({ initialKey, onVerified }: ApiKeyStepProps) {
     running.current = true;
     setVerifying(true);
     setKeyError("");
-    // The request takes the key from the store, so it is stored first; a refused key must not
-    // stay behind, or the next start would count the user as holding one.
-    store.write(SETTINGS.apiKey, key);
+    // The key is sent for the check before it is stored, and stored only once it is accepted. A
+    // refused key also takes away one stored before the flow, so the next start begins anew.
     let accepted = false;
     try {
-      await api.verifyKey();
+      await api.verifyKey(key);
       accepted = true;
     } catch {
       store.remove(SETTINGS.apiKey);
       setKeyError(INVALID_KEY_MESSAGE);
     }
+    if (accepted) store.write(SETTINGS.apiKey, key);
     running.current = false;
     setVerifying(false);
     if (accepted) onVerified();

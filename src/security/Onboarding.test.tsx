@@ -17,11 +17,13 @@ function fakeService(store: SettingsStore) {
     verifyOutcome: (): Promise<unknown> => Promise.resolve({ valid: true }),
     recoverOutcome: (): Promise<RecoveryOutcome> => Promise.resolve({ ok: true }),
     keysSeenByVerify: [] as (string | undefined)[],
+    keysStoredAtVerify: [] as (string | undefined)[],
     recoveredFor: [] as string[],
   };
   const api = {
-    verifyKey: () => {
-      service.keysSeenByVerify.push(store.read(SETTINGS.apiKey));
+    verifyKey: (candidate?: string) => {
+      service.keysSeenByVerify.push(candidate);
+      service.keysStoredAtVerify.push(store.read(SETTINGS.apiKey));
       return service.verifyOutcome();
     },
     recoverKey: (email: string) => {
@@ -157,7 +159,7 @@ describe("API key", () => {
     expect(field.placeholder).toBe("tw_xxxxxxxxxxxxxxxxxxxx");
   });
 
-  it("stores the trimmed key before verifying it, and moves on when it is accepted", async () => {
+  it("verifies the trimmed key, stores it once accepted, and moves on", async () => {
     const { user, store, service } = await atKey();
     let finish: (reply: unknown) => void = () => undefined;
     service.verifyOutcome = () => new Promise((resolve) => (finish = resolve));
@@ -166,6 +168,9 @@ describe("API key", () => {
     expect(service.keysSeenByVerify).toEqual(["tw_abc123"]);
     expect(verifyButton().textContent).toBe(" Verifying…");
     expect(verifyButton().disabled).toBe(true);
+    // Nothing is stored while the service has not answered.
+    expect(service.keysStoredAtVerify).toEqual([undefined]);
+    expect(store.read(SETTINGS.apiKey)).toBeUndefined();
     await act(async () => finish({ valid: true }));
     expect(heading()).toBe("Secure Your App");
     expect(store.read(SETTINGS.apiKey)).toBe("tw_abc123");

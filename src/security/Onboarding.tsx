@@ -3,8 +3,9 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { biometricsPassed, canOfferBiometrics } from "../platform/biometrics";
 import { useDevice } from "../platform/DeviceContext";
 import type { BiometricRequest } from "../platform/device";
+import { storeBiometricOnly } from "../store/credentials";
 import { useSettings } from "../store/StoreContext";
-import { BIOMETRIC_PIN_MARKER, SETTINGS } from "../store/settingsStore";
+import { SETTINGS } from "../store/settingsStore";
 import { ApiKeyStep } from "./ApiKeyStep";
 import { DisclaimerStep } from "./DisclaimerStep";
 import css from "./Onboarding.module.css";
@@ -77,9 +78,8 @@ export function Onboarding({ initialStep = "welcome", onComplete }: OnboardingPr
       return;
     }
     store.write(SETTINGS.useBiometric, "true");
-    // A PIN stored before the flow stays; the marker only fills an empty slot so the gate counts
-    // the user as set up.
-    if (!store.read(SETTINGS.pin)) store.write(SETTINGS.pin, BIOMETRIC_PIN_MARKER);
+    // A PIN stored before the flow stays; the gate counts the user as set up either way.
+    storeBiometricOnly(store);
     complete();
   }
 

@@ -4,8 +4,8 @@
 // that was still running when the step was left has no effect either.
 
 import { type ReadonlySignal, signal } from "@preact/signals";
-import { hashPin } from "../store/pinHash";
-import { SETTINGS, type SettingsStore } from "../store/settingsStore";
+import { storePin } from "../store/credentials";
+import type { SettingsStore } from "../store/settingsStore";
 
 export const PIN_LENGTH = 4;
 /** From the fourth digit of a new PIN to its confirmation. */
@@ -67,10 +67,8 @@ export interface PinEntry {
 /** The set-ups' `onChosen`: the new PIN is stored as its hash, and then `done` runs. */
 export function storeChosenPin(store: SettingsStore, done: () => void): PinEntryOptions["onChosen"] {
   return async (pin, current) => {
-    const hashed = await hashPin(pin);
-    if (!current()) return;
-    store.write(SETTINGS.pin, hashed);
-    done();
+    await storePin(store, pin, current);
+    if (current()) done();
   };
 }
 

@@ -1,10 +1,10 @@
 import { useRef } from "preact/hooks";
+import { clearAttempts } from "../store/credentials";
 import type { SettingsStore } from "../store/settingsStore";
-import { createPinAttempts } from "./pinAttempts";
 
 /**
- * The way past the lock screen or the first run, taken once however many checks pass: a proven
- * unlock method starts with a clean slate of wrong entries, and then the owner is told.
+ * The way past the first run, taken once however many checks pass: a proven unlock method starts
+ * with a clean slate of wrong entries, and then the owner is told.
  */
 export function useLetIn(store: SettingsStore, onIn: () => void): () => void {
   const done = useRef(false);
@@ -13,7 +13,7 @@ export function useLetIn(store: SettingsStore, onIn: () => void): () => void {
   return () => {
     if (done.current) return;
     done.current = true;
-    createPinAttempts(store).clear();
+    clearAttempts(store);
     latestOnIn.current();
   };
 }

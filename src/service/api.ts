@@ -3,7 +3,7 @@
 
 import { DEFAULT_SERVICE_URL, SITE_URL } from "../config";
 import { SETTINGS, type SettingsStore, settingsStore } from "../store/settingsStore";
-import { createServiceRequest, fetchInit, ServiceError, type ServiceRequest, serviceBaseUrl } from "./client";
+import { createServiceRequest, fetchInit, ServiceError, type ServiceRequest } from "./client";
 import { parseListObjectInSteps } from "./parseJsonInSteps";
 import { plainDecimal } from "./plainDecimal";
 import {
@@ -143,12 +143,16 @@ export function createApi(deps: ApiDeps = {}) {
     getStats: () => request("/api/stats").then(stats),
     getSplits: () => request("/api/splits").then(splits),
     // Any success accepts the key, whatever its body (empty, `true`, "ok", not JSON at all); the plan's
-    // name is read only when the body carries one.
-    verifyKey: () =>
-      request("/api/auth/verify").then(decodeVerifyReply, (error: unknown) => {
-        if (error instanceof ServiceError && isSuccess(error.status)) return decodeVerifyReply(undefined);
-        throw error;
-      }),
+    // name is read only when the body carries one. A key given here is checked in place of the stored
+    // one, so that a key is stored only once the service has accepted it.
+    verifyKey: (candidate?: string) =>
+      request("/api/auth/verify", candidate === undefined ? {} : { apiKey: candidate }).then(
+        decodeVerifyReply,
+        (error: unknown) => {
+          if (error instanceof ServiceError && isSuccess(error.status)) return decodeVerifyReply(undefined);
+          throw error;
+        },
+      ),
     getWatchlist: () => request("/api/watchlist").then(watchlist),
     addToWatchlist: (symbol: string) =>
       request("/api/watchlist/add", {
@@ -170,7 +174,7 @@ export function createApi(deps: ApiDeps = {}) {
       const query = (["short_strike", "long_strike", "entry_credit", "pnl_pct"] as const)
         .map((name) => `${name}=${plainDecimal(position[name] ?? 0)}`)
         .join("&");
-      const url = `${serviceBaseUrl()}/api/recommend/${symbol}?${query}`;
+      const url = `${DEFAULT_SERVICE_URL}/api/recommend/${symbol}?${query}`;
       const response = await doFetch(url, { method: "GET" });
       const body: unknown = JSON.parse(await response.text());
       return decodeExitRecommendation(body);
@@ -191,13 +195,13 @@ export function createApi(deps: ApiDeps = {}) {
       return detail ? { ok: false, detail } : { ok: false };
     },
 
-    /** 21: hands the push registration token to the service, with the key stored at this moment. */
+    /**
+     * 21: hands the push registration token to the service, with the key stored at this moment; sent
+     * only while a key is stored. The caller ignores the outcome.
+     */
     async registerPushToken(token: string): Promise<void> {
-      const apiKey = store.read(SETTINGS.apiKey);
-      if (!apiKey || !token) return;
-      const url = `${DEFAULT_SERVICE_URL}/api/fcm/register?token=${encodeURIComponent(token)}`;
-      const response = await doFetch(url, { method: "POST", headers: { "X-API-Key": apiKey } });
-      if (!response.ok) throw new ServiceError("", response.status);
+      if (!store.read(SETTINGS.apiKey) || !token) return;
+      await request(`/api/fcm/register?token=${encodeURIComponent(token)}`, { method: "POST" });
     },
 
     // 22–23: the product site's public feeds

@@ -218,6 +218,32 @@ describe("api", () => {
     await expect(api.verifyKey()).rejects.toBeInstanceOf(ServiceError);
   });
 
+  it("checks a candidate key in place of the stored one, outside the cache, and stores nothing", async () => {
+    const { sent, fetchFn } = scriptedFetch(
+      () => new Response('{"tier":"pro"}', { headers: { ETag: '"a"' } }),
+    );
+    const api = createApi({ store, fetch: fetchFn });
+    await expect(api.verifyKey("tw_candidate")).resolves.toEqual({ tier: "pro" });
+    await expect(api.verifyKey()).resolves.toEqual({ tier: "pro" });
+    expect(sent.map((s) => [headersOf(s.init)["X-API-Key"], s.init.cache])).toEqual([
+      ["tw_candidate", "no-store"],
+      ["tw_key1", "default"],
+    ]);
+    expect(store.read(SETTINGS.apiKey)).toBe("tw_key1");
+  });
+
+  it.each([
+    ["a success", () => new Response(""), "resolves"],
+    ["a refusal", () => new Response("", { status: 401 }), "rejects"],
+  ] as const)("registers the push token through the one request, and %s %s", async (_, reply, outcome) => {
+    const { sent, fetchFn } = scriptedFetch(reply);
+    const api = createApi({ store, fetch: fetchFn });
+    const done = api.registerPushToken("t/1");
+    await (outcome === "resolves" ? expect(done).resolves.toBeUndefined() : expect(done).rejects.toThrow());
+    expect(sent[0]?.url).toMatch(/\/api\/fcm\/register\?token=t%2F1$/);
+    expect(sent[0]?.init).toMatchObject({ method: "POST", redirect: "error", cache: "no-store" });
+  });
+
   it("asks exit advice without the key, 0 for an absent pnl_pct, and reads the body whatever the status", async () => {
     const { sent, fetchFn } = scriptedFetch(
       () => new Response('{"recommendation":"exit","summary":"Close it"}', { status: 500 }),

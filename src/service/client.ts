@@ -26,20 +26,17 @@ export interface RequestOptions {
   method?: "GET" | "POST" | "DELETE";
   /** JSON text. */
   body?: string;
+  /**
+   * A key to send in place of the stored one: a key is checked with the service before it is
+   * stored. Such a request never goes through the browser's cache.
+   */
+  apiKey?: string;
 }
 
 export type ServiceRequest = (path: string, options?: RequestOptions) => Promise<unknown>;
 
 /** Longer than the service's wake-up after a quiet period (about 30 s), which must not count as failure. */
 export const REQUEST_TIME_LIMIT_MS = 60_000;
-
-/**
- * The service's base address. Only the build-time address is used: an address stored on the device
- * would send the API key wherever it points.
- */
-export function serviceBaseUrl(): string {
-  return DEFAULT_SERVICE_URL;
-}
 
 /**
  * Request settings shared by every call: never redirected, limited in time. Actions and one-off
@@ -94,16 +91,20 @@ export function createTaggedReplies() {
 export interface ServiceRequestDeps {
   store?: SettingsStore;
   fetch?: typeof fetch;
+  /**
+   * The service's base address; the build-time one unless a test gives another. An address stored
+   * on the device is never used: it would send the API key wherever it points.
+   */
   baseUrl?: () => string;
 }
 
 export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequest {
   const store = deps.store ?? settingsStore;
-  const baseUrl = deps.baseUrl ?? serviceBaseUrl;
+  const baseUrl = deps.baseUrl ?? (() => DEFAULT_SERVICE_URL);
   const taggedReply = createTaggedReplies();
   return async (path, options = {}) => {
-    // Read at every call: the onboarding stores a new key and verifies it with the very next request.
-    const apiKey = store.read(SETTINGS.apiKey);
+    // Read at every call: a key saved in the settings is used by the very next request.
+    const apiKey = options.apiKey ?? store.read(SETTINGS.apiKey);
     if (!apiKey) throw new ServiceError("No API key stored");
     const doFetch = deps.fetch ?? globalThis.fetch.bind(globalThis);
 
@@ -115,11 +116,12 @@ export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequ
     }
 
     const url = `${baseUrl()}${path}`;
-    const isGet = init.method === "GET";
+    // A candidate key's reply is its own: neither the browser's cache nor a tag may answer for it.
+    const revalidates = init.method === "GET" && options.apiKey === undefined;
     let response: Response;
     let text: string;
     try {
-      response = await doFetch(url, fetchInit(init, isGet ? "default" : "no-store"));
+      response = await doFetch(url, fetchInit(init, revalidates ? "default" : "no-store"));
       text = await response.text();
     } catch {
       throw new NoAnswerError();
@@ -143,6 +145,6 @@ export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequ
         throw new ServiceError("The service sent an unreadable reply", response.status);
       }
     };
-    return isGet ? taggedReply(url, response.headers.get("ETag"), text, parse) : parse(text);
+    return revalidates ? taggedReply(url, response.headers.get("ETag"), text, parse) : parse(text);
   };
 }

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { DEFAULT_PIN } from "../config";
@@ -10,7 +10,18 @@ import { SecurityTab } from "./SecurityTab";
 import { createSecurityPrefs, onTargetScale, SET_PIN_PROMPT, storedProfitTarget } from "./securityPrefs";
 
 interface Setup {
-  stored?: Partial<Record<"pin" | "useBiometric" | "lockTimeout" | "profitTarget" | "targetNotify", string>>;
+  stored?: Partial<
+    Record<
+      | "pin"
+      | "useBiometric"
+      | "lockTimeout"
+      | "profitTarget"
+      | "targetNotify"
+      | "pinAttempts"
+      | "pinLockedUntil",
+      string
+    >
+  >;
   dark?: boolean;
   biometricsAvailable?: boolean;
   authenticate?: FakeDevice["authenticateResult"];
@@ -36,6 +47,10 @@ async function showTab(setup: Setup = {}) {
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const updateButton = () => screen.getByRole("button", { name: "Update PIN" }) as HTMLButtonElement;
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 const message = () => screen.queryByRole("alert")?.textContent ?? screen.queryByRole("status")?.textContent;
 
 async function fillPins(user: ReturnType<typeof userEvent.setup>, pins: [string, string, string]) {
@@ -202,6 +217,60 @@ describe("PIN change", () => {
     expect(input.value).toBe("12");
   });
 
+  describe("attempt guard, shared with the lock screen", () => {
+    const wrongTry = async (user: ReturnType<typeof userEvent.setup>) => {
+      await user.clear(field("Current PIN"));
+      await fillPins(user, ["1111", "", ""]);
+      await user.click(updateButton());
+    };
+
+    it("gives four free wrong current PINs, then shuts the change for 30 s with a countdown", async () => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      try {
+        const { store } = await showTab({ stored: { pin: "2468" } });
+        const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime.bind(vi) });
+        await fillPins(user, ["", "1357", "1357"]);
+        for (let i = 0; i < 4; i++) {
+          await wrongTry(user);
+          await waitFor(() => expect(message()).toBe("Current PIN is incorrect"));
+        }
+        await wrongTry(user);
+        await waitFor(() => expect(message()).toBe("Too many attempts — try again in 30 s"));
+        expect(store.read(SETTINGS.pinAttempts)).toBe("5");
+        expect(updateButton().disabled).toBe(true);
+
+        await advance(1_000);
+        expect(screen.getByText("Too many attempts — try again in 29 s")).toBeTruthy();
+        await advance(29_000);
+        expect(updateButton().disabled).toBe(false);
+        expect(message()).toBeUndefined();
+        // The next wrong entry waits twice as long, as on the lock screen.
+        await wrongTry(user);
+        await waitFor(() => expect(message()).toBe("Too many attempts — try again in 60 s"));
+        expect(store.read(SETTINGS.pin)).toBe("2468");
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it("counts on from the lock screen's tries, and a right current PIN clears the count", async () => {
+      const { user, store } = await showTab({ stored: { pin: "2468", pinAttempts: "4" } });
+      await fillPins(user, ["2468", "1357", "1358"]);
+      await user.click(updateButton());
+      await waitFor(() => expect(message()).toBe("PINs do not match"));
+      expect(store.read(SETTINGS.pinAttempts)).toBeUndefined();
+    });
+
+    it("compares nothing while a wait started elsewhere runs", async () => {
+      const { store } = await showTab({
+        stored: { pin: "2468", pinAttempts: "5", pinLockedUntil: String(Date.now() + 30_000) },
+      });
+      expect(message()).toMatch(/^Too many attempts — try again in (30|29) s$/);
+      expect(updateButton().disabled).toBe(true);
+      expect(store.read(SETTINGS.pin)).toBe("2468");
+    });
+  });
+
   describe("while the PIN slot holds the biometric marker", () => {
     const marker = { pin: "biometric", useBiometric: "true" };
 
@@ -267,6 +336,10 @@ describe("profit target", () => {
     ["", 50],
     ["65", 65],
     ["abc", 50],
+    // Read as the position card reads it: decimal notation only.
+    [" 65 ", 65],
+    ["0x3c", 50],
+    ["1e2", 50],
   ])("starts from a stored %j at %s", (stored, expected) => {
     expect(storedProfitTarget(stored)).toBe(expected);
   });

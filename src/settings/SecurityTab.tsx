@@ -1,8 +1,11 @@
 import type { ComponentChildren } from "preact";
+import { useRef } from "preact/hooks";
+import { waitMessage } from "../store/pinAttempts";
 import field from "../ui/field.module.css";
 import { cx } from "../ui/format";
 import { Fingerprint, Moon, ShieldCheck, Sun } from "../ui/icons";
 import switchLook from "../ui/Switch.module.css";
+import stage from "../ui/stage.module.css";
 import { useTheme } from "../ui/ThemeContext";
 import tones from "../ui/tone.module.css";
 import { usePageId } from "../ui/usePageId";
@@ -114,6 +117,9 @@ const PIN_FIELDS: { field: PinField; label: string }[] = [
 
 function PinChange({ prefs }: { prefs: SecurityPrefs }) {
   const baseId = usePageId("pin");
+  const wait = prefs.pinWait();
+  const announced = useRef<string | null>(null);
+  announced.current = wait > 0 ? (announced.current ?? waitMessage(wait)) : null;
   // Biometrics stand in for the current PIN while the user has none.
   const fields = prefs.biometricOnly() ? PIN_FIELDS.filter((f) => f.field !== "current") : PIN_FIELDS;
   return (
@@ -139,6 +145,17 @@ function PinChange({ prefs }: { prefs: SecurityPrefs }) {
           />
         </div>
       ))}
+      {wait > 0 && (
+        <>
+          {/* The countdown changes every second; only the copy below speaks, once, as the wait begins. */}
+          <p class={cx(css.message, tones.red)} aria-hidden="true">
+            {waitMessage(wait)}
+          </p>
+          <p class={stage.spoken} role="alert">
+            {announced.current}
+          </p>
+        </>
+      )}
       {prefs.pinError.value && (
         <p class={cx(css.message, tones.red)} role="alert">
           {prefs.pinError.value}

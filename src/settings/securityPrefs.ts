@@ -1,12 +1,14 @@
 // The security tab's choices. Every choice but the PIN is stored the moment it is made; the PIN
-// change checks its rules in a fixed order and stops at the first that fails.
+// change checks its rules in a fixed order and stops at the first that fails. Its current PIN goes
+// through the lock screen's attempt guard, so an unlocked app cannot be used to guess the PIN.
 
 import { signal } from "@preact/signals";
 import { DEFAULT_PIN } from "../config";
 import { biometricsPassed } from "../platform/biometrics";
 import type { BiometricRequest, Device } from "../platform/device";
-import { hashPin, pinMatches } from "../store/pinHash";
-import { BIOMETRIC_PIN_MARKER, SETTINGS, type SettingsStore } from "../store/settingsStore";
+import { pinSlot, storePin, tryPin, watchAttemptWait } from "../store/credentials";
+import { parseProfitTarget } from "../store/profitTarget";
+import { SETTINGS, type SettingsStore } from "../store/settingsStore";
 
 export const LOCK_CHOICES = [
   { label: "1 min", value: "1" },
@@ -44,9 +46,9 @@ export function onTargetScale(value: number): number {
   return Math.min(max, Math.max(min, Math.round((value - min) / step) * step + min));
 }
 
-/** The slider's start: the stored number, or 50 while none (or no number) is stored. */
+/** The slider's start: the stored number, or 50 while none (or no decimal number) is stored. */
 export function storedProfitTarget(stored: string | undefined): number {
-  return onTargetScale(stored?.trim() ? Number(stored) : Number.NaN);
+  return onTargetScale(parseProfitTarget(stored ?? ""));
 }
 
 /**
@@ -79,11 +81,14 @@ export function createSecurityPrefs({ store, device }: SecurityPrefsDeps) {
   const pinSuccess = signal("");
   const updating = signal(false);
   const profitTarget = signal(storedProfitTarget(store.read(SETTINGS.profitTarget)));
+  const attemptWait = watchAttemptWait(store);
   // On unless switched off: only "false" is stored for off.
   const targetNotify = signal(store.read(SETTINGS.targetNotify) !== "false");
 
   /** Read at every drawing: a PIN set a moment ago ends the biometric-only state. */
-  const biometricOnly = () => store.read(SETTINGS.pin) === BIOMETRIC_PIN_MARKER;
+  const biometricOnly = () => pinSlot(store) === "biometric-only";
+  /** The attempt guard's running wait; a biometric check, which is no guess, does not wait for it. */
+  const pinWait = () => (biometricOnly() ? 0 : attemptWait.remaining.value);
 
   function toggleBiometric(): void {
     // With the marker in the PIN slot, biometrics are the only way past the lock screen.
@@ -113,18 +118,24 @@ export function createSecurityPrefs({ store, device }: SecurityPrefsDeps) {
     // Biometrics stand in for the current PIN while the user has none.
     return (
       !updating.value &&
+      pinWait() === 0 &&
       (biometricOnly() || pins.current.value !== "") &&
       pins.next.value !== "" &&
       pins.confirm.value !== ""
     );
   }
 
-  async function confirmOwner(current: string): Promise<string> {
-    const stored = store.read(SETTINGS.pin);
-    if (stored === BIOMETRIC_PIN_MARKER) {
+  /** The empty text when the owner is proven, else the message; null when a wait stopped the try. */
+  async function confirmOwner(current: string): Promise<string | null> {
+    if (biometricOnly()) {
       return (await biometricsPassed(device, SET_PIN_PROMPT)) ? "" : PIN_MESSAGES.biometricFailed;
     }
-    return (await pinMatches(current, stored || DEFAULT_PIN)) ? "" : PIN_MESSAGES.wrongCurrent;
+    // Nothing of the slot changes here: a failed update leaves it as it was.
+    const outcome = await tryPin(store, current, { whenEmpty: DEFAULT_PIN, upgradePlain: false });
+    attemptWait.update();
+    if (outcome === "match") return "";
+    // The wrong entry that starts a wait shows the wait instead.
+    return outcome === "waiting" || attemptWait.remaining.value > 0 ? null : PIN_MESSAGES.wrongCurrent;
   }
 
   async function updatePin(): Promise<void> {
@@ -136,20 +147,20 @@ export function createSecurityPrefs({ store, device }: SecurityPrefsDeps) {
     pinSuccess.value = "";
     updating.value = true;
     try {
-      const problem = (await confirmOwner(current)) || newPinProblem(next, confirm);
+      const owner = await confirmOwner(current);
+      if (owner === null) return;
+      const problem = owner || newPinProblem(next, confirm);
       if (problem) {
         pinError.value = problem;
         return;
       }
-      let hashed: string;
       try {
-        hashed = await hashPin(next);
+        await storePin(store, next);
       } catch {
         // Without the browser's crypto (an insecure page) no PIN is stored rather than one in clear.
         pinError.value = PIN_MESSAGES.notSaved;
         return;
       }
-      store.write(SETTINGS.pin, hashed);
       pinSuccess.value = PIN_MESSAGES.updated;
       for (const field of Object.values(pins)) field.value = "";
     } finally {
@@ -176,6 +187,8 @@ export function createSecurityPrefs({ store, device }: SecurityPrefsDeps) {
     pins,
     pinError,
     pinSuccess,
+    /** Milliseconds until a current PIN is compared again; 0 while it is compared at once. */
+    pinWait,
     profitTarget,
     biometricOnly,
     toggleBiometric,
@@ -184,6 +197,7 @@ export function createSecurityPrefs({ store, device }: SecurityPrefsDeps) {
     canUpdate,
     updatePin,
     setProfitTarget,
+    stop: attemptWait.stop,
     targetNotify,
     toggleTargetNotify,
   };

@@ -105,6 +105,7 @@ export function createSettingsSession({ api, device, store }: SettingsSessionDep
     stop(): void {
       live = false;
       watchlist.stop();
+      security.stop();
     },
   };
 }

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createFakeDevice } from "../platform/fake";
-import { createSettingsStore, SETTINGS, type SettingsStore } from "../store/settingsStore";
 import {
   createPinAttempts,
   LONGEST_WAIT_MS,
@@ -8,6 +7,7 @@ import {
   waitAfterWrongEntries,
   waitMessage,
 } from "./pinAttempts";
+import { createSettingsStore, SETTINGS, type SettingsStore } from "./settingsStore";
 
 describe("wait ladder", () => {
   it.each([

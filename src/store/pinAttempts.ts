@@ -3,7 +3,7 @@
 // each time. The count and the end of the wait live in the device's plain storage and are read from
 // it afresh at every try, so neither a restart nor a second tab of the app hands out fresh tries.
 
-import { SETTINGS, type SettingsStore } from "../store/settingsStore";
+import { SETTINGS, type SettingsStore } from "./settingsStore";
 
 /** Wrong entries in a row that cost nothing. */
 export const FREE_WRONG_ENTRIES = 4;
