@@ -331,6 +331,7 @@ describe("VirtualList keeping its view", () => {
       overscanPx: 0,
     };
     const { rerender } = render(<VirtualList items={list} {...props} />, { container: scroller });
+    await firstMeasure();
     act(() => {
       scroller.scrollTop = 1_000;
       fireEvent.scroll(scroller);

@@ -59,6 +59,17 @@ export interface ListWindow {
   spacers: { before: number; after: number } | null;
 }
 
+/**
+ * The window's height as last seen, for the first draw's guess: reading `innerHeight` while a new
+ * list is drawn would lay the page out then and there. Kept by the window's resizes.
+ */
+let windowHeight = typeof window === "undefined" ? 0 : window.innerHeight;
+if (typeof window !== "undefined") {
+  window.addEventListener("resize", () => {
+    windowHeight = window.innerHeight;
+  });
+}
+
 function scrollingAncestor(element: HTMLElement): HTMLElement | null {
   for (let node = element.parentElement; node; node = node.parentElement) {
     const { overflowY } = getComputedStyle(node);
@@ -131,7 +142,7 @@ export function useListWindow<T>({
   // so the first measure seldom has anything to add and the first screenful is drawn in one pass.
   const [range, setRange] = useState<ItemRange>(() => ({
     start: 0,
-    end: Math.min(items.length, Math.ceil(window.innerHeight / (estimatedItemHeight + gap))),
+    end: Math.min(items.length, Math.ceil(windowHeight / (estimatedItemHeight + gap))),
   }));
 
   const offsets = useMemo(
@@ -243,22 +254,33 @@ export function useListWindow<T>({
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
-    // The nearest scrolling ancestor scrolls the list; the page where there is none.
-    const container = scrollingAncestor(list);
-    containerRef.current = container;
-    const target: HTMLElement | Window = container ?? window;
-    target.addEventListener("scroll", update, { passive: true });
-    window.addEventListener("resize", update);
-    let sizeObserver: ResizeObserver | undefined;
-    if (container) {
-      sizeObserver = new ResizeObserver(update);
-      sizeObserver.observe(container);
-    }
+    let stopListening: (() => void) | undefined;
+    let live = true;
+    // The nearest scrolling ancestor scrolls the list; the page where there is none. Found a task
+    // later, with the first measure that follows it: its styles are read, which here would work them
+    // out in the very task that drew the list.
+    void nextTask().then(() => {
+      if (!live) return;
+      const container = scrollingAncestor(list);
+      containerRef.current = container;
+      const target: HTMLElement | Window = container ?? window;
+      target.addEventListener("scroll", update, { passive: true });
+      window.addEventListener("resize", update);
+      let sizeObserver: ResizeObserver | undefined;
+      if (container) {
+        sizeObserver = new ResizeObserver(update);
+        sizeObserver.observe(container);
+      }
+      stopListening = () => {
+        target.removeEventListener("scroll", update);
+        window.removeEventListener("resize", update);
+        sizeObserver?.disconnect();
+      };
+    });
     // `update` never changes: this ends only with the list, and everything the list started ends here.
     return () => {
-      target.removeEventListener("scroll", update);
-      window.removeEventListener("resize", update);
-      sizeObserver?.disconnect();
+      live = false;
+      stopListening?.();
       observer.current?.disconnect();
       runner.current?.close();
     };
