@@ -153,7 +153,7 @@ function interactions(page) {
       prepare: async () => (await kindChip("Put spreads")) !== undefined,
       act: async () => (await kindChip("Put spreads")).click(),
       after: async () => {
-        (await kindChip("All"))?.click();
+        await (await kindChip("All"))?.click();
         await sleep(300);
       },
     },

@@ -1,6 +1,7 @@
-// The performance budgets, one line each: bundle sizes, renders on refresh, long tasks with 300 plays,
-// 20 MB positions and history replies, the parallel start-up requests and a day of polling. Exits
-// non-zero when any budget is over.
+// The performance budgets, one line each: the sizes of what a browser downloads, renders on refresh,
+// long tasks with 300 plays, interaction to next paint, 20 MB positions, history and earnings
+// replies and a 20,000-paragraph analysis, the parallel start-up requests, a day of polling, an idle
+// polling hour, the cold start and the odds. Exits non-zero when any budget is over.
 // BENCH_POLL_HOURS sets the simulated polling span (24 by default; a shorter one is extrapolated).
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
