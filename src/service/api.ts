@@ -102,11 +102,21 @@ export function createApi(deps: ApiDeps = {}) {
     return response.json();
   }
 
-  /** A feed that can be long, parsed and decoded a share at a time like the service's lists. */
+  /** The last text and value of each feed: the same text again is the same value, not parsed again. */
+  const lastFeeds = new Map<string, { text: string; value: unknown }>();
+  /**
+   * A feed that can be long, parsed and decoded a share at a time like the service's lists; a feed
+   * whose text did not change hands back the value it gave before, so its screen has nothing to draw.
+   */
   async function fetchFeed(url: string, list: string): Promise<unknown> {
     const response = await doFetch(url, { method: "GET" }, "default");
     if (!response.ok) throw new ServiceError("", response.status);
-    return parseListObjectInSteps(await response.text(), list);
+    const text = await response.text();
+    const last = lastFeeds.get(url);
+    if (last?.text === text) return last.value;
+    const value = await parseListObjectInSteps(text, list);
+    lastFeeds.set(url, { text, value });
+    return value;
   }
 
   return {

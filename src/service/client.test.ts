@@ -164,6 +164,20 @@ describe("api", () => {
     store.write(SETTINGS.apiKey, "tw_key1");
   });
 
+  it("hands back the earnings feed decoded before while its text is unchanged, and reads a new one", async () => {
+    const event = { ticker: "NVDA", company: "NVIDIA", date: "2026-03-02", time: "After Close" };
+    let body = JSON.stringify({ events: [event] });
+    const { fetchFn } = scriptedFetch(() => new Response(body));
+    const api = createApi({ store, fetch: fetchFn });
+    const first = await api.getEarningsFeed();
+    expect(first.events).toEqual([event]);
+    expect(await api.getEarningsFeed()).toBe(first);
+    body = JSON.stringify({ events: [{ ...event, ticker: "AMD" }] });
+    expect((await api.getEarningsFeed()).events[0]?.ticker).toBe("AMD");
+    body = "not JSON";
+    await expect(api.getEarningsFeed()).rejects.toThrow();
+  });
+
   it("percent-encodes identifiers placed in a path", async () => {
     const { sent, fetchFn } = scriptedFetch(() => new Response('{"symbols":[]}'));
     const api = createApi({ store, fetch: fetchFn });
