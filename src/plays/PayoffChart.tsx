@@ -3,22 +3,21 @@ import type { Play } from "../service/records";
 import caps from "../ui/caps.module.css";
 import { cx, fixed, money } from "../ui/format";
 import { usePageId } from "../ui/usePageId";
-import { playOdds } from "./odds";
-import css from "./PayoffChart.module.css";
 import {
   type ChartSize,
   computePayoff,
   DEFAULT_CHART_SIZE,
-  expiryPnl,
-  type LabelKind,
   type Payoff,
   pathOf,
   priceAtX,
-  signedWholeDollars,
-  todayPnl,
   xOfPrice,
   yOfPnl,
-} from "./payoff";
+} from "./computePayoff";
+import { playOdds } from "./odds";
+import css from "./PayoffChart.module.css";
+import { expiryPnl, todayPnl } from "./payoff";
+import type { LabelKind } from "./placeLabels";
+import { signedWholeDollars } from "./signedWholeDollars";
 
 interface PayoffChartProps {
   play: Play;

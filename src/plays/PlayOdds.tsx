@@ -7,9 +7,10 @@ import { SETTINGS } from "../store/settingsStore";
 import caps from "../ui/caps.module.css";
 import { fixed, money } from "../ui/format";
 import { RISK_FREE_RATE } from "./blackScholes";
-import { playOdds, targetOdds } from "./odds";
+import { playOdds } from "./odds";
 import css from "./PlayOdds.module.css";
-import { signedWholeDollars, withinModel } from "./payoff";
+import { signedWholeDollars, withinModel } from "./signedWholeDollars";
+import { targetOdds } from "./targetOdds";
 
 interface PlayOddsProps {
   play: Play;
