@@ -75,6 +75,14 @@ function interactions(page) {
       page.getByRole("combobox", { name: /^Sort/ }),
       page.getByRole("button", { name: /^Sort/ }),
     ]);
+  // The phone keeps the filters behind a button of their own.
+  const openFilters = async () => {
+    const toggle = page.getByRole("button", { name: /^Filters/, expanded: false });
+    if ((await toggle.count()) > 0) {
+      await toggle.first().click();
+      await sleep(300);
+    }
+  };
   const kindChip = (name) =>
     firstPresent([
       page.getByRole("radio", { name, exact: true }),
@@ -137,12 +145,17 @@ function interactions(page) {
     {
       name: "a sort of 300 plays",
       prepare: async () => (await sortControl()) !== undefined,
+      before: async () => {
+        await (await sortControl()).focus();
+        await sleep(200);
+      },
+      // A key on the focused menu, as a keyboard picks the next sort: a chosen option without a key
+      // or a tap is no interaction the browser times.
       act: async () => {
         const control = await sortControl();
         if ((await control.evaluate((e) => e.tagName)) === "SELECT") {
-          const options = await control.locator("option").evaluateAll((os) => os.map((o) => o.value));
-          const now = await control.inputValue();
-          await control.selectOption(options.find((o) => o !== now) ?? now);
+          const last = await control.evaluate((e) => e.selectedIndex === e.options.length - 1);
+          await page.keyboard.press(last ? "Home" : "ArrowDown");
         } else {
           await control.click();
         }
@@ -150,7 +163,10 @@ function interactions(page) {
     },
     {
       name: "a filter of 300 plays (kind)",
-      prepare: async () => (await kindChip("Put spreads")) !== undefined,
+      prepare: async () => {
+        await openFilters();
+        return (await kindChip("Put spreads")) !== undefined;
+      },
       act: async () => (await kindChip("Put spreads")).click(),
       after: async () => {
         await (await kindChip("All"))?.click();
@@ -160,6 +176,7 @@ function interactions(page) {
     {
       name: "a keystroke in the symbol search",
       prepare: async () => {
+        await openFilters();
         const field = await searchField();
         if (!field) return false;
         await field.fill("");
