@@ -1,5 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { Play } from "../service/records";
+import { signedWholeDollars } from "../trade/money";
 import caps from "../ui/caps.module.css";
 import { cx, fixed, money } from "../ui/format";
 import { usePageId } from "../ui/usePageId";
@@ -14,7 +15,6 @@ import {
   type Payoff,
   pathOf,
   priceAtX,
-  signedWholeDollars,
   todayPnl,
   xOfPrice,
   yOfPnl,

@@ -4,12 +4,13 @@ import type { Play } from "../service/records";
 import { parseProfitTarget } from "../store/profitTarget";
 import { useSettings } from "../store/StoreContext";
 import { SETTINGS } from "../store/settingsStore";
+import { signedWholeDollars } from "../trade/money";
 import caps from "../ui/caps.module.css";
 import { fixed, money } from "../ui/format";
 import { RISK_FREE_RATE } from "./blackScholes";
 import { playOdds, targetOdds } from "./odds";
 import css from "./PlayOdds.module.css";
-import { signedWholeDollars, withinModel } from "./payoff";
+import { withinModel } from "./payoff";
 
 interface PlayOddsProps {
   play: Play;
@@ -116,7 +117,8 @@ export function oddsFigures(play: Play, target: number): OddsFigures {
     touch: percentText(odds?.chanceOfTouch),
     move: move !== undefined && withinModel(move) ? `±${money(move)}` : "—",
     returnOnRisk: ratio !== undefined && withinModel(ratio) ? `${fixed(ratio * 100, 1)}%` : "—",
-    expectedValue: value !== undefined ? signedWholeDollars(Math.round(value * 100) / 100) : "—",
+    expectedValue:
+      value !== undefined && withinModel(value) ? signedWholeDollars(Math.round(value * 100) / 100) : "—",
     creditMismatch: odds !== undefined && odds.creditIv === undefined,
   };
 }
