@@ -29,3 +29,43 @@ export async function onboard(page: Page, apiKey: string, pin = TEST_PIN): Promi
 export async function unlock(page: Page, pin = TEST_PIN): Promise<void> {
   await typePin(page, pin);
 }
+
+/** Opens a screen from the phone's tab bar, or from the right pane's buttons in a wide window. */
+export async function openTab(page: Page, label: string): Promise<void> {
+  const phoneTabs = page.getByRole("navigation", { name: "Tabs" });
+  const tabs = (await phoneTabs.isVisible()) ? phoneTabs : page.getByRole("navigation", { name: "Panels" });
+  await tabs.getByRole("button", { name: new RegExp(label) }).click();
+}
+
+export interface ShownNotification {
+  title: string;
+  body: string;
+}
+
+/**
+ * Records what the page shows through the browser's Notification API, from the next page load on;
+ * the returned function reads what has been shown so far.
+ */
+export async function recordNotifications(page: Page): Promise<() => Promise<ShownNotification[]>> {
+  await page.addInitScript(() => {
+    const Original = window.Notification;
+    const shown: { title: string; body: string }[] = [];
+    Object.assign(window, { shownNotifications: shown });
+    class Recording {
+      static get permission() {
+        return Original.permission;
+      }
+      static requestPermission() {
+        return Original.requestPermission();
+      }
+      constructor(title: string, options?: NotificationOptions) {
+        shown.push({ title, body: options?.body ?? "" });
+      }
+    }
+    Object.defineProperty(window, "Notification", { value: Recording, configurable: true });
+  });
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { shownNotifications: ShownNotification[] }).shownNotifications,
+    );
+}
