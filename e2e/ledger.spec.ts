@@ -36,7 +36,14 @@ test.describe("in a browser that allows notifications", () => {
     await openTab(page, "Positions");
     const card = page.getByRole("article", { name: `${symbol} position` });
     await expect(card).toBeVisible();
-    await expect(page.getByRole("region", { name: "Book" }).getByText("Credit at work")).toBeVisible();
+    const book = page.getByRole("region", { name: "Book" });
+    await expect(book.getByText("Credit at work")).toBeVisible();
+    // The three figures stand on one line, also where a label wraps in a phone's width.
+    const valueTops = await book.evaluate((strip) =>
+      [...strip.children].map((cell) => Math.round(cell.children[1]?.getBoundingClientRect().top ?? -1)),
+    );
+    expect(valueTops).toHaveLength(3);
+    expect(new Set(valueTops).size, `value tops ${valueTops}`).toBe(1);
 
     try {
       // Far above the put spread's strikes the spread is worth next to nothing: the P&L nears +100 %.
