@@ -1,7 +1,8 @@
-// Small page helpers shared by the end-to-end specs: reaching an unlocked app the way a user does.
+// Small page helpers shared by the end-to-end specs: reaching an unlocked app the way a user does,
+// moving between its screens, and reading what it draws and notifies.
 // Protected values are encrypted by the browser device, so a store cannot simply be seeded.
 
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 export const TEST_PIN = "1234";
 
@@ -68,4 +69,15 @@ export async function recordNotifications(page: Page): Promise<() => Promise<Sho
     page.evaluate(
       () => (window as unknown as { shownNotifications: ShownNotification[] }).shownNotifications,
     );
+}
+
+/** The app's own header, found by the app's name. */
+export const appHeader = (page: Page): Locator =>
+  page.locator("header").filter({ hasText: "Tarnwell Options" });
+
+/** An element's box, which must be drawn. */
+export async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error("not on screen");
+  return found;
 }
