@@ -26,6 +26,7 @@ hooks.__r = (vnode) => {
 };
 
 // The odds benchmark times the analysis sheet's figures in the page, on the browser's own engine.
-import { playOdds, targetOdds } from "../src/plays/odds";
+import { playOdds } from "../src/plays/odds";
+import { targetOdds } from "../src/plays/targetOdds";
 
 (globalThis as unknown as { __tarnwellOdds: unknown }).__tarnwellOdds = { playOdds, targetOdds };

@@ -4,21 +4,20 @@ import { signedWholeDollars } from "../trade/money";
 import caps from "../ui/caps.module.css";
 import { cx, fixed, money } from "../ui/format";
 import { usePageId } from "../ui/usePageId";
-import { playOdds } from "./odds";
-import css from "./PayoffChart.module.css";
 import {
   type ChartSize,
   computePayoff,
   DEFAULT_CHART_SIZE,
-  expiryPnl,
-  type LabelKind,
   type Payoff,
   pathOf,
   priceAtX,
-  todayPnl,
   xOfPrice,
   yOfPnl,
-} from "./payoff";
+} from "./computePayoff";
+import { playOdds } from "./odds";
+import css from "./PayoffChart.module.css";
+import { expiryPnl, todayPnl } from "./payoff";
+import type { LabelKind } from "./placeLabels";
 
 interface PayoffChartProps {
   play: Play;

@@ -8,9 +8,10 @@ import { signedWholeDollars } from "../trade/money";
 import caps from "../ui/caps.module.css";
 import { fixed, money } from "../ui/format";
 import { RISK_FREE_RATE } from "./blackScholes";
-import { playOdds, targetOdds } from "./odds";
+import { playOdds } from "./odds";
 import css from "./PlayOdds.module.css";
-import { withinModel } from "./payoff";
+import { withinModel } from "./signedWholeDollars";
+import { targetOdds } from "./targetOdds";
 
 interface PlayOddsProps {
   play: Play;

@@ -1,14 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { Play } from "../service/records";
 import { normalCdf, RISK_FREE_RATE } from "./blackScholes";
-import {
-  impliedSpreadVolatility,
-  MONITORED_DAYS,
-  monitoredDays,
-  oddsInputs,
-  playOdds,
-  targetOdds,
-} from "./odds";
+import { impliedSpreadVolatility } from "./impliedSpreadVolatility";
+import { playOdds } from "./odds";
+import { oddsInputs } from "./oddsInputs";
+import { MONITORED_DAYS, monitoredDays, targetOdds } from "./targetOdds";
 
 const bullPut: Play = {
   id: 1,

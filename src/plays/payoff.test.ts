@@ -2,18 +2,10 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { Play } from "../service/records";
 import type { PayoffLegs } from "./blackScholes";
+import { computePayoff, pathOf, yOfPnl } from "./computePayoff";
 import { playOdds } from "./odds";
-import {
-  computePayoff,
-  exactBreakEvens,
-  expiryPnl,
-  pathOf,
-  payoffExtremes,
-  payoffLegs,
-  roundPrices,
-  todayPnl,
-  yOfPnl,
-} from "./payoff";
+import { exactBreakEvens, expiryPnl, payoffExtremes, payoffLegs, todayPnl } from "./payoff";
+import { roundPrices } from "./placeLabels";
 
 const play = (fields: Partial<Play>): Play => ({ id: 1, symbol: "SPY", ...fields });
 

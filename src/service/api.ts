@@ -4,10 +4,10 @@
 import { DEFAULT_SERVICE_URL, SITE_URL } from "../config";
 import { SETTINGS, type SettingsStore, settingsStore } from "../store/settingsStore";
 import { createServiceRequest, fetchInit, ServiceError, type ServiceRequest } from "./client";
+import { DecodeError } from "./decoding";
 import { plainDecimal } from "./plainDecimal";
 import {
   type CloseRequest,
-  DecodeError,
   decodeAlerts,
   decodeBillingPortalReply,
   decodeEarningsFeed,

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { DecodeError } from "./decoding";
 import {
-  DecodeError,
   decodeAlerts,
   decodeEarningsFeed,
   decodeExitRecommendation,

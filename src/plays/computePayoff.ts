@@ -1,0 +1,212 @@
+// The geometry the payoff chart draws: the price band, the curves at expiration and today as
+// points, the strikes, the deviation shading and the labels' places. Pure: the chart draws whatever
+// this returns.
+
+import type { Play } from "../service/records";
+import { DAYS_PER_YEAR, type PayoffLegs } from "./blackScholes";
+import {
+  exactBreakEvens,
+  expiryPnl,
+  legStrikes,
+  PRICE_LIMIT,
+  payoffExtremes,
+  payoffLegs,
+  shortStrikes,
+  todayPnl,
+} from "./payoff";
+import { type ChartLabel, placeLabels } from "./placeLabels";
+
+/** The drawing's size in CSS pixels; the chart is drawn at its real size, so text keeps its size. */
+export interface ChartSize {
+  width: number;
+  height: number;
+}
+
+export const DEFAULT_CHART_SIZE: ChartSize = { width: 320, height: 200 };
+
+/** Room above the maximum profit and below the maximum loss for their labels, and the axis row. */
+const TOP_STRIP = 20;
+const LOSS_STRIP = 20;
+const AXIS_ROW = 20;
+const TODAY_SAMPLES = 121;
+/** The narrowest band: ± 2.5 deviations of the price at expiration. */
+const BAND_DEVIATIONS = 2.5;
+/** A band without a volatility to size it: the current price ± 18 %. */
+const PLAIN_BAND = 0.18;
+export interface Payoff {
+  width: number;
+  height: number;
+  /** The price band drawn, low to high. */
+  low: number;
+  high: number;
+  price: number;
+  credit: number;
+  legs: PayoffLegs;
+  /** Dollars per contract when every short option expires worthless. */
+  maxProfit: number;
+  /** Dollars per contract beyond the long strikes, a positive amount. */
+  maxLoss: number;
+  /** The plot: the x range of the band, the y of the maximum profit (top) and of the loss (bottom). */
+  plot: { left: number; right: number; top: number; bottom: number };
+  /** The y of the price axis. */
+  axisY: number;
+  /** The y of a P&L of zero. */
+  zeroY: number;
+  /** x of the current price. */
+  nowX: number;
+  /** The curve at expiration through the band's ends and every strike inside it. */
+  points: [x: number, y: number][];
+  /** Prices at which the P&L at expiration crosses zero, low to high; none when it never does. */
+  breakEvens: number[];
+  /** x of each break-even inside the band, in the order of `breakEvens`; null when outside. */
+  breakEvenXs: (number | null)[];
+  /** The strikes inside the band with their x. */
+  strikes: { price: number; x: number; short: boolean }[];
+  /** One deviation either side of the price at expiration, as x positions; absent without a volatility. */
+  deviationBand: [x1: number, x2: number] | undefined;
+  /**
+   * The volatility today's curve is priced at (the one that makes the credit the spreads' price),
+   * with the years left; absent when the play lacks the days or no volatility gives its credit.
+   */
+  today: { iv: number; years: number } | undefined;
+  /** Today's P&L over the band, held inside the plot. */
+  todayPoints: [x: number, y: number][] | undefined;
+  /** Every label that found a place clear of the curves and of the other labels. */
+  labels: ChartLabel[];
+}
+
+export interface PayoffModel {
+  /** The volatility of the play's underlying (its `iv`), for the band and the deviation shading. */
+  iv?: number | undefined;
+  /** The volatility the credit implies, for today's curve. */
+  creditIv?: number | undefined;
+}
+
+const oneDecimal = (value: number): number => {
+  const rounded = Number(value.toFixed(1));
+  return rounded === 0 ? 0 : rounded;
+};
+
+/** The price band: ± 2.5 deviations at least, always wide enough to show every strike with room. */
+export function priceBand(price: number, legs: PayoffLegs, iv?: number, years?: number): [number, number] {
+  const spread = iv !== undefined && years !== undefined && iv > 0 && years > 0 ? iv * Math.sqrt(years) : 0;
+  const deviation = Number.isFinite(spread) ? spread : 0;
+  const strikes = legStrikes(legs);
+  const top = Math.max(price, ...strikes);
+  // Past a few times the price the band says nothing more (a volatility of a million percent, a
+  // century of days): it stops at the highest of the price and the strikes, three times over.
+  let half = Math.min(deviation > 0 ? BAND_DEVIATIONS * deviation * price : PLAIN_BAND * price, 3 * top);
+  const reach = Math.max(...strikes.map((strike) => Math.abs(strike - price)));
+  // The outermost strike stands a tenth of the half-band inside the edge, so the flat loss shows.
+  half = Math.max(half, reach * 1.12);
+  const low = Math.max(price - half, Math.min(price, ...strikes) * 0.5, 0);
+  return [low, price + half];
+}
+
+/**
+ * Everything the chart draws for `play`, or undefined when the play has no price to centre a band
+ * on (0, negative or missing) or lacks a strike.
+ */
+export function computePayoff(
+  play: Play,
+  model: PayoffModel = {},
+  size: ChartSize = DEFAULT_CHART_SIZE,
+): Payoff | undefined {
+  const price = play.current_price;
+  if (price === undefined || !(price > 0) || !Number.isFinite(price)) return undefined;
+  const legs = payoffLegs(play);
+  if (!legs) return undefined;
+
+  const credit = play.net_credit ?? 0;
+  // Prices past any market's are a broken reply: no band fits them and no text should show them.
+  if (![price, credit, ...legStrikes(legs)].every((value) => Math.abs(value) < PRICE_LIMIT)) return undefined;
+  const { maxProfit, maxLoss } = payoffExtremes(legs, credit);
+  const dte = play.dte;
+  const years = dte !== undefined && dte > 0 && Number.isFinite(dte) ? dte / DAYS_PER_YEAR : undefined;
+  const [low, high] = priceBand(price, legs, model.iv, years);
+  const { width, height } = size;
+  const plot = { left: 0, right: width, top: TOP_STRIP, bottom: height - AXIS_ROW - LOSS_STRIP };
+  const axisY = height - AXIS_ROW;
+  const range = maxProfit + maxLoss;
+  const xOf = (at: number) => plot.left + ((at - low) / (high - low)) * (plot.right - plot.left);
+  const yOf = (pnl: number) =>
+    range > 0
+      ? plot.bottom - ((pnl + maxLoss) / range) * (plot.bottom - plot.top)
+      : (plot.top + plot.bottom) / 2;
+  const inside = (at: number) => at >= low && at <= high;
+
+  const kinks = [low, ...legStrikes(legs).filter(inside), high];
+  const points = kinks.map((at): [number, number] => [
+    oneDecimal(xOf(at)),
+    oneDecimal(yOf(expiryPnl(at, legs, credit))),
+  ]);
+  const evens = exactBreakEvens(legs, credit);
+  const today =
+    years !== undefined && model.creditIv !== undefined && model.creditIv > 0
+      ? { iv: model.creditIv, years }
+      : undefined;
+  const todayPoints = today
+    ? Array.from({ length: TODAY_SAMPLES }, (_, k): [number, number] => {
+        const at = low + (k / (TODAY_SAMPLES - 1)) * (high - low);
+        const y = yOf(todayPnl(at, legs, credit, today.iv, today.years));
+        return [oneDecimal(xOf(at)), oneDecimal(Math.min(plot.bottom, Math.max(plot.top, y)))];
+      })
+    : undefined;
+  const move = model.iv !== undefined && years !== undefined ? price * model.iv * Math.sqrt(years) : 0;
+  const deviationBand: [number, number] | undefined =
+    move > 0 && Number.isFinite(move)
+      ? [oneDecimal(xOf(Math.max(low, price - move))), oneDecimal(xOf(Math.min(high, price + move)))]
+      : undefined;
+  const shorts = shortStrikes(legs);
+
+  const chart: Payoff = {
+    width,
+    height,
+    low,
+    high,
+    price,
+    credit,
+    legs,
+    maxProfit,
+    maxLoss,
+    plot,
+    axisY,
+    zeroY: oneDecimal(yOf(0)),
+    nowX: oneDecimal(xOf(price)),
+    points,
+    breakEvens: evens,
+    breakEvenXs: evens.map((at) => (inside(at) ? oneDecimal(xOf(at)) : null)),
+    strikes: legStrikes(legs)
+      .filter(inside)
+      .map((at) => ({ price: at, x: oneDecimal(xOf(at)), short: shorts.includes(at) })),
+    deviationBand,
+    today,
+    todayPoints,
+    labels: [],
+  };
+  chart.labels = placeLabels(chart, xOf);
+  return chart;
+}
+
+/** The price under an x of the chart, inside the band. */
+export function priceAtX(chart: Payoff, x: number): number {
+  const { left, right } = chart.plot;
+  const share = Math.min(1, Math.max(0, (x - left) / (right - left)));
+  return chart.low + share * (chart.high - chart.low);
+}
+
+export function xOfPrice(chart: Payoff, price: number): number {
+  const { left, right } = chart.plot;
+  return left + ((price - chart.low) / (chart.high - chart.low)) * (right - left);
+}
+
+export function yOfPnl(chart: Payoff, pnl: number): number {
+  const range = chart.maxProfit + chart.maxLoss;
+  const { top, bottom } = chart.plot;
+  return range > 0 ? bottom - ((pnl + chart.maxLoss) / range) * (bottom - top) : (top + bottom) / 2;
+}
+
+/** The curve as one SVG path: a move to the first point and a line through the rest. */
+export function pathOf(points: readonly (readonly [number, number])[]): string {
+  return points.map(([x, y], index) => `${index === 0 ? "M" : "L"}${x} ${y}`).join(" ");
+}
