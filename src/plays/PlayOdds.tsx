@@ -10,8 +10,8 @@ import { fixed, money } from "../ui/format";
 import { RISK_FREE_RATE } from "./blackScholes";
 import { playOdds } from "./odds";
 import css from "./PlayOdds.module.css";
-import { withinModel } from "./signedWholeDollars";
 import { targetOdds } from "./targetOdds";
+import { withinModel } from "./withinModel";
 
 interface PlayOddsProps {
   play: Play;
