@@ -1,5 +1,7 @@
 // Every screen and sheet, in both layouts and both themes, checked by axe against WCAG 2.2 AA. A
-// serious or critical violation fails the test with the rule, the element and axe's summary.
+// moderate, serious or critical violation fails the test with the rule, the element and axe's summary.
+// Endless animations are held at their dimmest frame, and every scrolling list is checked at each
+// screenful, so that a pulse's faint moment and a card far down a list are measured too.
 
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
@@ -8,11 +10,85 @@ import { onboard, TEST_PIN } from "./pages";
 
 const WCAG_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"];
 
-/** Runs axe over the page as it stands and fails on any serious or critical finding. */
-async function expectAccessible(page: Page, where: string): Promise<void> {
-  // Let entry animations end: half-faded text would be measured at a contrast it never keeps.
-  // Endless ones (the live dot's pulse, a spinner) never end and are left running.
-  await page.waitForFunction(() =>
+const FAILING_IMPACTS = new Set(["moderate", "serious", "critical"]);
+
+type AxeFinding = { rule: string; nodes: string[] };
+
+function findings(violations: Awaited<ReturnType<AxeBuilder["analyze"]>>["violations"]): AxeFinding[] {
+  return violations
+    .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ""))
+    .map((violation) => ({
+      rule: violation.id,
+      nodes: violation.nodes.slice(0, 5).map((node) => `${node.target.join(" ")}: ${node.failureSummary}`),
+    }));
+}
+
+/**
+ * Holds every endless animation (a pulse, a spinner) at the frame where its opacity is lowest, the
+ * moment its contrast is weakest; gives the function that lets them run again.
+ */
+async function holdPulsesAtTheirDimmest(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      const effect = animation.effect;
+      if (!(effect instanceof KeyframeEffect) || effect.getTiming().iterations !== Infinity) continue;
+      const frames = effect.getKeyframes();
+      let dimmest = frames[0];
+      for (const frame of frames) {
+        const opacity = Number(frame.opacity ?? 1);
+        if (opacity < Number(dimmest?.opacity ?? 1)) dimmest = frame;
+      }
+      const duration = Number(effect.getComputedTiming().duration) || 0;
+      animation.pause();
+      animation.currentTime = (dimmest?.computedOffset ?? 0) * duration;
+    }
+  });
+  return () =>
+    page.evaluate(() => {
+      for (const animation of document.getAnimations())
+        if (animation.playState === "paused") animation.play();
+    });
+}
+
+/** Each scrolling list on the page, scrolled a screenful at a time, checked by axe at every stop. */
+async function scrolledFindings(page: Page): Promise<AxeFinding[]> {
+  const boxes = await page.evaluate(() => {
+    const found: number[] = [];
+    document.querySelectorAll<HTMLElement>("#root *").forEach((element) => {
+      const { overflowY } = getComputedStyle(element);
+      if (!/auto|scroll/.test(overflowY) || element.scrollHeight <= element.clientHeight + 1) return;
+      if (!element.querySelector('[role="list"]')) return;
+      element.dataset.axeScroll = String(found.length);
+      found.push(Math.min(6, Math.ceil(element.scrollHeight / element.clientHeight)));
+    });
+    return found;
+  });
+  const all: AxeFinding[] = [];
+  for (const [box, stops] of boxes.entries()) {
+    const selector = `[data-axe-scroll="${box}"]`;
+    for (let stop = 1; stop < stops; stop++) {
+      await page.locator(selector).evaluate(async (element, at) => {
+        element.scrollTop = at * element.clientHeight;
+        await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+      }, stop);
+      // Cards mounted by the scroll come in with a short entrance: measured once they are in place.
+      await waitForEntrances(page);
+      await holdPulsesAtTheirDimmest(page);
+      const { violations } = await new AxeBuilder({ page }).include(selector).withTags(WCAG_AA).analyze();
+      for (const finding of findings(violations))
+        all.push({ ...finding, rule: `${finding.rule} (scrolled)` });
+    }
+    await page.locator(selector).evaluate((element) => {
+      element.scrollTop = 0;
+      delete element.dataset.axeScroll;
+    });
+  }
+  return all;
+}
+
+/** Waits until every animation with an end has ended: half-faded text is never measured. */
+function waitForEntrances(page: Page) {
+  return page.waitForFunction(() =>
     document
       .getAnimations()
       .every(
@@ -20,17 +96,19 @@ async function expectAccessible(page: Page, where: string): Promise<void> {
           animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity,
       ),
   );
+}
+
+/** Runs axe over the page as it stands, pulses held and lists scrolled, and fails on any finding. */
+async function expectAccessible(page: Page, where: string): Promise<void> {
+  await waitForEntrances(page);
+  const resume = await holdPulsesAtTheirDimmest(page);
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_AA).analyze();
-  const serious = violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map((violation) => ({
-      rule: violation.id,
-      nodes: violation.nodes.slice(0, 5).map((node) => `${node.target.join(" ")}: ${node.failureSummary}`),
-    }));
+  const found = [...findings(violations), ...(await scrolledFindings(page))];
+  await resume();
   expect.soft(await smallTargets(page), `targets under 44 × 44 px on ${where}`).toEqual([]);
   expect.soft(await smallText(page), `text under 12 px on ${where}`).toEqual([]);
   // Soft, so that one run lists every screen's findings; the test still fails on any of them.
-  expect.soft(serious, `axe on ${where}`).toEqual([]);
+  expect.soft(found, `axe on ${where}`).toEqual([]);
 }
 
 /** Controls drawn smaller than a fingertip, at every width (links inside running text apart). */
@@ -191,6 +269,9 @@ async function switchToLight(page: Page): Promise<void> {
   await expect(sheet.getByRole("switch", { name: /Light Mode/ })).toHaveAttribute("aria-checked", "true");
   await closeSheet(page, sheet);
 }
+
+// Every screen in turn, with axe at each screenful of each list: far longer than one flow.
+test.slow();
 
 test.beforeEach(async ({ page }) => {
   // An update on offer, for this page alone, so that its banner is checked too.

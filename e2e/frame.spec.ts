@@ -63,7 +63,8 @@ test("keeps the tab, an open sheet and the toast when the window widens and narr
   // Hold the toast's 3 s while the window changes.
   await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 100));
   await page.getByRole("button", { name: "Scan" }).click();
-  const toast = page.getByRole("status");
+  // The toast's region is the frame's last: the screens' own announcements come before it.
+  const toast = page.getByRole("status").last();
   await expect(toast).toHaveText("Scan started — refreshing in 30s");
   await page.getByRole("button", { name: "Settings" }).click();
   const sheet = page.getByRole("dialog", { name: "Settings" });

@@ -264,7 +264,7 @@ test("exit advice for a position named .. asks nothing and shows the fallback", 
     .getByRole("button", { name: "Should I Exit?" })
     .click();
   const advice = page.getByRole("dialog", { name: "Exit Recommendation" });
-  await expect(advice.getByText("Unable to fetch data")).toBeVisible();
+  await expect(advice.getByText("Unable to fetch data", { exact: true })).toBeVisible();
   await expect(advice.getByText("Check your server connection")).toBeVisible();
   expect(asked).toEqual([]);
 });

@@ -114,7 +114,7 @@ test("shows the fallback advice without a connection and keeps the close sheet w
   await expect(card.getByText("🎯 Target!")).toBeVisible();
   await card.getByRole("button", { name: "Should I Exit?" }).click();
   const advice = page.getByRole("dialog", { name: "Exit Recommendation" });
-  await expect(advice.getByText("Unable to fetch data")).toBeVisible();
+  await expect(advice.getByText("Unable to fetch data", { exact: true })).toBeVisible();
   await expect(advice.getByText("• Check your server connection")).toBeVisible();
   await advice.getByRole("button", { name: "Done" }).click();
   await expect(advice).toHaveCount(0);

@@ -23,6 +23,7 @@ const ICONS = [
   "History",
   "KeyRound",
   "LoaderCircle",
+  "Pause",
   "Moon",
   "Radar",
   "RefreshCw",

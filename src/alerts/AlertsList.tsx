@@ -26,8 +26,8 @@ export function AlertsList({ alerts, loading, onAck, onDelete, onClearAll }: Ale
   const focusAfterChange = useFocusAfterChange(alerts);
 
   return (
-    // The frame's own region already names the screen "Alerts". The list moves the focus itself.
-    <div class={screen.screen} data-keeps-focus>
+    // The list moves the focus itself.
+    <section class={screen.screen} aria-label="Alerts" data-keeps-focus>
       <header class={screen.header}>
         <div>
           <h2 class={screen.title} ref={focusAfterChange.heading} tabIndex={-1}>
@@ -78,7 +78,7 @@ export function AlertsList({ alerts, loading, onAck, onDelete, onClearAll }: Ale
           />
         )}
       />
-    </div>
+    </section>
   );
 }
 

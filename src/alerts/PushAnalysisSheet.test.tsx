@@ -18,7 +18,7 @@ describe("push analysis sheet", () => {
     const sheet = screen.getByRole("dialog", { name: "Tarnwell AI Analysis" });
     expect(within(sheet).getByRole("heading", { level: 2 }).textContent).toBe("🤖 Tarnwell AI Analysis");
     const panels = within(sheet)
-      .getAllByRole("heading", { level: 4 })
+      .getAllByRole("heading", { level: 3 })
       .map((h) => h.parentElement);
     expect(panels.map((p) => p?.textContent)).toEqual([
       "Why NVDAIV is rich and the trend is up",

@@ -26,7 +26,7 @@ export function PushAnalysisSheet({ text, onClose, onViewPlays }: PushAnalysisSh
             </h2>
             <SheetClose onClose={onClose} />
           </div>
-          <AnalysisParagraphs text={text} blockClass={sheet.panel} />
+          <AnalysisParagraphs text={text} blockClass={sheet.panel} headingLevel={3} />
           <button type="button" class={cx(sheet.action, css.viewPlays)} onClick={() => onViewPlays()}>
             View All Plays
           </button>

@@ -10,6 +10,7 @@ import { StoreContext } from "../store/StoreContext";
 import { SETTINGS, type SettingsStore } from "../store/settingsStore";
 import { type MarketEvent, MarketEventsContext } from "../trade/marketEvent";
 import { TrackedContext } from "../trade/TrackedContext";
+import { REDUCE_MOTION_CLASS } from "../ui/motion";
 import { ThemeContext } from "../ui/ThemeContext";
 import { BootFrame } from "./BootFrame";
 import { gateScreen, gateStart, isWideWidth, storedThemeIsDark } from "./gate";
@@ -59,6 +60,11 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
   const onboarded = useSignal(start.onboarded);
   const locked = useSignal(true);
   const [dark, setDark] = useState(() => storedThemeIsDark(store));
+  const [reduceMotion, setReduceMotion] = useState(() => store.read(SETTINGS.reduceMotion) === "on");
+  // On the page's root, so the lock screen and every sheet hold still too.
+  useEffect(() => {
+    document.documentElement.classList.toggle(REDUCE_MOTION_CLASS, reduceMotion);
+  }, [reduceMotion]);
   const wide = useIsWideScreen();
   const afterGate = useLazy(afterGateModule, (module) => module, true);
   const Onboarding = useLazy(onboardingModule, (module) => module.Onboarding, !onboarded.value);
@@ -103,8 +109,15 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
         store.write(SETTINGS.theme, next ? "dark" : "light");
         setDark(next);
       },
+      reduceMotion,
+      toggleMotion: () => {
+        const next = !reduceMotion;
+        if (next) store.write(SETTINGS.reduceMotion, "on");
+        else store.remove(SETTINGS.reduceMotion);
+        setReduceMotion(next);
+      },
     }),
-    [dark, store],
+    [dark, reduceMotion, store],
   );
 
   const screen = gateScreen(onboarded.value, locked.value);

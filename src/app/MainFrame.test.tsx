@@ -100,12 +100,12 @@ describe("tab bar", () => {
     const { user, model } = await setup();
     const tabs = within(screen.getByRole("navigation", { name: "Tabs" })).getAllByRole("button");
     expect(tabs.map((t) => t.textContent)).toEqual(["Plays", "Positions", "Earnings", "History", "Alerts"]);
-    expect(screen.getByRole("region", { name: "Plays" })).toBeTruthy();
+    expect(screen.getByRole("region", { name: "Ranked Plays" })).toBeTruthy();
     await user.click(screen.getByRole("button", { name: "History" }));
     expect(model.view.activeTab.value).toBe("history");
     await settle();
-    expect(screen.queryByRole("region", { name: "Plays" })).toBeNull();
-    expect(screen.getByRole("region", { name: "History" })).toBeTruthy();
+    expect(screen.queryByRole("region", { name: "Ranked Plays" })).toBeNull();
+    expect(screen.getByRole("region", { name: "Trade History" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "History" }).getAttribute("aria-current")).toBe("page");
   });
 });
@@ -124,14 +124,16 @@ describe("wide layout", () => {
     expect(within(panels).getByRole("button", { name: "Positions" }).getAttribute("aria-current")).toBe(
       "page",
     );
-    expect(screen.getByRole("region", { name: "Plays" })).toBeTruthy();
-    expect(screen.getByRole("region", { name: "Positions" })).toBeTruthy();
+    expect(screen.getByRole("region", { name: "Ranked Plays" })).toBeTruthy();
+    expect(screen.getByRole("region", { name: "Open Positions" })).toBeTruthy();
 
     await user.click(within(panels).getByRole("button", { name: "Earnings" }));
     await settle();
     expect(model.view.activeTab.value).toBe("earnings");
-    expect(screen.getByRole("region", { name: "Earnings" })).toBeTruthy();
-    expect(screen.getByRole("region", { name: "Plays" })).toBeTruthy();
+    expect(within(panels).getByRole("button", { name: "Earnings" }).getAttribute("aria-current")).toBe(
+      "page",
+    );
+    expect(screen.getByRole("region", { name: "Ranked Plays" })).toBeTruthy();
   });
 
   it("keeps the tab, the open sheets and the toast across a change of layout", async () => {
@@ -144,7 +146,7 @@ describe("wide layout", () => {
     setWide(true);
     await settle(100);
     expect(screen.getByRole("dialog", { name: "Settings" })).toBeTruthy();
-    expect(screen.getByRole("status").textContent).toBe("Saved");
+    expect(toastRegion().textContent).toBe("Saved");
     expect(screen.getByRole("region", { name: "Alerts" })).toBeTruthy();
 
     setWide(false);
@@ -156,12 +158,15 @@ describe("wide layout", () => {
   });
 });
 
+/** The toast's live region: drawn last, after the screens' own announcements. */
+const toastRegion = () => screen.getAllByRole("status").at(-1) as HTMLElement;
+
 describe("toast", () => {
   it("shows a toast above the sheets and lets it leave after 3 s", async () => {
     const { model, user } = await setup();
     await user.click(screen.getByRole("button", { name: "Settings" }));
     act(() => model.view.showToast("Failed to track — check connection"));
-    const region = screen.getByRole("status");
+    const region = toastRegion();
     expect(region.textContent).toBe("Failed to track — check connection");
     // Drawn after the sheets, so it covers them.
     const dialog = screen.getByRole("dialog");

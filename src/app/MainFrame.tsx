@@ -6,6 +6,8 @@ import { rescueFocusWithin } from "../ui/focusPlace";
 import { cx } from "../ui/format";
 import { CircleHelp, Settings, TrendingUp } from "../ui/icons";
 import { ModalSheet } from "../ui/ModalSheet";
+import { Spoken } from "../ui/Spoken";
+import { padBelowStickyHeaders } from "../ui/stickyHeaderPadding";
 import type { AppModel } from "./appModel";
 import { ErrorBoundary, FailurePanel } from "./ErrorBoundary";
 import css from "./MainFrame.module.css";
@@ -60,7 +62,26 @@ export function MainFrame({ model, update, dark, isWideScreen, splits }: MainFra
   const frame = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLElement>(null);
   useVisibleViewportHeight(frame);
-  useEffect(() => (content.current ? rescueFocusWithin(content.current) : undefined), []);
+  useEffect(() => {
+    const screenHeading = () => content.current?.querySelector<HTMLElement>("h2") ?? null;
+    // The unlocked app is a new screen: its heading takes the focus, unless something already has it.
+    const active = document.activeElement;
+    if (!active || active === document.body) {
+      const heading = screenHeading();
+      if (heading && !heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+      heading?.focus({ preventScroll: true });
+    }
+    // The whole frame, not only the screens: a dismissed banner or a closed sheet that no control
+    // opened takes its focused control away too. With nothing near it left, the screen's heading.
+    const root = frame.current;
+    if (!root) return;
+    const stopRescue = rescueFocusWithin(root, screenHeading);
+    const stopPadding = padBelowStickyHeaders(root);
+    return () => {
+      stopRescue();
+      stopPadding();
+    };
+  }, []);
   return (
     <div ref={frame} class={cx(css.frame, !dark && "light")}>
       {isWideScreen && <SkipLink />}
@@ -120,10 +141,23 @@ function Header({ model: { lists, view } }: HeaderProps) {
   );
 }
 
+/**
+ * The update banner, in a region of its own so that landmark navigation finds it, and told politely
+ * when it appears: it comes in after the screen is drawn, where nobody reading the screen would meet it.
+ */
 function UpdateSlot({ update }: { update: MainFrameProps["update"] }) {
   const offer = update.updateOffer.value;
-  if (!offer || update.updateDismissed.value) return null;
-  return <UpdateBanner offer={offer} onDismiss={update.dismiss} />;
+  const shown = offer !== null && !update.updateDismissed.value;
+  return (
+    <>
+      <Spoken text={shown ? `Update available: version ${offer.latest}` : ""} />
+      {shown && (
+        <section aria-label="App update">
+          <UpdateBanner offer={offer} onDismiss={update.dismiss} />
+        </section>
+      )}
+    </>
+  );
 }
 
 interface ContentProps {

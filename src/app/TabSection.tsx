@@ -10,16 +10,17 @@ interface TabSectionProps {
 }
 
 /**
- * A tab's screen in a region named after the tab, behind a boundary of its own. The owner keys it by
- * the tab, so the next screen starts afresh.
+ * A tab's screen behind a boundary of its own. The owner keys it by the tab, so the next screen starts
+ * afresh. Each screen is a region under its own name ("Ranked Plays", "Open Positions"); a region
+ * around it named after the tab would only say the same twice.
  */
 export function TabSection({ id, model, layout, class: className }: TabSectionProps) {
-  const { label, Screen } = tabEntry(id);
+  const { Screen } = tabEntry(id);
   return (
-    <section class={className} aria-label={label}>
+    <div class={className}>
       <ErrorBoundary>
         <Screen model={model} layout={layout} />
       </ErrorBoundary>
-    </section>
+    </div>
   );
 }

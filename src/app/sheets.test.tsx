@@ -56,20 +56,25 @@ describe("sheets", () => {
   });
 
   it.each([
-    ["View All Plays", "plays"],
-    ["Close", "history"],
-  ])("the push analysis sheet's %s closes it and leaves the %s tab shown", async (button, tab) => {
-    const { model, user } = await setup();
-    act(() => {
-      model.view.setTab("history");
-      model.view.pushAnalysis.open("**Entry**\nSell the spread");
-    });
-    const sheet = screen.getByRole("dialog", { name: "Tarnwell AI Analysis" });
-    await user.click(within(sheet).getByRole("button", { name: button }));
-    await settle();
-    expect(screen.queryByRole("dialog")).toBeNull();
-    expect([model.view.pushAnalysis.value, model.view.activeTab.value]).toEqual([null, tab]);
-  });
+    ["View All Plays", "plays", "Ranked Plays"],
+    ["Close", "history", "Trade History"],
+  ])(
+    "the push analysis sheet's %s closes it and leaves the %s tab shown, its heading focused",
+    async (button, tab, heading) => {
+      const { model, user } = await setup();
+      act(() => {
+        model.view.setTab("history");
+        model.view.pushAnalysis.open("**Entry**\nSell the spread");
+      });
+      const sheet = screen.getByRole("dialog", { name: "Tarnwell AI Analysis" });
+      await user.click(within(sheet).getByRole("button", { name: button }));
+      await settle();
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect([model.view.pushAnalysis.value, model.view.activeTab.value]).toEqual([null, tab]);
+      // No control opened it (a tapped notification did): the focus goes to the screen, not the page.
+      expect(document.activeElement?.textContent).toBe(heading);
+    },
+  );
 
   it("sends one track request for a double tap on Add to Tracker, and shows the button busy", async () => {
     const { user, model } = await setup();

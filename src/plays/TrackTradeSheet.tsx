@@ -52,6 +52,7 @@ function TrackForm({ play, busy, onConfirm, onClose }: TrackFormProps) {
   const [contracts, setContracts] = useState(1);
   const [notes, setNotes] = useState("");
   const contractsLabel = usePageId("track-contracts");
+  const notesId = usePageId("track-notes");
   const credit = (play.net_credit ?? 0) * 100;
   const risk = play.max_risk ?? 0;
   const held = useTrackedContracts(play);
@@ -114,11 +115,15 @@ function TrackForm({ play, busy, onConfirm, onClose }: TrackFormProps) {
         <Figure label="Total Max Risk" value={wholeDollars(risk * contracts)} tone="loss" centred />
       </section>
 
+      {/* A label of its own that stays in view: the placeholder is gone as soon as something is typed. */}
+      <label class={cx(caps.strong, css.notesLabel)} for={notesId}>
+        Notes
+      </label>
       <input
+        id={notesId}
         type="text"
         class={cx(field.field, css.notes)}
         placeholder="Notes (optional)"
-        aria-label="Notes"
         value={notes}
         onInput={(event) => setNotes(event.currentTarget.value)}
       />

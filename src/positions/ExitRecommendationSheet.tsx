@@ -7,6 +7,7 @@ import { cx, money, pct, signedPct } from "../ui/format";
 import { ModalSheet } from "../ui/ModalSheet";
 import { SheetHeader } from "../ui/SheetHeader";
 import { Spinner } from "../ui/Spinner";
+import { Spoken } from "../ui/Spoken";
 import sheet from "../ui/sheet.module.css";
 import tones from "../ui/tone.module.css";
 import { type Opening, useOpening } from "../ui/useOpening";
@@ -97,8 +98,9 @@ function AdviceBody({ position, advice, onClose }: AdviceBodyProps) {
         </div>
       </div>
 
+      <Spoken text={advice === null ? "" : adviceSpoken(advice)} />
       {advice === null ? (
-        <div class={css.loading} role="status">
+        <div class={css.loading}>
           <Spinner size={18} />
           <span>Fetching RSI &amp; price data...</span>
         </div>
@@ -111,6 +113,12 @@ function AdviceBody({ position, advice, onClose }: AdviceBodyProps) {
       </button>
     </div>
   );
+}
+
+/** The advice in a sentence, read out when it replaces the spinner (the failure's own words included). */
+function adviceSpoken(advice: ExitRecommendation): string {
+  const summary = advice.summary ?? "";
+  return summary !== "" ? `Exit advice: ${summary}` : "Exit advice ready";
 }
 
 /** Whatever parts of the advice a reply holds; a missing part is left out, never guessed. */

@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from "preact/hooks";
 import type { Position } from "../service/records";
 import caps from "../ui/caps.module.css";
 import { cx, signedPct } from "../ui/format";
@@ -5,6 +6,7 @@ import { Briefcase, RefreshCw } from "../ui/icons";
 import { ListBody } from "../ui/ListBody";
 import { EmptyList, ListLoading } from "../ui/ListStates";
 import spin from "../ui/Spinner.module.css";
+import { Spoken } from "../ui/Spoken";
 import screen from "../ui/screen.module.css";
 import tones from "../ui/tone.module.css";
 import { BookStrip } from "./BookStrip";
@@ -28,6 +30,7 @@ const positionKey = (pos: Position) => pos.id;
 /** The open positions: header with refresh, three summary figures, then one card per position. */
 export function PositionsList({ positions, loading, onRefresh, onRecommend, onClose }: PositionsListProps) {
   const { count, averagePnl, winning } = positionsSummary(positions);
+  const refreshSpoken = useRefreshSpoken(loading, count);
 
   return (
     <section class={screen.screen} aria-label="Open Positions">
@@ -40,13 +43,17 @@ export function PositionsList({ positions, loading, onRefresh, onRecommend, onCl
         <button
           type="button"
           class={css.refresh}
-          onClick={() => onRefresh()}
+          onClick={() => {
+            refreshSpoken.asked();
+            onRefresh();
+          }}
           aria-label="Refresh"
           title="Refresh"
         >
           <RefreshCw size={18} class={cx(loading && spin.spinning)} aria-hidden="true" />
         </button>
       </header>
+      <Spoken text={refreshSpoken.text} />
 
       {count > 0 && (
         <div class={css.summary}>
@@ -76,6 +83,27 @@ export function PositionsList({ positions, loading, onRefresh, onRecommend, onCl
       />
     </section>
   );
+}
+
+/**
+ * What a tap on Refresh says when its refresh ends: the count then on screen. Only a refresh the user
+ * asked for is told; the timed ones would speak every half minute.
+ */
+function useRefreshSpoken(loading: boolean, count: number) {
+  const [text, setText] = useState("");
+  const waiting = useRef(false);
+  useEffect(() => {
+    if (!waiting.current || loading) return;
+    waiting.current = false;
+    setText(`Refresh finished · ${count} tracked`);
+  }, [loading, count]);
+  return {
+    text,
+    asked() {
+      waiting.current = true;
+      setText("Refreshing positions…");
+    },
+  };
 }
 
 function SummaryCell({ label, value, tone }: { label: string; value: string; tone?: "profit" | "loss" }) {

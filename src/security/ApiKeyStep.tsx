@@ -84,7 +84,14 @@ export function ApiKeyStep({ initialKey, onVerified }: ApiKeyStepProps) {
               {keyError}
             </p>
           )}
-          <button type="submit" class={css.primary} disabled={verifying || !keyText.trim()}>
+          {/* Busy or unavailable, never disabled: a disabled button drops the focus to the page, and a
+              refused key leaves the user on this button to try again. */}
+          <button
+            type="submit"
+            class={css.primary}
+            aria-disabled={verifying || !keyText.trim()}
+            aria-busy={verifying}
+          >
             {verifying ? (
               <>
                 <Spinner /> Verifying…

@@ -1,4 +1,4 @@
-import { useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { useApi } from "../service/ApiContext";
 import type { RecoveryOutcome } from "../service/api";
 import field from "../ui/field.module.css";
@@ -24,6 +24,9 @@ export function KeyRecoveryPanel() {
   const [sending, setSending] = useState(false);
   const [message, setMessage] = useState("");
   const running = useRef(false);
+  // Opened by a link that gives way to it: the focus goes on to its field rather than to the page.
+  const emailField = useRef<HTMLInputElement>(null);
+  useEffect(() => emailField.current?.focus(), []);
 
   async function send(event: Event) {
     event.preventDefault();
@@ -49,6 +52,7 @@ export function KeyRecoveryPanel() {
     <form class={css.recovery} onSubmit={send} noValidate>
       <p class={css.recoveryText}>Enter your subscription email and we'll resend your key.</p>
       <input
+        ref={emailField}
         class={cx(field.field, css.field)}
         type="text"
         inputMode="email"
@@ -70,7 +74,13 @@ export function KeyRecoveryPanel() {
           {message}
         </p>
       )}
-      <button type="submit" class={css.secondary} disabled={sending || !email.trim()}>
+      {/* Busy or unavailable, never disabled: a disabled button drops the focus to the page. */}
+      <button
+        type="submit"
+        class={css.secondary}
+        aria-disabled={sending || !email.trim()}
+        aria-busy={sending}
+      >
         {sending ? (
           <>
             <Spinner /> Sending…

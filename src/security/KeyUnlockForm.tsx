@@ -1,4 +1,4 @@
-import { useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import field from "../ui/field.module.css";
 import { cx } from "../ui/format";
 import css from "./LockScreen.module.css";
@@ -14,6 +14,11 @@ export function KeyUnlockForm({ disabled, onKey }: KeyUnlockFormProps) {
   const [open, setOpen] = useState(false);
   const [typed, setTyped] = useState("");
   const [error, setError] = useState("");
+  // The link gives way to the form: the focus goes on to its field rather than to the page.
+  const keyField = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (open) keyField.current?.focus();
+  }, [open]);
 
   if (!open) {
     return (
@@ -36,6 +41,7 @@ export function KeyUnlockForm({ disabled, onKey }: KeyUnlockFormProps) {
   return (
     <form class={css.keyForm} onSubmit={submit}>
       <input
+        ref={keyField}
         class={cx(field.field, css.keyField)}
         type="password"
         aria-label="API key"
@@ -58,7 +64,9 @@ export function KeyUnlockForm({ disabled, onKey }: KeyUnlockFormProps) {
           {error}
         </p>
       )}
-      <button type="submit" class={css.keyButton} disabled={disabled || !typed.trim()}>
+      {/* Unavailable while empty rather than disabled: a refused key empties the field, and a disabled
+          button would drop the focus to the page. */}
+      <button type="submit" class={css.keyButton} disabled={disabled} aria-disabled={!typed.trim()}>
         Continue
       </button>
     </form>

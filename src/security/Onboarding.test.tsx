@@ -167,7 +167,7 @@ describe("API key", () => {
     await user.click(verifyButton());
     expect(service.keysSeenByVerify).toEqual(["tw_abc123"]);
     expect(verifyButton().textContent).toBe(" Verifying…");
-    expect(verifyButton().disabled).toBe(true);
+    expect(verifyButton().getAttribute("aria-disabled")).toBe("true");
     // Nothing is stored while the service has not answered.
     expect(service.keysStoredAtVerify).toEqual([undefined]);
     expect(store.read(SETTINGS.apiKey)).toBeUndefined();
@@ -178,9 +178,9 @@ describe("API key", () => {
 
   it("cannot send a key of spaces", async () => {
     const { user, service } = await atKey();
-    expect(verifyButton().disabled).toBe(true);
+    expect(verifyButton().getAttribute("aria-disabled")).toBe("true");
     await user.type(keyField(), "   {Enter}");
-    expect(verifyButton().disabled).toBe(true);
+    expect(verifyButton().getAttribute("aria-disabled")).toBe("true");
     expect(service.keysSeenByVerify).toEqual([]);
   });
 
@@ -194,7 +194,8 @@ describe("API key", () => {
       'Invalid API key. Use "Recover my key" below if you forgot it.',
     );
     expect(heading()).toBe("Enter Your API Key");
-    expect(verifyButton().disabled).toBe(false);
+    expect(verifyButton().getAttribute("aria-disabled")).toBe("false");
+    expect(document.activeElement).toBe(verifyButton());
     await user.type(keyField(), "x");
     expect(screen.queryByRole("alert")).toBeNull();
   });
@@ -204,6 +205,8 @@ describe("API key", () => {
       await flow.user.click(screen.getByRole("button", { name: "Lost your key? Recover it" }));
       expect(screen.queryByRole("button", { name: "Lost your key? Recover it" })).toBeNull();
       expect(screen.getByText("Enter your subscription email and we'll resend your key.")).toBeTruthy();
+      // The link gave way to the form: the focus went on to its field.
+      expect(document.activeElement).toBe(screen.getByLabelText("Subscription email"));
     };
 
     it.each<[string, string, "green" | "red", () => Promise<RecoveryOutcome>]>([
@@ -237,7 +240,7 @@ describe("API key", () => {
       flow.service.recoverOutcome = outcome;
       await openRecovery(flow);
       const send = screen.getByRole<HTMLButtonElement>("button", { name: "Send My Key" });
-      expect(send.disabled).toBe(true);
+      expect(send.getAttribute("aria-disabled")).toBe("true");
       await flow.user.type(screen.getByLabelText("Subscription email"), " me@example.com ");
       await flow.user.click(send);
       const status = screen.getByRole("status");
@@ -258,11 +261,11 @@ describe("API key", () => {
       await openRecovery(flow);
       await flow.user.type(screen.getByLabelText("Subscription email"), "me@example.com{Enter}");
       const sending = screen.getByRole<HTMLButtonElement>("button", { name: "Sending…" });
-      expect(sending.disabled).toBe(true);
+      expect(sending.getAttribute("aria-busy")).toBe("true");
       await flow.user.type(screen.getByLabelText("Subscription email"), "{Enter}");
       await act(async () => finish({ ok: true }));
       expect(flow.service.recoveredFor).toHaveLength(1);
-      expect(screen.getByRole<HTMLButtonElement>("button", { name: "Send My Key" }).disabled).toBe(false);
+      expect(screen.getByRole("button", { name: "Send My Key" }).getAttribute("aria-busy")).toBe("false");
     });
   });
 });

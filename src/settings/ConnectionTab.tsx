@@ -79,8 +79,11 @@ export function ConnectionTab({ session, onClose }: ConnectionTabProps) {
           <button
             type="button"
             class={css.manage}
-            disabled={opening}
-            onClick={() => void session.openBillingPortal()}
+            // Busy, not disabled: a disabled button would drop the focus to the page.
+            aria-busy={opening}
+            onClick={() => {
+              if (!opening) void session.openBillingPortal();
+            }}
           >
             {opening ? "Opening…" : "Manage Subscription →"}
           </button>

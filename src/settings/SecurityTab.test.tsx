@@ -38,7 +38,9 @@ async function showTab(setup: Setup = {}) {
   const toggle = vi.fn();
   const prefs = createSecurityPrefs({ store, device });
   render(
-    <ThemeContext.Provider value={{ dark: setup.dark ?? true, toggle }}>
+    <ThemeContext.Provider
+      value={{ dark: setup.dark ?? true, toggle, reduceMotion: false, toggleMotion: vi.fn() }}
+    >
       <SecurityTab prefs={prefs} biometricsAvailable={setup.biometricsAvailable ?? false} />
     </ThemeContext.Provider>,
   );
@@ -164,7 +166,7 @@ describe("PIN change", () => {
       "",
       "",
     ]);
-    expect(updateButton().disabled).toBe(true);
+    expect(updateButton().getAttribute("aria-disabled")).toBe("true");
   });
 
   it("stores nothing, and says so, when the PIN cannot be hashed", async () => {
@@ -191,11 +193,11 @@ describe("PIN change", () => {
 
   it("is enabled only while all three fields hold something", async () => {
     const { user } = await showTab();
-    expect(updateButton().disabled).toBe(true);
+    expect(updateButton().getAttribute("aria-disabled")).toBe("true");
     await fillPins(user, ["1", "2", ""]);
-    expect(updateButton().disabled).toBe(true);
+    expect(updateButton().getAttribute("aria-disabled")).toBe("true");
     await user.type(field("Confirm New PIN"), "3");
-    expect(updateButton().disabled).toBe(false);
+    expect(updateButton().getAttribute("aria-disabled")).toBe("false");
   });
 
   it.each([
@@ -237,12 +239,12 @@ describe("PIN change", () => {
         await wrongTry(user);
         await waitFor(() => expect(message()).toBe("Too many attempts — try again in 30 s"));
         expect(store.read(SETTINGS.pinAttempts)).toBe("5");
-        expect(updateButton().disabled).toBe(true);
+        expect(updateButton().getAttribute("aria-disabled")).toBe("true");
 
         await advance(1_000);
         expect(screen.getByText("Too many attempts — try again in 29 s")).toBeTruthy();
         await advance(29_000);
-        expect(updateButton().disabled).toBe(false);
+        expect(updateButton().getAttribute("aria-disabled")).toBe("false");
         expect(message()).toBeUndefined();
         // The next wrong entry waits twice as long, as on the lock screen.
         await wrongTry(user);
@@ -266,7 +268,7 @@ describe("PIN change", () => {
         stored: { pin: "2468", pinAttempts: "5", pinLockedUntil: String(Date.now() + 30_000) },
       });
       expect(message()).toMatch(/^Too many attempts — try again in (30|29) s$/);
-      expect(updateButton().disabled).toBe(true);
+      expect(updateButton().getAttribute("aria-disabled")).toBe("true");
       expect(store.read(SETTINGS.pin)).toBe("2468");
     });
   });

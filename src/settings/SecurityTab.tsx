@@ -3,7 +3,7 @@ import { useRef } from "preact/hooks";
 import { waitMessage } from "../store/pinAttempts";
 import field from "../ui/field.module.css";
 import { cx } from "../ui/format";
-import { Fingerprint, Moon, ShieldCheck, Sun } from "../ui/icons";
+import { Fingerprint, Moon, Pause, ShieldCheck, Sun } from "../ui/icons";
 import switchLook from "../ui/Switch.module.css";
 import stage from "../ui/stage.module.css";
 import { useTheme } from "../ui/ThemeContext";
@@ -20,7 +20,7 @@ interface SecurityTabProps {
 
 /** Theme, biometric unlock, auto-lock, the PIN and the profit target; each choice is stored at once. */
 export function SecurityTab({ prefs, biometricsAvailable }: SecurityTabProps) {
-  const { dark, toggle } = useTheme();
+  const { dark, toggle, reduceMotion, toggleMotion } = useTheme();
   return (
     <section class={css.tab} aria-label="Security">
       <ToggleRow
@@ -29,6 +29,13 @@ export function SecurityTab({ prefs, biometricsAvailable }: SecurityTabProps) {
         subtitle={`Tap to switch to ${dark ? "light" : "dark"} mode`}
         on={!dark}
         onToggle={toggle}
+      />
+      <ToggleRow
+        icon={<Pause size={20} />}
+        title="Reduce Motion"
+        subtitle="Stop pulsing and sliding effects"
+        on={reduceMotion}
+        onToggle={toggleMotion}
       />
 
       {biometricsAvailable && (
@@ -166,11 +173,15 @@ function PinChange({ prefs }: { prefs: SecurityPrefs }) {
           {prefs.pinSuccess.value}
         </p>
       )}
+      {/* Unavailable, not disabled: a success clears the fields, and a disabled button would drop
+          the focus to the page. */}
       <button
         type="button"
         class={parts.primary}
-        disabled={!prefs.canUpdate()}
-        onClick={() => void prefs.updatePin()}
+        aria-disabled={!prefs.canUpdate()}
+        onClick={() => {
+          if (prefs.canUpdate()) void prefs.updatePin();
+        }}
       >
         Update PIN
       </button>

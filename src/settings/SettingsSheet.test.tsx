@@ -213,12 +213,12 @@ describe("billing portal", () => {
   it("reads Opening… while the request runs, then opens the portal in the system browser", async () => {
     const { billing, device } = await manage({});
     const button = screen.getByRole("button", { name: "Opening…" }) as HTMLButtonElement;
-    expect(button.disabled).toBe(true);
+    expect(button.getAttribute("aria-busy")).toBe("true");
     await act(async () => billing.resolve({ url: "https://billing.example/session/1" }));
     expect(device.callsTo("openExternal")).toEqual([["https://billing.example/session/1"]]);
-    expect(
-      (screen.getByRole("button", { name: "Manage Subscription →" }) as HTMLButtonElement).disabled,
-    ).toBe(false);
+    expect(screen.getByRole("button", { name: "Manage Subscription →" }).getAttribute("aria-busy")).toBe(
+      "false",
+    );
   });
 
   it.each([

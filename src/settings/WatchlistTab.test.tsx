@@ -72,11 +72,11 @@ describe("adding", () => {
     const { user, next } = showTab();
     expect(screen.getByText("No symbols yet — add some above")).toBeTruthy();
     const add = screen.getByRole("button", { name: "Add" }) as HTMLButtonElement;
-    expect(add.disabled).toBe(true);
+    expect(add.getAttribute("aria-disabled")).toBe("true");
     await user.type(ticker(), "tsla");
     await user.click(add);
     expect(add.textContent).toBe("…");
-    expect(add.disabled).toBe(true);
+    expect(add.getAttribute("aria-disabled")).toBe("true");
     next("add TSLA").resolve({ symbols: ["AAPL", "TSLA"] });
     await waitFor(() => expect(chips()).toEqual(["AAPL", "TSLA"]));
     expect(ticker().value).toBe("");
@@ -97,7 +97,7 @@ describe("adding", () => {
     next("add NVDA").reject(failure);
     expect((await screen.findByRole("alert")).textContent).toBe(shown);
     expect(ticker().value).toBe("NVDA");
-    expect((screen.getByRole("button", { name: "Add" }) as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.getByRole("button", { name: "Add" }).getAttribute("aria-disabled")).toBe("false");
   });
 
   it("sends a second add on Enter while one runs, and the later reply decides the list", async () => {

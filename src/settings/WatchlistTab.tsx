@@ -46,11 +46,16 @@ export function WatchlistTab({ watchlist }: WatchlistTabProps) {
             }
           }}
         />
+        {/* Busy or unavailable, never disabled: a disabled button drops the focus to the page, and an
+            added symbol empties the field. */}
         <button
           type="button"
           class={cx(parts.primary, css.add)}
-          disabled={adding || input === ""}
-          onClick={() => void watchlist.add()}
+          aria-disabled={adding || input === ""}
+          aria-busy={adding}
+          onClick={() => {
+            if (!adding) void watchlist.add();
+          }}
         >
           {adding ? "…" : "Add"}
         </button>

@@ -13,6 +13,8 @@ export const SETTINGS = {
   lockTimeout: "tarnwell_lock_timeout",
   profitTarget: "tarnwell_profit_target",
   theme: "tarnwell_theme",
+  /** "on" while the user has turned endless and moving effects off in the app. */
+  reduceMotion: "tarnwell_reduce_motion",
   dismissedSplits: "tarnwell_dismissed_splits",
   server: "tarnwell_server",
   pinAttempts: "tarnwell_pin_attempts",

@@ -32,6 +32,8 @@ interface AnalysisParagraphsProps {
   text: string;
   /** The frame each sheet draws around a block. */
   blockClass?: string;
+  /** The level of the blocks' titles: one below the heading the text sits under. */
+  headingLevel?: 3 | 4;
 }
 
 /**
@@ -40,7 +42,8 @@ interface AnalysisParagraphsProps {
  */
 export const BLOCKS_PER_STEP = 40;
 
-export function AnalysisParagraphs({ text, blockClass }: AnalysisParagraphsProps) {
+export function AnalysisParagraphs({ text, blockClass, headingLevel = 4 }: AnalysisParagraphsProps) {
+  const Title = headingLevel === 3 ? "h3" : "h4";
   const blocks = useMemo(() => splitAnalysis(text), [text]);
   const [shown, setShown] = useState({ text, count: BLOCKS_PER_STEP });
   // A new text starts again from the first step.
@@ -51,7 +54,7 @@ export function AnalysisParagraphs({ text, blockClass }: AnalysisParagraphsProps
       {blocks.slice(0, count).map((block, index) => (
         // Blocks have no identity of their own; the text is replaced whole, never reordered.
         <section key={index} class={cx(css.block, blockClass)}>
-          {block.title !== "" && <h4 class={css.title}>{block.title}</h4>}
+          {block.title !== "" && <Title class={css.title}>{block.title}</Title>}
           {block.body !== "" && <p class={css.body}>{block.body}</p>}
         </section>
       ))}

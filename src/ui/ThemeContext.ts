@@ -4,9 +4,17 @@ import { useContext } from "preact/hooks";
 export interface Theme {
   dark: boolean;
   toggle: () => void;
+  /** Motion held still by the app's own switch (the system's setting works on its own). */
+  reduceMotion: boolean;
+  toggleMotion: () => void;
 }
 
-/** Outside a provider: dark, and a toggle that does nothing. */
-export const ThemeContext = createContext<Theme>({ dark: true, toggle: () => undefined });
+/** Outside a provider: dark with motion, and toggles that do nothing. */
+export const ThemeContext = createContext<Theme>({
+  dark: true,
+  toggle: () => undefined,
+  reduceMotion: false,
+  toggleMotion: () => undefined,
+});
 
 export const useTheme = (): Theme => useContext(ThemeContext);

@@ -203,6 +203,26 @@ describe("VirtualList in a scrolling element", () => {
     expect(spacers(container)).toEqual([`${99 * 110}px`, `${194 * 110}px`]);
   });
 
+  it("steps past its mounted items to the next one, which comes to the top of the view with the focus", async () => {
+    render(
+      <VirtualList
+        items={rows(300)}
+        itemKey={rowKey}
+        renderItem={(row) => <RowView row={row} />}
+        estimatedItemHeight={100}
+        gap={10}
+        overscanPx={100}
+      />,
+      { container: scroller },
+    );
+    expect(screen.queryByRole("button", { name: /^Back to item/ })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "On to item 7 of 300" }));
+    // Item 6 starts 660 px into the list, which starts 40 px below the scroller's top.
+    expect(scroller.scrollTop).toBe(700);
+    await waitFor(() => expect(document.activeElement?.getAttribute("aria-posinset")).toBe("7"));
+    expect(screen.getByRole("button", { name: /^Back to item \d+ of 300$/ })).toBeTruthy();
+  });
+
   it("sizes the spacers by the heights measured, remembered by key after an item leaves", () => {
     const { container } = render(
       <VirtualList

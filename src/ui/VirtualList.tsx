@@ -1,4 +1,5 @@
 import type { ComponentChildren } from "preact";
+import { useState } from "preact/hooks";
 import { cx } from "./format";
 import { DEFAULT_ITEM_HEIGHT, type ListWindowOptions, useListWindow } from "./useListWindow";
 import css from "./VirtualList.module.css";
@@ -30,13 +31,29 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     estimatedItemHeight = DEFAULT_ITEM_HEIGHT,
     gap = 0,
   } = props;
-  const { listRef, itemsRef, windowed, shown, spacers } = useListWindow(props);
+  const { listRef, itemsRef, windowed, shown, spacers, goTo } = useListWindow(props);
+  const count = items.length;
+  // The step a focused edge names is held from the moment it takes the focus: the window may still
+  // fill in meanwhile, and the step a reader heard is the step a press takes.
+  const [held, setHeld] = useState<{ side: "back" | "on"; index: number } | null>(null);
+  const backTo = held?.side === "back" ? held.index : shown.start - 1;
+  const onTo = held?.side === "on" ? held.index : shown.end;
+  const edge = (side: "back" | "on", index: number) => ({
+    type: "button" as const,
+    class: css.edge,
+    onFocus: () => setHeld({ side, index }),
+    onBlur: () => setHeld(null),
+    onClick: () => goTo(index),
+  });
   const itemsStyle = { gap: `${gap}px`, "--item-height": `${estimatedItemHeight}px` };
   // The spacers' places are kept (null when there are none), so that the list element itself, and
   // every item in it, stays when they come or go.
   return (
     <div ref={listRef} class={css.list}>
       {spacers && <div style={{ height: `${spacers.before}px` }} aria-hidden="true" />}
+      {windowed && backTo >= 0 && (
+        <button {...edge("back", backTo)}>{`Back to item ${backTo + 1} of ${count}`}</button>
+      )}
       <ul
         ref={itemsRef}
         class={cx(css.items, !windowed && css.whole)}
@@ -60,6 +77,9 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
           );
         })}
       </ul>
+      {windowed && onTo < count && (
+        <button {...edge("on", onTo)}>{`On to item ${onTo + 1} of ${count}`}</button>
+      )}
       {spacers && <div style={{ height: `${spacers.after}px` }} aria-hidden="true" />}
     </div>
   );

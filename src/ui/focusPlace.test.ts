@@ -80,3 +80,39 @@ describe("rescueFocusWithin", () => {
     stop();
   });
 });
+
+describe("the focus after a plain list item or a whole region goes", () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  function chips(symbols: string[]) {
+    document.body.innerHTML = `
+      <div id="frame">
+        <section aria-label="Watchlist">
+          <input aria-label="Ticker" />
+          <ul>${symbols.map((s) => `<li>${s}<button>Remove ${s}</button></li>`).join("")}</ul>
+        </section>
+        <section aria-label="App update"><button>Dismiss update</button></section>
+        <main><h2>Ranked Plays</h2></main>
+      </div>`;
+    const button = (name: string) =>
+      [...document.querySelectorAll("button")].find((b) => b.textContent === name) as HTMLButtonElement;
+    const frame = document.getElementById("frame") as HTMLElement;
+    const stop = rescueFocusWithin(frame, () => document.querySelector("h2"));
+    return { button, stop };
+  }
+
+  it.each([
+    ["the next chip's button", ["AAPL", "TSLA"], "Remove AAPL", "Remove TSLA"],
+    ["the region's first control after the last chip", ["AAPL"], "Remove AAPL", "Ticker"],
+    ["the frame's fallback when the region itself goes", ["AAPL"], "Dismiss update", "Ranked Plays"],
+  ])("moves to %s", async (_what, symbols, used, expected) => {
+    const { button, stop } = chips(symbols);
+    const control = button(used);
+    control.focus();
+    (used === "Dismiss update" ? control.parentElement : control.closest("li"))?.remove();
+    await settle();
+    const active = document.activeElement as HTMLElement;
+    expect(active.getAttribute("aria-label") ?? active.textContent).toBe(expected);
+    stop();
+  });
+});

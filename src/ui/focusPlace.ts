@@ -15,7 +15,8 @@ export interface FocusPlace {
 const CONTROLS = "button:not([disabled]), a[href], input:not([disabled])";
 
 export function focusPlaceOf(element: HTMLElement): FocusPlace {
-  const card = element.closest("article");
+  // A card, or else a plain list item (a watchlist chip): the unit that an action takes away.
+  const card = element.closest("article") ?? element.closest("li");
   const item = card?.parentElement?.closest("li") ?? card;
   const list = item?.parentElement ?? null;
   return {
@@ -23,13 +24,13 @@ export function focusPlaceOf(element: HTMLElement): FocusPlace {
     list,
     cardIndex: item && list ? [...list.children].indexOf(item) : -1,
     controlIndex: card ? [...card.querySelectorAll(CONTROLS)].indexOf(element) : -1,
-    region: element.closest("section[aria-label], main"),
+    region: element.closest('section[aria-label], main, [role="dialog"]'),
   };
 }
 
 /** Focuses the place's control, or its stand-in when the control is gone; false when none is left. */
 export function refocus(place: FocusPlace): boolean {
-  const target = stillThere(place) ?? nextCardControl(place) ?? regionHeading(place);
+  const target = stillThere(place) ?? nextCardControl(place) ?? regionHeading(place) ?? regionControl(place);
   if (!target) return false;
   target.focus({ preventScroll: target === place.element });
   return true;
@@ -42,7 +43,7 @@ function stillThere(place: FocusPlace): HTMLElement | null {
 function nextCardControl({ list, cardIndex, controlIndex }: FocusPlace): HTMLElement | null {
   if (!list?.isConnected || cardIndex < 0) return null;
   const cards = [...list.children].filter(
-    (child) => child.matches("article") || child.querySelector("article"),
+    (child) => child.matches("article, li") || child.querySelector("article"),
   );
   const card = cards[Math.min(cardIndex, cards.length - 1)];
   if (!card) return null;
@@ -58,12 +59,22 @@ function regionHeading({ region }: FocusPlace): HTMLElement | null {
   return heading;
 }
 
+/** The region's first control, for a region without a heading (a settings tab, a sheet's body). */
+function regionControl({ region }: FocusPlace): HTMLElement | null {
+  if (!region?.isConnected) return null;
+  return (
+    region.querySelector<HTMLElement>(CONTROLS) ??
+    (region.matches('[role="dialog"]') ? (region as HTMLElement) : null)
+  );
+}
+
 /**
  * Keeps the focus inside a screen when a change of its content removes the focused control: the
  * focus would otherwise fall back to the page. A screen that moves the focus itself says so with
- * `data-keeps-focus`.
+ * `data-keeps-focus`. When nothing near the control is left (a banner dismissed, a sheet closed that
+ * no control opened) the focus goes to `fallback()`.
  */
-export function rescueFocusWithin(root: HTMLElement): () => void {
+export function rescueFocusWithin(root: HTMLElement, fallback?: () => HTMLElement | null): () => void {
   let last: FocusPlace | null = null;
   const onFocusIn = (event: FocusEvent) => {
     const target = event.target;
@@ -75,7 +86,11 @@ export function rescueFocusWithin(root: HTMLElement): () => void {
     if (!last || last.element.isConnected || (active && active !== document.body)) return;
     const place = last;
     last = null;
-    refocus(place);
+    if (refocus(place)) return;
+    const target = fallback?.();
+    if (!target) return;
+    if (!target.hasAttribute("tabindex") && !target.matches(CONTROLS)) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
   });
   root.addEventListener("focusin", onFocusIn);
   observer.observe(root, { childList: true, subtree: true });

@@ -25,6 +25,12 @@ export function springEasing({ damping, stiffness }: Spring): { easing: string; 
   return { easing: `linear(${stops.join(", ")})`, duration: Math.round(((stops.length - 1) * 1000) / 60) };
 }
 
+/** The class on the page's root element while the app's own Reduce Motion switch is on. */
+export const REDUCE_MOTION_CLASS = "reduce-motion";
+
 export function prefersReducedMotion(): boolean {
+  if (typeof document !== "undefined" && document.documentElement.classList.contains(REDUCE_MOTION_CLASS)) {
+    return true;
+  }
   return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 }

@@ -27,6 +27,8 @@ export const ALL_ITEMS_UP_TO = 60;
 const PRUNE_FLOOR = 64;
 /** Items added on each side per step while the overscan fills up. */
 const GROW_STEP = 1;
+/** How far, in items, the focused item may be from the wanted range and still be kept mounted. */
+const FOCUS_SLACK = 8;
 /** Items added on each side per step while a list kept whole fills up. */
 const FILL_STEP = 3;
 
@@ -56,6 +58,11 @@ export interface ListWindow {
   shown: ItemRange;
   /** The heights the spacers stand in for, above and below the mounted items; none for a list drawn whole. */
   spacers: { before: number; after: number } | null;
+  /**
+   * Brings the item at `index` to the top of the view and gives it the focus once it is mounted:
+   * the way on past the mounted items for a reader that does not scroll the page itself.
+   */
+  goTo: (index: number) => void;
 }
 
 function scrollingAncestor(element: HTMLElement): HTMLElement | null {
@@ -189,7 +196,7 @@ export function useListWindow<T>({
     const wanted = windowed ? visibleRange(offsets, view.top, view.height, overscanPx) : all;
     // A list kept whole stays whole; a new one fills up from its first screenful, a few items a task.
     const grow = fillStep ? (windowed ? GROW_STEP : FILL_STEP) : 0;
-    const next = whole ? all : nextRange(rangeNow, visible, wanted, grow);
+    const next = whole ? all : keepFocused(nextRange(rangeNow, visible, wanted, grow), wanted);
     show(next);
     if (!sameRange(next, wanted)) {
       runner.current ??= taskRunner(() => latest.current.measure(true));
@@ -197,6 +204,36 @@ export function useListWindow<T>({
     }
   };
   const update = useRef(() => latest.current.measure(false)).current;
+
+  /**
+   * The range, widened to the item that holds the focus while that item is near it: the item a
+   * keyboard or a screen reader is on stays in the page (unmounted, it would take the focus with it).
+   */
+  const keepFocused = (range: ItemRange, wanted: ItemRange): ItemRange => {
+    const mounted = itemsRef.current;
+    const active = document.activeElement;
+    if (!mounted || !active || !mounted.contains(active)) return range;
+    let index = rangeNow.start;
+    for (const child of mounted.children) {
+      if (child.contains(active)) break;
+      index++;
+    }
+    if (index < wanted.start - FOCUS_SLACK || index >= wanted.end + FOCUS_SLACK) return range;
+    return { start: Math.min(range.start, index), end: Math.max(range.end, index + 1) };
+  };
+
+  /** The item to focus once a `goTo` has mounted it; a state, so that one already mounted is focused too. */
+  const [focusDue, setFocusDue] = useState<number | null>(null);
+  const goTo = (index: number) => {
+    const list = listRef.current;
+    if (!list || index < 0 || index >= items.length) return;
+    const container = containerRef.current;
+    const view = viewOf(list, container);
+    const top = (offsets[index] ?? 0) - (view?.top ?? 0);
+    setFocusDue(index);
+    (container ?? window).scrollBy({ top, behavior: "instant" });
+    update();
+  };
 
   const onResize = (entries: ResizeObserverEntry[]) => {
     let next: Map<string, number> | undefined;
@@ -277,5 +314,23 @@ export function useListWindow<T>({
     update();
   }, [items, itemKey, offsets, overscanPx, update]);
 
-  return { listRef, itemsRef, windowed, shown, spacers: whole ? null : spacerHeights(offsets, shown) };
+  // The item a `goTo` asked for takes the focus as soon as it is on the page.
+  useLayoutEffect(() => {
+    const index = focusDue;
+    if (index === null || index < shown.start || index >= shown.end) return;
+    setFocusDue(null);
+    const element = itemsRef.current?.children[index - shown.start];
+    if (!(element instanceof HTMLElement)) return;
+    element.tabIndex = -1;
+    element.focus({ preventScroll: true });
+  }, [focusDue, shown.start, shown.end]);
+
+  return {
+    listRef,
+    itemsRef,
+    windowed,
+    shown,
+    spacers: whole ? null : spacerHeights(offsets, shown),
+    goTo,
+  };
 }

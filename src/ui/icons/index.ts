@@ -13,6 +13,7 @@ export { History } from "./History";
 export { KeyRound } from "./KeyRound";
 export { LoaderCircle } from "./LoaderCircle";
 export { Moon } from "./Moon";
+export { Pause } from "./Pause";
 export { Radar } from "./Radar";
 export { RefreshCw } from "./RefreshCw";
 export { SearchX } from "./SearchX";
