@@ -261,6 +261,28 @@ async function checkMainScreen(page: Page, theme: string): Promise<void> {
   await closeSheet(page, settings);
 }
 
+/** The feed's filters (opened on the phone) and, in the wide layout, its table sorted by a header. */
+async function checkFeedControls(page: Page, theme: string): Promise<void> {
+  const feed = page.getByRole("region", { name: "Ranked Plays" });
+  const tableButton = feed.getByRole("button", { name: "Table" });
+  if (await tableButton.isVisible()) {
+    await feed.getByRole("button", { name: "Iron condors" }).click();
+    await tableButton.click();
+    await feed.getByRole("button", { name: "Chance of profit" }).click();
+    await expect(feed.getByRole("table", { name: "Plays" })).toBeVisible();
+    await expectAccessible(page, `${theme} plays table`);
+    await feed.getByRole("button", { name: "Cards" }).click();
+    await feed.getByRole("button", { name: "All", exact: true }).click();
+  } else {
+    const filters = feed.getByRole("button", { name: /^Filters/ });
+    await filters.click();
+    await feed.getByRole("button", { name: "Iron condors" }).click();
+    await expectAccessible(page, `${theme} plays filters`);
+    await feed.getByRole("button", { name: "All", exact: true }).click();
+    await filters.click();
+  }
+}
+
 async function switchToLight(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Settings" }).click();
   const sheet = page.getByRole("dialog", { name: "Settings" });
@@ -319,4 +341,14 @@ test("the light main screen passes axe", async ({ page, service }) => {
   await onboard(page, user.api_key);
   await switchToLight(page);
   await checkMainScreen(page, "light");
+});
+
+test("the feed's filters and table pass axe in both themes", async ({ page, service }) => {
+  const user = await service.createUser(SEED);
+  await page.goto("/");
+  await onboard(page, user.api_key);
+  await expect(page.getByRole("article", { name: "AAPL play" })).toBeVisible();
+  await checkFeedControls(page, "dark");
+  await switchToLight(page);
+  await checkFeedControls(page, "light");
 });

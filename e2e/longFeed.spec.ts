@@ -61,3 +61,25 @@ test("a feed of 200 plays mounts a screenful of cards and still reaches every on
   await card(page, deep).getByRole("button", { name: ANALYSIS_BUTTON }).click();
   await expect(page.getByRole("dialog", { name: `${deep} analysis` })).toBeVisible();
 });
+
+test("the wide table of 200 plays mounts a window of rows and still reaches the last", async ({
+  page,
+  service,
+}, info) => {
+  test.skip(info.project.name !== "wide", "the table is the wide feed's");
+  const user = await service.createUser({ plays: PLAYS });
+  await page.goto("/?view=table&sort=symbol&dir=desc");
+  await onboard(page, user.api_key);
+  const table = feed(page).getByRole("table", { name: "Plays" });
+  await expect(table).toHaveAttribute("aria-rowcount", String(COUNT + 1));
+  const first = table.getByRole("rowheader").first();
+  await expect(first).toHaveText(symbolAt(COUNT - 1));
+  expect(await table.getByRole("row").count()).toBeLessThan(60);
+
+  await expect(async () => {
+    await scrollFeed(page, "bottom");
+    await expect(table.getByRole("rowheader", { name: symbolAt(0) })).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  expect(await table.getByRole("row").count()).toBeLessThan(60);
+  await expect(table.getByRole("row").last()).toHaveAttribute("aria-rowindex", String(COUNT + 1));
+});

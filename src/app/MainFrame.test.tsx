@@ -133,6 +133,7 @@ describe("wide layout", () => {
     expect(within(panels).getByRole("button", { name: "Earnings" }).getAttribute("aria-current")).toBe(
       "page",
     );
+    expect(await screen.findByRole("region", { name: "Upcoming Earnings" })).toBeTruthy();
     expect(screen.getByRole("region", { name: "Ranked Plays" })).toBeTruthy();
   });
 

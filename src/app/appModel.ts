@@ -2,7 +2,8 @@
 // user's actions, what is on view, and the confirmations of the track and close sheets, which join
 // an action to the sheet it came from.
 
-import { computed, type ReadonlySignal } from "@preact/signals";
+import { computed, effect, type ReadonlySignal } from "@preact/signals";
+import { createFeedView, type FeedViewDeps } from "../plays/feedView";
 import type { Play, Position } from "../service/records";
 import { type Actions, type ActionsApi, createActions } from "./actions";
 import { createLists, type ListsApi, type ListsDeps } from "./lists";
@@ -10,7 +11,7 @@ import type { Sheet } from "./sheet";
 import { createViewState } from "./viewState";
 
 /** Every service request the model sends. */
-export type AppModelApi = ListsApi & ActionsApi;
+export type AppModelApi = ListsApi & ActionsApi & FeedViewDeps["api"];
 
 export interface AppModelDeps extends Omit<ListsDeps, "api"> {
   api: AppModelApi;
@@ -61,17 +62,36 @@ export function createAppModel({ api, device }: AppModelDeps) {
   const lists = createLists({ api, device });
   const actions = createActions({ api, lists, showToast: view.showToast });
   const confirm = createConfirms({ actions, view });
+  const feed = createFeedView({ plays: lists.plays, api });
+  // The watchlist is edited in Settings: the feed's "Watchlist only" follows it when the sheet closes.
+  const stopWatchlistFollow = effect(() => {
+    if (view.settings.value === null) feed.refreshWatchlist();
+  });
+
+  /**
+   * A press on a play's card or row: it becomes the feed's selection, and its analysis opens in a
+   * sheet, unless a very wide window already shows the selection's analysis beside the feed.
+   */
+  function viewPlay(play: Play): void {
+    feed.select(play.id);
+    if (!feed.analysisInPlace.peek()) view.analysis.open(play);
+  }
 
   return {
     lists,
     actions,
     view,
     confirm,
+    /** The plays feed's sort, filters, layout and selection. */
+    feed,
+    viewPlay,
     start: lists.start,
     stop(): void {
       lists.stop();
       actions.stop();
       view.stop();
+      feed.stop();
+      stopWatchlistFollow();
     },
   };
 }

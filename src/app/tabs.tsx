@@ -15,7 +15,7 @@ import type { TabId } from "./viewState";
 export type Layout = "phone" | "wide";
 
 /** The parts of the model the tabs use. */
-export type TabParts = Pick<AppModel, "lists" | "actions" | "view">;
+export type TabParts = Pick<AppModel, "lists" | "actions" | "view" | "feed" | "viewPlay">;
 
 export interface TabScreenProps {
   model: TabParts;
@@ -43,7 +43,7 @@ export const TABS: readonly TabEntry[] = [
     label: "Plays",
     Icon: Flame,
     wide: "left",
-    Screen: ({ model: { lists, actions, view }, layout }) => {
+    Screen: ({ model: { lists, actions, view, feed, viewPlay }, layout }) => {
       const Feed = layout === "wide" ? WidePlaysFeed : PlaysFeed;
       return (
         <Feed
@@ -51,8 +51,9 @@ export const TABS: readonly TabEntry[] = [
           loading={lists.loading.value}
           scanning={lists.scanning.value}
           onTrack={view.tracking.open}
-          onViewReasoning={view.analysis.open}
+          onViewReasoning={viewPlay}
           onRefresh={actions.startScan}
+          feed={feed}
         />
       );
     },

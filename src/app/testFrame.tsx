@@ -49,6 +49,7 @@ export async function renderFrame(
     ...service.api,
     getStats: () => Promise.resolve({}),
     getExitRecommendation: () => Promise.resolve({}),
+    getEarningsFeed: () => Promise.reject(new Error("offline")),
     verifyKey: () => Promise.reject(new Error("offline")),
   } as unknown as Api;
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime.bind(vi) });

@@ -73,6 +73,7 @@ export function createScriptedService() {
     acknowledgeAlert: () => undefined,
     deleteAlert: () => undefined,
     clearAlerts: () => undefined,
+    getWatchlist: () => ({ symbols: [] }),
   };
 
   function call(method: Method, args: unknown[]): Promise<unknown> {

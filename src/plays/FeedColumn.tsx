@@ -1,4 +1,5 @@
 import type { ComponentType } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { Play } from "../service/records";
 import { formatTimeOfDay } from "../trade/calendar";
 import { isMarketOpen, isOpeningWindow } from "../trade/marketClock";
@@ -8,8 +9,13 @@ import { ListBody } from "../ui/ListBody";
 import spin from "../ui/Spinner.module.css";
 import screen from "../ui/screen.module.css";
 import css from "./FeedColumn.module.css";
+import { FeedControls, LayoutSwitch } from "./FeedControls";
 import { FeedSkeleton } from "./FeedSkeleton";
+import { filtersSet, sortChoice } from "./feedFilter";
+import type { FeedQuery } from "./feedQuery";
+import type { FeedViewModel } from "./feedView";
 import type { PlayCardProps } from "./PlayCardBody";
+import { PlaysTable } from "./PlaysTable";
 
 export interface PlaysFeedProps {
   plays: Play[];
@@ -18,12 +24,16 @@ export interface PlaysFeedProps {
   onTrack: (play: Play) => void;
   onViewReasoning: (play: Play) => void;
   onRefresh: () => void;
+  /** The feed's sort, filters, layout and selection; without it the feed shows the list as sent. */
+  feed?: FeedViewModel | undefined;
 }
 
 interface FeedColumnProps extends PlaysFeedProps {
   Card: ComponentType<PlayCardProps>;
   /** The opening-window hint; the wide pane says it shorter. */
   openingHint: string;
+  /** The wide feed offers the table and shows its filters in full. */
+  layout: "phone" | "wide";
 }
 
 // Hundreds of plays would cost hundreds of cards: past an ordinary length only those near the screen
@@ -52,16 +62,25 @@ export function FeedColumn({
   onRefresh,
   Card,
   openingHint,
+  layout,
+  feed,
 }: FeedColumnProps) {
   const lastScan = formatTimeOfDay(latestFoundAt(plays));
   const busy = scanning || loading;
+  const query = feed?.query.value;
+  const shown = feed ? feed.shown.value : plays;
+  const table = layout === "wide" && query?.view === "table";
+  const selectedId = feed?.markedPlayId.value ?? null;
+  const section = useRef<HTMLElement>(null);
+  const bar = useRef<HTMLElement>(null);
+  useBarHeight(section, bar, table);
   return (
-    <section class={cx(screen.screen, css.feed)} aria-label="Ranked Plays">
-      <header class={cx(screen.bar, css.header)}>
+    <section ref={section} class={cx(screen.screen, css.feed)} aria-label="Ranked Plays">
+      <header ref={bar} class={cx(screen.bar, css.header)}>
         <div class={css.titles}>
           <h2 class={css.title}>Ranked Plays</h2>
           <div class={css.meta}>
-            <span>{`${plays.length} found · newest first`}</span>
+            <span>{countText(plays.length, shown.length, query)}</span>
             {lastScan !== "" && (
               <span class={css.lastScan}>
                 <Clock size={11} aria-hidden="true" />
@@ -70,29 +89,115 @@ export function FeedColumn({
             )}
           </div>
         </div>
-        <button type="button" class={css.scan} onClick={() => onRefresh()}>
-          <RefreshCw
-            size={14}
-            aria-hidden="true"
-            class={cx(css.scanIcon, busy && spin.spinning, busy && css.busy)}
-          />
-          {scanning ? "Scanning…" : "Scan"}
-        </button>
+        <div class={css.actions}>
+          {feed && query && layout === "wide" && <LayoutSwitch query={query} onChange={feed.setQuery} />}
+          <button type="button" class={css.scan} onClick={() => onRefresh()}>
+            <RefreshCw
+              size={14}
+              aria-hidden="true"
+              class={cx(css.scanIcon, busy && spin.spinning, busy && css.busy)}
+            />
+            {scanning ? "Scanning…" : "Scan"}
+          </button>
+        </div>
+        {feed && query && <FeedControls query={query} layout={layout} onChange={feed.setQuery} />}
       </header>
 
-      <ListBody
-        loading={loading}
-        whileLoading={<FeedSkeleton />}
-        empty={<EmptyFeed openingHint={openingHint} />}
-        class={css.cards}
-        items={plays}
-        itemKey={playKey}
-        label="Plays"
-        estimatedItemHeight={CARD_HEIGHT_ESTIMATE}
-        gap={CARD_GAP}
-        renderItem={(play) => <Card play={play} onTrack={onTrack} onViewReasoning={onViewReasoning} />}
-      />
+      {table && feed && query && shown.length > 0 ? (
+        <div class={css.tableBox}>
+          <PlaysTable
+            plays={shown}
+            query={query}
+            selectedId={selectedId}
+            onSort={feed.sortBy}
+            onOpen={onViewReasoning}
+          />
+        </div>
+      ) : (
+        <ListBody
+          // Plays that the filters hide all are not a list still loading.
+          loading={loading && plays.length === 0}
+          whileLoading={<FeedSkeleton />}
+          empty={
+            plays.length === 0 ? (
+              <EmptyFeed openingHint={openingHint} />
+            ) : (
+              <NoMatch hint={noMatchHint(query, feed)} />
+            )
+          }
+          class={css.cards}
+          items={shown}
+          itemKey={playKey}
+          label="Plays"
+          estimatedItemHeight={CARD_HEIGHT_ESTIMATE}
+          gap={CARD_GAP}
+          renderItem={(play) => (
+            <div
+              class={play.id === selectedId ? css.marked : undefined}
+              aria-current={play.id === selectedId ? "true" : undefined}
+            >
+              <Card play={play} onTrack={onTrack} onViewReasoning={onViewReasoning} />
+            </div>
+          )}
+        />
+      )}
     </section>
+  );
+}
+
+/**
+ * Tells the feed's column, as `--feed-bar-height`, how tall its sticky bar is, so that the table's
+ * column headers can stay in view right under it; only while the table shows.
+ */
+function useBarHeight(
+  section: { current: HTMLElement | null },
+  bar: { current: HTMLElement | null },
+  active: boolean,
+): void {
+  useLayoutEffect(() => {
+    const column = section.current;
+    const header = bar.current;
+    if (!active || !column || !header || typeof ResizeObserver !== "function") return undefined;
+    const observer = new ResizeObserver(() => {
+      column.style.setProperty("--feed-bar-height", `${header.offsetHeight}px`);
+    });
+    observer.observe(header);
+    return () => {
+      observer.disconnect();
+      column.style.removeProperty("--feed-bar-height");
+    };
+  }, [section, bar, active]);
+}
+
+/**
+ * The header's count: "{n} found · newest first" for the service's list as sent, "{shown} of {n}"
+ * while a filter hides plays; another sort drops "newest first", which it no longer is.
+ */
+export function countText(all: number, shown: number, query: FeedQuery | undefined): string {
+  if (query && filtersSet(query) && shown < all) return `${shown} of ${all}`;
+  if (!query || query.sort === "rank") return `${all} found · newest first`;
+  return `${all} found · by ${sortChoice(query.sort).label.toLowerCase()}`;
+}
+
+/** Why the filters hide every play: the watchlist, when it is the watchlist's doing, else the filters. */
+function noMatchHint(query: FeedQuery | undefined, feed: FeedViewModel | undefined): string {
+  if (query?.watch && feed) {
+    const symbols = feed.watchlist.value;
+    if (symbols === null && feed.watchlistFailed.value)
+      return "Your watchlist could not be loaded: check the connection, or show every play.";
+    if (symbols === null) return "Loading your watchlist…";
+    if (symbols.size === 0) return "Your watchlist is empty: add symbols in Settings, or show every play.";
+  }
+  return "Loosen the filters to see more plays.";
+}
+
+/** Plays came, but the filters hide every one. */
+function NoMatch({ hint }: { hint: string }) {
+  return (
+    <div class={css.empty}>
+      <h3 class={css.emptyTitle}>No plays match</h3>
+      <p class={css.emptyHint}>{hint}</p>
+    </div>
   );
 }
 

@@ -32,18 +32,20 @@ export function PlayAnalysisSheet({ play, onClose, onTrack }: PlayAnalysisSheetP
       onClose={onClose}
       label={play ? `${play.symbol} analysis` : "Play analysis"}
     >
-      {play && <AnalysisBody play={play} onClose={onClose} onTrack={onTrack} />}
+      {play && <PlayAnalysis play={play} onClose={onClose} onTrack={onTrack} />}
     </ModalSheet>
   );
 }
 
-interface AnalysisBodyProps {
+interface PlayAnalysisProps {
   play: Play;
-  onClose: () => void;
+  /** Closes the sheet around it; without it (the analysis in place beside the feed) there is no close button. */
+  onClose?: (() => void) | undefined;
   onTrack: (play: Play) => void;
 }
 
-function AnalysisBody({ play, onClose, onTrack }: AnalysisBodyProps) {
+/** The analysis itself: the sheet's content, also shown in place beside the feed of a very wide window. */
+export function PlayAnalysis({ play, onClose, onTrack }: PlayAnalysisProps) {
   const hot = isHot(play);
   const score = play.score ?? 0;
   const verdict = verdictFor(score);
@@ -63,7 +65,7 @@ function AnalysisBody({ play, onClose, onTrack }: AnalysisBodyProps) {
           </div>
           <p class={css.subtitle}>{subtitleOf(play)}</p>
         </div>
-        <SheetClose onClose={onClose} small />
+        {onClose && <SheetClose onClose={onClose} small />}
       </div>
 
       <div class={cx(css.verdict, hot && css.verdictHot)}>
@@ -103,7 +105,7 @@ function AnalysisBody({ play, onClose, onTrack }: AnalysisBodyProps) {
         class={cx(sheet.action, css.track, hot && css.trackHot)}
         onClick={() => {
           // One tap hands over: this sheet closes and the track sheet opens for the same play.
-          onClose();
+          onClose?.();
           onTrack(play);
         }}
       >

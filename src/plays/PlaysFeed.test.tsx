@@ -1,9 +1,11 @@
+import { signal } from "@preact/signals";
 import { act, render, screen, within } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { options, type VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Play } from "../service/records";
 import type { PlaysFeedProps } from "./FeedColumn";
+import { createFeedView } from "./feedView";
 import { PlayCardBody } from "./PlayCardBody";
 import { PlaysFeed } from "./PlaysFeed";
 import { WidePlaysFeed } from "./WidePlaysFeed";
@@ -248,6 +250,41 @@ describe("PlaysFeed cards", () => {
       expect(screen.getByText("$2.50")).toBeTruthy();
     });
 
+    it("draws no card again under a filter and a sort, and exactly the one that changed", () => {
+      const plays = signal([
+        makePlay({ symbol: "AAA", net_credit: 1 }),
+        makePlay({ symbol: "BBB", net_credit: 2 }),
+        makePlay({ symbol: "CCC", net_credit: 3, play_type: "bear_call" }),
+      ]);
+      const bar = { location: { pathname: "/", search: "?sort=credit&kind=put", hash: "" } };
+      const feed = createFeedView({
+        plays,
+        api: { getWatchlist: async () => ({ symbols: [] }) },
+        bar: {
+          ...bar,
+          history: { state: null, replaceState: noop },
+          addEventListener: noop,
+          removeEventListener: noop,
+        },
+      });
+      const Feed = () => <PlaysFeed {...feedProps({ plays: plays.value, feed })} />;
+      render(<Feed />);
+      expect(cardRenders).toEqual(["BBB", "AAA"]);
+
+      cardRenders = [];
+      const [a, b, c] = plays.value as [Play, Play, Play];
+      act(() => {
+        plays.value = [a, b, c];
+      });
+      expect(cardRenders).toEqual([]);
+      act(() => {
+        plays.value = [{ ...a, net_credit: 2.5 }, b, c];
+      });
+      expect(cardRenders).toEqual(["AAA"]);
+      expect(cardSymbols()).toEqual(["AAA", "BBB"]);
+      feed.stop();
+    });
+
     it("changes no DOM for a refresh with identical records", async () => {
       const plays = [makePlay({ symbol: "AAA" }), makePlay({ symbol: "BBB" })];
       const props = feedProps({ plays });
@@ -260,5 +297,84 @@ describe("PlaysFeed cards", () => {
       observer.disconnect();
       expect(mutations).toHaveLength(0);
     });
+  });
+});
+
+describe("the feed's sort and filters", () => {
+  /** An address bar of its own: the feed's writes land in `location`, as the browser's would. */
+  function fakeBar(search = "") {
+    const location = { pathname: "/plays", search, hash: "" };
+    return {
+      location,
+      history: {
+        state: { kept: true },
+        replaceState: (_state: unknown, _title: string, url?: string | URL | null) => {
+          location.search = new URL(String(url), "http://app.test").search;
+        },
+      },
+      addEventListener: noop,
+      removeEventListener: noop,
+    };
+  }
+
+  function setUp(list: Play[], search = "") {
+    const plays = signal(list);
+    const bar = fakeBar(search);
+    const feed = createFeedView({ plays, api: { getWatchlist: async () => ({ symbols: ["BBB"] }) }, bar });
+    return { plays, bar, feed };
+  }
+
+  const threePlays = () => [
+    makePlay({ symbol: "AAA", play_type: "bull_put", net_credit: 1 }),
+    makePlay({ symbol: "BBB", play_type: "iron_condor", net_credit: 2 }),
+    makePlay({ symbol: "CCC", play_type: "iron_condor", net_credit: 3 }),
+  ];
+
+  it("filters by a chip, counts what it hides, keeps the chip focused and writes the address", async () => {
+    const user = userEvent.setup();
+    const { plays, bar, feed } = setUp(threePlays());
+    render(<WidePlaysFeed {...feedProps({ plays: plays.value, feed })} />);
+    expect(screen.getByText("3 found · newest first")).toBeTruthy();
+
+    const condors = screen.getByRole("button", { name: "Iron condors" });
+    await user.click(condors);
+    expect(cardSymbols()).toEqual(["BBB", "CCC"]);
+    expect(screen.getByText("2 of 3")).toBeTruthy();
+    expect(condors.getAttribute("aria-pressed")).toBe("true");
+    expect(document.activeElement).toBe(condors);
+    expect(bar.location.search).toBe("?kind=condor");
+
+    await user.selectOptions(screen.getByRole("combobox", { name: "Sort" }), "Credit");
+    expect(cardSymbols()).toEqual(["CCC", "BBB"]);
+    expect(bar.location.search).toBe("?sort=credit&kind=condor");
+  });
+
+  it("starts from the address, and shows why nothing shows when the filters hide every play", () => {
+    const { plays, feed } = setUp(threePlays(), "?q=ZZ&sort=dte");
+    render(<PlaysFeed {...feedProps({ plays: plays.value, feed })} />);
+    expect(screen.getByText("0 of 3")).toBeTruthy();
+    expect(screen.getByText("No plays match")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Filters · 1" }).getAttribute("aria-expanded")).toBe("false");
+  });
+
+  it("sorts the table by a header, which says how it sorts and keeps the focus; a row opens the play", async () => {
+    const user = userEvent.setup();
+    const onViewReasoning = vi.fn();
+    const { plays, feed } = setUp(threePlays(), "?view=table");
+    render(<WidePlaysFeed {...feedProps({ plays: plays.value, feed, onViewReasoning })} />);
+    const symbols = () => screen.getAllByRole("rowheader").map((cell) => cell.textContent);
+    expect(symbols()).toEqual(["AAA", "BBB", "CCC"]);
+
+    const credit = screen.getByRole("button", { name: "Credit" });
+    await user.click(credit);
+    expect(symbols()).toEqual(["CCC", "BBB", "AAA"]);
+    expect(screen.getByRole("columnheader", { name: "Credit" }).getAttribute("aria-sort")).toBe("descending");
+    expect(document.activeElement).toBe(credit);
+    await user.click(credit);
+    expect(symbols()).toEqual(["AAA", "BBB", "CCC"]);
+    expect(screen.getByRole("columnheader", { name: "Credit" }).getAttribute("aria-sort")).toBe("ascending");
+
+    await user.click(screen.getAllByRole("cell")[0] as HTMLElement);
+    expect(onViewReasoning).toHaveBeenCalledExactlyOnceWith(plays.value[0]);
   });
 });

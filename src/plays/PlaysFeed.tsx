@@ -6,5 +6,5 @@ const OPENING_HINT =
 
 /** The plays tab of the phone layout. */
 export function PlaysFeed(props: PlaysFeedProps) {
-  return <FeedColumn {...props} Card={PlayCard} openingHint={OPENING_HINT} />;
+  return <FeedColumn {...props} Card={PlayCard} openingHint={OPENING_HINT} layout="phone" />;
 }

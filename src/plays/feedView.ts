@@ -1,0 +1,169 @@
+// What the plays feed has on view beyond the service's list: the sort, the filters and the layout
+// (kept in the address's query), the user's watchlist for the "Watchlist only" filter, and the
+// selected play, which the wide table and the in-place analysis follow and which keyboard moves can
+// drive. Plain TypeScript with signals; it lives as long as the app, like the rest of the view.
+
+import { computed, effect, type ReadonlySignal, signal } from "@preact/signals";
+import type { Api } from "../service/api";
+import type { Play } from "../service/records";
+import { playFigures, shownPlays } from "./feedFilter";
+import {
+  type AddressBar,
+  type FeedQuery,
+  NATURAL_DIRECTION,
+  readFeedQuery,
+  searchText,
+  writeFeedQuery,
+} from "./feedQuery";
+
+export interface FeedViewDeps {
+  plays: ReadonlySignal<Play[]>;
+  api: Pick<Api, "getWatchlist">;
+  /** The window's address and history unless a test hands in its own. */
+  bar?: AddressBar & Pick<Window, "addEventListener" | "removeEventListener">;
+}
+
+const NO_SYMBOLS: ReadonlySet<string> = new Set();
+/** How long one background slice of figure work may run, in milliseconds. */
+const WARM_SLICE_MS = 8;
+
+/**
+ * Works the model's figures out ahead of need, a slice per task, for every play of the latest list:
+ * a sort by chance of profit then finds them all done. Each figure is worked out once per record,
+ * and a refresh keeps the unchanged records, so a refresh costs only its new plays.
+ */
+function createFigureWarmer() {
+  let queue: readonly Play[] = [];
+  let next = 0;
+  let handle: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    handle = undefined;
+    const until = performance.now() + WARM_SLICE_MS;
+    while (next < queue.length && performance.now() < until) playFigures(queue[next++] as Play);
+    if (next < queue.length) handle = setTimeout(run, 0);
+  };
+  return {
+    warm(list: readonly Play[]): void {
+      queue = list;
+      next = 0;
+      if (list.length > 0 && handle === undefined) handle = setTimeout(run, 0);
+    },
+    stop(): void {
+      if (handle !== undefined) clearTimeout(handle);
+      handle = undefined;
+      queue = [];
+    },
+  };
+}
+
+export function createFeedView({ plays, api, bar = window }: FeedViewDeps) {
+  const query = signal<FeedQuery>(readFeedQuery(bar));
+  /** The watchlist's symbols, upper-cased; null until the service has sent it once. */
+  const watchlist = signal<ReadonlySet<string> | null>(null);
+  /** The latest watchlist request failed; the list known before, if any, is still used. */
+  const watchlistFailed = signal(false);
+  const selectedPlayId = signal<number | null>(null);
+  /** A very wide window shows the selected play's analysis beside the feed rather than in a sheet. */
+  const analysisInPlace = signal(false);
+  let live = true;
+
+  const shown = computed(() => shownPlays(plays.value, query.value, watchlist.value ?? NO_SYMBOLS));
+  /** How many plays the service sent, and how many of them the filters let through. */
+  const counts = computed(() => ({ all: plays.value.length, shown: shown.value.length }));
+  /** The selected play while the feed shows it, else the first play shown; null for an empty feed. */
+  const selectedPlay = computed(() => {
+    const list = shown.value;
+    const id = selectedPlayId.value;
+    return (id === null ? undefined : list.find((play) => play.id === id)) ?? list[0] ?? null;
+  });
+
+  /** The play the feed marks: the one in place beside it, else the one the user last chose. */
+  const markedPlayId = computed(() =>
+    analysisInPlace.value ? (selectedPlay.value?.id ?? null) : selectedPlayId.value,
+  );
+
+  function setQuery(patch: Partial<FeedQuery>): void {
+    const next = { ...query.peek(), ...patch };
+    if (patch.q !== undefined) next.q = searchText(patch.q);
+    // A new sort starts in its natural direction unless the change says otherwise.
+    if (patch.sort !== undefined && patch.dir === undefined) next.dir = NATURAL_DIRECTION[patch.sort];
+    query.value = next;
+    writeFeedQuery(next, bar);
+  }
+
+  /** A table header's sort: the first press sorts by it, the next ones turn the direction round. */
+  function sortBy(sort: FeedQuery["sort"]): void {
+    const current = query.peek();
+    if (current.sort !== sort) setQuery({ sort });
+    else setQuery({ dir: current.dir === "asc" ? "desc" : "asc" });
+  }
+
+  /** Fetches the watchlist while the filter needs it; a failure keeps the list already known. */
+  function refreshWatchlist(): void {
+    if (!query.peek().watch) return;
+    api.getWatchlist().then(
+      (reply) => {
+        if (!live) return;
+        watchlist.value = new Set(reply.symbols.map((symbol) => symbol.toUpperCase()));
+        watchlistFailed.value = false;
+      },
+      () => {
+        if (live) watchlistFailed.value = true;
+      },
+    );
+  }
+
+  /** Moves the selection by `step` plays in the order shown, staying at the ends. */
+  function moveSelection(step: number): void {
+    const list = shown.peek();
+    if (list.length === 0) return;
+    const current = selectedPlay.peek();
+    const at = current ? list.indexOf(current) : -1;
+    const next = list[Math.min(list.length - 1, Math.max(0, at + step))];
+    if (next) selectedPlayId.value = next.id;
+  }
+
+  const warmer = createFigureWarmer();
+  const stopWarming = effect(() => warmer.warm(plays.value));
+
+  // Turning the filter on fetches the list; a start with the filter in the address does too.
+  const stopWatching = effect(() => {
+    if (query.value.watch) refreshWatchlist();
+  });
+
+  // Back and Forward move to entries written before the latest change of the feed; the feed keeps
+  // what the user chose last and puts it back into the address.
+  const onPopState = () => writeFeedQuery(query.peek(), bar);
+  bar.addEventListener("popstate", onPopState);
+
+  return {
+    query: query as ReadonlySignal<FeedQuery>,
+    shown,
+    counts,
+    watchlist: watchlist as ReadonlySignal<ReadonlySet<string> | null>,
+    watchlistFailed: watchlistFailed as ReadonlySignal<boolean>,
+    selectedPlayId: selectedPlayId as ReadonlySignal<number | null>,
+    selectedPlay,
+    markedPlayId,
+    analysisInPlace: analysisInPlace as ReadonlySignal<boolean>,
+    setAnalysisInPlace(inPlace: boolean): void {
+      analysisInPlace.value = inPlace;
+    },
+    setQuery,
+    sortBy,
+    refreshWatchlist,
+    select(id: number | null): void {
+      selectedPlayId.value = id;
+    },
+    moveSelection,
+    stop(): void {
+      live = false;
+      stopWatching();
+      stopWarming();
+      warmer.stop();
+      bar.removeEventListener("popstate", onPopState);
+    },
+  };
+}
+
+export type FeedViewModel = ReturnType<typeof createFeedView>;
