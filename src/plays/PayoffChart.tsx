@@ -1,5 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { Play } from "../service/records";
+import { signedWholeDollars } from "../trade/money";
 import caps from "../ui/caps.module.css";
 import { cx, fixed, money } from "../ui/format";
 import { usePageId } from "../ui/usePageId";
@@ -17,7 +18,6 @@ import { playOdds } from "./odds";
 import css from "./PayoffChart.module.css";
 import { expiryPnl, todayPnl } from "./payoff";
 import type { LabelKind } from "./placeLabels";
-import { signedWholeDollars } from "./signedWholeDollars";
 
 interface PayoffChartProps {
   play: Play;
