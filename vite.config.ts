@@ -8,7 +8,6 @@ import { contentSecurityPolicyPlugin } from "./build/contentSecurityPolicy.ts";
 import { scopedClassNamesPlugin } from "./build/cssClassNames.ts";
 import { packedScripts } from "./build/packing.ts";
 import { serviceWorkerPlugin } from "./build/serviceWorkerBuild.ts";
-import { withoutUnusedShellPlugins } from "./build/unusedShellPlugins.ts";
 
 // Each build-time piece lives in build/, with what it saves and when it can go.
 export default defineConfig(({ mode, command }) => {
@@ -20,7 +19,6 @@ export default defineConfig(({ mode, command }) => {
       buildSettingsPlugin(settings),
       contentSecurityPolicyPlugin(settings),
       scopedClassNamesPlugin(fileURLToPath(new URL(".", import.meta.url))),
-      withoutUnusedShellPlugins(),
       packedScripts(),
       chunkNames(),
       serviceWorkerPlugin(),

@@ -49,7 +49,7 @@ async function listNodes(browser, service, count) {
  * A user and a plays reply of `PLAYS` plays. The stand-in answers at most 200 plays, so the seeded
  * ones are topped up with copies under new ids, and the page's plays requests get that list.
  */
-async function userWithPlays(service, context) {
+export async function userWithPlays(service, context) {
   const user = await service.hook("POST", "/users", { plays: seededPlays(Math.min(PLAYS, 200)) });
   const seeded = await service.get("/api/plays", user.api_key);
   let nextId = Math.max(...seeded.map((p) => p.id)) + 1;

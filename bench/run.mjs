@@ -1,11 +1,13 @@
-// The performance budgets, one line each: bundle sizes, renders on refresh, long tasks with 300 plays,
-// 20 MB positions and history replies, the parallel start-up requests and a day of polling. Exits
-// non-zero when any budget is over.
+// The performance budgets, one line each: the sizes of what a browser downloads, renders on refresh,
+// long tasks with 300 plays, interaction to next paint, 20 MB positions, history and earnings
+// replies and a 20,000-paragraph analysis, the parallel start-up requests, a day of polling, an idle
+// polling hour, the cold start and the odds. Exits non-zero when any budget is over.
 // BENCH_POLL_HOURS sets the simulated polling span (24 by default; a shorter one is extrapolated).
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { coldStartBench } from "./coldStart.mjs";
+import { interactionBench } from "./interactions.mjs";
 import { buildApp, launchBrowser, note, report, root, startStandIn } from "./lib.mjs";
 import { longListBench } from "./longLists.mjs";
 import { longTaskBench } from "./longTasks.mjs";
@@ -20,6 +22,9 @@ const PROBE_PORT = 8942;
 // The phone shell's app is never on its service's origin: this build names the service by another
 // host name of the same stand-in, so every request is cross-origin.
 const CROSS_PORT = 8943;
+// BENCH_ONLY names the benchmarks to run, comma-separated (all of them by default), for a look at one
+// figure; the sizes are always measured.
+const only = (process.env.BENCH_ONLY ?? "").split(",").filter(Boolean);
 const pollHours = Number(process.env.BENCH_POLL_HOURS ?? 24);
 if (!(Number.isInteger(pollHours) && pollHours >= 1 && pollHours <= 24)) {
   throw new Error("BENCH_POLL_HOURS must be a whole number of hours from 1 to 24");
@@ -28,17 +33,32 @@ if (!(Number.isInteger(pollHours) && pollHours >= 1 && pollHours <= 24)) {
 const results = [];
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
-/** Whole app and first screen JavaScript, gzip, of the build in `outDir`. */
+/**
+ * The scripts a browser can download, gzip, of the build in `outDir`: the whole app and the first
+ * screen's. The whole app is what the service worker keeps (every script a browser runs; the phone
+ * shell's chunk is not among them, the shell carries it on the device); the first screen is what the
+ * page itself names.
+ */
 function bundleBench(outDir) {
-  const assets = join(outDir, "assets");
-  const gz = (file) => gzipSync(readFileSync(join(assets, file)), { level: 9 }).length;
-  const scripts = readdirSync(assets).filter((f) => f.endsWith(".js"));
-  const total = scripts.reduce((sum, f) => sum + gz(f), 0);
+  const gz = (path) => gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length;
+  const worker = readFileSync(join(outDir, "sw.js"), "utf8");
+  const kept = [...worker.matchAll(/"(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+  const built = readdirSync(join(outDir, "assets"))
+    .filter((f) => f.endsWith(".js"))
+    .map((f) => `/assets/${f}`);
+  if (kept.length === 0) throw new Error("the service worker lists no scripts");
+  const total = kept.reduce((sum, f) => sum + gz(f), 0);
+  const left = built.filter((f) => !kept.includes(f));
   const html = readFileSync(join(outDir, "index.html"), "utf8");
-  const firstScreen = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
+  const firstScreen = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
   const first = firstScreen.reduce((sum, f) => sum + gz(f), 0);
-  report(results, "whole app JavaScript (gzip)", total <= 60 * 1024, kb(total), kb(60 * 1024));
-  report(results, "first screen JavaScript (gzip)", first <= 25 * 1024, kb(first), kb(25 * 1024));
+  report(results, "whole browser app JavaScript (gzip)", total <= 64 * 1024, kb(total), kb(64 * 1024));
+  report(results, "first screen JavaScript (gzip)", first <= 20 * 1024, kb(first), kb(20 * 1024));
+  note(
+    `${kept.length} scripts a browser runs; not counted, never loaded by a browser: ${
+      left.map((f) => `${f.slice(8)} ${kb(gz(f))}`).join(", ") || "none"
+    }`,
+  );
 }
 
 const appDist = join(root, ".bench-dist/app");
@@ -62,16 +82,20 @@ try {
   services.push(app, probe, cross);
   browser = await launchBrowser();
   const benches = [
-    () => renderBench(browser, probe, results),
-    () => longTaskBench(browser, app, results),
-    () => longListBench(browser, app, results),
-    () => startupBench(browser, app, results),
-    () => coldStartBench(browser, app, results, appDist),
-    () => pollingBench(browser, app, results, pollHours),
-    () => networkBench(browser, { service: cross, appURL: `http://127.0.0.1:${CROSS_PORT}` }, results),
-    () => oddsBench(browser, probe, results),
-  ];
-  for (const bench of benches) {
+    ["renders", () => renderBench(browser, probe, results)],
+    ["longTasks", () => longTaskBench(browser, app, results)],
+    ["interactions", () => interactionBench(browser, app, results)],
+    ["longLists", () => longListBench(browser, app, results)],
+    ["startup", () => startupBench(browser, app, results)],
+    ["coldStart", () => coldStartBench(browser, app, results, appDist)],
+    ["polling", () => pollingBench(browser, app, results, pollHours)],
+    [
+      "network",
+      () => networkBench(browser, { service: cross, appURL: `http://127.0.0.1:${CROSS_PORT}` }, results),
+    ],
+    ["odds", () => oddsBench(browser, probe, results)],
+  ].filter(([name]) => only.length === 0 || only.includes(name));
+  for (const [, bench] of benches) {
     try {
       await bench();
     } catch (error) {

@@ -2,8 +2,8 @@ import type { Plugin } from "vite";
 
 // JSX as calls of Preact's `h` (the classic runtime) in place of the automatic runtime.
 //
-// Saves: 452 bytes gzip of the browser's scripts (58,395 → 57,943, measured with and without this
-// plugin), 144 of them in the first screen's script. It can go when the automatic runtime writes
+// Saves: 558 bytes gzip of the scripts a browser runs (66,755 → 66,197, measured with and without
+// this plugin), 155 of them in the first screen's script; the budget of 64 KB needs them. It can go when the automatic runtime writes
 // elements as compactly (Preact's `jsx()` without its wrapper, or a bundler that inlines it): build
 // without it and compare. The type check keeps the automatic runtime's settings (see tsconfig.json):
 // both read elements through Preact's JSX types.

@@ -5,9 +5,9 @@ import type { Plugin } from "vite";
 // Short class names for the CSS Modules: a name used by one stylesheet alone stays as it is, any
 // other takes a short mark of its stylesheet, in place of Vite's hashed names.
 //
-// Saves: 3,086 bytes gzip (measured with and without this plugin): 1,651 of the browser's
-// scripts (59,594 → 57,943), where every class name is written out, and 1,435 of the stylesheets
-// (11,772 → 10,337). It can go when Vite's own scoped names are as short (build without it and
+// Saves: 1,903 bytes gzip of the scripts a browser runs (68,100 → 66,197, measured with and without
+// this plugin), where every class name is written out, 104 of them in the first screen's script, and
+// more in the stylesheets (1,435 when last measured); the budget of 64 KB needs them. It can go when Vite's own scoped names are as short (build without it and
 // compare), or when the stylesheets no longer go through CSS Modules.
 
 /** The files under `dir` whose names end with `suffix`, as sorted paths from `root` with forward slashes. */

@@ -2,8 +2,10 @@ import type { Plugin } from "vite";
 
 // How the scripts are packed: Terser with a few passes, and no module-preload polyfill.
 //
-// Saves: 2,869 bytes gzip of the browser's scripts (60,812 → 57,943, measured with and without this
-// plugin): Terser 2,598 of them, the missing polyfill 271 (266 of them in the first screen's script).
+// Saves: 3,439 bytes gzip of the scripts a browser runs (69,636 → 66,197, measured with and without
+// this plugin), 368 of them in the first screen's script; the budget of 64 KB needs them. Earlier
+// measured split: Terser about nine tenths, the missing polyfill the rest (nearly all in the first
+// screen's script).
 // Terser can go when Vite's own minifier packs the app as small (build with `minify: true` and
 // compare); the polyfill stays off as long as every supported browser preloads modules itself (all
 // of them do today) and the shell reads its files from the device.

@@ -7,7 +7,7 @@ import type { Plugin, Rollup } from "vite";
 // build time with the list of the build's own files.
 //
 // Saves: nothing of the app's scripts; it is what lets the installed app start without a connection.
-// Left out of the worker's list, the phone shell's chunk (6,923 bytes, 3,024 gzip) is never fetched
+// Left out of the worker's list, the phone shell's chunk (12,807 bytes, 5,058 gzip) is never fetched
 // by a browser. It goes only with the installed desktop app: the phone shell carries its files itself.
 
 const TEMPLATE = new URL("./serviceWorker.js", import.meta.url);

@@ -1,15 +1,9 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { onboard, TEST_PIN } from "./pages";
+import { box, onboard, TEST_PIN } from "./pages";
 
 // What assistive settings and odd windows do to the page, checked by geometry and computed styles
 // in the browser: forced colours, the current tab, a short or zoomed window.
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error("not on screen");
-  return found;
-}
 
 const style = (locator: Locator, property: string, pseudo?: string) =>
   locator.evaluate(

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { onboard } from "./pages";
+import { onboard, openTab, recordNotifications } from "./pages";
 
 // Tickers no other spec trades, one per project, so that moving a price leaves every other run's
 // figures alone.
@@ -10,10 +10,6 @@ const SYMBOLS: Record<string, string> = { phone: "CAT", wide: "DIS" };
 async function tabButtons(page: Page) {
   const phoneTabs = page.getByRole("navigation", { name: "Tabs" });
   return (await phoneTabs.isVisible()) ? phoneTabs : page.getByRole("navigation", { name: "Panels" });
-}
-
-async function openTab(page: Page, label: "Positions" | "Alerts") {
-  await (await tabButtons(page)).getByRole("button", { name: new RegExp(label) }).click();
 }
 
 const alertsScreen = (page: Page) => page.getByRole("region", { name: "Alerts" });
@@ -83,30 +79,12 @@ test.describe("in a browser that allows notifications", () => {
     service,
   }) => {
     const user = await service.createUser();
-    // Records what the page shows through the browser's Notification API.
-    await page.addInitScript(() => {
-      const Original = window.Notification;
-      const shown: string[] = [];
-      Object.assign(window, { shownNotifications: shown });
-      class Recording {
-        static get permission() {
-          return Original.permission;
-        }
-        static requestPermission() {
-          return Original.requestPermission();
-        }
-        constructor(title: string) {
-          shown.push(title);
-        }
-      }
-      Object.defineProperty(window, "Notification", { value: Recording, configurable: true });
-    });
+    const recorded = await recordNotifications(page);
     const plays = [{ id: 901, symbol: "KO", score: 8.5, short_strike: 60, long_strike: 55, net_credit: 1 }];
     await page.route("**/api/plays", (route) =>
       route.fulfill({ contentType: "application/json", body: JSON.stringify(plays) }),
     );
-    const shown = () =>
-      page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications);
+    const shown = async () => (await recorded()).map(({ title }) => title);
 
     await page.goto("/");
     await onboard(page, user.api_key);

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { onboard, unlock } from "./pages";
+import { appHeader, onboard, unlock } from "./pages";
 
 const LISTS = ["/api/plays", "/api/positions", "/api/positions/history", "/api/alerts", "/api/status"];
 
@@ -15,7 +15,6 @@ function countRequests(page: Page) {
   return (path: string) => counts.get(path) ?? 0;
 }
 
-const appHeader = (page: Page) => page.locator("header").filter({ hasText: "Tarnwell Options" });
 /** The stand-in may be scanning for another test's user at that moment. */
 const CONNECTED = /Connected( · Scanning…)? · \d+ plays/;
 

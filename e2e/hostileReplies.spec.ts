@@ -3,7 +3,7 @@
 
 import type { Page, Request, Route } from "@playwright/test";
 import { expect, type FaultSpec, type Service, test } from "./fixtures";
-import { onboard } from "./pages";
+import { appHeader, onboard } from "./pages";
 
 const SEED = {
   plays: [{ symbol: "NVDA", score: 7, current_price: 100, short_strike: 95, long_strike: 90 }],
@@ -14,7 +14,6 @@ const SEED = {
 /** The five lists of the full refresh. */
 const LIST_PATHS = ["/api/plays", "/api/positions", "/api/positions/history", "/api/alerts", "/api/status"];
 
-const appHeader = (page: Page) => page.locator("header").filter({ hasText: "Tarnwell Options" });
 const positionsScreen = (page: Page) => page.getByRole("region", { name: "Open Positions" });
 
 async function openTab(page: Page, label: "Plays" | "Positions" | "History") {

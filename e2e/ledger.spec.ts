@@ -1,39 +1,9 @@
-import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { onboard, unlock } from "./pages";
+import { onboard, openTab, recordNotifications, unlock } from "./pages";
 
 // Tickers no other spec trades, one per project, so that moving a price leaves every other run's
 // figures alone.
 const SYMBOLS: Record<string, string> = { phone: "CVX", wide: "XOM" };
-
-async function openTab(page: Page, label: "Positions" | "History") {
-  const phoneTabs = page.getByRole("navigation", { name: "Tabs" });
-  const tabs = (await phoneTabs.isVisible()) ? phoneTabs : page.getByRole("navigation", { name: "Panels" });
-  await tabs.getByRole("button", { name: new RegExp(label) }).click();
-}
-
-/** Records the titles the page shows through the browser's Notification API, for this page load. */
-async function recordNotifications(page: Page) {
-  await page.addInitScript(() => {
-    const Original = window.Notification;
-    const shown: string[] = [];
-    Object.assign(window, { shownNotifications: shown });
-    class Recording {
-      static get permission() {
-        return Original.permission;
-      }
-      static requestPermission() {
-        return Original.requestPermission();
-      }
-      constructor(title: string, options?: NotificationOptions) {
-        shown.push(`${title} | ${options?.body ?? ""}`);
-      }
-    }
-    Object.defineProperty(window, "Notification", { value: Recording, configurable: true });
-  });
-  return () =>
-    page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications);
-}
 
 test.describe("in a browser that allows notifications", () => {
   test.use({ permissions: ["notifications"] });
@@ -57,7 +27,8 @@ test.describe("in a browser that allows notifications", () => {
     }[];
     const price = position?.current_price ?? 0;
     expect(price).toBeGreaterThan(0);
-    const shown = await recordNotifications(page);
+    const recorded = await recordNotifications(page);
+    const shown = async () => (await recorded()).map(({ title, body }) => `${title} | ${body}`);
     const targetNotices = async () => (await shown()).filter((line) => line.startsWith("🎯"));
 
     await page.goto("/");
@@ -65,7 +36,14 @@ test.describe("in a browser that allows notifications", () => {
     await openTab(page, "Positions");
     const card = page.getByRole("article", { name: `${symbol} position` });
     await expect(card).toBeVisible();
-    await expect(page.getByRole("region", { name: "Book" }).getByText("Credit at work")).toBeVisible();
+    const book = page.getByRole("region", { name: "Book" });
+    await expect(book.getByText("Credit at work")).toBeVisible();
+    // The three figures stand on one line, also where a label wraps in a phone's width.
+    const valueTops = await book.evaluate((strip) =>
+      [...strip.children].map((cell) => Math.round(cell.children[1]?.getBoundingClientRect().top ?? -1)),
+    );
+    expect(valueTops).toHaveLength(3);
+    expect(new Set(valueTops).size, `value tops ${valueTops}`).toBe(1);
 
     try {
       // Far above the put spread's strikes the spread is worth next to nothing: the P&L nears +100 %.

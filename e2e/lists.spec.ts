@@ -1,18 +1,10 @@
-import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { onboard } from "./pages";
+import { onboard, openTab } from "./pages";
 
 // The lists keep every row in the page up to an ordinary length, where find-in-page and screen
 // readers meet all of it; a longer list is windowed and tells each row's place in the whole.
 
 const symbolAt = (prefix: string, i: number) => `${prefix}${String(i).padStart(3, "0")}`;
-
-/** The phone's tab bar, or the right pane's buttons in a wide window. */
-async function openTab(page: Page, label: "Positions" | "History") {
-  const phoneTabs = page.getByRole("navigation", { name: "Tabs" });
-  const tabs = (await phoneTabs.isVisible()) ? phoneTabs : page.getByRole("navigation", { name: "Panels" });
-  await tabs.getByRole("button", { name: new RegExp(label) }).click();
-}
 
 test("a feed of ordinary length keeps every card in the page, the last one included", async ({
   page,

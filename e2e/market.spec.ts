@@ -1,20 +1,13 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { onboard, unlock } from "./pages";
+import { appHeader, box, onboard, unlock } from "./pages";
 
-const appHeader = (page: Page) => page.locator("header").filter({ hasText: "Tarnwell Options" });
 const splitBanner = (page: Page) => page.getByRole("region", { name: "Stock splits" });
 
 /** The phone's tab bar, or the wide layout's row of panel buttons. */
 async function tabs(page: Page): Promise<Locator> {
   const phone = page.getByRole("navigation", { name: "Tabs" });
   return (await phone.isVisible()) ? phone : page.getByRole("navigation", { name: "Panels" });
-}
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error("not on screen");
-  return found;
 }
 
 test("shows the split notices under the header and keeps a dismissed one away after a reload", async ({

@@ -1,7 +1,8 @@
-// Small page helpers shared by the end-to-end specs: reaching an unlocked app the way a user does.
+// Small page helpers shared by the end-to-end specs: reaching an unlocked app the way a user does,
+// moving between its screens, and reading what it draws and notifies.
 // Protected values are encrypted by the browser device, so a store cannot simply be seeded.
 
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 export const TEST_PIN = "1234";
 
@@ -28,4 +29,55 @@ export async function onboard(page: Page, apiKey: string, pin = TEST_PIN): Promi
 /** Unlocks the lock screen with the PIN. */
 export async function unlock(page: Page, pin = TEST_PIN): Promise<void> {
   await typePin(page, pin);
+}
+
+/** Opens a screen from the phone's tab bar, or from the right pane's buttons in a wide window. */
+export async function openTab(page: Page, label: string): Promise<void> {
+  const phoneTabs = page.getByRole("navigation", { name: "Tabs" });
+  const tabs = (await phoneTabs.isVisible()) ? phoneTabs : page.getByRole("navigation", { name: "Panels" });
+  await tabs.getByRole("button", { name: new RegExp(label) }).click();
+}
+
+export interface ShownNotification {
+  title: string;
+  body: string;
+}
+
+/**
+ * Records what the page shows through the browser's Notification API, from the next page load on;
+ * the returned function reads what has been shown so far.
+ */
+export async function recordNotifications(page: Page): Promise<() => Promise<ShownNotification[]>> {
+  await page.addInitScript(() => {
+    const Original = window.Notification;
+    const shown: { title: string; body: string }[] = [];
+    Object.assign(window, { shownNotifications: shown });
+    class Recording {
+      static get permission() {
+        return Original.permission;
+      }
+      static requestPermission() {
+        return Original.requestPermission();
+      }
+      constructor(title: string, options?: NotificationOptions) {
+        shown.push({ title, body: options?.body ?? "" });
+      }
+    }
+    Object.defineProperty(window, "Notification", { value: Recording, configurable: true });
+  });
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { shownNotifications: ShownNotification[] }).shownNotifications,
+    );
+}
+
+/** The app's own header, found by the app's name. */
+export const appHeader = (page: Page): Locator =>
+  page.locator("header").filter({ hasText: "Tarnwell Options" });
+
+/** An element's box, which must be drawn. */
+export async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error("not on screen");
+  return found;
 }

@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { onboard } from "./pages";
+import { onboard, openTab } from "./pages";
 
 const NVDA_PLAY = {
   symbol: "NVDA",
@@ -16,13 +16,6 @@ const NVDA_PLAY = {
 
 const CSV_HEADER =
   "Symbol,Type,Short Strike,Long Strike,Expiration,Entry Credit,Exit Credit,Contracts,P&L %,Status,Exit Reason,Closed At";
-
-/** The phone's tab bar, or the right pane's buttons in a wide window. */
-async function openTab(page: Page, label: "Positions" | "History") {
-  const phoneTabs = page.getByRole("navigation", { name: "Tabs" });
-  const tabs = (await phoneTabs.isVisible()) ? phoneTabs : page.getByRole("navigation", { name: "Panels" });
-  await tabs.getByRole("button", { name: new RegExp(label) }).click();
-}
 
 const positionsScreen = (page: Page) => page.getByRole("region", { name: "Open Positions" });
 const historyScreen = (page: Page) => page.getByRole("region", { name: "Trade History" });

@@ -1,18 +1,12 @@
 import type { Locator } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { onboard } from "./pages";
+import { box, onboard } from "./pages";
 
 // Texts the service or the site sends, at their worst: direction overrides, words thousands of
 // characters long, tens of thousands of paragraphs. Each is checked where it shows, in the browser.
 
 const OVERRIDE = "\u202e";
 const LONG_WORD = "W".repeat(3000);
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  if (!found) throw new Error("not on screen");
-  return found;
-}
 
 /** The right edge of `inner` stays within `outer`. */
 async function within(inner: Locator, outer: Locator): Promise<void> {

@@ -1,6 +1,7 @@
 import { render } from "@testing-library/preact";
 import { useRef } from "preact/hooks";
 import { afterEach, describe, expect, it } from "vitest";
+import { nextTask } from "../service/nextTask";
 import { useVisibleViewportHeight } from "./useVisibleViewportHeight";
 
 function Frame() {
@@ -31,11 +32,13 @@ afterEach(() => {
 });
 
 describe("useVisibleViewportHeight", () => {
-  it("follows the visible viewport's height and lets go of it on unmount", () => {
+  it("follows the visible viewport's height from a task after the first draw, and lets go of it on unmount", async () => {
     const viewport = new FakeViewport();
     Object.defineProperty(window, "visualViewport", { configurable: true, value: viewport });
     const view = render(<Frame />);
     const frame = view.container.querySelector<HTMLElement>("[data-frame]");
+    expect(frame?.style.getPropertyValue("--visible-height")).toBe("");
+    await nextTask();
     expect(frame?.style.getPropertyValue("--visible-height")).toBe("700px");
     viewport.height = 520;
     viewport.dispatchEvent(new Event("resize"));
@@ -49,9 +52,10 @@ describe("useVisibleViewportHeight", () => {
     expect(viewport.listeners).toBe(0);
   });
 
-  it("leaves the stylesheet's fallback in place without a visual viewport", () => {
+  it("leaves the stylesheet's fallback in place without a visual viewport", async () => {
     Object.defineProperty(window, "visualViewport", { configurable: true, value: undefined });
     const view = render(<Frame />);
+    await nextTask();
     const frame = view.container.querySelector<HTMLElement>("[data-frame]");
     expect(frame?.style.getPropertyValue("--visible-height")).toBe("");
   });

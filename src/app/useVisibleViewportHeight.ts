@@ -1,5 +1,6 @@
 import type { RefObject } from "preact";
 import { useLayoutEffect } from "preact/hooks";
+import { nextTask } from "../service/nextTask";
 
 export const VISIBLE_HEIGHT_VAR = "--visible-height";
 
@@ -17,9 +18,15 @@ export function useVisibleViewportHeight(ref: RefObject<HTMLElement | null>): vo
     // bars and the keyboard may change the frame's height.
     const apply = () =>
       element.style.setProperty(VISIBLE_HEIGHT_VAR, `${viewport.height * (viewport.scale || 1)}px`);
-    apply();
+    // The first height is read a task later: reading it here would lay the page out in the task that
+    // draws it. Until then the stylesheet's `100dvh` holds, nearly always the same height.
+    let live = true;
+    void nextTask().then(() => {
+      if (live) apply();
+    });
     viewport.addEventListener("resize", apply);
     return () => {
+      live = false;
       viewport.removeEventListener("resize", apply);
       element.style.removeProperty(VISIBLE_HEIGHT_VAR);
     };

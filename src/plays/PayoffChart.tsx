@@ -1,5 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { Play } from "../service/records";
+import { signedWholeDollars } from "../trade/money";
 import caps from "../ui/caps.module.css";
 import { cx, fixed, money } from "../ui/format";
 import { usePageId } from "../ui/usePageId";
@@ -17,7 +18,6 @@ import { playOdds } from "./odds";
 import css from "./PayoffChart.module.css";
 import { expiryPnl, todayPnl } from "./payoff";
 import type { LabelKind } from "./placeLabels";
-import { signedWholeDollars } from "./signedWholeDollars";
 
 interface PayoffChartProps {
   play: Play;
@@ -271,9 +271,13 @@ function useDrawingSize(frame: { current: HTMLDivElement | null }, drawn: boolea
         previous.width === next.width && previous.height === next.height ? previous : next,
       );
     };
-    const box = element.getBoundingClientRect();
-    measure(box.width, box.height);
-    if (typeof ResizeObserver === "undefined") return;
+    // The observer tells the first size too, once the frame is laid out: reading the box here would
+    // lay the page out again in the middle of the draw.
+    if (typeof ResizeObserver === "undefined") {
+      const box = element.getBoundingClientRect();
+      measure(box.width, box.height);
+      return;
+    }
     const observer = new ResizeObserver((entries) => {
       const rect = entries[entries.length - 1]?.contentRect;
       if (rect) measure(rect.width, rect.height);

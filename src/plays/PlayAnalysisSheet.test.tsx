@@ -166,10 +166,13 @@ describe("PlayAnalysisSheet", () => {
     expect(screen.queryByText(/Tarnwell AI Analysis/)).toBeNull();
   });
 
-  it("draws the payoff chart of the play", () => {
+  it("opens without the payoff chart and the odds, and draws them a frame later", async () => {
     renderSheet(base);
-    expect(screen.getByText("P&L at Expiration")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Track This Trade" })).toBeTruthy();
+    expect(screen.queryByText("P&L at Expiration")).toBeNull();
+    expect(await screen.findByText("P&L at Expiration")).toBeTruthy();
     expect(screen.getByRole("img", { name: /^Maximum profit \$125/ })).toBeTruthy();
+    expect(screen.getByText(/Chance of profit/i)).toBeTruthy();
   });
 
   it("closes, then hands the play to the track sheet, in one tap", async () => {

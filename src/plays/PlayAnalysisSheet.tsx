@@ -12,6 +12,7 @@ import { SheetClose } from "../ui/SheetClose";
 import serviceText from "../ui/serviceText.module.css";
 import sheet from "../ui/sheet.module.css";
 import tones from "../ui/tone.module.css";
+import { useAfterFirstPaint } from "../ui/useAfterFirstPaint";
 import { factorDescription, factorTone, verdictFor } from "./analysisTexts";
 import { PayoffChart } from "./PayoffChart";
 import css from "./PlayAnalysisSheet.module.css";
@@ -50,6 +51,9 @@ export function PlayAnalysis({ play, onClose, onTrack }: PlayAnalysisProps) {
   const score = play.score ?? 0;
   const verdict = verdictFor(score);
   const breakdown = playBreakdown(play);
+  // The chart and the odds (a simulation) are the costly part: the sheet opens without them, and
+  // they follow a task after its first frame.
+  const painted = useAfterFirstPaint();
 
   return (
     <div class={sheet.body}>
@@ -97,8 +101,8 @@ export function PlayAnalysis({ play, onClose, onTrack }: PlayAnalysisProps) {
         ))}
       </ul>
 
-      <PayoffChart play={play} />
-      <PlayOdds play={play} />
+      {painted && <PayoffChart play={play} />}
+      {painted && <PlayOdds play={play} />}
 
       <button
         type="button"

@@ -4,13 +4,14 @@ import type { Play } from "../service/records";
 import { parseProfitTarget } from "../store/profitTarget";
 import { useSettings } from "../store/StoreContext";
 import { SETTINGS } from "../store/settingsStore";
+import { signedWholeDollars } from "../trade/money";
 import caps from "../ui/caps.module.css";
 import { fixed, money } from "../ui/format";
 import { RISK_FREE_RATE } from "./blackScholes";
 import { playOdds } from "./odds";
 import css from "./PlayOdds.module.css";
-import { signedWholeDollars, withinModel } from "./signedWholeDollars";
 import { targetOdds } from "./targetOdds";
+import { withinModel } from "./withinModel";
 
 interface PlayOddsProps {
   play: Play;
@@ -117,7 +118,8 @@ export function oddsFigures(play: Play, target: number): OddsFigures {
     touch: percentText(odds?.chanceOfTouch),
     move: move !== undefined && withinModel(move) ? `±${money(move)}` : "—",
     returnOnRisk: ratio !== undefined && withinModel(ratio) ? `${fixed(ratio * 100, 1)}%` : "—",
-    expectedValue: value !== undefined ? signedWholeDollars(Math.round(value * 100) / 100) : "—",
+    expectedValue:
+      value !== undefined && withinModel(value) ? signedWholeDollars(Math.round(value * 100) / 100) : "—",
     creditMismatch: odds !== undefined && odds.creditIv === undefined,
   };
 }

@@ -1,9 +1,9 @@
 // Where the payoff chart's texts go: the extremes, "Now", the break-evens and the axis prices, each
 // placed clear of the curves and of one another.
 
+import { signedWholeDollars } from "../trade/money";
 import { money } from "../ui/format";
 import type { Payoff } from "./computePayoff";
-import { signedWholeDollars } from "./signedWholeDollars";
 
 /** A label's font size and the room a character of it takes (digits and "$" of a sans-serif). */
 export const LABEL_FONT = 12;

@@ -5,6 +5,7 @@ import { DEFAULT_SERVICE_URL, SITE_URL } from "../config";
 import { SETTINGS, type SettingsStore, settingsStore } from "../store/settingsStore";
 import { createServiceRequest, fetchInit, ServiceError, type ServiceRequest } from "./client";
 import { DecodeError } from "./decoding";
+import { parseListObjectInSteps } from "./parseJsonInSteps";
 import { plainDecimal } from "./plainDecimal";
 import {
   type CloseRequest,
@@ -77,7 +78,7 @@ const splits = decoded(decodeSplitsReply);
 const watchlist = decoded(decodeWatchlistReply);
 const billingPortal = decoded(decodeBillingPortalReply);
 const versionInfo = decoded(decodeVersionInfo);
-const earningsFeed = decoded(decodeEarningsFeed);
+const earningsFeed = decoded(decodeEarningsFeed.inSteps);
 
 export type RecoveryOutcome = { ok: true } | { ok: false; detail?: string };
 
@@ -99,6 +100,23 @@ export function createApi(deps: ApiDeps = {}) {
     const response = await doFetch(url, { method: "GET" }, "default");
     if (!response.ok) throw new ServiceError("", response.status);
     return response.json();
+  }
+
+  /** The last text and value of each feed: the same text again is the same value, not parsed again. */
+  const lastFeeds = new Map<string, { text: string; value: unknown }>();
+  /**
+   * A feed that can be long, parsed and decoded a share at a time like the service's lists; a feed
+   * whose text did not change hands back the value it gave before, so its screen has nothing to draw.
+   */
+  async function fetchFeed(url: string, list: string): Promise<unknown> {
+    const response = await doFetch(url, { method: "GET" }, "default");
+    if (!response.ok) throw new ServiceError("", response.status);
+    const text = await response.text();
+    const last = lastFeeds.get(url);
+    if (last?.text === text) return last.value;
+    const value = await parseListObjectInSteps(text, list);
+    lastFeeds.set(url, { text, value });
+    return value;
   }
 
   return {
@@ -198,7 +216,7 @@ export function createApi(deps: ApiDeps = {}) {
 
     // 22–23: the product site's public feeds
     getVersionInfo: () => fetchJson(`${SITE_URL}/version.json`).then(versionInfo),
-    getEarningsFeed: () => fetchJson(`${SITE_URL}/earnings.json`).then(earningsFeed),
+    getEarningsFeed: () => fetchFeed(`${SITE_URL}/earnings.json`, "events").then(earningsFeed),
   };
 }
 

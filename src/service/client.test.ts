@@ -52,9 +52,9 @@ describe("service request", () => {
     ]);
   });
 
-  it("hands back the list decoded before for a reply with the same tag, and a fresh one otherwise", async () => {
+  it("hands back the list decoded before for a reply with the same tag or the same untagged body, and a fresh one otherwise", async () => {
     let tag: string | undefined = 'W/"one"';
-    const body = JSON.stringify([{ id: 1, symbol: "AAPL", score: 8 }]);
+    let body = JSON.stringify([{ id: 1, symbol: "AAPL", score: 8 }]);
     const { fetchFn } = scriptedFetch(() => new Response(body, { headers: tag ? { ETag: tag } : {} }));
     const api = createApi({ store, fetch: fetchFn });
     const first = await api.getPlays();
@@ -63,9 +63,18 @@ describe("service request", () => {
     const changed = await api.getPlays();
     expect(changed).not.toBe(first);
     expect(changed).toEqual(first);
+    // Without tags: the same body, character for character, is the same list; any other is new.
     tag = undefined;
     const untagged = await api.getPlays();
-    expect(await api.getPlays()).not.toBe(untagged);
+    expect(untagged).not.toBe(changed);
+    expect(await api.getPlays()).toBe(untagged);
+    body = JSON.stringify([{ id: 1, symbol: "AAPL", score: 9 }]);
+    const edited = await api.getPlays();
+    expect(edited).not.toBe(untagged);
+    expect(edited[0]?.score).toBe(9);
+    // A tag that comes back after untagged replies is not matched against the untagged text.
+    tag = 'W/"two"';
+    expect(await api.getPlays()).not.toBe(edited);
   });
 
   it.each([
@@ -153,6 +162,20 @@ describe("api", () => {
     store = createSettingsStore();
     await store.load(createFakeDevice());
     store.write(SETTINGS.apiKey, "tw_key1");
+  });
+
+  it("hands back the earnings feed decoded before while its text is unchanged, and reads a new one", async () => {
+    const event = { ticker: "NVDA", company: "NVIDIA", date: "2026-03-02", time: "After Close" };
+    let body = JSON.stringify({ events: [event] });
+    const { fetchFn } = scriptedFetch(() => new Response(body));
+    const api = createApi({ store, fetch: fetchFn });
+    const first = await api.getEarningsFeed();
+    expect(first.events).toEqual([event]);
+    expect(await api.getEarningsFeed()).toBe(first);
+    body = JSON.stringify({ events: [{ ...event, ticker: "AMD" }] });
+    expect((await api.getEarningsFeed()).events[0]?.ticker).toBe("AMD");
+    body = "not JSON";
+    await expect(api.getEarningsFeed()).rejects.toThrow();
   });
 
   it("percent-encodes identifiers placed in a path", async () => {

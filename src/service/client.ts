@@ -65,11 +65,14 @@ export function fetchInit(init: RequestInit, cache: RequestCache = "no-store"): 
  * refresh, never the distinct requests of one refresh, which still run side by side.
  *
  * A reply whose tag is the one of the previous reply to that address hands back the value parsed
- * then, so a list that did not change is not parsed, decoded or compared again.
+ * then, so a list that did not change is not parsed, decoded or compared again. A service that sends
+ * no tags gets the same for a body identical to the last one, character for character: the text is
+ * kept for that comparison (one string comparison, a few milliseconds for 20 MB, where parsing,
+ * decoding and comparing its records again would hold the screen for hundreds).
  */
 export function createTaggedReplies() {
-  const lastReply = new Map<string, { tag: string; value: unknown }>();
-  /** The value for a reply's text: the earlier one when the tag is unchanged. */
+  const lastReply = new Map<string, { tag: string | null; text: string | null; value: unknown }>();
+  /** The value for a reply's text: the earlier one when the tag, or the untagged body, is unchanged. */
   return async (
     url: string,
     tag: string | null,
@@ -77,10 +80,10 @@ export function createTaggedReplies() {
     parse: (text: string) => Promise<unknown>,
   ): Promise<unknown> => {
     const last = lastReply.get(url);
-    if (tag && last && last.tag === tag) return last.value;
+    if (last && (tag ? last.tag === tag : last.tag === null && last.text === text)) return last.value;
     const value = await parse(text);
-    if (tag) lastReply.set(url, { tag, value });
-    else lastReply.delete(url);
+    // A tagged reply needs only its tag; an untagged one its text.
+    lastReply.set(url, { tag, text: tag ? null : text, value });
     return value;
   };
 }

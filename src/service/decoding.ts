@@ -1,7 +1,6 @@
 // The decoding of the service's replies: members of the wrong type count as absent, list elements
 // that do not decode are dropped, and a reply of the wrong shape is a failed request (DecodeError).
 
-import * as v from "valibot";
 import { nextTask } from "./nextTask";
 
 export class DecodeError extends Error {
@@ -11,37 +10,76 @@ export class DecodeError extends Error {
   }
 }
 
-export const finite = v.custom<number>(Number.isFinite);
-export const whole = v.custom<number>(Number.isInteger);
-export const nonEmptyText = v.custom<string>((value) => typeof value === "string" && value !== "");
-/** A list of anything; its elements are decoded on their own. */
-export const anyList = v.custom<unknown[]>(Array.isArray);
-/** Any value at all; it is decoded on its own. */
-export const anyValue = v.custom<unknown>(() => true);
+/** What a member's decoder gives for a value that does not fit. */
+const MISFIT: unique symbol = Symbol("misfit");
 
-const string = v.custom<string>((value) => typeof value === "string");
+/**
+ * A member's decoder: the value when it fits, else `MISFIT`. An optional member (`Optional` true) is
+ * never a misfit, and may be absent from the record.
+ */
+type Member<T, Optional extends boolean = boolean> = ((value: unknown) => T | typeof MISFIT) & {
+  readonly optional?: Optional;
+};
+
+/** A member that must hold a value passing `check`. */
+export const custom =
+  <T>(check: (value: unknown) => boolean): Member<T, false> =>
+  (value) =>
+    check(value) ? (value as T) : MISFIT;
+
+export const finite = custom<number>(Number.isFinite);
+export const whole = custom<number>(Number.isInteger);
+export const nonEmptyText = custom<string>((value) => typeof value === "string" && value !== "");
+/** A list of anything; its elements are decoded on their own. */
+export const anyList = custom<unknown[]>(Array.isArray);
+/** Any value at all; it is decoded on its own. */
+export const anyValue = custom<unknown>(() => true);
+
+const string = custom<string>((value) => typeof value === "string");
 
 /** A member that is `empty` (absent unless given) when it is missing, null or of the wrong type. */
-export function opt<T extends v.GenericSchema, D extends v.InferOutput<T> | undefined = undefined>(
-  schema: T,
-  empty?: D,
-) {
-  return v.fallback(v.optional(schema, empty as D), empty as D);
+export function opt<T>(member: Member<T, false>): Member<T | undefined, true>;
+export function opt<T, D extends T>(member: Member<T, false>, empty: D): Member<T, false>;
+export function opt<T>(member: Member<T, false>, empty?: T): Member<T | undefined, boolean> {
+  return (value) => {
+    const decoded = member(value);
+    return decoded === MISFIT ? empty : decoded;
+  };
 }
 
 export const num = opt(finite);
 export const int = opt(whole);
 export const text = opt(string);
-export const flag = opt(v.custom<boolean>((value) => typeof value === "boolean"));
+export const flag = opt(custom<boolean>((value) => typeof value === "boolean"));
 export const symbolOrEmpty = opt(string, "");
 
-export function decodeObject<T extends v.ObjectEntries>(entries: T) {
-  const schema = v.object(entries);
-  // The object schema takes a list for an object; a list is no record.
-  return (input: unknown): v.InferOutput<typeof schema> | undefined => {
-    if (Array.isArray(input)) return undefined;
-    const result = v.safeParse(schema, input);
-    return result.success ? result.output : undefined;
+type Entries = Record<string, Member<unknown>>;
+type Decoded<M> = M extends Member<infer T> ? T : never;
+/** The record the entries decode: an optional member may be absent, every other one is there. */
+type RecordOf<E extends Entries> = {
+  [K in keyof E as E[K] extends Member<unknown, true> ? K : never]?: Decoded<E[K]>;
+} & {
+  [K in keyof E as E[K] extends Member<unknown, true> ? never : K]: Decoded<E[K]>;
+} extends infer R
+  ? { [K in keyof R]: R[K] }
+  : never;
+
+/**
+ * The decoder of one kind of record: an object (not a list) whose every member fits; members that
+ * are not named are left out, and an optional one without a value is absent.
+ */
+export function decodeObject<E extends Entries>(entries: E) {
+  const keys = Object.keys(entries);
+  return (input: unknown): RecordOf<E> | undefined => {
+    if (typeof input !== "object" || input === null || Array.isArray(input)) return undefined;
+    const source = input as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    for (const key of keys) {
+      const decoded = (entries[key] as Member<unknown>)(source[key]);
+      if (decoded === MISFIT) return undefined;
+      if (decoded !== undefined) out[key] = decoded;
+    }
+    return out as RecordOf<E>;
   };
 }
 

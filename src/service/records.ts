@@ -2,10 +2,10 @@
 // decoders once, at the boundary: a member of the wrong type counts as absent, a list element without
 // a usable identity is dropped, and a reply of the wrong shape is a failed request (DecodeError).
 
-import * as v from "valibot";
 import {
   anyList,
   anyValue,
+  custom,
   decodeList,
   decodeObject,
   finite,
@@ -111,7 +111,7 @@ const alertObject = decodeObject({
   triggered_at: text,
   // A number, a flag or a text: the service has sent each.
   acknowledged: opt(
-    v.custom<number | boolean | string>(
+    custom<number | boolean | string>(
       (value) => typeof value === "boolean" || typeof value === "string" || Number.isFinite(value),
     ),
   ),
@@ -139,7 +139,7 @@ export const decodeTradeStats = (input: unknown): TradeStats => requireObject(in
 const splitObject = decodeObject({
   symbol: nonEmptyText,
   date: nonEmptyText,
-  ratio: opt(v.custom<number>((ratio) => typeof ratio === "number" && Number.isFinite(ratio) && ratio > 0)),
+  ratio: opt(custom<number>((ratio) => typeof ratio === "number" && Number.isFinite(ratio) && ratio > 0)),
   type: text,
   days_away: int,
 });
@@ -192,6 +192,12 @@ export function decodeEarningsFeed(input: unknown): EarningsFeed {
   const feed = requireObject(input, decodeObject({ events: opt(anyList) }), "earnings feed");
   return { events: feed.events ? decodeList(feed.events, earningsEventObject, "events") : [] };
 }
+const earningsEvents = listDecoder(earningsEventObject, "events");
+/** `decodeEarningsFeed` a share of its events at a time: the feed comes from outside, of any length. */
+decodeEarningsFeed.inSteps = async (input: unknown): Promise<EarningsFeed> => {
+  const feed = requireObject(input, decodeObject({ events: opt(anyList) }), "earnings feed");
+  return { events: feed.events ? await earningsEvents.inSteps(feed.events) : [] };
+};
 
 const verifyObject = decodeObject({ tier: text });
 export type VerifyReply = NonNullable<ReturnType<typeof verifyObject>>;

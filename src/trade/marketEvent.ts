@@ -2,8 +2,6 @@
 // strikes, and a split changes every strike of the stock. The earnings feed and the split notices
 // become one list of dated events; a card asks which of them fall on or before its expiration.
 
-import { type ReadonlySignal, signal } from "@preact/signals";
-import { createContext } from "preact";
 import { MONTHS, wallClockIn } from "./calendar";
 
 export interface MarketEvent {
@@ -94,5 +92,4 @@ export function eventSentence(event: MarketEvent): string {
     : `${eventPillText(event)}, before this spread expires: every strike and price of the stock changes`;
 }
 
-/** The run's market events; empty until the feeds have answered, and in tests. */
-export const MarketEventsContext = createContext<ReadonlySignal<readonly MarketEvent[]>>(signal([]));
+export { MarketEventsContext } from "./MarketEventsContext";

@@ -4,6 +4,7 @@ import {
   dollars,
   realisedDollars,
   signedDollars,
+  signedWholeDollars,
   spreadDollars,
   unrealisedDollars,
 } from "./money";
@@ -28,6 +29,18 @@ describe("dollar texts", () => {
 
   it("drops the plus where no sign is asked for", () => {
     expect([dollars(1250), dollars(-87.5), dollars(0)]).toEqual(["$1,250", "-$87.50", "$0"]);
+  });
+
+  it.each([
+    [150, "+", "+$150"],
+    [-1250.4, "+", "-$1,250"],
+    [87.5, "+", "+$88"],
+    [-0.4, "+", "-$0"],
+    [0, "-", "-$0"],
+    [0, "+", "+$0"],
+    [Number.NaN, "+", "—"],
+  ] as const)("%s in whole dollars, zero signed %s, reads %s", (value, zeroSign, text) => {
+    expect(signedWholeDollars(value, zeroSign)).toBe(text);
   });
 });
 

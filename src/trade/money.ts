@@ -50,9 +50,16 @@ export function dollars(value: number): string {
   return dollarText(value, value < 0 ? "-" : "");
 }
 
-function dollarText(value: number, sign: string): string {
+/**
+ * A signed amount in whole dollars, as the chart and the odds write per-contract P&L: "+$150",
+ * "-$1,250". The sign is the unrounded value's; zero takes `zeroSign` (a maximum loss of 0 reads "-$0").
+ */
+export function signedWholeDollars(value: number, zeroSign: "+" | "-" = "+"): string {
+  return dollarText(value, value > 0 ? "+" : value < 0 ? "-" : zeroSign, 0);
+}
+
+function dollarText(value: number, sign: string, decimals: 0 | 2 = 2): string {
   if (!Number.isFinite(value) || Math.abs(value) >= LARGEST_WRITTEN) return "—";
-  const cents = fixed(Math.abs(value), 2);
-  const [whole = "0", fraction = "00"] = cents.split(".");
+  const [whole = "0", fraction = "00"] = fixed(Math.abs(value), decimals).split(".");
   return `${sign}$${grouped(whole)}${fraction === "00" ? "" : `.${fraction}`}`;
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlaysFeed } from "../plays/PlaysFeed";
+import { nextTask } from "../service/nextTask";
 import type { Play } from "../service/records";
 import { memo } from "./memo";
 import { VirtualList } from "./VirtualList";
@@ -43,12 +44,17 @@ const RowView = memo(({ row }: { row: Row }) => {
   rowRenders.push(row.label);
   return <p>{row.label}</p>;
 });
+/** A list's first draw is measured a task later: this waits for that measure and what it draws. */
+const firstMeasure = () =>
+  act(async () => {
+    await nextTask();
+  });
 const shownLabels = () => screen.queryAllByText(/^Row \d+$/).map((node) => node.textContent);
 const spacers = (list: Element) =>
   [...list.querySelectorAll('[aria-hidden="true"]')].map((node) => (node as HTMLElement).style.height);
 
 describe("VirtualList without layout", () => {
-  it("mounts the first `initialCount` items in order and no more", () => {
+  it("mounts the first `initialCount` items in order and no more", async () => {
     render(
       <VirtualList
         items={rows(300)}
@@ -58,6 +64,7 @@ describe("VirtualList without layout", () => {
         initialCount={24}
       />,
     );
+    await firstMeasure();
     expect(shownLabels()).toEqual(rows(24).map((row) => row.label));
   });
 
@@ -71,6 +78,7 @@ describe("VirtualList without layout", () => {
         estimatedItemHeight={100}
       />,
     );
+    await firstMeasure();
     rowRenders = [];
     const mutations: MutationRecord[] = [];
     const observer = new MutationObserver((records) => mutations.push(...records));
@@ -91,7 +99,7 @@ describe("VirtualList without layout", () => {
 });
 
 describe("VirtualList of ordinary and long lists", () => {
-  const listOf = (count: number) => {
+  const listOf = async (count: number) => {
     render(
       <VirtualList
         items={rows(count)}
@@ -102,11 +110,12 @@ describe("VirtualList of ordinary and long lists", () => {
         estimatedItemHeight={100}
       />,
     );
+    await firstMeasure();
     return screen.getByRole("list", { name: "Rows" });
   };
 
-  it.each([1, 12, 60])("keeps all %s items in the page, without place numbers", (count) => {
-    const list = listOf(count);
+  it.each([1, 12, 60])("keeps all %s items in the page, without place numbers", async (count) => {
+    const list = await listOf(count);
     const items = within(list).getAllByRole("listitem");
     expect(items.map((item) => item.getAttribute("aria-label"))).toEqual(
       rows(count).map((row) => `${row.label} item`),
@@ -117,23 +126,27 @@ describe("VirtualList of ordinary and long lists", () => {
     expect(document.querySelectorAll('[aria-hidden="true"]')).toHaveLength(0);
   });
 
-  it.each([61, 5_000])("windows a list of %s, each mounted item telling its place in the whole", (count) => {
-    const list = listOf(count);
-    const items = within(list).getAllByRole("listitem");
-    expect(items).toHaveLength(24);
-    items.forEach((item, i) => {
-      expect(item.getAttribute("aria-setsize")).toBe(String(count));
-      expect(item.getAttribute("aria-posinset")).toBe(String(i + 1));
-    });
-  });
+  it.each([61, 5_000])(
+    "windows a list of %s, each mounted item telling its place in the whole",
+    async (count) => {
+      const list = await listOf(count);
+      const items = within(list).getAllByRole("listitem");
+      expect(items).toHaveLength(24);
+      items.forEach((item, i) => {
+        expect(item.getAttribute("aria-setsize")).toBe(String(count));
+        expect(item.getAttribute("aria-posinset")).toBe(String(i + 1));
+      });
+    },
+  );
 
-  it("keeps every item once a windowed list shrinks to an ordinary length", () => {
+  it("keeps every item once a windowed list shrinks to an ordinary length", async () => {
     const props = {
       itemKey: rowKey,
       renderItem: (row: Row) => <RowView row={row} />,
       estimatedItemHeight: 100,
     };
     const { rerender } = render(<VirtualList items={rows(200)} {...props} />);
+    await firstMeasure();
     expect(shownLabels()).toHaveLength(24);
     rerender(<VirtualList items={rows(40)} {...props} />);
     expect(shownLabels()).toEqual(rows(40).map((row) => row.label));
@@ -182,6 +195,7 @@ describe("VirtualList in a scrolling element", () => {
       />,
       { container: scroller },
     );
+    await firstMeasure();
     // The view is −40 to 460 of the list (items of 110 px each, 0 to 4), widened to −140 to 560 (0 to 5);
     // the first draw's guess (the window's 768 px at the estimate: 0 to 6) is cut to that.
     expect(shownLabels()).toEqual(["Row 0", "Row 1", "Row 2", "Row 3", "Row 4", "Row 5"]);
@@ -215,6 +229,7 @@ describe("VirtualList in a scrolling element", () => {
       />,
       { container: scroller },
     );
+    await firstMeasure();
     expect(screen.queryByRole("button", { name: /^Back to item/ })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "On to item 7 of 300" }));
     // Item 6 starts 660 px into the list, which starts 40 px below the scroller's top.
@@ -223,7 +238,7 @@ describe("VirtualList in a scrolling element", () => {
     expect(screen.getByRole("button", { name: /^Back to item \d+ of 300$/ })).toBeTruthy();
   });
 
-  it("sizes the spacers by the heights measured, remembered by key after an item leaves", () => {
+  it("sizes the spacers by the heights measured, remembered by key after an item leaves", async () => {
     const { container } = render(
       <VirtualList
         items={rows(100)}
@@ -234,6 +249,7 @@ describe("VirtualList in a scrolling element", () => {
       />,
       { container: scroller },
     );
+    await firstMeasure();
     expect(shownLabels()).toEqual(["Row 0", "Row 1", "Row 2", "Row 3", "Row 4"]);
     // The first item turns out 400 px tall, the others 100: the view (−40 to 460) holds items 0 and 1
     // only, and the 95 never mounted stand in at the mean of those measured, 160 px.
@@ -336,6 +352,7 @@ describe("VirtualList keeping its view", () => {
       overscanPx: 0,
     };
     const { rerender } = render(<VirtualList items={list} {...props} />, { container: scroller });
+    await firstMeasure();
     act(() => {
       scroller.scrollTop = 1_000;
       fireEvent.scroll(scroller);
@@ -357,7 +374,7 @@ describe("VirtualList keeping its view", () => {
 });
 
 describe("the plays feed with 300 plays and no layout", () => {
-  it("mounts the first 24 cards in the service's order", () => {
+  it("mounts the first 24 cards in the service's order", async () => {
     const plays: Play[] = Array.from({ length: 300 }, (_, i) => ({
       id: i + 1,
       symbol: `S${i}`,
@@ -377,6 +394,7 @@ describe("the plays feed with 300 plays and no layout", () => {
         onRefresh={noop}
       />,
     );
+    await firstMeasure();
     expect(screen.getByText("300 found · newest first")).toBeTruthy();
     const symbols = screen.getAllByRole("article").map((card) => card.getAttribute("aria-label"));
     expect(symbols).toEqual(plays.slice(0, 24).map((play) => `${play.symbol} play`));

@@ -1,5 +1,6 @@
 import type { RefObject } from "preact";
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { nextTask } from "../service/nextTask";
 import {
   firstOffsetAbove,
   type ItemKey,
@@ -63,6 +64,17 @@ export interface ListWindow {
    * the way on past the mounted items for a reader that does not scroll the page itself.
    */
   goTo: (index: number) => void;
+}
+
+/**
+ * The window's height as last seen, for the first draw's guess: reading `innerHeight` while a new
+ * list is drawn would lay the page out then and there. Kept by the window's resizes.
+ */
+let windowHeight = typeof window === "undefined" ? 0 : window.innerHeight;
+if (typeof window !== "undefined") {
+  window.addEventListener("resize", () => {
+    windowHeight = window.innerHeight;
+  });
 }
 
 function scrollingAncestor(element: HTMLElement): HTMLElement | null {
@@ -137,7 +149,7 @@ export function useListWindow<T>({
   // so the first measure seldom has anything to add and the first screenful is drawn in one pass.
   const [range, setRange] = useState<ItemRange>(() => ({
     start: 0,
-    end: Math.min(items.length, Math.ceil(window.innerHeight / (estimatedItemHeight + gap))),
+    end: Math.min(items.length, Math.ceil(windowHeight / (estimatedItemHeight + gap))),
   }));
 
   const offsets = useMemo(
@@ -279,27 +291,39 @@ export function useListWindow<T>({
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
-    // The nearest scrolling ancestor scrolls the list; the page where there is none.
-    const container = scrollingAncestor(list);
-    containerRef.current = container;
-    const target: HTMLElement | Window = container ?? window;
-    target.addEventListener("scroll", update, { passive: true });
-    window.addEventListener("resize", update);
-    let sizeObserver: ResizeObserver | undefined;
-    if (container) {
-      sizeObserver = new ResizeObserver(update);
-      sizeObserver.observe(container);
-    }
+    let stopListening: (() => void) | undefined;
+    let live = true;
+    // The nearest scrolling ancestor scrolls the list; the page where there is none. Found a task
+    // later, with the first measure that follows it: its styles are read, which here would work them
+    // out in the very task that drew the list.
+    void nextTask().then(() => {
+      if (!live) return;
+      const container = scrollingAncestor(list);
+      containerRef.current = container;
+      const target: HTMLElement | Window = container ?? window;
+      target.addEventListener("scroll", update, { passive: true });
+      window.addEventListener("resize", update);
+      let sizeObserver: ResizeObserver | undefined;
+      if (container) {
+        sizeObserver = new ResizeObserver(update);
+        sizeObserver.observe(container);
+      }
+      stopListening = () => {
+        target.removeEventListener("scroll", update);
+        window.removeEventListener("resize", update);
+        sizeObserver?.disconnect();
+      };
+    });
     // `update` never changes: this ends only with the list, and everything the list started ends here.
     return () => {
-      target.removeEventListener("scroll", update);
-      window.removeEventListener("resize", update);
-      sizeObserver?.disconnect();
+      live = false;
+      stopListening?.();
       observer.current?.disconnect();
       runner.current?.close();
     };
   }, [update]);
 
+  const measuredOnce = useRef(false);
   // New items or new heights move everything below them. What is on screen stays where it is when
   // items above it come, go or turn out taller or shorter: the scroll position follows them. The
   // browser's own scroll anchoring is off inside the list (see the stylesheet): not every browser
@@ -311,7 +335,15 @@ export function useListWindow<T>({
       const shift = index < 0 ? 0 : (offsets[index] ?? 0) - was.offset;
       if (shift !== 0) (containerRef.current ?? window).scrollBy({ top: shift, behavior: "instant" });
     }
-    update();
+    if (measuredOnce.current) {
+      update();
+      return;
+    }
+    // The first draw, a window's height of items at the estimate, goes to the screen as it is and is
+    // measured a task later: measuring it here would lay the page out in the very task that drew it,
+    // one long task where there can be two short ones (the draw, then the frame's own layout).
+    measuredOnce.current = true;
+    void nextTask().then(update);
   }, [items, itemKey, offsets, overscanPx, update]);
 
   // The item a `goTo` asked for takes the focus as soon as it is on the page.
