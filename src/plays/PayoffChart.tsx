@@ -8,7 +8,6 @@ import {
   type ChartSize,
   computePayoff,
   DEFAULT_CHART_SIZE,
-  type Payoff,
   pathOf,
   priceAtX,
   xOfPrice,
@@ -17,7 +16,7 @@ import {
 import { playOdds } from "./odds";
 import css from "./PayoffChart.module.css";
 import { expiryPnl, todayPnl } from "./payoff";
-import type { LabelKind } from "./placeLabels";
+import type { LabelKind, Payoff } from "./payoffDrawing";
 
 interface PayoffChartProps {
   play: Play;

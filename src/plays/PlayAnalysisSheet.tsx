@@ -1,6 +1,7 @@
 import { useContext } from "preact/hooks";
 import type { Play } from "../service/records";
-import { eventSentence, eventsBeforeExpiry, MarketEventsContext, todayInNewYork } from "../trade/marketEvent";
+import { MarketEventsContext } from "../trade/MarketEventsContext";
+import { eventSentence, eventsBeforeExpiry, todayInNewYork } from "../trade/marketEvent";
 import { ScoreBadge } from "../trade/ScoreBadge";
 import { isHot } from "../trade/score";
 import { playKind, strikeText } from "../trade/spreadKind";

@@ -3,24 +3,12 @@
 
 import { signedWholeDollars } from "../trade/money";
 import { money } from "../ui/format";
-import type { Payoff } from "./computePayoff";
+import type { ChartLabel, LabelKind, Payoff } from "./payoffDrawing";
 
 /** A label's font size and the room a character of it takes (digits and "$" of a sans-serif). */
 export const LABEL_FONT = 12;
 const CHAR_WIDTH = 7.2;
 const LETTER_WIDTH = 9;
-
-export type LabelKind = "maxProfit" | "maxLoss" | "now" | "breakEven" | "strike" | "tick";
-
-export interface ChartLabel {
-  kind: LabelKind;
-  text: string;
-  /** The left end of the text's baseline. */
-  x: number;
-  y: number;
-  /** The box the text takes: left, top, right, bottom. */
-  box: [number, number, number, number];
-}
 
 type Box = [left: number, top: number, right: number, bottom: number];
 

@@ -3,7 +3,8 @@ import { render, screen, waitFor } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { PlayCard } from "../plays/PlayCard";
 import type { Play } from "../service/records";
-import { calendarDay, type MarketEvent, MarketEventsContext } from "./marketEvent";
+import { MarketEventsContext } from "./MarketEventsContext";
+import { calendarDay, type MarketEvent } from "./marketEvent";
 
 const events = signal<readonly MarketEvent[]>([
   { kind: "earnings", symbol: "AAPL", day: calendarDay("Jan 28, 2099") ?? 0 },

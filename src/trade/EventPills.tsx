@@ -1,6 +1,7 @@
 import { useContext } from "preact/hooks";
 import css from "./EventPills.module.css";
-import { eventPillText, eventsBeforeExpiry, MarketEventsContext, todayInNewYork } from "./marketEvent";
+import { MarketEventsContext } from "./MarketEventsContext";
+import { eventPillText, eventsBeforeExpiry, todayInNewYork } from "./marketEvent";
 
 interface EventPillsProps {
   symbol: string;

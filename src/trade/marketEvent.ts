@@ -91,5 +91,3 @@ export function eventSentence(event: MarketEvent): string {
     ? `Earnings on ${shortDate(event.day)}, before this spread expires: the price can gap past both strikes`
     : `${eventPillText(event)}, before this spread expires: every strike and price of the stock changes`;
 }
-
-export { MarketEventsContext } from "./MarketEventsContext";
