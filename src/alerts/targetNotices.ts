@@ -25,7 +25,7 @@ export const TARGET_SPACING_MS = 300;
  * ten values must not announce a position at each of them.
  */
 export const TARGET_SETTLE_MS = 2_000;
-export const MEMORY_KEPT = 500;
+const MEMORY_KEPT = 500;
 /**
  * At most this many notifications at once: a reply with thousands of positions past the target
  * must not flood the device. The rest are remembered as announced all the same.
