@@ -25,7 +25,7 @@ export const TARGET_SPACING_MS = 300;
  * ten values must not announce a position at each of them.
  */
 export const TARGET_SETTLE_MS = 2_000;
-export const MEMORY_KEPT = 500;
+const MEMORY_KEPT = 500;
 /**
  * At most this many notifications at once: a reply with thousands of positions past the target
  * must not flood the device. The rest are remembered as announced all the same.
@@ -85,13 +85,15 @@ export function createTargetNotices({ store, positions, schedule, now }: TargetN
     if (store.readOrDefault(SETTINGS.targetNotify) === "false") return;
     const target = parseProfitTarget(store.readOrDefault(SETTINGS.profitTarget));
     if (!Number.isFinite(target)) return;
+    // Most refreshes bring no position at the target: those read nothing from storage.
+    const due = list.filter((pos) => (pos.pnl_pct ?? 0) >= target);
+    if (due.length === 0) return;
     // Read afresh: another tab of the app may have announced a pair a moment ago.
     const memory = readTargetMemory(store.refresh(SETTINGS.targetNotices));
     const stored = new Set(memory);
     const reached: Position[] = [];
     const targetText = plainDecimal(target);
-    for (const pos of list) {
-      if ((pos.pnl_pct ?? 0) < target) continue;
+    for (const pos of due) {
       const entry = memoryEntry(pos.id, targetText);
       // A position listed twice is announced once.
       if (stored.has(entry) || announcedThisRun.has(entry)) continue;

@@ -61,9 +61,7 @@ export interface BookFigures {
 }
 
 /** The strikes' distance; a condor loses on one side only, so its risk is one wing. */
-export function spreadWidth(
-  pos: Pick<Position, "play_type" | "short_strike" | "long_strike">,
-): number | undefined {
+function spreadWidth(pos: Pick<Position, "play_type" | "short_strike" | "long_strike">): number | undefined {
   if (playKind(pos) === "iron_condor") return WING_WIDTH;
   if (pos.short_strike === undefined || pos.long_strike === undefined) return undefined;
   return Math.abs(pos.short_strike - pos.long_strike);
