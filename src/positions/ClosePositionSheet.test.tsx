@@ -145,6 +145,15 @@ describe("an impossible exit credit", () => {
     expect(onConfirm).toHaveBeenCalledWith(shown, Number(text), "manual");
   });
 
+  it("holds an iron condor to one wing, not to the distance between its two short strikes", async () => {
+    const { user } = openSheet(position({ play_type: "iron_condor", short_strike: 450, long_strike: 470 }));
+    await enter(user, "6");
+    expect(screen.getByText("Cost to close is between $0 and $5")).toBeTruthy();
+    expect(confirm().disabled).toBe(true);
+    await enter(user, "4.5");
+    expect(confirm().disabled).toBe(false);
+  });
+
   it("refuses only a negative cost when the strikes do not give the width", async () => {
     const { user } = openSheet(position({ long_strike: undefined }));
     await enter(user, "30");

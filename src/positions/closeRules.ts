@@ -1,7 +1,9 @@
 // The close sheet's reasons and its final-P&L rule.
 
+import { WING_WIDTH } from "../config";
 import { plainDecimal } from "../service/plainDecimal";
 import type { CloseReason, Position } from "../service/records";
+import { playKind } from "../trade/spreadKind";
 
 export const CLOSE_REASONS: readonly CloseReason[] = ["manual", "TP", "SL", "expired", "rolled", "other"];
 
@@ -19,8 +21,15 @@ export function finalPnl(entryCredit: number | undefined, exitText: string): num
   return ((entryCredit - exit) / entryCredit) * 100;
 }
 
-/** The most a spread can cost to buy back: the distance between its strikes, when both are known. */
-export function spreadWidthOf(position: Pick<Position, "short_strike" | "long_strike">): number | undefined {
+/**
+ * The width of a position's spread, the most it can cost to buy back: the strikes' distance, or for
+ * an iron condor, whose two strikes are its short put and short call, one wing (it loses on one side
+ * only). Unknown without both strikes, or when they meet.
+ */
+export function spreadWidthOf(
+  position: Pick<Position, "play_type" | "short_strike" | "long_strike">,
+): number | undefined {
+  if (playKind(position) === "iron_condor") return WING_WIDTH;
   const { short_strike: short, long_strike: long } = position;
   if (short === undefined || long === undefined) return undefined;
   const width = Math.abs(short - long);

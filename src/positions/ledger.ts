@@ -4,11 +4,10 @@
 // list) costs nothing, and the figures and the curve share the one pass. A list too long for one
 // task is summed in slices, each in a task of its own, so the page keeps drawing meanwhile.
 
-import { WING_WIDTH } from "../config";
 import { nextTask } from "../service/nextTask";
 import type { Position } from "../service/records";
 import { realisedDollars, spreadDollars, unrealisedDollars } from "../trade/money";
-import { playKind } from "../trade/spreadKind";
+import { spreadWidthOf } from "./closeRules";
 
 /** Records summed in one task: a few milliseconds' work on a phone. */
 export const SLICE = 4_000;
@@ -60,13 +59,6 @@ export interface BookFigures {
   maxRisk: number;
 }
 
-/** The strikes' distance; a condor loses on one side only, so its risk is one wing. */
-function spreadWidth(pos: Pick<Position, "play_type" | "short_strike" | "long_strike">): number | undefined {
-  if (playKind(pos) === "iron_condor") return WING_WIDTH;
-  if (pos.short_strike === undefined || pos.long_strike === undefined) return undefined;
-  return Math.abs(pos.short_strike - pos.long_strike);
-}
-
 function bookPass() {
   const book: BookFigures = { unrealised: 0, unpriced: 0, creditAtWork: 0, maxRisk: 0 };
   return {
@@ -76,7 +68,7 @@ function bookPass() {
       else book.unrealised += open;
       if (pos.entry_credit === undefined) return;
       book.creditAtWork += spreadDollars(pos.entry_credit, pos.contracts);
-      const width = spreadWidth(pos);
+      const width = spreadWidthOf(pos);
       // A credit above the width is a service figure gone wrong; such a spread risks nothing more.
       if (width !== undefined)
         book.maxRisk += spreadDollars(Math.max(0, width - pos.entry_credit), pos.contracts);
