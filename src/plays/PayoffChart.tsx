@@ -2,7 +2,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { Play } from "../service/records";
 import { signedWholeDollars } from "../trade/money";
 import caps from "../ui/caps.module.css";
-import { cx, fixed, money } from "../ui/format";
+import { cx, money, pct } from "../ui/format";
 import { usePageId } from "../ui/usePageId";
 import {
   type ChartSize,
@@ -296,7 +296,7 @@ export function chartSummary(chart: Payoff, chanceOfProfit?: number): string {
     chart.breakEvens.length === 0
       ? "no break-even"
       : `break-even ${chart.breakEvens.map(money).join(" and ")}`;
-  const chance = chanceOfProfit === undefined ? "" : `, chance of profit ${fixed(chanceOfProfit * 100, 0)}%`;
+  const chance = chanceOfProfit === undefined ? "" : `, chance of profit ${pct(chanceOfProfit * 100, 0)}`;
   const profit = signedWholeDollars(chart.maxProfit).replace(/^\+/, "");
   const loss = signedWholeDollars(chart.maxLoss).replace(/^\+/, "");
   return `Maximum profit ${profit}, maximum loss ${loss}, ${breakEven}${chance}`;
