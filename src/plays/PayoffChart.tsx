@@ -2,7 +2,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { Play } from "../service/records";
 import { signedWholeDollars } from "../trade/money";
 import caps from "../ui/caps.module.css";
-import { cx, fixed, money } from "../ui/format";
+import { cx, money, pct } from "../ui/format";
 import { usePageId } from "../ui/usePageId";
 import {
   type ChartSize,
@@ -28,12 +28,12 @@ export function PayoffChart({ play }: PayoffChartProps) {
   const readoutId = usePageId("payoff-readout");
   const frame = useRef<HTMLDivElement>(null);
   const odds = useMemo(() => playOdds(play), [play]);
-  const drawable = useMemo(() => computePayoff(play) !== undefined, [play]);
-  const size = useDrawingSize(frame, drawable);
+  const [size, setSize] = useState<ChartSize>(DEFAULT_CHART_SIZE);
   const chart = useMemo(
     () => computePayoff(play, { iv: play.iv, creditIv: odds?.creditIv }, size),
     [play, odds, size],
   );
+  useDrawingSize(frame, chart !== undefined, setSize);
   // The price under the crosshair; null while the reader is not pointing at the chart.
   const [pointed, setPointed] = useState<number | null>(null);
   const at = chart && pointed !== null ? Math.min(chart.high, Math.max(chart.low, pointed)) : null;
@@ -257,9 +257,12 @@ export function readoutText(chart: Payoff, price: number): string {
   return `${money(price)}${today} · At expiration ${expiry}`;
 }
 
-/** The drawing's size: the frame's box as the style sheet sizes it, followed as it changes. */
-function useDrawingSize(frame: { current: HTMLDivElement | null }, drawn: boolean): ChartSize {
-  const [size, setSize] = useState<ChartSize>(DEFAULT_CHART_SIZE);
+/** Tells the drawing's size: the frame's box as the style sheet sizes it, followed as it changes. */
+function useDrawingSize(
+  frame: { current: HTMLDivElement | null },
+  drawn: boolean,
+  setSize: (update: (previous: ChartSize) => ChartSize) => void,
+): void {
   useLayoutEffect(() => {
     const element = frame.current;
     if (!element) return;
@@ -283,8 +286,7 @@ function useDrawingSize(frame: { current: HTMLDivElement | null }, drawn: boolea
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [frame, drawn]);
-  return size;
+  }, [frame, drawn, setSize]);
 }
 
 /** What the drawing says, for a reader who cannot see it. */
@@ -293,7 +295,7 @@ export function chartSummary(chart: Payoff, chanceOfProfit?: number): string {
     chart.breakEvens.length === 0
       ? "no break-even"
       : `break-even ${chart.breakEvens.map(money).join(" and ")}`;
-  const chance = chanceOfProfit === undefined ? "" : `, chance of profit ${fixed(chanceOfProfit * 100, 0)}%`;
+  const chance = chanceOfProfit === undefined ? "" : `, chance of profit ${pct(chanceOfProfit * 100, 0)}`;
   const profit = signedWholeDollars(chart.maxProfit).replace(/^\+/, "");
   const loss = signedWholeDollars(chart.maxLoss).replace(/^\+/, "");
   return `Maximum profit ${profit}, maximum loss ${loss}, ${breakEven}${chance}`;

@@ -6,7 +6,7 @@ import { useSettings } from "../store/StoreContext";
 import { SETTINGS } from "../store/settingsStore";
 import { signedWholeDollars } from "../trade/money";
 import caps from "../ui/caps.module.css";
-import { fixed, money } from "../ui/format";
+import { fixed, money, pct } from "../ui/format";
 import { RISK_FREE_RATE } from "./blackScholes";
 import { playOdds } from "./odds";
 import css from "./PlayOdds.module.css";
@@ -90,7 +90,7 @@ export function percentText(chance: number | undefined): string {
   if (chance === undefined || !Number.isFinite(chance)) return "—";
   if (chance > 0.995 && chance < 1) return ">99%";
   if (chance > 0 && chance < 0.005) return "<1%";
-  return `${fixed(chance * 100, 0)}%`;
+  return pct(chance * 100, 0);
 }
 
 /** The figures as the block shows them; "—" for a figure the play cannot give. */
@@ -117,7 +117,7 @@ export function oddsFigures(play: Play, target: number): OddsFigures {
         : `Chance of touching ${shorts.map((strike) => `$${plainDecimal(strike)}`).join(" or ")}`,
     touch: percentText(odds?.chanceOfTouch),
     move: move !== undefined && withinModel(move) ? `±${money(move)}` : "—",
-    returnOnRisk: ratio !== undefined && withinModel(ratio) ? `${fixed(ratio * 100, 1)}%` : "—",
+    returnOnRisk: ratio !== undefined && withinModel(ratio) ? pct(ratio * 100, 1) : "—",
     expectedValue:
       value !== undefined && withinModel(value) ? signedWholeDollars(Math.round(value * 100) / 100) : "—",
     creditMismatch: odds !== undefined && odds.creditIv === undefined,

@@ -2,7 +2,7 @@
 // biome-ignore-all lint/a11y/useFocusableInteractive: a row is reached by its symbol's button, not focused itself
 import type { Ref } from "preact";
 import type { Play } from "../service/records";
-import { cx, fixed, money, pct } from "../ui/format";
+import { cx, money, pct } from "../ui/format";
 import { memo } from "../ui/memo";
 import serviceText from "../ui/serviceText.module.css";
 import { useListWindow } from "../ui/useListWindow";
@@ -160,7 +160,7 @@ const PlayRow = memo(function PlayRow({ play, rowIndex, selected, onOpen }: Play
         {play.dte === undefined ? DASH : String(play.dte)}
       </div>
       <div role="cell" class={numeric}>
-        {play.buffer_pct === undefined ? DASH : `${fixed(play.buffer_pct, 1)}%`}
+        {play.buffer_pct === undefined ? DASH : pct(play.buffer_pct, 1)}
       </div>
     </div>
   );

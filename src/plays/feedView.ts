@@ -68,8 +68,6 @@ export function createFeedView({ plays, api, bar = window }: FeedViewDeps) {
   let live = true;
 
   const shown = computed(() => shownPlays(plays.value, query.value, watchlist.value ?? NO_SYMBOLS));
-  /** How many plays the service sent, and how many of them the filters let through. */
-  const counts = computed(() => ({ all: plays.value.length, shown: shown.value.length }));
   /** The selected play while the feed shows it, else the first play shown; null for an empty feed. */
   const selectedPlay = computed(() => {
     const list = shown.value;
@@ -139,7 +137,6 @@ export function createFeedView({ plays, api, bar = window }: FeedViewDeps) {
   return {
     query: query as ReadonlySignal<FeedQuery>,
     shown,
-    counts,
     watchlist: watchlist as ReadonlySignal<ReadonlySet<string> | null>,
     watchlistFailed: watchlistFailed as ReadonlySignal<boolean>,
     selectedPlayId: selectedPlayId as ReadonlySignal<number | null>,

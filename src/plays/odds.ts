@@ -33,8 +33,20 @@ export interface PlayOdds {
   expectedValue: number | undefined;
 }
 
-/** Break-evens, the chances at expiry and of touching, the value and the move of `play`. */
+const oddsByPlay = new WeakMap<Play, PlayOdds | undefined>();
+
+/**
+ * Break-evens, the chances at expiry and of touching, the value and the move of `play`, worked out
+ * once per record object: the feed's sort, the analysis figures and the chart all read the same.
+ */
 export function playOdds(play: Play): PlayOdds | undefined {
+  if (oddsByPlay.has(play)) return oddsByPlay.get(play);
+  const odds = computeOdds(play);
+  oddsByPlay.set(play, odds);
+  return odds;
+}
+
+function computeOdds(play: Play): PlayOdds | undefined {
   const inputs = oddsInputs(play);
   if (!inputs) return undefined;
   const { price, credit, iv, dte, legs } = inputs;
