@@ -179,16 +179,20 @@ function marked(page: Page) {
   return page.getByRole("region", { name: "Ranked Plays" }).locator('[aria-current="true"]');
 }
 
-/** The element's box lies inside the box of the element that scrolls it. */
+/**
+ * The element's box lies inside the box of the element that scrolls it, once the scroll has settled
+ * (the list may learn a card's height, and move what is below it, a task after the card is drawn).
+ */
 async function expectInsideScroller(locator: Locator) {
-  const inside = await locator.evaluate((element) => {
-    let scroller = element.parentElement;
-    while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
-      scroller = scroller.parentElement;
-    }
-    const box = element.getBoundingClientRect();
-    const frame = (scroller ?? document.documentElement).getBoundingClientRect();
-    return box.top >= frame.top - 1 && box.bottom <= frame.bottom + 1;
-  });
-  expect(inside).toBe(true);
+  const inside = () =>
+    locator.evaluate((element) => {
+      let scroller = element.parentElement;
+      while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement;
+      }
+      const box = element.getBoundingClientRect();
+      const frame = (scroller ?? document.documentElement).getBoundingClientRect();
+      return box.top >= frame.top - 1 && box.bottom <= frame.bottom + 1;
+    });
+  await expect.poll(inside).toBe(true);
 }

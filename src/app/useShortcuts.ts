@@ -36,6 +36,11 @@ function revealSelection(): void {
   marked.scrollIntoView({ block: "nearest" });
   const target = marked.hasAttribute("tabindex") ? marked : (marked.querySelector("button") ?? marked);
   target.focus({ preventScroll: true });
+  // The list may learn the height of a card it just drew a task later and move what lies below it:
+  // once that frame is drawn, the marked card is brought into view again where it now stands.
+  afterDraw(() => {
+    if (marked.isConnected) marked.scrollIntoView({ block: "nearest" });
+  });
 }
 
 function focusSearch(): boolean {
