@@ -17,11 +17,13 @@ import { pollingBench } from "./polling.mjs";
 import { renderBench } from "./renders.mjs";
 import { startupBench } from "./startup.mjs";
 
-const APP_PORT = 8941;
-const PROBE_PORT = 8942;
+// BENCH_PORT moves the three stand-ins' ports (8941 and the two after it by default), so that two
+// checkouts can measure side by side.
+const APP_PORT = Number(process.env.BENCH_PORT ?? 8941);
+const PROBE_PORT = APP_PORT + 1;
 // The phone shell's app is never on its service's origin: this build names the service by another
 // host name of the same stand-in, so every request is cross-origin.
-const CROSS_PORT = 8943;
+const CROSS_PORT = APP_PORT + 2;
 // BENCH_ONLY names the benchmarks to run, comma-separated (all of them by default), for a look at one
 // figure; the sizes are always measured.
 const only = (process.env.BENCH_ONLY ?? "").split(",").filter(Boolean);
