@@ -86,15 +86,15 @@ export function exactBreakEvens(legs: PayoffLegs, credit: number): number[] {
   const evens: number[] = [];
   let lastSign = 0;
   for (let i = 0; i < strikes.length; i++) {
-    const value = values[i] ?? 0;
+    const value = values[i]!;
     const sign = Math.sign(value);
     if (sign === 0) continue;
     if (lastSign !== 0 && sign !== lastSign) {
       // After a run of zeros (a flat piece at zero) the curve leaves zero at the run's far end;
       // otherwise it crosses on the straight piece from the previous strike.
-      const a = strikes[i - 1] ?? 0;
-      const b = strikes[i] ?? 0;
-      const va = values[i - 1] ?? 0;
+      const a = strikes[i - 1]!;
+      const b = strikes[i]!;
+      const va = values[i - 1]!;
       evens.push(va === 0 ? a : a + ((b - a) * va) / (va - value));
     }
     lastSign = sign;
@@ -113,12 +113,12 @@ export function expiryIntervals(
   const cuts = [0, ...legStrikes(legs), ...exactBreakEvens(legs, credit)]
     .filter((cut) => cut >= 0)
     .sort((a, b) => a - b);
-  const last = cuts[cuts.length - 1] ?? 0;
+  const last = cuts[cuts.length - 1]!;
   cuts.push(Number.POSITIVE_INFINITY);
   const intervals: [number, number][] = [];
   for (let i = 0; i + 1 < cuts.length; i++) {
-    const a = cuts[i] ?? 0;
-    const b = cuts[i + 1] ?? 0;
+    const a = cuts[i]!;
+    const b = cuts[i + 1]!;
     if (b <= a) continue;
     const middle = Number.isFinite(b) ? (a + b) / 2 : last + 1;
     if (!keep(expiryPnl(middle, legs, credit))) continue;

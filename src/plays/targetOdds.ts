@@ -128,7 +128,7 @@ function simulateTarget(inputs: OddsInputs, spreadIv: number, targetPct: number)
   const lows = new Float64Array(steps);
   const highs = new Float64Array(steps);
   for (let k = 0; k < steps; k++) {
-    const dt = ((days[k] ?? 0) - (days[k - 1] ?? 0)) / DAYS_PER_YEAR;
+    const dt = (days[k]! - (days[k - 1] ?? 0)) / DAYS_PER_YEAR;
     drifts[k] = (RISK_FREE_RATE - (iv * iv) / 2) * dt;
     shocks[k] = iv * Math.sqrt(dt);
     const band = bands[k];
@@ -151,10 +151,10 @@ function simulateTarget(inputs: OddsInputs, spreadIv: number, targetPct: number)
       let t = state;
       t = Math.imul(t ^ (t >>> 15), t | 1);
       t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      const draw = table[((t ^ (t >>> 14)) >>> 0) >>> shift] ?? 0;
-      logPrice += (drifts[k] ?? 0) + (shocks[k] ?? 0) * draw;
-      if (logPrice >= (lows[k] ?? 0) && logPrice <= (highs[k] ?? 0)) {
-        firstDay[reached++] = days[k] ?? 0;
+      const draw = table[(t ^ (t >>> 14)) >>> shift]!;
+      logPrice += drifts[k]! + shocks[k]! * draw;
+      if (logPrice >= lows[k]! && logPrice <= highs[k]!) {
+        firstDay[reached++] = days[k]!;
         break;
       }
     }
@@ -167,5 +167,5 @@ function median(days: Float64Array): number | undefined {
   if (days.length === 0) return undefined;
   const sorted = days.sort();
   const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
