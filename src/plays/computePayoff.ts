@@ -85,18 +85,14 @@ export function computePayoff(
   const [low, high] = priceBand(price, legs, model.iv, years);
   const { width, height } = size;
   const plot = { left: 0, right: width, top: TOP_STRIP, bottom: height - AXIS_ROW - LOSS_STRIP };
-  const axisY = height - AXIS_ROW;
-  const range = maxProfit + maxLoss;
-  const xOf = (at: number) => plot.left + ((at - low) / (high - low)) * (plot.right - plot.left);
-  const yOf = (pnl: number) =>
-    range > 0
-      ? plot.bottom - ((pnl + maxLoss) / range) * (plot.bottom - plot.top)
-      : (plot.top + plot.bottom) / 2;
+  const frame = { low, high, plot, maxProfit, maxLoss };
+  const xOf = (at: number) => oneDecimal(xOfPrice(frame, at));
+  const yOf = (pnl: number) => yOfPnl(frame, pnl);
   const inside = (at: number) => at >= low && at <= high;
+  const strikesInside = legStrikes(legs).filter(inside);
 
-  const kinks = [low, ...legStrikes(legs).filter(inside), high];
-  const points = kinks.map((at): [number, number] => [
-    oneDecimal(xOf(at)),
+  const points = [low, ...strikesInside, high].map((at): [number, number] => [
+    xOf(at),
     oneDecimal(yOf(expiryPnl(at, legs, credit))),
   ]);
   const evens = exactBreakEvens(legs, credit);
@@ -108,13 +104,13 @@ export function computePayoff(
     ? Array.from({ length: TODAY_SAMPLES }, (_, k): [number, number] => {
         const at = low + (k / (TODAY_SAMPLES - 1)) * (high - low);
         const y = yOf(todayPnl(at, legs, credit, today.iv, today.years));
-        return [oneDecimal(xOf(at)), oneDecimal(Math.min(plot.bottom, Math.max(plot.top, y)))];
+        return [xOf(at), oneDecimal(Math.min(plot.bottom, Math.max(plot.top, y)))];
       })
     : undefined;
   const move = model.iv !== undefined && years !== undefined ? price * model.iv * Math.sqrt(years) : 0;
   const deviationBand: [number, number] | undefined =
     move > 0 && Number.isFinite(move)
-      ? [oneDecimal(xOf(Math.max(low, price - move))), oneDecimal(xOf(Math.min(high, price + move)))]
+      ? [xOf(Math.max(low, price - move)), xOf(Math.min(high, price + move))]
       : undefined;
   const shorts = shortStrikes(legs);
 
@@ -129,21 +125,19 @@ export function computePayoff(
     maxProfit,
     maxLoss,
     plot,
-    axisY,
+    axisY: height - AXIS_ROW,
     zeroY: oneDecimal(yOf(0)),
-    nowX: oneDecimal(xOf(price)),
+    nowX: xOf(price),
     points,
     breakEvens: evens,
-    breakEvenXs: evens.map((at) => (inside(at) ? oneDecimal(xOf(at)) : null)),
-    strikes: legStrikes(legs)
-      .filter(inside)
-      .map((at) => ({ price: at, x: oneDecimal(xOf(at)), short: shorts.includes(at) })),
+    breakEvenXs: evens.map((at) => (inside(at) ? xOf(at) : null)),
+    strikes: strikesInside.map((at) => ({ price: at, x: xOf(at), short: shorts.includes(at) })),
     deviationBand,
     today,
     todayPoints,
     labels: [],
   };
-  chart.labels = placeLabels(chart, xOf);
+  chart.labels = placeLabels(chart, (at) => xOfPrice(chart, at));
   return chart;
 }
 
@@ -154,12 +148,14 @@ export function priceAtX(chart: Payoff, x: number): number {
   return chart.low + share * (chart.high - chart.low);
 }
 
-export function xOfPrice(chart: Payoff, price: number): number {
+/** The x of a price, inside the band or not. */
+export function xOfPrice(chart: Pick<Payoff, "low" | "high" | "plot">, price: number): number {
   const { left, right } = chart.plot;
   return left + ((price - chart.low) / (chart.high - chart.low)) * (right - left);
 }
 
-export function yOfPnl(chart: Payoff, pnl: number): number {
+/** The y of a P&L; the middle of the plot when the curve is flat. */
+export function yOfPnl(chart: Pick<Payoff, "maxProfit" | "maxLoss" | "plot">, pnl: number): number {
   const range = chart.maxProfit + chart.maxLoss;
   const { top, bottom } = chart.plot;
   return range > 0 ? bottom - ((pnl + chart.maxLoss) / range) * (bottom - top) : (top + bottom) / 2;
