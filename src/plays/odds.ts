@@ -71,7 +71,7 @@ function computeOdds(play: Play): PlayOdds | undefined {
   const above = (level: number) =>
     level <= 0
       ? 1
-      : level === Number.POSITIVE_INFINITY
+      : level === Infinity
         ? 0
         : normalCdf((Math.log(price / level) + (RISK_FREE_RATE - (iv * iv) / 2) * years) / root);
   const chanceOf = (intervals: [number, number][]) =>

@@ -114,7 +114,7 @@ export function expiryIntervals(
     .filter((cut) => cut >= 0)
     .sort((a, b) => a - b);
   const last = cuts[cuts.length - 1]!;
-  cuts.push(Number.POSITIVE_INFINITY);
+  cuts.push(Infinity);
   const intervals: [number, number][] = [];
   for (let i = 0; i + 1 < cuts.length; i++) {
     const a = cuts[i]!;

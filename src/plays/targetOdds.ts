@@ -64,7 +64,7 @@ function targetBands(inputs: OddsInputs, days: readonly number[], maxValue: numb
 function cheapestLogPrice(value: (x: number) => number, lo: number, hi: number): number {
   const steps = 40;
   let best = lo;
-  let bestValue = Number.POSITIVE_INFINITY;
+  let bestValue = Infinity;
   for (let i = 0; i <= steps; i++) {
     const x = lo + ((hi - lo) * i) / steps;
     const v = value(x);
@@ -133,8 +133,8 @@ function simulateTarget(inputs: OddsInputs, spreadIv: number, targetPct: number)
     shocks[k] = iv * Math.sqrt(dt);
     const band = bands[k];
     // A day with no band can never be reached: an empty interval.
-    lows[k] = band ? band[0] : Number.POSITIVE_INFINITY;
-    highs[k] = band ? band[1] : Number.NEGATIVE_INFINITY;
+    lows[k] = band ? band[0] : Infinity;
+    highs[k] = band ? band[1] : -Infinity;
   }
   const start = Math.log(price);
   const firstDay = new Float64Array(paths);
