@@ -4,6 +4,7 @@
 
 import type { Play } from "../service/records";
 import { DAYS_PER_YEAR, type PayoffLegs } from "./blackScholes";
+import { clamp01, usable } from "./oddsInputs";
 import {
   exactBreakEvens,
   expiryPnl,
@@ -48,13 +49,15 @@ const oneDecimal = (value: number): number => {
 
 /** The price band: ± 2.5 deviations at least, always wide enough to show every strike with room. */
 export function priceBand(price: number, legs: PayoffLegs, iv?: number, years?: number): [number, number] {
-  const spread = iv !== undefined && years !== undefined && iv > 0 && years > 0 ? iv * Math.sqrt(years) : 0;
-  const deviation = Number.isFinite(spread) ? spread : 0;
+  const deviation = iv !== undefined && years !== undefined ? iv * Math.sqrt(years) : 0;
   const strikes = legStrikes(legs);
   const top = Math.max(price, ...strikes);
   // Past a few times the price the band says nothing more (a volatility of a million percent, a
   // century of days): it stops at the highest of the price and the strikes, three times over.
-  let half = Math.min(deviation > 0 ? BAND_DEVIATIONS * deviation * price : PLAIN_BAND * price, 3 * top);
+  let half = Math.min(
+    deviation > 0 && Number.isFinite(deviation) ? BAND_DEVIATIONS * deviation * price : PLAIN_BAND * price,
+    3 * top,
+  );
   const reach = Math.max(...strikes.map((strike) => Math.abs(strike - price)));
   // The outermost strike stands a tenth of the half-band inside the edge, so the flat loss shows.
   half = Math.max(half, reach * 1.12);
@@ -72,7 +75,7 @@ export function computePayoff(
   size: ChartSize = DEFAULT_CHART_SIZE,
 ): Payoff | undefined {
   const price = play.current_price;
-  if (price === undefined || !(price > 0) || !Number.isFinite(price)) return undefined;
+  if (!usable(price)) return undefined;
   const legs = payoffLegs(play);
   if (!legs) return undefined;
 
@@ -81,19 +84,18 @@ export function computePayoff(
   if (![price, credit, ...legStrikes(legs)].every((value) => Math.abs(value) < PRICE_LIMIT)) return undefined;
   const { maxProfit, maxLoss } = payoffExtremes(legs, credit);
   const dte = play.dte;
-  const years = dte !== undefined && dte > 0 && Number.isFinite(dte) ? dte / DAYS_PER_YEAR : undefined;
+  const years = usable(dte) ? dte / DAYS_PER_YEAR : undefined;
   const [low, high] = priceBand(price, legs, model.iv, years);
   const { width, height } = size;
   const plot = { left: 0, right: width, top: TOP_STRIP, bottom: height - AXIS_ROW - LOSS_STRIP };
   const frame = { low, high, plot, maxProfit, maxLoss };
   const xOf = (at: number) => oneDecimal(xOfPrice(frame, at));
-  const yOf = (pnl: number) => yOfPnl(frame, pnl);
   const inside = (at: number) => at >= low && at <= high;
   const strikesInside = legStrikes(legs).filter(inside);
 
   const points = [low, ...strikesInside, high].map((at): [number, number] => [
     xOf(at),
-    oneDecimal(yOf(expiryPnl(at, legs, credit))),
+    oneDecimal(yOfPnl(frame, expiryPnl(at, legs, credit))),
   ]);
   const evens = exactBreakEvens(legs, credit);
   const today =
@@ -103,7 +105,7 @@ export function computePayoff(
   const todayPoints = today
     ? Array.from({ length: TODAY_SAMPLES }, (_, k): [number, number] => {
         const at = low + (k / (TODAY_SAMPLES - 1)) * (high - low);
-        const y = yOf(todayPnl(at, legs, credit, today.iv, today.years));
+        const y = yOfPnl(frame, todayPnl(at, legs, credit, today.iv, today.years));
         return [xOf(at), oneDecimal(Math.min(plot.bottom, Math.max(plot.top, y)))];
       })
     : undefined;
@@ -126,7 +128,7 @@ export function computePayoff(
     maxLoss,
     plot,
     axisY: height - AXIS_ROW,
-    zeroY: oneDecimal(yOf(0)),
+    zeroY: oneDecimal(yOfPnl(frame, 0)),
     nowX: xOf(price),
     points,
     breakEvens: evens,
@@ -144,8 +146,7 @@ export function computePayoff(
 /** The price under an x of the chart, inside the band. */
 export function priceAtX(chart: Payoff, x: number): number {
   const { left, right } = chart.plot;
-  const share = Math.min(1, Math.max(0, (x - left) / (right - left)));
-  return chart.low + share * (chart.high - chart.low);
+  return chart.low + clamp01((x - left) / (right - left)) * (chart.high - chart.low);
 }
 
 /** The x of a price, inside the band or not. */
