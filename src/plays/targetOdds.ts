@@ -26,6 +26,9 @@ export interface TargetOdds {
 /** A band of prices, in log space, inside which the spread is worth at most the target's value. */
 type Band = readonly [low: number, high: number];
 
+/** The band of a day on which no price reaches the target: no log-price lies inside it. */
+const NEVER: Band = [Infinity, -Infinity];
+
 /** The days a path is checked on: every day before expiry day, or `MONITORED_DAYS` of them evenly. */
 export function monitoredDays(dte: number): number[] {
   const last = Math.ceil(dte) - 1;
@@ -40,7 +43,7 @@ export function monitoredDays(dte: number): number[] {
  * half-line; a condor's falls and then rises, so it is an interval around its cheapest price.
  * Finding the bands once lets every simulated path compare prices instead of pricing options.
  */
-function targetBands(inputs: OddsInputs, days: readonly number[], maxValue: number): (Band | null)[] {
+function targetBands(inputs: OddsInputs, days: readonly number[], maxValue: number): Band[] {
   const { price, iv, dte, legs } = inputs;
   const span = 8 * iv * Math.sqrt(dte / DAYS_PER_YEAR) + 0.5;
   const lo = Math.log(price) - span;
@@ -54,7 +57,7 @@ function targetBands(inputs: OddsInputs, days: readonly number[], maxValue: numb
     if (legs.kind === "put") best = hi;
     else if (legs.kind === "call") best = lo;
     else best = cheapestLogPrice(value, lo, hi);
-    if (!inside(best)) return null;
+    if (!inside(best)) return NEVER;
     const low = legs.kind === "call" ? -Infinity : inside(lo) ? -Infinity : bisect(inside, lo, best);
     const high = legs.kind === "put" ? Infinity : inside(hi) ? Infinity : bisect(inside, hi, best);
     return [low, high];
@@ -125,16 +128,10 @@ function simulateTarget(inputs: OddsInputs, spreadIv: number, targetPct: number)
   const steps = days.length;
   const drifts = new Float64Array(steps);
   const shocks = new Float64Array(steps);
-  const lows = new Float64Array(steps);
-  const highs = new Float64Array(steps);
   for (let k = 0; k < steps; k++) {
     const dt = (days[k]! - (days[k - 1] ?? 0)) / DAYS_PER_YEAR;
     drifts[k] = (RISK_FREE_RATE - (iv * iv) / 2) * dt;
     shocks[k] = iv * Math.sqrt(dt);
-    const band = bands[k];
-    // A day with no band can never be reached: an empty interval.
-    lows[k] = band ? band[0] : Infinity;
-    highs[k] = band ? band[1] : -Infinity;
   }
   const start = Math.log(price);
   const firstDay = new Float64Array(paths);
@@ -153,7 +150,8 @@ function simulateTarget(inputs: OddsInputs, spreadIv: number, targetPct: number)
       t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
       const draw = table[(t ^ (t >>> 14)) >>> shift]!;
       logPrice += drifts[k]! + shocks[k]! * draw;
-      if (logPrice >= lows[k]! && logPrice <= highs[k]!) {
+      const band = bands[k]!;
+      if (logPrice >= band[0] && logPrice <= band[1]) {
         firstDay[reached++] = days[k]!;
         break;
       }
