@@ -64,7 +64,7 @@ export function placeLabels(chart: Payoff, xOf: (price: number) => number): Char
     const padded: Box = [l - 2, t - 2, r + 2, b + 2];
     if (placed.some((other) => overlaps(other.box, padded))) return false;
     return !curves.some((curve) =>
-      curve.some((point, i) => i > 0 && segmentHitsBox(curve[i - 1] ?? point, point, padded)),
+      curve.some((point, i) => i > 0 && segmentHitsBox(curve[i - 1]!, point, padded)),
     );
   };
   const place = (candidates: ChartLabel[]) => {
@@ -95,7 +95,7 @@ export function placeLabels(chart: Payoff, xOf: (price: number) => number): Char
   chart.breakEvens.forEach((at, index) => {
     const x = chart.breakEvenXs[index];
     if (x === null || x === undefined) return;
-    const text = breakEvenText(at);
+    const text = money(at);
     const w = textWidth(text);
     const candidates: ChartLabel[] = [];
     for (const gap of [4, 14, 28, 44]) {
@@ -114,7 +114,8 @@ export function placeLabels(chart: Payoff, xOf: (price: number) => number): Char
   // The axis: the short strikes first, then the long ones, then round prices in the gaps.
   const axisBaseline = axisY + 15;
   const centred = (kind: LabelKind, at: number) => {
-    const text = `$${axisPrice(at)}`;
+    // As the service writes strikes, with at most two decimals.
+    const text = `$${Number(at.toFixed(2))}`;
     return labelAt(kind, text, xOf(at) - textWidth(text) / 2, axisBaseline);
   };
   const byPriority = [...chart.strikes].sort((a, b) => Number(b.short) - Number(a.short));
@@ -137,8 +138,3 @@ export function roundPrices(low: number, high: number, count: number): number[] 
   }
   return ticks;
 }
-
-/** A price on the axis: as the service writes strikes, with at most two decimals. */
-const axisPrice = (price: number): string => String(Number(price.toFixed(2)));
-
-const breakEvenText = (price: number): string => money(price);
