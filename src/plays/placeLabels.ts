@@ -75,21 +75,13 @@ export function placeLabels(chart: Payoff, xOf: (price: number) => number): Char
   const topBaseline = plot.top - 6;
   const lossBaseline = plot.bottom + 15;
 
-  const profitText = signedWholeDollars(chart.maxProfit);
-  const lossText = signedWholeDollars(-chart.maxLoss, "-");
+  /** A label starting at `start`, or else ending at `end`. */
+  const startOrEnd = (kind: LabelKind, text: string, start: number, end: number, y: number) =>
+    place([labelAt(kind, text, start, y), labelAt(kind, text, end - textWidth(text), y)]);
   // The extremes go at the left edge; when the other label or a marker's text is there, at the right.
-  place([
-    labelAt("maxProfit", profitText, 2, topBaseline),
-    labelAt("maxProfit", profitText, width - 2 - textWidth(profitText), topBaseline),
-  ]);
-  place([
-    labelAt("maxLoss", lossText, 2, lossBaseline),
-    labelAt("maxLoss", lossText, width - 2 - textWidth(lossText), lossBaseline),
-  ]);
-  place([
-    labelAt("now", "Now", chart.nowX + 3, topBaseline),
-    labelAt("now", "Now", chart.nowX - 3 - textWidth("Now"), topBaseline),
-  ]);
+  startOrEnd("maxProfit", signedWholeDollars(chart.maxProfit), 2, width - 2, topBaseline);
+  startOrEnd("maxLoss", signedWholeDollars(-chart.maxLoss, "-"), 2, width - 2, lossBaseline);
+  startOrEnd("now", "Now", chart.nowX + 3, chart.nowX - 3, topBaseline);
 
   // A break-even's price beside the zero line, on whichever side of the crossing the curves leave free.
   chart.breakEvens.forEach((at, index) => {
