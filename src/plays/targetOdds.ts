@@ -58,9 +58,11 @@ function targetBands(inputs: OddsInputs, days: readonly number[], maxValue: numb
     else if (legs.kind === "call") best = lo;
     else best = cheapestLogPrice(value, lo, hi);
     if (!inside(best)) return NEVER;
-    const low = legs.kind === "call" ? -Infinity : inside(lo) ? -Infinity : bisect(inside, lo, best);
-    const high = legs.kind === "put" ? Infinity : inside(hi) ? Infinity : bisect(inside, hi, best);
-    return [low, high];
+    // A vertical's far end is its cheapest point, already inside: its band is open on that side.
+    return [
+      inside(lo) ? -Infinity : bisect(inside, lo, best),
+      inside(hi) ? Infinity : bisect(inside, hi, best),
+    ];
   });
 }
 
