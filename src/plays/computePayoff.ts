@@ -42,10 +42,8 @@ export interface PayoffModel {
   creditIv?: number | undefined;
 }
 
-const oneDecimal = (value: number): number => {
-  const rounded = Number(value.toFixed(1));
-  return rounded === 0 ? 0 : rounded;
-};
+/** Rounded to a tenth of a pixel; adding zero turns a rounded -0 into 0. */
+const oneDecimal = (value: number): number => Number(value.toFixed(1)) + 0;
 
 /** The price band: ± 2.5 deviations at least, always wide enough to show every strike with room. */
 export function priceBand(price: number, legs: PayoffLegs, iv?: number, years?: number): [number, number] {

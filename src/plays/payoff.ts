@@ -54,9 +54,8 @@ export const shortStrikes = (legs: PayoffLegs): number[] =>
  * the legs are then worth. A put spread wider than the contract's wing loses its whole width, a
  * condor's wings each lose their own; for equal wings of `WING_WIDTH` this is the contract's table.
  */
-export function expiryPnl(price: number, legs: PayoffLegs, credit: number): number {
-  return (credit - spreadValue(legs, price, 0, 0)) * 100;
-}
+export const expiryPnl = (price: number, legs: PayoffLegs, credit: number): number =>
+  todayPnl(price, legs, credit, 0, 0);
 
 /** Today's P&L per contract at `price`, every leg priced at `iv` with `years` left. */
 export function todayPnl(price: number, legs: PayoffLegs, credit: number, iv: number, years: number): number {
