@@ -181,7 +181,7 @@ function StrikeRow({
   label,
   value,
   tone,
-  small = false,
+  small,
 }: {
   label: string;
   value: string;
@@ -204,9 +204,6 @@ function firstShowing(id: number): boolean {
   if (shownPlayIds.has(id)) return false;
   shownPlayIds.add(id);
   // Ids only grow over a long run; the oldest are long gone from the list and may be forgotten.
-  if (shownPlayIds.size > SHOWN_IDS_KEPT) {
-    const oldest = shownPlayIds.values().next().value;
-    if (oldest !== undefined) shownPlayIds.delete(oldest);
-  }
+  if (shownPlayIds.size > SHOWN_IDS_KEPT) shownPlayIds.delete(shownPlayIds.values().next().value!);
   return true;
 }
