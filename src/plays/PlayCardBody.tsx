@@ -35,7 +35,8 @@ export function PlayCardBody({ play, onTrack, onViewReasoning, analysisLabel, ch
   // Decided once per card: a refresh that brings the same id back must not replay the entry.
   const [entering] = useState(() => firstShowing(play.id));
   const hot = isHot(play);
-  const trackLabel = hot ? "🔥 Track Trade" : "Track Trade";
+  const trackLabel = `${hot ? "🔥 " : ""}Track Trade`;
+  const latest = play.is_active === 1;
   const foundAt = formatTimeOfDay(play.found_at);
   const held = useTrackedContracts(play);
 
@@ -53,11 +54,9 @@ export function PlayCardBody({ play, onTrack, onViewReasoning, analysisLabel, ch
           <div class={cx(card.titleLine, css.titleLine)}>
             <h3 class={cx(card.symbol, serviceText.symbol)}>{play.symbol}</h3>
             <ScoreBadge score={play.score ?? 0} />
-            {play.is_active === 1 ? (
-              <span class={cx(card.badge, tones.green)}>Latest</span>
-            ) : (
-              <span class={cx(card.badge, tones.grey)}>Earlier Today</span>
-            )}
+            <span class={cx(card.badge, latest ? tones.green : tones.grey)}>
+              {latest ? "Latest" : "Earlier Today"}
+            </span>
             {play.play_type === "bear_call" && <span class={cx(card.badge, tones.sky)}>Bear Call</span>}
             {play.play_type === "iron_condor" && (
               <span class={cx(card.badge, tones.purple)}>Iron Condor</span>
