@@ -89,12 +89,11 @@ export function exactBreakEvens(legs: PayoffLegs, credit: number): number[] {
     const sign = Math.sign(value);
     if (sign === 0) continue;
     if (lastSign !== 0 && sign !== lastSign) {
-      // After a run of zeros (a flat piece at zero) the curve leaves zero at the run's far end;
-      // otherwise it crosses on the straight piece from the previous strike.
+      // It crosses on the straight piece from the previous strike; after a run of zeros (a flat
+      // piece at zero) that strike's value is 0, and the crossing is the run's far end.
       const a = strikes[i - 1]!;
-      const b = strikes[i]!;
       const va = values[i - 1]!;
-      evens.push(va === 0 ? a : a + ((b - a) * va) / (va - value));
+      evens.push(a + ((strikes[i]! - a) * va) / (va - value));
     }
     lastSign = sign;
   }
