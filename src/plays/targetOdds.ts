@@ -32,9 +32,9 @@ const NEVER: Band = [Infinity, -Infinity];
 /** The days a path is checked on: every day before expiry day, or `MONITORED_DAYS` of them evenly. */
 export function monitoredDays(dte: number): number[] {
   const last = Math.ceil(dte) - 1;
-  if (last <= 0) return [];
-  if (last <= MONITORED_DAYS) return Array.from({ length: last }, (_, k) => k + 1);
-  return Array.from({ length: MONITORED_DAYS }, (_, k) => Math.round(((k + 1) * last) / MONITORED_DAYS));
+  // With no more days than that, the spacing is one day; none at all leaves an empty list.
+  const count = Math.min(last, MONITORED_DAYS);
+  return Array.from({ length: count }, (_, k) => Math.round(((k + 1) * last) / count));
 }
 
 /**
