@@ -81,8 +81,7 @@ export function computePayoff(
   // Prices past any market's are a broken reply: no band fits them and no text should show them.
   if (![price, credit, ...legStrikes(legs)].every((value) => Math.abs(value) < PRICE_LIMIT)) return undefined;
   const { maxProfit, maxLoss } = payoffExtremes(legs, credit);
-  const dte = play.dte;
-  const years = usable(dte) ? dte / DAYS_PER_YEAR : undefined;
+  const years = usable(play.dte) ? play.dte / DAYS_PER_YEAR : undefined;
   const [low, high] = priceBand(price, legs, model.iv, years);
   const { width, height } = size;
   const plot = { left: 0, right: width, top: TOP_STRIP, bottom: height - AXIS_ROW - LOSS_STRIP };
