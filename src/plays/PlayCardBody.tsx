@@ -5,7 +5,7 @@ import { formatExpiry, formatTimeOfDay } from "../trade/calendar";
 import { EventPills } from "../trade/EventPills";
 import { ScoreBadge } from "../trade/ScoreBadge";
 import { isHot } from "../trade/score";
-import { playKind, strikeText } from "../trade/spreadKind";
+import { kindName, playKind, strikeText } from "../trade/spreadKind";
 import { useTrackedContracts } from "../trade/tracking";
 import caps from "../ui/caps.module.css";
 import card from "../ui/card.module.css";
@@ -157,7 +157,7 @@ function StrikesBlock({ play }: { play: Play }) {
   }
   const call = kind === "call";
   const side = call ? "call" : "put";
-  const Side = call ? "Call" : "Put";
+  const Side = kindName(play);
   return (
     <div class={css.strikes}>
       <StrikeRow
