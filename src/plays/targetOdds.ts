@@ -32,7 +32,8 @@ const NEVER: Band = [Infinity, -Infinity];
 /** The days a path is checked on: every day before expiry day, or `MONITORED_DAYS` of them evenly. */
 export function monitoredDays(dte: number): number[] {
   const last = Math.ceil(dte) - 1;
-  // With no more days than that, the spacing is one day; none at all leaves an empty list.
+  // Up to `MONITORED_DAYS` days before expiry the spacing comes out as exactly one day; no day at
+  // all (a negative count reads as none) leaves the list empty.
   const count = Math.min(last, MONITORED_DAYS);
   return Array.from({ length: count }, (_, k) => Math.round(((k + 1) * last) / count));
 }
