@@ -3,7 +3,7 @@
 // that the in-memory copy answers. Writes are seen by the next read at once and persisted in order.
 // A value that another tab of the app may change meanwhile is read afresh with `refresh`.
 
-import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import type { Device } from "../platform/device";
 
 export const SETTINGS = {
@@ -74,13 +74,12 @@ export function createSettingsStore(): SettingsStore {
   const values = new Map<SettingKey, string>();
   let device: Device | undefined;
   let pending: Promise<void> = Promise.resolve();
-  // One counter per watched key, stepped at each change of it; `live` signals read through it.
-  const versions = new Map<SettingKey, Signal<number>>();
-  const liveValues = new Map<SettingKey, ReadonlySignal<string>>();
+  // The `live` signal of each watched key, set afresh at each change of it.
+  const liveValues = new Map<SettingKey, Signal<string>>();
 
   function changed(key: SettingKey): void {
-    const version = versions.get(key);
-    if (version) version.value += 1;
+    const live = liveValues.get(key);
+    if (live) live.value = readOrDefault(key);
   }
 
   function readOrDefault(key: SettingKey): string {
@@ -145,7 +144,7 @@ export function createSettingsStore(): SettingsStore {
         // An unreadable credential counts as absent: the user meets the onboarding, not a crash.
       }
       await pending;
-      for (const key of versions.keys()) changed(key);
+      for (const key of liveValues.keys()) changed(key);
     },
     read: (key) => values.get(key),
     readOrDefault,
@@ -177,12 +176,7 @@ export function createSettingsStore(): SettingsStore {
     live(key) {
       let value = liveValues.get(key);
       if (!value) {
-        const version = signal(0);
-        versions.set(key, version);
-        value = computed(() => {
-          void version.value;
-          return readOrDefault(key);
-        });
+        value = signal(readOrDefault(key));
         liveValues.set(key, value);
       }
       return value;
