@@ -14,12 +14,13 @@ export interface BiometricRequest {
   fallbackTitle?: string;
 }
 
+/** A biometric service never throws or rejects: every kind of failure answers false. */
 export interface Biometrics {
   /** Whether the shell offers a biometric service at all (false in a desktop browser). */
   isPresent(): boolean;
-  /** Whether biometric authentication can be used now; rejects when the service cannot be loaded. */
+  /** Whether biometric authentication can be used now; false when the service cannot be asked. */
   isAvailable(): Promise<boolean>;
-  /** Resolves true when the user passed the check; false or a rejection for every kind of failure. */
+  /** Resolves true when the user passed the check, false when it was cancelled or failed. */
   authenticate(request: BiometricRequest): Promise<boolean>;
 }
 
