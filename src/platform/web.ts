@@ -110,8 +110,8 @@ export function createWebProtectedStorage(
       try {
         const key = await cryptoKey(false);
         if (!key) return { state: "unreadable" };
-        const [ivText, dataText] = stored.slice(CIPHER_PREFIX.length).split(":");
-        if (!ivText || !dataText) return { state: "unreadable" };
+        // A damaged or cut text does not decode or decrypt, and fails below as unreadable.
+        const [ivText = "", dataText = ""] = stored.slice(CIPHER_PREFIX.length).split(":");
         const clear = await crypto.subtle.decrypt(
           { name: "AES-GCM", iv: fromBase64(ivText), additionalData: aad(name) },
           key,
