@@ -87,6 +87,7 @@ export interface NativePreferences {
 
 /** Plain key-value storage of texts with synchronous access. */
 export interface PlainStorage {
+  /** Never throws: a store that cannot be reached reads as empty. */
   get(key: string): string | undefined;
   set(key: string, value: string): void;
   remove(key: string): void;
@@ -107,6 +108,7 @@ export type ProtectedRead =
 
 /** Credential storage: encrypted at rest and readable by this app alone. */
 export interface ProtectedStorage {
+  /** Never rejects: a value that cannot be read, for whatever reason, is `unreadable`. */
   read(key: string): Promise<ProtectedRead>;
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;

@@ -96,12 +96,7 @@ export function createSettingsStore(): SettingsStore {
 
   function refresh(key: SettingKey): string | undefined {
     if (!device || PROTECTED_KEYS.has(key)) return values.get(key);
-    let value: string | undefined;
-    try {
-      value = device.plainStorage.get(key);
-    } catch {
-      return values.get(key);
-    }
+    const value = device.plainStorage.get(key);
     if (value === undefined) values.delete(key);
     else values.set(key, value);
     changed(key);
@@ -128,12 +123,7 @@ export function createSettingsStore(): SettingsStore {
           if (value !== undefined) values.set(key, value);
           continue;
         }
-        let found: Awaited<ReturnType<Device["protectedStorage"]["read"]>>;
-        try {
-          found = await d.protectedStorage.read(key);
-        } catch {
-          found = { state: "unreadable" };
-        }
+        const found = await d.protectedStorage.read(key);
         if (found.state === "protected") {
           values.set(key, found.value);
         } else if (found.state === "clear") {
