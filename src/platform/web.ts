@@ -4,6 +4,7 @@
 // ciphertext is stored in localStorage under the credential's own key name.
 
 import { LOOPBACK_LINKS_ALLOWED } from "../config";
+import { ignore } from "../ignore";
 import type {
   Device,
   LocalNotification,
@@ -95,7 +96,7 @@ export function createWebProtectedStorage(
   let keyPromise: Promise<CryptoKey | undefined> | undefined;
   const cryptoKey = (create: boolean) => {
     if (!keyPromise || create) {
-      keyPromise = keyLoader(create).catch(() => undefined);
+      keyPromise = keyLoader(create).catch(ignore);
     }
     return keyPromise;
   };

@@ -4,6 +4,7 @@
 // A value that another tab of the app may change meanwhile is read afresh with `refresh`.
 
 import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import { ignore } from "../ignore";
 import type { Device } from "../platform/device";
 
 export const SETTINGS = {
@@ -91,7 +92,7 @@ export function createSettingsStore(): SettingsStore {
     const target = device;
     if (!target) return;
     // A failed write leaves the in-memory value in force for this run; the next write tries again.
-    pending = pending.then(() => work(target)).catch(() => undefined);
+    pending = pending.then(() => work(target)).catch(ignore);
   }
 
   function refresh(key: SettingKey): string | undefined {
