@@ -25,7 +25,7 @@ export class NoAnswerError extends ServiceError {
 export interface RequestOptions {
   method?: "GET" | "POST" | "DELETE";
   /** JSON text. */
-  body?: string;
+  body?: string | undefined;
   /**
    * A key to send in place of the stored one: a key is checked with the service before it is
    * stored. Such a request never goes through the browser's cache.
@@ -88,6 +88,15 @@ export function createTaggedReplies() {
   };
 }
 
+/** The `detail` of an error body; a body that is not JSON carries none. */
+export function errorDetail(text: string): string | undefined {
+  try {
+    return decodeErrorReply(JSON.parse(text)).detail;
+  } catch {
+    return undefined;
+  }
+}
+
 export interface ServiceRequestDeps {
   store?: SettingsStore;
   fetch?: typeof fetch;
@@ -106,7 +115,7 @@ export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequ
     // Read at every call: a key saved in the settings is used by the very next request.
     const apiKey = options.apiKey ?? store.read(SETTINGS.apiKey);
     if (!apiKey) throw new ServiceError("No API key stored");
-    const doFetch = deps.fetch ?? globalThis.fetch.bind(globalThis);
+    const doFetch = deps.fetch ?? fetch;
 
     const headers: Record<string, string> = { "X-API-Key": apiKey };
     const init: RequestInit = { method: options.method ?? "GET", headers };
@@ -127,15 +136,7 @@ export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequ
       throw new NoAnswerError();
     }
 
-    if (!response.ok) {
-      let body: unknown;
-      try {
-        body = JSON.parse(text);
-      } catch {
-        // An error body that is not JSON carries no detail.
-      }
-      throw new ServiceError(decodeErrorReply(body).detail ?? "", response.status);
-    }
+    if (!response.ok) throw new ServiceError(errorDetail(text) ?? "", response.status);
     if (text.trim() === "") return undefined;
     // A long reply is parsed a share at a time, so that the screen keeps moving meanwhile.
     const parse = async (body: string): Promise<unknown> => {
