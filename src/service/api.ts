@@ -78,7 +78,7 @@ const splits = decoded(decodeSplitsReply);
 const watchlist = decoded(decodeWatchlistReply);
 const billingPortal = decoded(decodeBillingPortalReply);
 const versionInfo = decoded(decodeVersionInfo);
-const earningsFeed = decoded(decodeEarningsFeed.inSteps);
+const earningsFeed = decoded(decodeEarningsFeed);
 
 export type RecoveryOutcome = { ok: true } | { ok: false; detail?: string };
 

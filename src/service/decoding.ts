@@ -64,6 +64,10 @@ type RecordOf<E extends Entries> = {
   ? { [K in keyof R]: R[K] }
   : never;
 
+/** Whether a value is a JSON object: neither null nor a list. */
+const isObject = (input: unknown): input is Record<string, unknown> =>
+  typeof input === "object" && input !== null && !Array.isArray(input);
+
 /**
  * The decoder of one kind of record: an object (not a list) whose every member fits; members that
  * are not named are left out, and an optional one without a value is absent.
@@ -71,11 +75,10 @@ type RecordOf<E extends Entries> = {
 export function decodeObject<E extends Entries>(entries: E) {
   const keys = Object.keys(entries);
   return (input: unknown): RecordOf<E> | undefined => {
-    if (typeof input !== "object" || input === null || Array.isArray(input)) return undefined;
-    const source = input as Record<string, unknown>;
+    if (!isObject(input)) return undefined;
     const out: Record<string, unknown> = {};
     for (const key of keys) {
-      const decoded = (entries[key] as Member<unknown>)(source[key]);
+      const decoded = (entries[key] as Member<unknown>)(input[key]);
       if (decoded === MISFIT) return undefined;
       if (decoded !== undefined) out[key] = decoded;
     }
@@ -141,6 +144,13 @@ export function listDecoder<T>(element: (item: unknown) => T | undefined, what: 
     inSteps: (input: unknown, step = DECODE_STEP): Promise<T[]> =>
       decodeListInSteps(input, element, what, step),
   });
+}
+
+/** The list in member `name` of an object reply; an absent list, or one of the wrong type, is empty. */
+export function listMember(input: unknown, name: string, what: string): unknown[] {
+  if (!isObject(input)) throw new DecodeError(`${what} is not an object`);
+  const list = input[name];
+  return Array.isArray(list) ? list : [];
 }
 
 /** The texts of a list; anything else in it is dropped. */

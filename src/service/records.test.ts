@@ -246,11 +246,17 @@ describe("decoders", () => {
 });
 
 describe("the earnings feed", () => {
-  it("keeps an entry without a ticker, to show with an empty place, and drops only what is no entry", () => {
+  it("keeps an entry without a ticker, to show with an empty place, and drops only what is no entry", async () => {
     expect(
-      decodeEarningsFeed({
-        events: [{ company: "Unnamed Corp.", date: "Jan 9, 2027" }, { ticker: 7, time: "After Close" }, "x"],
-      }).events,
+      (
+        await decodeEarningsFeed({
+          events: [
+            { company: "Unnamed Corp.", date: "Jan 9, 2027" },
+            { ticker: 7, time: "After Close" },
+            "x",
+          ],
+        })
+      ).events,
     ).toEqual([{ company: "Unnamed Corp.", date: "Jan 9, 2027" }, { time: "After Close" }]);
   });
 });

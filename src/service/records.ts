@@ -12,6 +12,7 @@ import {
   flag,
   int,
   listDecoder,
+  listMember,
   nonEmptyText,
   num,
   opt,
@@ -147,10 +148,9 @@ export type SplitNotice = NonNullable<ReturnType<typeof splitObject>>;
 export interface SplitsReply {
   splits: SplitNotice[];
 }
-export function decodeSplitsReply(input: unknown): SplitsReply {
-  const reply = requireObject(input, decodeObject({ splits: opt(anyList) }), "splits");
-  return { splits: reply.splits ? decodeList(reply.splits, splitObject, "splits") : [] };
-}
+export const decodeSplitsReply = (input: unknown): SplitsReply => ({
+  splits: decodeList(listMember(input, "splits", "splits"), splitObject, "splits"),
+});
 
 const exitObject = decodeObject({
   recommendation: text,
@@ -188,16 +188,11 @@ export type EarningsEvent = NonNullable<ReturnType<typeof earningsEventObject>>;
 export interface EarningsFeed {
   events: EarningsEvent[];
 }
-export function decodeEarningsFeed(input: unknown): EarningsFeed {
-  const feed = requireObject(input, decodeObject({ events: opt(anyList) }), "earnings feed");
-  return { events: feed.events ? decodeList(feed.events, earningsEventObject, "events") : [] };
-}
 const earningsEvents = listDecoder(earningsEventObject, "events");
-/** `decodeEarningsFeed` a share of its events at a time: the feed comes from outside, of any length. */
-decodeEarningsFeed.inSteps = async (input: unknown): Promise<EarningsFeed> => {
-  const feed = requireObject(input, decodeObject({ events: opt(anyList) }), "earnings feed");
-  return { events: feed.events ? await earningsEvents.inSteps(feed.events) : [] };
-};
+/** Decoded a share of its events at a time, as the lists are: the feed comes from outside, of any length. */
+export const decodeEarningsFeed = async (input: unknown): Promise<EarningsFeed> => ({
+  events: await earningsEvents.inSteps(listMember(input, "events", "earnings feed")),
+});
 
 const verifyObject = decodeObject({ tier: text });
 export type VerifyReply = NonNullable<ReturnType<typeof verifyObject>>;
@@ -207,10 +202,9 @@ export const decodeVerifyReply = (input: unknown): VerifyReply => verifyObject(i
 export interface WatchlistReply {
   symbols: string[];
 }
-export function decodeWatchlistReply(input: unknown): WatchlistReply {
-  const reply = requireObject(input, decodeObject({ symbols: opt(anyList) }), "watchlist");
-  return { symbols: textsOf(reply.symbols ?? []) };
-}
+export const decodeWatchlistReply = (input: unknown): WatchlistReply => ({
+  symbols: textsOf(listMember(input, "symbols", "watchlist")),
+});
 
 const billingObject = decodeObject({ url: text });
 export type BillingPortalReply = NonNullable<ReturnType<typeof billingObject>>;
