@@ -58,19 +58,26 @@ export function wallClockIn(instant: Date, timeZone?: string): WallClock {
   };
 }
 
-/** The instant at which a clock in `timeZone` shows noon of the given day. */
-function noonOf(year: number, month: number, day: number, timeZone?: string): Date {
-  const asUtc = Date.UTC(year, month - 1, day, 12);
+/** The instant at which a clock in `timeZone` shows the date and time that `asUtc` shows in UTC. */
+function instantShowing(asUtc: number, timeZone?: string): Date {
   const shown = wallClockIn(new Date(asUtc), timeZone);
   const shownAsUtc = Date.UTC(shown.year, shown.month - 1, shown.day, shown.hour, shown.minute);
   return new Date(asUtc - (shownAsUtc - asUtc));
 }
 
-function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
-
 const DATE_PREFIX = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/** 00:00 UTC at the start of a year-month-day date, or undefined when the text holds no such date. */
+export function utcMidnight(date: string | undefined): number | undefined {
+  const match = date === undefined ? null : DATE_PREFIX.exec(date);
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const start = Date.UTC(year, month - 1, day);
+  // Date.UTC rolls 2026-02-30 over into March; such a text is not a date.
+  const back = new Date(start);
+  if (back.getUTCMonth() !== month - 1 || back.getUTCDate() !== day) return undefined;
+  return start;
+}
 
 /**
  * The expiry label: weekday, month and day of the expiration, then the days left ("Fri May 2  ·  9d"),
@@ -78,16 +85,12 @@ const DATE_PREFIX = /^(\d{4})-(\d{2})-(\d{2})/;
  */
 export function formatExpiry(date: string, dte: number | undefined, timeZone?: string): string {
   const days = `${dte ?? 0}d`;
-  const match = DATE_PREFIX.exec(date);
-  // An unreadable date is the service's own text, isolated from the days that follow it.
-  if (!match) return `${isolate(date)}  ·  ${days}`;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  // A day the month does not have (Feb 30) is unreadable too, rather than a day of the next month.
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
-    return `${isolate(date)}  ·  ${days}`;
-  }
+  const start = utcMidnight(date);
+  // An unreadable date, or a day its month does not have (Feb 30), is the service's own text,
+  // isolated from the days that follow it.
+  if (start === undefined) return `${isolate(date)}  ·  ${days}`;
   // Noon of that day keeps the calendar date in every zone from UTC-12 to UTC+14.
-  const wall = wallClockIn(noonOf(year, month, day, timeZone), timeZone);
+  const wall = wallClockIn(instantShowing(start + 12 * 3_600_000, timeZone), timeZone);
   return `${WEEKDAYS[wall.weekday] ?? ""} ${MONTHS[wall.month - 1] ?? ""} ${wall.day}  ·  ${days}`;
 }
 
