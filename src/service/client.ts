@@ -2,6 +2,7 @@
 
 import { DEFAULT_SERVICE_URL } from "../config";
 import { SETTINGS, type SettingsStore, settingsStore } from "../store/settingsStore";
+import { parseJsonOrNothing } from "./decoding";
 import { parseJsonInSteps } from "./parseJsonInSteps";
 import { decodeErrorReply } from "./records";
 
@@ -89,13 +90,8 @@ export function createTaggedReplies() {
 }
 
 /** The `detail` of an error body; a body that is not JSON carries none. */
-export function errorDetail(text: string): string | undefined {
-  try {
-    return decodeErrorReply(JSON.parse(text)).detail;
-  } catch {
-    return undefined;
-  }
-}
+export const errorDetail = (text: string): string | undefined =>
+  decodeErrorReply(parseJsonOrNothing(text)).detail;
 
 export interface ServiceRequestDeps {
   store?: SettingsStore;

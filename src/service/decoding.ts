@@ -153,6 +153,16 @@ export function listMember(input: unknown, name: string, what: string): unknown[
   return Array.isArray(list) ? list : [];
 }
 
+/** The value a JSON text holds, or undefined for no text or one that is not JSON. */
+export function parseJsonOrNothing(text: string | undefined): unknown {
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The texts of a list; anything else in it is dropped. */
 export const textsOf = (list: readonly unknown[]): string[] =>
   list.filter((item): item is string => typeof item === "string");

@@ -16,6 +16,7 @@ import {
   nonEmptyText,
   num,
   opt,
+  parseJsonOrNothing,
   requireObject,
   symbolOrEmpty,
   text,
@@ -69,14 +70,8 @@ export type ScoreBreakdown = NonNullable<ReturnType<typeof breakdownObject>>;
  * The breakdown inside a play's `score_breakdown` text, or undefined when the play has none (absent,
  * empty, not JSON, or not a JSON object). Missing points count as 0.
  */
-export function decodeScoreBreakdown(textValue: string | undefined): ScoreBreakdown | undefined {
-  if (!textValue) return undefined;
-  try {
-    return breakdownObject(JSON.parse(textValue));
-  } catch {
-    return undefined;
-  }
-}
+export const decodeScoreBreakdown = (textValue: string | undefined): ScoreBreakdown | undefined =>
+  breakdownObject(parseJsonOrNothing(textValue));
 
 // ---- Position ---------------------------------------------------------------------------------------
 
