@@ -95,18 +95,11 @@ export function formatExpiry(date: string, dte: number | undefined, timeZone?: s
 }
 
 const TIMESTAMP =
-  /^(\d{4})-(\d{2})-(\d{2})([T ])(\d{1,2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+  /^(\d{4})-(\d{2})-(\d{2})([T ])(\d{1,2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?\s*(Z|([+-])(\d{2})(?::?(\d{2}))?)?$/i;
 
 function twelveHour(hour: number, minute: number): string {
   const h = hour % 12 === 0 ? 12 : hour % 12;
   return `${h}:${String(minute).padStart(2, "0")} ${hour < 12 ? "AM" : "PM"}`;
-}
-
-function offsetMinutes(zone: string): number {
-  if (zone.toUpperCase() === "Z") return 0;
-  const sign = zone.startsWith("-") ? -1 : 1;
-  const digits = zone.slice(1).replace(":", "");
-  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || "0"));
 }
 
 /**
@@ -117,7 +110,7 @@ export function formatTimeOfDay(timestamp: string | undefined, timeZone?: string
   if (!timestamp) return "";
   const match = TIMESTAMP.exec(timestamp.trim());
   if (!match) return "";
-  const [, y, mo, d, separator, h, mi, s, zone] = match;
+  const [, y, mo, d, separator, h, mi, s, zone, offsetSign, offsetHours, offsetMinutes] = match;
   const hour = Number(h);
   const minute = Number(mi);
   if (hour > 23 || minute > 59) return "";
@@ -125,10 +118,11 @@ export function formatTimeOfDay(timestamp: string | undefined, timeZone?: string
     // An ISO time without a zone is the device's own wall time: read and shown in the same zone.
     return twelveHour(hour, minute);
   }
-  // A spaced timestamp without a zone is UTC; a named zone is honoured in either form.
-  const utc =
-    Date.UTC(Number(y), Number(mo) - 1, Number(d), hour, minute, Number(s ?? 0)) -
-    (zone ? offsetMinutes(zone) : 0) * 60_000;
+  // A spaced timestamp without a zone is UTC, as is "Z"; an offset is honoured in either form.
+  const offset = offsetSign
+    ? (offsetSign === "-" ? -1 : 1) * (Number(offsetHours) * 60 + Number(offsetMinutes ?? 0))
+    : 0;
+  const utc = Date.UTC(Number(y), Number(mo) - 1, Number(d), hour, minute, Number(s ?? 0)) - offset * 60_000;
   if (!Number.isFinite(utc)) return "";
   const wall = wallClockIn(new Date(utc), timeZone);
   return twelveHour(wall.hour, wall.minute);
