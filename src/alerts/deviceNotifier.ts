@@ -19,27 +19,21 @@ export const NOTIFICATION_SMALL_ICON = "ic_stat_icon_config_sample";
 export const PLAYS_CHANNEL = "tarnwell_plays";
 export const ALERTS_CHANNEL = "tarnwell_alerts";
 
+/** A channel at the highest importance, with the app's sound, vibration and a light of its colour. */
+const channel = (id: string, name: string, description: string, lightColor: string): NotificationChannel => ({
+  id,
+  name,
+  description,
+  importance: 5,
+  sound: NOTIFICATION_SOUND,
+  vibration: true,
+  lights: true,
+  lightColor,
+});
+
 export const NOTIFICATION_CHANNELS: readonly NotificationChannel[] = [
-  {
-    id: PLAYS_CHANNEL,
-    name: "Tarnwell Plays",
-    description: "New options play alerts",
-    importance: 5,
-    sound: NOTIFICATION_SOUND,
-    vibration: true,
-    lights: true,
-    lightColor: "#10b981",
-  },
-  {
-    id: ALERTS_CHANNEL,
-    name: "Tarnwell Alerts",
-    description: "Position profit/loss alerts",
-    importance: 5,
-    sound: NOTIFICATION_SOUND,
-    vibration: true,
-    lights: true,
-    lightColor: "#f59e0b",
-  },
+  channel(PLAYS_CHANNEL, "Tarnwell Plays", "New options play alerts", "#10b981"),
+  channel(ALERTS_CHANNEL, "Tarnwell Alerts", "Position profit/loss alerts", "#f59e0b"),
 ];
 
 export const ALERT_SPACING_MS = 300;
