@@ -30,10 +30,6 @@ export const custom =
 export const finite = custom<number>(Number.isFinite);
 export const whole = custom<number>(Number.isInteger);
 export const nonEmptyText = custom<string>((value) => typeof value === "string" && value !== "");
-/** A list of anything; its elements are decoded on their own. */
-export const anyList = custom<unknown[]>(Array.isArray);
-/** Any value at all; it is decoded on its own. */
-export const anyValue = custom<unknown>(() => true);
 
 const string = custom<string>((value) => typeof value === "string");
 
@@ -166,6 +162,10 @@ export function parseJsonOrNothing(text: string | undefined): unknown {
 /** The texts of a list; anything else in it is dropped. */
 export const textsOf = (list: readonly unknown[]): string[] =>
   list.filter((item): item is string => typeof item === "string");
+
+/** A member holding a list of texts: anything else in it is dropped, and a value that is no list is absent. */
+export const textList: Member<string[] | undefined, true> = (value) =>
+  Array.isArray(value) ? textsOf(value) : undefined;
 
 export function requireObject<T>(input: unknown, decode: (item: unknown) => T | undefined, what: string): T {
   const decoded = decode(input);

@@ -3,8 +3,6 @@
 // a usable identity is dropped, and a reply of the wrong shape is a failed request (DecodeError).
 
 import {
-  anyList,
-  anyValue,
   custom,
   decodeList,
   decodeObject,
@@ -20,6 +18,7 @@ import {
   requireObject,
   symbolOrEmpty,
   text,
+  textList,
   textsOf,
   whole,
 } from "./decoding";
@@ -153,19 +152,12 @@ const exitObject = decodeObject({
   rsi: num,
   current_price: num,
   buffer_pct: num,
-  reasons: opt(anyList),
+  reasons: textList,
   exit_signals: int,
 });
-export type ExitRecommendation = Omit<NonNullable<ReturnType<typeof exitObject>>, "reasons"> & {
-  reasons?: string[];
-};
+export type ExitRecommendation = NonNullable<ReturnType<typeof exitObject>>;
 /** Exit advice is shown from whatever parts a body holds; a body that is not an object holds none. */
-export function decodeExitRecommendation(input: unknown): ExitRecommendation {
-  const advice = exitObject(input);
-  if (!advice) return {};
-  const { reasons, ...rest } = advice;
-  return reasons ? { ...rest, reasons: textsOf(reasons) } : rest;
-}
+export const decodeExitRecommendation = (input: unknown): ExitRecommendation => exitObject(input) ?? {};
 
 const versionObject = decodeObject({ latest: text, download: text, changelog: text });
 export type VersionInfo = NonNullable<ReturnType<typeof versionObject>>;
@@ -211,22 +203,15 @@ export type ErrorReply = NonNullable<ReturnType<typeof errorObject>>;
 /** The `detail` of an error body; anything else yields an empty reply. */
 export const decodeErrorReply = (input: unknown): ErrorReply => errorObject(input) ?? {};
 
+// A push message shows its title and body; a tap on its notification hands over the data it carries.
+const pushObject = decodeObject({ title: text, body: text });
+export type PushMessage = NonNullable<ReturnType<typeof pushObject>>;
+/** A push message delivered while the app runs; anything but an object shows as untitled. */
+export const decodePushMessage = (input: unknown): PushMessage => pushObject(input) ?? {};
 const pushDataObject = decodeObject({ tab: text, analysis: text });
-const pushObject = decodeObject({ title: text, body: text, data: opt(anyValue) });
-export interface PushMessage {
-  title?: string | undefined;
-  body?: string | undefined;
-  data?: { tab?: string | undefined; analysis?: string | undefined } | undefined;
-}
-export type PushData = NonNullable<PushMessage["data"]>;
+export type PushData = NonNullable<ReturnType<typeof pushDataObject>>;
 /** The data a tapped push notification carries; anything but an object carries none. */
 export const decodePushData = (input: unknown): PushData => pushDataObject(input) ?? {};
-export function decodePushMessage(input: unknown): PushMessage {
-  const message = pushObject(input);
-  if (!message) return {};
-  const data = pushDataObject(message.data);
-  return { title: message.title, body: message.body, data };
-}
 
 // ---- Request bodies ---------------------------------------------------------------------------------
 
