@@ -39,7 +39,7 @@ describe("formatExpiry", () => {
     expect(formatExpiry("2025-05-02", 9)).toBe(formatExpiry("2025-05-02", 9, deviceZone));
   });
 
-  it.each(["soon", "2025-02-30", "2025-02-29", "2025-04-31", "2025-13-01", "2025-00-10"])(
+  it.each(["soon", "2025-02-30", "2025-02-29", "2025-04-31", "2025-13-01", "2025-00-10", "0025-05-02"])(
     "keeps the unreadable date %s as sent",
     (date) => {
       expect(formatExpiry(date, 3)).toBe(`${isolate(date)}  ·  3d`);

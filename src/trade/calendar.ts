@@ -67,16 +67,22 @@ function instantShowing(asUtc: number, timeZone?: string): Date {
 
 const DATE_PREFIX = /^(\d{4})-(\d{2})-(\d{2})/;
 
+/**
+ * 00:00 UTC at the start of a calendar date (`month` from 0), or undefined for a date that does not
+ * exist. Date.UTC rolls Feb 30 over into March and reads the years 0–99 as 1900–1999: such a date
+ * does not read back as itself.
+ */
+export function utcDayStart(year: number, month: number, day: number): number | undefined {
+  const start = Date.UTC(year, month, day);
+  const back = new Date(start);
+  const same = back.getUTCFullYear() === year && back.getUTCMonth() === month && back.getUTCDate() === day;
+  return same ? start : undefined;
+}
+
 /** 00:00 UTC at the start of a year-month-day date, or undefined when the text holds no such date. */
 export function utcMidnight(date: string | undefined): number | undefined {
   const match = date === undefined ? null : DATE_PREFIX.exec(date);
-  if (!match) return undefined;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const start = Date.UTC(year, month - 1, day);
-  // Date.UTC rolls 2026-02-30 over into March; such a text is not a date.
-  const back = new Date(start);
-  if (back.getUTCMonth() !== month - 1 || back.getUTCDate() !== day) return undefined;
-  return start;
+  return match ? utcDayStart(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : undefined;
 }
 
 /**
