@@ -4,7 +4,14 @@
 import { DEFAULT_SERVICE_URL, SITE_URL } from "../config";
 import { ignore } from "../ignore";
 import { SETTINGS, type SettingsStore, settingsStore } from "../store/settingsStore";
-import { createServiceRequest, errorDetail, fetchInit, ServiceError, type ServiceRequest } from "./client";
+import {
+  createServiceRequest,
+  createTaggedReplies,
+  errorDetail,
+  fetchInit,
+  ServiceError,
+  type ServiceRequest,
+} from "./client";
 import { DecodeError } from "./decoding";
 import { parseListObjectInSteps } from "./parseJsonInSteps";
 import { plainDecimal } from "./plainDecimal";
@@ -107,19 +114,15 @@ export function createApi(deps: ApiDeps = {}) {
     return response;
   }
 
-  /** The last text and value of each feed: the same text again is the same value, not parsed again. */
-  const lastFeeds = new Map<string, { text: string; value: unknown }>();
+  // The last text and value of each feed, kept as an untagged reply's are.
+  const feedReplies = createTaggedReplies();
   /**
    * A feed that can be long, parsed and decoded a share at a time like the service's lists; a feed
    * whose text did not change hands back the value it gave before, so its screen has nothing to draw.
    */
   async function fetchFeed(url: string, list: string): Promise<unknown> {
     const text = await (await fetchSite(url)).text();
-    const last = lastFeeds.get(url);
-    if (last?.text === text) return last.value;
-    const value = await parseListObjectInSteps(text, list);
-    lastFeeds.set(url, { text, value });
-    return value;
+    return feedReplies(url, null, text, (body) => parseListObjectInSteps(body, list));
   }
 
   return {
