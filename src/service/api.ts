@@ -12,7 +12,6 @@ import {
   ServiceError,
   type ServiceRequest,
 } from "./client";
-import { DecodeError } from "./decoding";
 import { parseListObjectInSteps } from "./parseJsonInSteps";
 import { plainDecimal } from "./plainDecimal";
 import {
@@ -49,12 +48,6 @@ export function pathSegment(value: string | number): string {
 const isSuccess = (status: number | undefined): boolean =>
   status !== undefined && status >= 200 && status < 300;
 
-/** A decoder's failure as the request's own: a reply of the wrong shape is a failed request. */
-function asServiceError(error: unknown): never {
-  if (error instanceof DecodeError) throw new ServiceError(error.message);
-  throw error;
-}
-
 /**
  * The decoder as the requests use it, remembering the value decoded from each reply body: the client
  * hands back the same body for a reply whose tag did not change, and decoding it again would only
@@ -65,13 +58,10 @@ function decoded<T>(decode: (input: unknown) => T | Promise<T>): (input: unknown
   return async (input) => {
     const key = typeof input === "object" && input !== null ? input : undefined;
     if (key && bodies.has(key)) return bodies.get(key) as T;
-    try {
-      const value = await decode(input);
-      if (key) bodies.set(key, value);
-      return value;
-    } catch (error) {
-      return asServiceError(error);
-    }
+    // A reply of the wrong shape rejects, as a failed request of its own.
+    const value = await decode(input);
+    if (key) bodies.set(key, value);
+    return value;
   };
 }
 

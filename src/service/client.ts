@@ -5,16 +5,9 @@ import { SETTINGS, type SettingsStore, settingsStore } from "../store/settingsSt
 import { parseJsonOrNothing } from "./decoding";
 import { parseJsonInSteps } from "./parseJsonInSteps";
 import { decodeErrorReply } from "./records";
+import { ServiceError } from "./serviceError";
 
-/** What a failed service request rejects with. `message` is a short text for the user, possibly empty. */
-export class ServiceError extends Error {
-  readonly status: number | undefined;
-  constructor(message: string, status?: number) {
-    super(message);
-    this.name = "ServiceError";
-    this.status = status;
-  }
-}
+export { ServiceError };
 
 /** The service gave no answer at all: the network failed or the time limit passed. */
 export class NoAnswerError extends ServiceError {

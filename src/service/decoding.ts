@@ -1,14 +1,11 @@
 // The decoding of the service's replies: members of the wrong type count as absent, list elements
-// that do not decode are dropped, and a reply of the wrong shape is a failed request (DecodeError).
+// that do not decode are dropped, and a reply of the wrong shape is a failed request.
 
 import { nextTask } from "./nextTask";
+import { ServiceError } from "./serviceError";
 
-export class DecodeError extends Error {
-  constructor(what: string) {
-    super(`Unexpected reply: ${what}`);
-    this.name = "DecodeError";
-  }
-}
+/** The failure of a request whose reply has the wrong shape. */
+const unexpected = (what: string) => new ServiceError(`Unexpected reply: ${what}`);
 
 /** What a member's decoder gives for a value that does not fit. */
 const MISFIT: unique symbol = Symbol("misfit");
@@ -83,7 +80,7 @@ export function decodeObject<E extends Entries>(entries: E) {
 }
 
 function listOf(input: unknown, what: string): unknown[] {
-  if (!Array.isArray(input)) throw new DecodeError(`${what} is not a list`);
+  if (!Array.isArray(input)) throw unexpected(`${what} is not a list`);
   return input;
 }
 
@@ -102,7 +99,7 @@ function keepDecoded<T>(items: readonly unknown[], element: (item: unknown) => T
  * shape.
  */
 function usable<T>(input: readonly unknown[], out: T[], what: string): T[] {
-  if (input.length > 0 && out.length === 0) throw new DecodeError(`no usable ${what}`);
+  if (input.length > 0 && out.length === 0) throw unexpected(`no usable ${what}`);
   return out;
 }
 
@@ -144,7 +141,7 @@ export function listDecoder<T>(element: (item: unknown) => T | undefined, what: 
 
 /** The list in member `name` of an object reply; an absent list, or one of the wrong type, is empty. */
 export function listMember(input: unknown, name: string, what: string): unknown[] {
-  if (!isObject(input)) throw new DecodeError(`${what} is not an object`);
+  if (!isObject(input)) throw unexpected(`${what} is not an object`);
   const list = input[name];
   return Array.isArray(list) ? list : [];
 }
@@ -169,6 +166,6 @@ export const textList: Member<string[] | undefined, true> = (value) =>
 
 export function requireObject<T>(input: unknown, decode: (item: unknown) => T | undefined, what: string): T {
   const decoded = decode(input);
-  if (decoded === undefined) throw new DecodeError(`${what} is not an object`);
+  if (decoded === undefined) throw unexpected(`${what} is not an object`);
   return decoded;
 }

@@ -1,6 +1,6 @@
 // Every record the service and the site send, with the decoder that makes it. A reply passes these
 // decoders once, at the boundary: a member of the wrong type counts as absent, a list element without
-// a usable identity is dropped, and a reply of the wrong shape is a failed request (DecodeError).
+// a usable identity is dropped, and a reply of the wrong shape is a failed request (a ServiceError).
 
 import {
   custom,
