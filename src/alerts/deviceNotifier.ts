@@ -168,10 +168,11 @@ export function createDeviceNotifier({
     const candidates = list.filter((play) => !announcedPlayIds.has(play.id));
     if (candidates.length === 0) return;
     for (const play of candidates) announcedPlayIds.add(play.id);
-    // A stable sort: equal scores keep their list order; the best-scored play arrives first.
-    const ranked = [...candidates].sort((a, b) => (b.score ?? 0) - (a.score ?? 0));
+    // A stable sort of the filtered copy: equal scores keep their list order; the best-scored play
+    // arrives first.
+    candidates.sort((a, b) => (b.score ?? 0) - (a.score ?? 0));
     const start = now();
-    schedule(ranked.map((play, k) => playNotification(play, start + k * PLAY_SPACING_MS)));
+    schedule(candidates.map((play, k) => playNotification(play, start + k * PLAY_SPACING_MS)));
   }
 
   function pushId(): number {
