@@ -58,13 +58,6 @@ export function wallClockIn(instant: Date, timeZone?: string): WallClock {
   };
 }
 
-/** The instant at which a clock in `timeZone` shows the date and time that `asUtc` shows in UTC. */
-function instantShowing(asUtc: number, timeZone?: string): Date {
-  const shown = wallClockIn(new Date(asUtc), timeZone);
-  const shownAsUtc = Date.UTC(shown.year, shown.month - 1, shown.day, shown.hour, shown.minute);
-  return new Date(asUtc - (shownAsUtc - asUtc));
-}
-
 const DATE_PREFIX = /^(\d{4})-(\d{2})-(\d{2})/;
 
 /**
@@ -86,18 +79,17 @@ export function utcMidnight(date: string | undefined): number | undefined {
 }
 
 /**
- * The expiry label: weekday, month and day of the expiration, then the days left ("Fri May 2  ·  9d"),
- * in `timeZone` (the device's zone when absent).
+ * The expiry label: weekday, month and day of the expiration, then the days left ("Fri May 2  ·  9d").
+ * A calendar date names the same day on every clock, so it is read in UTC, whatever the device's zone.
  */
-export function formatExpiry(date: string, dte: number | undefined, timeZone?: string): string {
+export function formatExpiry(date: string, dte: number | undefined): string {
   const days = `${dte ?? 0}d`;
   const start = utcMidnight(date);
   // An unreadable date, or a day its month does not have (Feb 30), is the service's own text,
   // isolated from the days that follow it.
   if (start === undefined) return `${isolate(date)}  ·  ${days}`;
-  // Noon of that day keeps the calendar date in every zone from UTC-12 to UTC+14.
-  const wall = wallClockIn(instantShowing(start + 12 * 3_600_000, timeZone), timeZone);
-  return `${WEEKDAYS[wall.weekday] ?? ""} ${MONTHS[wall.month - 1] ?? ""} ${wall.day}  ·  ${days}`;
+  const day = new Date(start);
+  return `${WEEKDAYS[day.getUTCDay()]} ${MONTHS[day.getUTCMonth()]} ${day.getUTCDate()}  ·  ${days}`;
 }
 
 const TIMESTAMP =
