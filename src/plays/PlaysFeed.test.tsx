@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { act, render, screen, within } from "@testing-library/preact";
+import { act, render, screen, waitFor, within } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { options, type VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -338,14 +338,15 @@ describe("the feed's sort and filters", () => {
 
     const condors = screen.getByRole("button", { name: "Iron condors" });
     await user.click(condors);
-    expect(cardSymbols()).toEqual(["BBB", "CCC"]);
-    expect(screen.getByText("2 of 3")).toBeTruthy();
+    // The chip answers at once; the list follows once that frame is drawn.
     expect(condors.getAttribute("aria-pressed")).toBe("true");
+    await waitFor(() => expect(cardSymbols()).toEqual(["BBB", "CCC"]));
+    expect(screen.getByText("2 of 3")).toBeTruthy();
     expect(document.activeElement).toBe(condors);
     expect(bar.location.search).toBe("?kind=condor");
 
     await user.selectOptions(screen.getByRole("combobox", { name: "Sort" }), "Credit");
-    expect(cardSymbols()).toEqual(["CCC", "BBB"]);
+    await waitFor(() => expect(cardSymbols()).toEqual(["CCC", "BBB"]));
     expect(bar.location.search).toBe("?sort=credit&kind=condor");
   });
 
@@ -367,11 +368,11 @@ describe("the feed's sort and filters", () => {
 
     const credit = screen.getByRole("button", { name: "Credit" });
     await user.click(credit);
-    expect(symbols()).toEqual(["CCC", "BBB", "AAA"]);
+    await waitFor(() => expect(symbols()).toEqual(["CCC", "BBB", "AAA"]));
     expect(screen.getByRole("columnheader", { name: "Credit" }).getAttribute("aria-sort")).toBe("descending");
     expect(document.activeElement).toBe(credit);
     await user.click(credit);
-    expect(symbols()).toEqual(["AAA", "BBB", "CCC"]);
+    await waitFor(() => expect(symbols()).toEqual(["AAA", "BBB", "CCC"]));
     expect(screen.getByRole("columnheader", { name: "Credit" }).getAttribute("aria-sort")).toBe("ascending");
 
     await user.click(screen.getAllByRole("cell")[0] as HTMLElement);

@@ -20,9 +20,19 @@ function setUp(search = "", symbols: string[] = ["bbb"]) {
     removeEventListener: (type: string) => listeners.delete(type),
   };
   const getWatchlist = vi.fn(async () => ({ symbols }));
-  // The window's listener overloads are more than the feed uses: the two it calls are faked.
-  const feed = createFeedView({ plays, api: { getWatchlist }, bar: bar as unknown as FeedViewDeps["bar"] });
-  return { plays, bar, listeners, getWatchlist, feed };
+  // The list's side of a change waits for `drawn()`, as it waits for a painted frame in the app.
+  const due: (() => void)[] = [];
+  const drawn = () => {
+    for (const run of due.splice(0)) run();
+  };
+  const feed = createFeedView({
+    plays,
+    api: { getWatchlist },
+    // The window's listener overloads are more than the feed uses: the two it calls are faked.
+    bar: bar as unknown as FeedViewDeps["bar"],
+    later: (run) => due.push(run),
+  });
+  return { plays, bar, listeners, getWatchlist, feed, due, drawn };
 }
 
 let stop: (() => void) | undefined;
@@ -30,18 +40,45 @@ afterEach(() => stop?.());
 
 describe("the feed's view", () => {
   it("selects the first play shown until one is chosen, and follows the filters", () => {
-    const { feed, plays } = setUp();
+    const { feed, plays, drawn } = setUp();
     stop = feed.stop;
     expect(feed.selectedPlay.value?.id).toBe(1);
     feed.select(3);
     expect(feed.selectedPlay.value?.id).toBe(3);
     feed.setQuery({ kind: "condor" });
+    drawn();
     expect(feed.selectedPlay.value?.id).toBe(2);
     feed.setQuery({ kind: "all" });
+    drawn();
     expect(feed.selectedPlay.value?.id).toBe(3);
     // The chosen play gone from the list: the first one again.
     plays.value = plays.value.filter((entry) => entry.id !== 3);
     expect(feed.selectedPlay.value?.id).toBe(1);
+  });
+
+  it("shows a change in the controls at once and in the list once the frame is drawn, as the latest", () => {
+    const { feed, plays, due, drawn } = setUp();
+    stop = feed.stop;
+    const symbols = () => feed.shown.value.map((entry) => entry.symbol);
+    feed.setQuery({ sort: "symbol" });
+    feed.setQuery({ q: "b" });
+    feed.setQuery({ dir: "asc", kind: "put" });
+    expect(feed.query.value).toMatchObject({ sort: "symbol", q: "B", kind: "put" });
+    expect(feed.shownQuery.value.sort).toBe("rank");
+    expect(symbols()).toEqual(["AAA", "BBB", "CCC"]);
+    // Three changes before the frame: one run, which shows the last of them.
+    expect(due).toHaveLength(1);
+    feed.setQuery({ kind: "condor" });
+    drawn();
+    expect(feed.shownQuery.value).toEqual(feed.query.value);
+    expect(symbols()).toEqual(["BBB"]);
+    // A refresh is shown at once under the query the list is in.
+    plays.value = [...plays.value, play(4, "ABBA", "iron_condor")];
+    expect(symbols()).toEqual(["ABBA", "BBB"]);
+    feed.setQuery({ q: "" });
+    feed.stop();
+    drawn();
+    expect(symbols()).toEqual(["ABBA", "BBB"]);
   });
 
   it("moves the selection through the plays shown, stopping at the ends", () => {
@@ -60,6 +97,7 @@ describe("the feed's view", () => {
     stop = off.feed.stop;
     expect(off.getWatchlist).not.toHaveBeenCalled();
     off.feed.setQuery({ watch: true });
+    off.drawn();
     await vi.waitFor(() => expect(off.feed.shown.value.map((entry) => entry.symbol)).toEqual(["BBB"]));
     off.feed.stop();
 

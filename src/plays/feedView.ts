@@ -2,9 +2,15 @@
 // (kept in the address's query), the user's watchlist for the "Watchlist only" filter, and the
 // selected play, which the wide table and the in-place analysis follow and which keyboard moves can
 // drive. Plain TypeScript with signals; it lives as long as the app, like the rest of the view.
+//
+// A change of the sort or a filter is answered in two steps: the controls show it in the very task
+// of the key or the tap, and the list is sorted, filtered and drawn anew a task after that frame has
+// been painted. Sorting 300 plays and drawing the cards that move took 120–160 ms at a phone's
+// speed, all of it between the key and the frame that showed the menu's new value.
 
 import { computed, effect, type ReadonlySignal, signal } from "@preact/signals";
 import type { Api } from "../service/api";
+import { nextTask } from "../service/nextTask";
 import type { Play } from "../service/records";
 import { playFigures, shownPlays } from "./feedFilter";
 import {
@@ -21,6 +27,8 @@ export interface FeedViewDeps {
   api: Pick<Api, "getWatchlist">;
   /** The window's address and history unless a test hands in its own. */
   bar?: AddressBar & Pick<Window, "addEventListener" | "removeEventListener">;
+  /** Runs the list's side of a change; after the next frame is painted unless a test says otherwise. */
+  later?: (run: () => void) => void;
 }
 
 const NO_SYMBOLS: ReadonlySet<string> = new Set();
@@ -56,8 +64,28 @@ function createFigureWarmer() {
   };
 }
 
-export function createFeedView({ plays, api, bar = window }: FeedViewDeps) {
+/**
+ * Runs `run` in a task of its own once the next frame is painted: a frame callback runs just before
+ * the paint, and the task it posts runs after it. A hidden page paints nothing, and holds its frame
+ * callbacks until it shows again: there the run is due at once.
+ */
+export function afterNextPaint(run: () => void): void {
+  if (typeof document === "undefined" || document.visibilityState === "hidden") {
+    run();
+    return;
+  }
+  requestAnimationFrame(() => {
+    void nextTask().then(run);
+  });
+}
+
+export function createFeedView({ plays, api, bar = window, later = afterNextPaint }: FeedViewDeps) {
+  /** What the controls show: the latest choice, at once. */
   const query = signal<FeedQuery>(readFeedQuery(bar));
+  /** What the list shows: the latest choice, from a task after the frame that showed the controls. */
+  const shownQuery = signal<FeedQuery>(query.peek());
+  /** A run of `later` is due; the changes until it runs are shown together, as the latest of them. */
+  let showDue = false;
   /** The watchlist's symbols, upper-cased; null until the service has sent it once. */
   const watchlist = signal<ReadonlySet<string> | null>(null);
   /** The latest watchlist request failed; the list known before, if any, is still used. */
@@ -67,7 +95,13 @@ export function createFeedView({ plays, api, bar = window }: FeedViewDeps) {
   const analysisInPlace = signal(false);
   let live = true;
 
-  const shown = computed(() => shownPlays(plays.value, query.value, watchlist.value ?? NO_SYMBOLS));
+  const shown = computed(() => shownPlays(plays.value, shownQuery.value, watchlist.value ?? NO_SYMBOLS));
+
+  /** The list takes the controls' query; a run meeting a stopped view or nothing new does nothing. */
+  const showQuery = () => {
+    showDue = false;
+    if (live) shownQuery.value = query.peek();
+  };
   /** The selected play while the feed shows it, else the first play shown; null for an empty feed. */
   const selectedPlay = computed(() => {
     const list = shown.value;
@@ -87,6 +121,10 @@ export function createFeedView({ plays, api, bar = window }: FeedViewDeps) {
     if (patch.sort !== undefined && patch.dir === undefined) next.dir = NATURAL_DIRECTION[patch.sort];
     query.value = next;
     writeFeedQuery(next, bar);
+    if (!showDue) {
+      showDue = true;
+      later(showQuery);
+    }
   }
 
   /** A table header's sort: the first press sorts by it, the next ones turn the direction round. */
@@ -136,6 +174,8 @@ export function createFeedView({ plays, api, bar = window }: FeedViewDeps) {
 
   return {
     query: query as ReadonlySignal<FeedQuery>,
+    /** The query the list is shown by: `query`, a frame behind while a change is on its way. */
+    shownQuery: shownQuery as ReadonlySignal<FeedQuery>,
     shown,
     watchlist: watchlist as ReadonlySignal<ReadonlySet<string> | null>,
     watchlistFailed: watchlistFailed as ReadonlySignal<boolean>,
