@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Play } from "../service/records";
-import { createFeedView, type FeedViewDeps } from "./feedView";
+import { createFeedView, type FeedViewDeps, TYPING_PAUSE_MS } from "./feedView";
 
 const play = (id: number, symbol: string, play_type = "bull_put"): Play => ({
   id,
@@ -79,6 +79,39 @@ describe("the feed's view", () => {
     feed.stop();
     drawn();
     expect(symbols()).toEqual(["ABBA", "BBB"]);
+  });
+
+  it("shows typed text in the list once the typing rests, or with the next other change", () => {
+    vi.useFakeTimers();
+    try {
+      const { feed, due, drawn } = setUp();
+      stop = feed.stop;
+      const symbols = () => feed.shown.value.map((entry) => entry.symbol);
+      for (const text of ["c", "cc", "c"]) {
+        feed.setQuery({ q: text });
+        vi.advanceTimersByTime(TYPING_PAUSE_MS - 1);
+      }
+      expect(feed.query.value.q).toBe("C");
+      expect(due).toHaveLength(0);
+      vi.advanceTimersByTime(1);
+      drawn();
+      expect(symbols()).toEqual(["CCC"]);
+      // A tap while the typing has not rested takes the text with it.
+      feed.setQuery({ q: "" });
+      feed.setQuery({ kind: "condor" });
+      drawn();
+      expect(symbols()).toEqual(["BBB"]);
+      vi.advanceTimersByTime(TYPING_PAUSE_MS);
+      expect(due).toHaveLength(0);
+      // Text typed just before the view stops is never shown.
+      feed.setQuery({ q: "a" });
+      feed.stop();
+      vi.advanceTimersByTime(TYPING_PAUSE_MS);
+      drawn();
+      expect(symbols()).toEqual(["BBB"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("moves the selection through the plays shown, stopping at the ends", () => {

@@ -6,7 +6,8 @@
 // A change of the sort or a filter is answered in two steps: the controls show it in the very task
 // of the key or the tap, and the list is sorted, filtered and drawn anew a task after that frame has
 // been painted. Sorting 300 plays and drawing the cards that move took 120–160 ms at a phone's
-// speed, all of it between the key and the frame that showed the menu's new value.
+// speed, all of it between the key and the frame that showed the menu's new value. Typed text waits
+// for a pause in the typing as well: a redraw between two keys would hold the next key back.
 
 import { computed, effect, type ReadonlySignal, signal } from "@preact/signals";
 import type { Api } from "../service/api";
@@ -32,6 +33,8 @@ export interface FeedViewDeps {
 }
 
 const NO_SYMBOLS: ReadonlySet<string> = new Set();
+/** How long the typing in the search must rest before the list follows it, in milliseconds. */
+export const TYPING_PAUSE_MS = 150;
 /** How long one background slice of figure work may run, in milliseconds. */
 const WARM_SLICE_MS = 8;
 
@@ -86,6 +89,8 @@ export function createFeedView({ plays, api, bar = window, later = afterNextPain
   const shownQuery = signal<FeedQuery>(query.peek());
   /** A run of `later` is due; the changes until it runs are shown together, as the latest of them. */
   let showDue = false;
+  /** The search text changed, and the list waits for the typing to rest. */
+  let typingPause: ReturnType<typeof setTimeout> | undefined;
   /** The watchlist's symbols, upper-cased; null until the service has sent it once. */
   const watchlist = signal<ReadonlySet<string> | null>(null);
   /** The latest watchlist request failed; the list known before, if any, is still used. */
@@ -101,6 +106,17 @@ export function createFeedView({ plays, api, bar = window, later = afterNextPain
   const showQuery = () => {
     showDue = false;
     if (live) shownQuery.value = query.peek();
+  };
+  /** The list follows the controls after the next frame; after a pause in the typing for `typing`. */
+  const showLater = (typing: boolean) => {
+    clearTimeout(typingPause);
+    typingPause = undefined;
+    if (typing) {
+      typingPause = setTimeout(() => showLater(false), TYPING_PAUSE_MS);
+    } else if (!showDue) {
+      showDue = true;
+      later(showQuery);
+    }
   };
   /** The selected play while the feed shows it, else the first play shown; null for an empty feed. */
   const selectedPlay = computed(() => {
@@ -121,10 +137,7 @@ export function createFeedView({ plays, api, bar = window, later = afterNextPain
     if (patch.sort !== undefined && patch.dir === undefined) next.dir = NATURAL_DIRECTION[patch.sort];
     query.value = next;
     writeFeedQuery(next, bar);
-    if (!showDue) {
-      showDue = true;
-      later(showQuery);
-    }
+    showLater(Object.keys(patch).length === 1 && patch.q !== undefined);
   }
 
   /** A table header's sort: the first press sorts by it, the next ones turn the direction round. */
@@ -195,6 +208,7 @@ export function createFeedView({ plays, api, bar = window, later = afterNextPain
     moveSelection,
     stop(): void {
       live = false;
+      clearTimeout(typingPause);
       stopWatching();
       stopWarming();
       warmer.stop();
