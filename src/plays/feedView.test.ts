@@ -154,9 +154,12 @@ describe("the feed's view", () => {
   });
 
   it("keeps the path and the entry's state, and puts its query back after Back or Forward", () => {
-    const { feed, bar, listeners } = setUp("?ref=mail");
+    const { feed, bar, listeners, drawn } = setUp("?ref=mail");
     stop = feed.stop;
     feed.setQuery({ min: 8 });
+    // The address follows with the list.
+    expect(bar.history.replaceState).not.toHaveBeenCalled();
+    drawn();
     expect(bar.history.replaceState).toHaveBeenLastCalledWith(
       { place: "analysis" },
       "",
