@@ -317,10 +317,15 @@ describe("the feed's sort and filters", () => {
     };
   }
 
-  function setUp(list: Play[], search = "") {
+  function setUp(list: Play[], search = "", later?: (run: () => void) => void) {
     const plays = signal(list);
     const bar = fakeBar(search);
-    const feed = createFeedView({ plays, api: { getWatchlist: async () => ({ symbols: ["BBB"] }) }, bar });
+    const feed = createFeedView({
+      plays,
+      api: { getWatchlist: async () => ({ symbols: ["BBB"] }) },
+      bar,
+      ...(later ? { later } : {}),
+    });
     return { plays, bar, feed };
   }
 
@@ -348,6 +353,29 @@ describe("the feed's sort and filters", () => {
     await user.selectOptions(screen.getByRole("combobox", { name: "Sort" }), "Credit");
     await waitFor(() => expect(cardSymbols()).toEqual(["CCC", "BBB"]));
     expect(bar.location.search).toBe("?sort=credit&kind=condor");
+  });
+
+  it("shows a choice in its control at once, and the list, its count and the address after the frame", async () => {
+    const user = userEvent.setup();
+    const due: (() => void)[] = [];
+    const { plays, bar, feed } = setUp(threePlays(), "", (run) => due.push(run));
+    render(<WidePlaysFeed {...feedProps({ plays: plays.value, feed })} />);
+    const sort = screen.getByRole("combobox", { name: "Sort" }) as HTMLSelectElement;
+    await user.selectOptions(sort, "Credit");
+    const condors = screen.getByRole("button", { name: "Iron condors" });
+    await user.click(condors);
+    expect(sort.value).toBe("credit");
+    expect(condors.getAttribute("aria-pressed")).toBe("true");
+    expect(cardSymbols()).toEqual(["AAA", "BBB", "CCC"]);
+    expect(screen.getByText("3 found · newest first")).toBeTruthy();
+    expect(bar.location.search).toBe("");
+
+    expect(due).toHaveLength(1);
+    act(() => due.shift()?.());
+    expect(cardSymbols()).toEqual(["CCC", "BBB"]);
+    expect(screen.getByText("2 of 3")).toBeTruthy();
+    expect(bar.location.search).toBe("?sort=credit&kind=condor");
+    expect(document.activeElement).toBe(condors);
   });
 
   it("starts from the address, and shows why nothing shows when the filters hide every play", () => {
