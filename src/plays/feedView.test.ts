@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Play } from "../service/records";
-import { createFeedView, type FeedViewDeps, TYPING_PAUSE_MS } from "./feedView";
+import { afterNextPaint, createFeedView, type FeedViewDeps, TYPING_PAUSE_MS } from "./feedView";
 
 const play = (id: number, symbol: string, play_type = "bull_put"): Play => ({
   id,
@@ -170,5 +170,43 @@ describe("the feed's view", () => {
     expect(bar.history.replaceState).toHaveBeenCalledTimes(2);
     feed.stop();
     expect(listeners.has("popstate")).toBe(false);
+  });
+});
+
+describe("a run after the next paint", () => {
+  const key = (type: "keydown" | "keyup", code: string) =>
+    window.dispatchEvent(new KeyboardEvent(type, { code, bubbles: true }));
+  const frames = () => new Promise((resolve) => setTimeout(resolve, 60));
+
+  it("waits for every held key's release, and for a blur in place of a release never heard", async () => {
+    const run = vi.fn();
+    afterNextPaint(run);
+    await vi.waitFor(() => expect(run).toHaveBeenCalledOnce());
+
+    key("keydown", "ArrowDown");
+    key("keydown", "ShiftLeft");
+    afterNextPaint(run);
+    await frames();
+    key("keyup", "ArrowDown");
+    await frames();
+    expect(run).toHaveBeenCalledOnce();
+    key("keyup", "ShiftLeft");
+    await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(2));
+
+    key("keydown", "KeyN");
+    afterNextPaint(run);
+    await frames();
+    expect(run).toHaveBeenCalledTimes(2);
+    window.dispatchEvent(new Event("blur"));
+    await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(3));
+  });
+
+  it("gives up waiting for a release after half a second", async () => {
+    const run = vi.fn();
+    key("keydown", "AltLeft");
+    afterNextPaint(run);
+    await frames();
+    expect(run).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(run).toHaveBeenCalledOnce(), { timeout: 1500 });
   });
 });

@@ -67,22 +67,79 @@ function createFigureWarmer() {
   };
 }
 
+/** The keys held down in the page, by code. */
+const heldKeys = new Set<string>();
+/** Runs waiting for the held keys to be released. */
+let onRelease: (() => void)[] = [];
+/** The longest a run waits for a release: a key whose release the page never hears holds nothing. */
+const RELEASE_WAIT_MS = 500;
+
+function released(): void {
+  if (heldKeys.size > 0) return;
+  const due = onRelease;
+  onRelease = [];
+  for (const run of due) run();
+}
+
+let keysWatched = false;
+/** Starts following which keys are held; the listeners, on the window, last as long as the page. */
+function watchKeys(): void {
+  if (keysWatched || typeof window === "undefined") return;
+  keysWatched = true;
+  window.addEventListener("keydown", (event) => heldKeys.add(event.code), true);
+  window.addEventListener(
+    "keyup",
+    (event) => {
+      heldKeys.delete(event.code);
+      released();
+    },
+    true,
+  );
+  // A key released while another window has the focus sends this page no keyup.
+  window.addEventListener("blur", () => {
+    heldKeys.clear();
+    released();
+  });
+}
+
 /**
  * Runs `run` in a task of its own once the next frame is painted: a frame callback runs just before
- * the paint, and the task it posts runs after it. A hidden page paints nothing, and holds its frame
- * callbacks until it shows again: there the run is due at once.
+ * the paint, and the task it posts runs after it. A key still held (a menu's arrow key) is released
+ * first, and its frame painted too: a key's release waiting behind the run counts as the key's own
+ * delay. A hidden page paints nothing, and holds its frame callbacks until it shows again: there the
+ * run is due at once.
  */
 export function afterNextPaint(run: () => void): void {
   if (typeof document === "undefined" || document.visibilityState === "hidden") {
     run();
     return;
   }
+  watchKeys();
   requestAnimationFrame(() => {
-    void nextTask().then(run);
+    void nextTask().then(() => {
+      if (heldKeys.size === 0) {
+        run();
+        return;
+      }
+      let waiting = true;
+      const go = () => {
+        if (!waiting) return;
+        waiting = false;
+        clearTimeout(giveUp);
+        afterNextPaint(run);
+      };
+      const giveUp = setTimeout(() => {
+        heldKeys.clear();
+        released();
+      }, RELEASE_WAIT_MS);
+      onRelease.push(go);
+    });
   });
 }
 
 export function createFeedView({ plays, api, bar = window, later = afterNextPaint }: FeedViewDeps) {
+  // From the start: the key that makes the first change is held already when the change comes.
+  if (later === afterNextPaint) watchKeys();
   /** What the controls show: the latest choice, at once. */
   const query = signal<FeedQuery>(readFeedQuery(bar));
   /** What the list shows: the latest choice, from a task after the frame that showed the controls. */
