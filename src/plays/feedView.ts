@@ -5,9 +5,11 @@
 //
 // A change of the sort or a filter is answered in two steps: the controls show it in the very task
 // of the key or the tap, and the list is sorted, filtered and drawn anew a task after that frame has
-// been painted. Sorting 300 plays and drawing the cards that move took 120–160 ms at a phone's
-// speed, all of it between the key and the frame that showed the menu's new value. Typed text waits
-// for a pause in the typing as well: a redraw between two keys would hold the next key back.
+// been painted. Sorting 300 plays and drawing the cards that move took 100–170 ms at a phone's
+// speed (4× slower than a desktop), all of it between the key and the frame that showed the menu's
+// new value. Typed text waits for a pause in the typing as well, and every change for a held key's
+// release: a redraw between two keys, or between a key's press and its release, holds the next one
+// back by the length of the redraw.
 
 import { computed, effect, type ReadonlySignal, signal } from "@preact/signals";
 import type { Api } from "../service/api";
