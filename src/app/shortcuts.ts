@@ -3,14 +3,6 @@
 
 import type { TabId } from "./viewState";
 
-export type Shortcut =
-  | { kind: "move"; step: 1 | -1 }
-  | { kind: "open" }
-  | { kind: "track" }
-  | { kind: "search" }
-  | { kind: "tab"; tab: TabId }
-  | { kind: "help" };
-
 /** The members of a key event the shortcuts read. */
 export interface KeyPress {
   key: string;
@@ -20,16 +12,39 @@ export interface KeyPress {
   isComposing?: boolean;
   /** Where the key went: the focused element, or the page. */
   target: EventTarget | null;
+  defaultPrevented?: boolean;
+  preventDefault?: () => void;
 }
 
-/** The tabs of "1" to "5", in the tab bar's order. */
-const TAB_KEYS: Readonly<Record<string, TabId>> = {
-  "1": "plays",
-  "2": "positions",
-  "3": "earnings",
-  "4": "history",
-  "5": "alerts",
-};
+/** What the shortcuts act on. */
+export interface ShortcutsDeps {
+  /** False while a sheet covers the main screen: its keys are its own then. */
+  active: () => boolean;
+  moveSelection: (step: 1 | -1) => void;
+  openSelected: () => void;
+  trackSelected: () => void;
+  focusSearch: () => void;
+  setTab: (tab: TabId) => void;
+  openHelp: () => void;
+}
+
+/**
+ * What each key does. The letters are read as typed, so Shift+J is not j; Escape is the sheets' own:
+ * the top sheet closes itself. "1" to "5" are the tabs in the tab bar's order.
+ */
+const KEY_ACTIONS = new Map<string, (deps: ShortcutsDeps) => void>([
+  ["j", (deps) => deps.moveSelection(1)],
+  ["k", (deps) => deps.moveSelection(-1)],
+  ["Enter", (deps) => deps.openSelected()],
+  ["t", (deps) => deps.trackSelected()],
+  ["/", (deps) => deps.focusSearch()],
+  ["?", (deps) => deps.openHelp()],
+  ["1", (deps) => deps.setTab("plays")],
+  ["2", (deps) => deps.setTab("positions")],
+  ["3", (deps) => deps.setTab("earnings")],
+  ["4", (deps) => deps.setTab("history")],
+  ["5", (deps) => deps.setTab("alerts")],
+]);
 
 /** What the "Keyboard shortcuts" sheet lists, in its order. */
 export const SHORTCUT_LIST: readonly { keys: readonly string[]; does: string }[] = [
@@ -49,98 +64,42 @@ interface ElementLike {
 }
 
 /** A field takes the keys as text: a shortcut there would eat the letters typed. */
-function isTypingField(target: EventTarget | null): boolean {
-  const element = target as ElementLike | null;
-  if (!element?.tagName) return false;
-  const tag = element.tagName.toUpperCase();
-  return tag === "INPUT" || tag === "TEXTAREA" || tag === "SELECT" || element.isContentEditable === true;
+function isTypingField(element: ElementLike | null): boolean {
+  const tag = element?.tagName?.toUpperCase();
+  return tag === "INPUT" || tag === "TEXTAREA" || tag === "SELECT" || element?.isContentEditable === true;
 }
 
 const CONTROLS = 'button, a[href], summary, [role="button"], [role="link"], [role="tab"], [role="menuitem"]';
 
 /** Enter on a control presses that control; only elsewhere does it open the selection. */
-function isControl(target: EventTarget | null): boolean {
-  const element = target as ElementLike | null;
+function isControl(element: ElementLike | null): boolean {
   return typeof element?.closest === "function" && element.closest(CONTROLS) !== null;
 }
 
 /**
- * The shortcut a key press asks for, or null: none while a field takes the typing, while Ctrl, Alt or
- * Meta is held (the browser's and the system's own shortcuts), or during an input method's composition.
- * Shift is allowed, since "?" needs it on most layouts; the letters are read as typed, so Shift+J is not j.
- * Escape is the sheets' own: the top sheet closes itself.
+ * Runs the shortcut a key press asks for; true when it was one, and its default action is then
+ * prevented ("/" would type itself into the search it focuses; the others have no default worth
+ * keeping). None while a sheet covers the screen, once something else took the key, while a field
+ * takes the typing, while Ctrl, Alt or Meta is held (the browser's and the system's own shortcuts), or
+ * during an input method's composition. Shift is allowed, since "?" needs it on most layouts.
  */
-export function shortcutFor(press: KeyPress): Shortcut | null {
-  if (press.ctrlKey || press.altKey || press.metaKey || press.isComposing) return null;
-  if (isTypingField(press.target)) return null;
-  const tab = TAB_KEYS[press.key];
-  if (tab) return { kind: "tab", tab };
-  switch (press.key) {
-    case "j":
-      return { kind: "move", step: 1 };
-    case "k":
-      return { kind: "move", step: -1 };
-    case "Enter":
-      return isControl(press.target) ? null : { kind: "open" };
-    case "t":
-      return { kind: "track" };
-    case "/":
-      return { kind: "search" };
-    case "?":
-      return { kind: "help" };
-    default:
-      return null;
+export function runShortcut(press: KeyPress, deps: ShortcutsDeps): boolean {
+  const target = press.target as ElementLike | null;
+  const action = KEY_ACTIONS.get(press.key);
+  if (
+    !action ||
+    press.defaultPrevented ||
+    press.ctrlKey ||
+    press.altKey ||
+    press.metaKey ||
+    press.isComposing ||
+    isTypingField(target) ||
+    (press.key === "Enter" && isControl(target)) ||
+    !deps.active()
+  ) {
+    return false;
   }
+  press.preventDefault?.();
+  action(deps);
+  return true;
 }
-
-export interface ShortcutsDeps {
-  /** False while a sheet covers the main screen: its keys are its own then. */
-  active: () => boolean;
-  moveSelection: (step: 1 | -1) => void;
-  openSelected: () => void;
-  trackSelected: () => void;
-  focusSearch: () => void;
-  setTab: (tab: TabId) => void;
-  openHelp: () => void;
-}
-
-/** The main screen's key handler: what it does with each shortcut. */
-export function createShortcuts(deps: ShortcutsDeps) {
-  function run(shortcut: Shortcut): void {
-    switch (shortcut.kind) {
-      case "move":
-        deps.moveSelection(shortcut.step);
-        break;
-      case "open":
-        deps.openSelected();
-        break;
-      case "track":
-        deps.trackSelected();
-        break;
-      case "search":
-        deps.focusSearch();
-        break;
-      case "tab":
-        deps.setTab(shortcut.tab);
-        break;
-      case "help":
-        deps.openHelp();
-        break;
-    }
-  }
-
-  return {
-    /** Handles a key press; true when it was a shortcut (its default action is then prevented). */
-    onKeyDown(press: KeyPress & { defaultPrevented?: boolean; preventDefault?: () => void }): boolean {
-      if (press.defaultPrevented || !deps.active()) return false;
-      const shortcut = shortcutFor(press);
-      if (!shortcut) return false;
-      // "/" would type itself into the search it focuses; the others have no default worth keeping.
-      press.preventDefault?.();
-      run(shortcut);
-      return true;
-    },
-  };
-}
-
-export type Shortcuts = ReturnType<typeof createShortcuts>;

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "preact/hooks";
 import type { Play } from "../service/records";
-import { createShortcuts } from "./shortcuts";
+import { runShortcut, type ShortcutsDeps } from "./shortcuts";
 import type { TabId } from "./viewState";
 
 /** What the main screen's shortcuts act on. */
@@ -60,7 +60,7 @@ export function useShortcuts(targets: ShortcutTargets): void {
 
   useEffect(() => {
     const now = () => latest.current;
-    const shortcuts = createShortcuts({
+    const deps: ShortcutsDeps = {
       active: () => now().active(),
       moveSelection: (step) => {
         if (!now().feedShown()) return;
@@ -83,9 +83,9 @@ export function useShortcuts(targets: ShortcutTargets): void {
       },
       setTab: (tab) => now().setTab(tab),
       openHelp: () => now().openHelp(),
-    });
+    };
     const onKeyDown = (event: KeyboardEvent) => {
-      shortcuts.onKeyDown(event);
+      runShortcut(event, deps);
     };
     document.addEventListener("keydown", onKeyDown);
     return () => document.removeEventListener("keydown", onKeyDown);
