@@ -1,7 +1,7 @@
 // Where the user is in the main screen, as the address bar says it: a tab's page ("/positions") or a
 // play's analysis ("/plays/42"). Pure: reading an address never fails, and every place has one address.
 
-import type { TabId } from "./viewState";
+import { TAB_IDS, type TabId } from "./viewState";
 
 export interface Place {
   /** The tab on view; "plays" for a play's analysis. */
@@ -11,14 +11,6 @@ export interface Place {
 }
 
 export const APP_TITLE = "Tarnwell Options";
-
-const TAB_PATHS: ReadonlyMap<string, TabId> = new Map<string, TabId>([
-  ["/plays", "plays"],
-  ["/positions", "positions"],
-  ["/earnings", "earnings"],
-  ["/history", "history"],
-  ["/alerts", "alerts"],
-]);
 
 const PLAY_PATH = /^\/plays\/([^/]+)$/;
 const WHOLE_NUMBER = /^[0-9]+$/;
@@ -41,7 +33,7 @@ function playIdOf(segment: string): number | null {
 /** The place an address's path names; the feed for the root and for any path the app does not know. */
 export function parsePlace(pathname: string): Place {
   const path = pathname.length > 1 && pathname.endsWith("/") ? pathname.slice(0, -1) : pathname;
-  const tab = TAB_PATHS.get(path);
+  const tab = TAB_IDS.find((id) => path === `/${id}`);
   if (tab) return { tab, play: null };
   const match = PLAY_PATH.exec(path);
   const play = match?.[1] === undefined ? null : playIdOf(match[1]);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type KeyPress, runShortcut } from "./shortcuts";
+import { TABS } from "./tabs";
 
 /** An element as a key event's target presents itself, without a page around it. */
 function element(tagName: string, options: { editable?: boolean; insideControl?: boolean } = {}) {
@@ -77,6 +78,10 @@ describe("keyboard shortcuts", () => {
     const { handled, calls, prevented } = run(key, extra);
     expect(calls).toEqual(call === null ? [] : [call]);
     expect([handled, prevented]).toEqual(call === null ? [false, 0] : [true, 1]);
+  });
+
+  it("numbers the tabs in the tab bar's order", () => {
+    expect(TABS.map((_, index) => run(`${index + 1}`).calls[0])).toEqual(TABS.map(({ id }) => `tab ${id}`));
   });
 
   it("leaves the keys alone while a sheet covers the screen", () => {

@@ -1,7 +1,7 @@
 // The main screen's keyboard shortcuts: which key does what, and when a key is the user's typing
 // rather than a shortcut. Plain TypeScript over a key event's few members, so a test needs no page.
 
-import type { TabId } from "./viewState";
+import { TAB_IDS, type TabId } from "./viewState";
 
 /** The members of a key event the shortcuts read. */
 export interface KeyPress {
@@ -39,11 +39,7 @@ const KEY_ACTIONS = new Map<string, (deps: ShortcutsDeps) => void>([
   ["t", (deps) => deps.trackSelected()],
   ["/", (deps) => deps.focusSearch()],
   ["?", (deps) => deps.openHelp()],
-  ["1", (deps) => deps.setTab("plays")],
-  ["2", (deps) => deps.setTab("positions")],
-  ["3", (deps) => deps.setTab("earnings")],
-  ["4", (deps) => deps.setTab("history")],
-  ["5", (deps) => deps.setTab("alerts")],
+  ...TAB_IDS.map((tab, index) => [`${index + 1}`, (deps: ShortcutsDeps) => deps.setTab(tab)] as const),
 ]);
 
 /** What the "Keyboard shortcuts" sheet lists, in its order. */
