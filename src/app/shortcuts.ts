@@ -28,28 +28,34 @@ export interface ShortcutsDeps {
   openHelp: () => void;
 }
 
-/**
- * What each key does. The letters are read as typed, so Shift+J is not j; Escape is the sheets' own:
- * the top sheet closes itself. "1" to "5" are the tabs in the tab bar's order.
- */
-const KEY_ACTIONS = new Map<string, (deps: ShortcutsDeps) => void>([
-  ["j", (deps) => deps.moveSelection(1)],
-  ["k", (deps) => deps.moveSelection(-1)],
-  ["Enter", (deps) => deps.openSelected()],
-  ["t", (deps) => deps.trackSelected()],
-  ["/", (deps) => deps.focusSearch()],
-  ["?", (deps) => deps.openHelp()],
-  ...TAB_IDS.map((tab, index) => [`${index + 1}`, (deps: ShortcutsDeps) => deps.setTab(tab)] as const),
-]);
+interface ShortcutEntry {
+  keys: readonly string[];
+  does: string;
+  /** What the key at `index` in `keys` does; none where the key is another part's own. */
+  run?: (deps: ShortcutsDeps, index: number) => void;
+}
 
-/** What the "Keyboard shortcuts" sheet lists, in its order. */
-export const SHORTCUT_LIST: readonly { keys: readonly string[]; does: string }[] = [
-  { keys: ["j", "k"], does: "Select the next or the previous play" },
-  { keys: ["Enter"], does: "Open the selected play's analysis" },
-  { keys: ["t"], does: "Track the selected play" },
-  { keys: ["/"], does: "Search symbols" },
-  { keys: ["1", "2", "3", "4", "5"], does: "Plays, Positions, Earnings, History, Alerts" },
-  { keys: ["?"], does: "Show these shortcuts" },
+/**
+ * The shortcuts, in the order the "Keyboard shortcuts" sheet lists them. The letters are read as
+ * typed, so Shift+J is not j.
+ */
+export const SHORTCUT_LIST: readonly ShortcutEntry[] = [
+  {
+    keys: ["j", "k"],
+    does: "Select the next or the previous play",
+    run: (deps, index) => deps.moveSelection(index === 0 ? 1 : -1),
+  },
+  { keys: ["Enter"], does: "Open the selected play's analysis", run: (deps) => deps.openSelected() },
+  { keys: ["t"], does: "Track the selected play", run: (deps) => deps.trackSelected() },
+  { keys: ["/"], does: "Search symbols", run: (deps) => deps.focusSearch() },
+  {
+    // The tabs in the tab bar's order.
+    keys: TAB_IDS.map((_, index) => `${index + 1}`),
+    does: "Plays, Positions, Earnings, History, Alerts",
+    run: (deps, index) => deps.setTab(TAB_IDS[index] ?? "plays"),
+  },
+  { keys: ["?"], does: "Show these shortcuts", run: (deps) => deps.openHelp() },
+  // The sheets' own: the top sheet closes itself.
   { keys: ["Escape"], does: "Close the top sheet" },
 ];
 
@@ -81,9 +87,9 @@ function isControl(element: ElementLike | null): boolean {
  */
 export function runShortcut(press: KeyPress, deps: ShortcutsDeps): boolean {
   const target = press.target as ElementLike | null;
-  const action = KEY_ACTIONS.get(press.key);
+  const entry = SHORTCUT_LIST.find(({ keys }) => keys.includes(press.key));
   if (
-    !action ||
+    !entry?.run ||
     press.defaultPrevented ||
     press.ctrlKey ||
     press.altKey ||
@@ -96,6 +102,6 @@ export function runShortcut(press: KeyPress, deps: ShortcutsDeps): boolean {
     return false;
   }
   press.preventDefault?.();
-  action(deps);
+  entry.run(deps, entry.keys.indexOf(press.key));
   return true;
 }
