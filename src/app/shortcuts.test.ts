@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type KeyPress, runShortcut } from "./shortcuts";
 import { TABS } from "./tabs";
+import { play } from "./testService";
 
 /** An element as a key event's target presents itself, without a page around it. */
 function element(tagName: string, options: { editable?: boolean; insideControl?: boolean } = {}) {
@@ -18,17 +19,26 @@ function press(key: string, extra: Partial<KeyPress> = {}): KeyPress {
   return { key, ctrlKey: false, altKey: false, metaKey: false, target: PAGE, ...extra };
 }
 
+const SELECTED = play(7);
+
 /** Runs one key press against deps that record what they were asked. */
-function run(key: string, extra: Partial<KeyPress> = {}, active = true) {
+function run(
+  key: string,
+  extra: Partial<KeyPress> = {},
+  screen: { active?: boolean; feedShown?: boolean } = {},
+) {
   const calls: string[] = [];
   let prevented = 0;
   const handled = runShortcut(
     { ...press(key, extra), preventDefault: () => prevented++ },
     {
-      active: () => active,
+      active: () => screen.active ?? true,
+      selected: () => SELECTED,
+      feedShown: () => screen.feedShown ?? true,
       moveSelection: (step) => calls.push(`move ${step}`),
-      openSelected: () => calls.push("open"),
-      trackSelected: () => calls.push("track"),
+      revealSelection: () => calls.push("reveal"),
+      openPlay: (opened) => calls.push(`open ${opened.id}`),
+      trackPlay: (tracked) => calls.push(`track ${tracked.id}`),
       focusSearch: () => calls.push("search"),
       setTab: (tab) => calls.push(`tab ${tab}`),
       openHelp: () => calls.push("help"),
@@ -39,11 +49,11 @@ function run(key: string, extra: Partial<KeyPress> = {}, active = true) {
 
 describe("keyboard shortcuts", () => {
   it.each<[string, Partial<KeyPress>, string | null]>([
-    ["j", {}, "move 1"],
-    ["k", {}, "move -1"],
-    ["Enter", {}, "open"],
-    ["Enter", { target: element("ARTICLE") }, "open"],
-    ["t", {}, "track"],
+    ["j", {}, "move 1, reveal"],
+    ["k", {}, "move -1, reveal"],
+    ["Enter", {}, "open 7"],
+    ["Enter", { target: element("ARTICLE") }, "open 7"],
+    ["t", {}, "track 7"],
     ["/", {}, "search"],
     ["?", { target: element("ARTICLE") }, "help"],
     ["1", {}, "tab plays"],
@@ -76,7 +86,7 @@ describe("keyboard shortcuts", () => {
     ["j", { defaultPrevented: true }, null],
   ])("%s %o does %s, and only a shortcut keeps the key from doing anything else", (key, extra, call) => {
     const { handled, calls, prevented } = run(key, extra);
-    expect(calls).toEqual(call === null ? [] : [call]);
+    expect(calls.join(", ")).toEqual(call ?? "");
     expect([handled, prevented]).toEqual(call === null ? [false, 0] : [true, 1]);
   });
 
@@ -85,6 +95,13 @@ describe("keyboard shortcuts", () => {
   });
 
   it("leaves the keys alone while a sheet covers the screen", () => {
-    expect(run("j", {}, false)).toEqual({ handled: false, calls: [], prevented: 0 });
+    expect(run("j", {}, { active: false })).toEqual({ handled: false, calls: [], prevented: 0 });
+  });
+
+  it("moves, opens and tracks nothing while the feed is off view, and still takes those keys", () => {
+    for (const key of ["j", "k", "Enter", "t"]) {
+      expect(run(key, {}, { feedShown: false })).toEqual({ handled: true, calls: [], prevented: 1 });
+    }
+    expect(run("/", {}, { feedShown: false }).calls).toEqual(["search"]);
   });
 });

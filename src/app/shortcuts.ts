@@ -1,6 +1,7 @@
 // The main screen's keyboard shortcuts: which key does what, and when a key is the user's typing
 // rather than a shortcut. Plain TypeScript over a key event's few members, so a test needs no page.
 
+import type { Play } from "../service/records";
 import { TAB_IDS, type TabId } from "./viewState";
 
 /** The members of a key event the shortcuts read. */
@@ -16,17 +17,31 @@ export interface KeyPress {
   preventDefault?: () => void;
 }
 
-/** What the shortcuts act on. */
-export interface ShortcutsDeps {
+/** What the main screen's shortcuts act on. */
+export interface ShortcutTargets {
   /** False while a sheet covers the main screen: its keys are its own then. */
   active: () => boolean;
+  /** The feed's selected play, null for none. */
+  selected: () => Play | null;
   moveSelection: (step: 1 | -1) => void;
-  openSelected: () => void;
-  trackSelected: () => void;
-  focusSearch: () => void;
+  openPlay: (play: Play) => void;
+  trackPlay: (play: Play) => void;
+  /** The feed is on view: always beside the right pane, only in its own tab on a phone. */
+  feedShown: () => boolean;
   setTab: (tab: TabId) => void;
   openHelp: () => void;
 }
+
+/** The page's part: what the shortcuts do to the drawn screen. */
+export interface ShortcutsDeps extends ShortcutTargets {
+  /** Brings the feed's marked play into view, and the focus to it, once it is drawn. */
+  revealSelection: () => void;
+  /** Focuses the feed's search field, first showing the plays tab where the field is not on view. */
+  focusSearch: () => void;
+}
+
+/** The selection, while the feed is on view to show it. */
+const shownSelection = (deps: ShortcutsDeps) => (deps.feedShown() ? deps.selected() : null);
 
 interface ShortcutEntry {
   keys: readonly string[];
@@ -43,10 +58,28 @@ export const SHORTCUT_LIST: readonly ShortcutEntry[] = [
   {
     keys: ["j", "k"],
     does: "Select the next or the previous play",
-    run: (deps, index) => deps.moveSelection(index === 0 ? 1 : -1),
+    run: (deps, index) => {
+      if (!deps.feedShown()) return;
+      deps.moveSelection(index === 0 ? 1 : -1);
+      deps.revealSelection();
+    },
   },
-  { keys: ["Enter"], does: "Open the selected play's analysis", run: (deps) => deps.openSelected() },
-  { keys: ["t"], does: "Track the selected play", run: (deps) => deps.trackSelected() },
+  {
+    keys: ["Enter"],
+    does: "Open the selected play's analysis",
+    run: (deps) => {
+      const play = shownSelection(deps);
+      if (play) deps.openPlay(play);
+    },
+  },
+  {
+    keys: ["t"],
+    does: "Track the selected play",
+    run: (deps) => {
+      const play = shownSelection(deps);
+      if (play) deps.trackPlay(play);
+    },
+  },
   { keys: ["/"], does: "Search symbols", run: (deps) => deps.focusSearch() },
   {
     // The tabs in the tab bar's order.

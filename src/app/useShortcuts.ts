@@ -1,22 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
-import type { Play } from "../service/records";
-import { runShortcut, type ShortcutsDeps } from "./shortcuts";
-import type { TabId } from "./viewState";
-
-/** What the main screen's shortcuts act on. */
-export interface ShortcutTargets {
-  /** False while a sheet covers the main screen. */
-  active: () => boolean;
-  /** The feed's selected play, null for none. */
-  selected: () => Play | null;
-  moveSelection: (step: 1 | -1) => void;
-  openPlay: (play: Play) => void;
-  trackPlay: (play: Play) => void;
-  /** The feed is on view: always beside the right pane, only in its own tab on a phone. */
-  feedShown: () => boolean;
-  setTab: (tab: TabId) => void;
-  openHelp: () => void;
-}
+import { runShortcut, type ShortcutTargets } from "./shortcuts";
 
 /** The feed's search field, once drawn. */
 const SEARCH = 'input[aria-label="Search symbols"]';
@@ -59,33 +42,18 @@ export function useShortcuts(targets: ShortcutTargets): void {
   latest.current = targets;
 
   useEffect(() => {
-    const now = () => latest.current;
-    const deps: ShortcutsDeps = {
-      active: () => now().active(),
-      moveSelection: (step) => {
-        if (!now().feedShown()) return;
-        now().moveSelection(step);
-        afterDraw(revealSelection);
-      },
-      openSelected: () => {
-        const play = now().feedShown() ? now().selected() : null;
-        if (play) now().openPlay(play);
-      },
-      trackSelected: () => {
-        const play = now().feedShown() ? now().selected() : null;
-        if (play) now().trackPlay(play);
-      },
-      focusSearch: () => {
-        if (focusSearch()) return;
-        // On a phone the search stands in the plays tab.
-        now().setTab("plays");
-        afterDraw(focusSearch);
-      },
-      setTab: (tab) => now().setTab(tab),
-      openHelp: () => now().openHelp(),
+    const focusSearchOrTab = () => {
+      if (focusSearch()) return;
+      // On a phone the search stands in the plays tab.
+      latest.current.setTab("plays");
+      afterDraw(focusSearch);
     };
     const onKeyDown = (event: KeyboardEvent) => {
-      runShortcut(event, deps);
+      runShortcut(event, {
+        ...latest.current,
+        revealSelection: () => afterDraw(revealSelection),
+        focusSearch: focusSearchOrTab,
+      });
     };
     document.addEventListener("keydown", onKeyDown);
     return () => document.removeEventListener("keydown", onKeyDown);
