@@ -3,14 +3,12 @@ import { type KeyPress, runShortcut } from "./shortcuts";
 import { TABS } from "./tabs";
 import { play } from "./testService";
 
-/** An element as a key event's target presents itself, without a page around it. */
+/** A key event's target: an element of the given tag, in a control or editable where asked. */
 function element(tagName: string, options: { editable?: boolean; insideControl?: boolean } = {}) {
-  return {
-    tagName,
-    isContentEditable: options.editable ?? false,
-    closest: (selector: string) =>
-      options.insideControl || (selector.includes("button") && tagName === "BUTTON") ? {} : null,
-  } as unknown as EventTarget;
+  const target = document.createElement(tagName);
+  if (options.editable) target.contentEditable = "true";
+  if (options.insideControl) document.createElement("button").append(target);
+  return target;
 }
 
 const PAGE = element("BODY");

@@ -1,5 +1,5 @@
 // The main screen's keyboard shortcuts: which key does what, and when a key is the user's typing
-// rather than a shortcut. Plain TypeScript over a key event's few members, so a test needs no page.
+// rather than a shortcut. Plain TypeScript over a key event's few members.
 
 import type { Play } from "../service/records";
 import { TAB_IDS, type TabId } from "./viewState";
@@ -92,23 +92,18 @@ export const SHORTCUT_LIST: readonly ShortcutEntry[] = [
   { keys: ["Escape"], does: "Close the top sheet" },
 ];
 
-interface ElementLike {
-  tagName?: string;
-  isContentEditable?: boolean;
-  closest?: (selector: string) => unknown;
-}
-
 /** A field takes the keys as text: a shortcut there would eat the letters typed. */
-function isTypingField(element: ElementLike | null): boolean {
-  const tag = element?.tagName?.toUpperCase();
-  return tag === "INPUT" || tag === "TEXTAREA" || tag === "SELECT" || element?.isContentEditable === true;
+function isTypingField(target: EventTarget | null): boolean {
+  return (
+    target instanceof HTMLElement && (target.isContentEditable || target.matches("input, textarea, select"))
+  );
 }
 
 const CONTROLS = 'button, a[href], summary, [role="button"], [role="link"], [role="tab"], [role="menuitem"]';
 
 /** Enter on a control presses that control; only elsewhere does it open the selection. */
-function isControl(element: ElementLike | null): boolean {
-  return typeof element?.closest === "function" && element.closest(CONTROLS) !== null;
+function isControl(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(CONTROLS) !== null;
 }
 
 /**
@@ -119,7 +114,7 @@ function isControl(element: ElementLike | null): boolean {
  * during an input method's composition. Shift is allowed, since "?" needs it on most layouts.
  */
 export function runShortcut(press: KeyPress, deps: ShortcutsDeps): boolean {
-  const target = press.target as ElementLike | null;
+  const { target } = press;
   const entry = SHORTCUT_LIST.find(({ keys }) => keys.includes(press.key));
   if (
     !entry?.run ||
