@@ -106,19 +106,16 @@ export function createPlaceRouting(
   function follow(): void {
     const path = wantedPath();
     const current = tab.value;
-    const tabChanged = current !== lastTab;
-    if (path === null || path === bar.location.pathname) {
-      lastTab = current;
-      return;
+    if (path !== null && path !== bar.location.pathname) {
+      if (current !== lastTab && !steps.held() && !isPlayPath(bar.location.pathname)) {
+        bar.history.pushState(null, "", withRest(path));
+      } else {
+        replacePath(path);
+        // A tab change under a sheet still wants its own entry when the sheets are done.
+        if (steps.held()) return;
+      }
     }
-    if (tabChanged && !steps.held() && !isPlayPath(bar.location.pathname)) {
-      bar.history.pushState(null, "", withRest(path));
-      lastTab = current;
-    } else {
-      replacePath(path);
-      // A tab change under a sheet still wants its own entry when the sheets are done.
-      if (!steps.held()) lastTab = current;
-    }
+    lastTab = current;
   }
 
   /** Takes the place from the address (a start, Back, Forward). */
