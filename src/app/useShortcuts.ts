@@ -6,9 +6,6 @@ const SEARCH = 'input[aria-label="Search symbols"]';
 /** The feed's marked play, a card or a row. */
 const MARKED = '[aria-label="Ranked Plays"] [aria-current="true"]';
 
-/** Runs `task` once the frame has drawn what the last change asked for. */
-const afterDraw = (task: () => void) => requestAnimationFrame(() => task());
-
 /**
  * The marked play comes into view inside its own scroller, and takes the focus: the card itself, or
  * a table row's own button, which Enter presses.
@@ -21,7 +18,7 @@ function revealSelection(): void {
   target.focus({ preventScroll: true });
   // The list may learn the height of a card it just drew a task later and move what lies below it:
   // once that frame is drawn, the marked card is brought into view again where it now stands.
-  afterDraw(() => {
+  requestAnimationFrame(() => {
     if (marked.isConnected) marked.scrollIntoView({ block: "nearest" });
   });
 }
@@ -46,12 +43,13 @@ export function useShortcuts(targets: ShortcutTargets): void {
       if (focusSearch()) return;
       // On a phone the search stands in the plays tab.
       latest.current.setTab("plays");
-      afterDraw(focusSearch);
+      requestAnimationFrame(focusSearch);
     };
     const onKeyDown = (event: KeyboardEvent) => {
       runShortcut(event, {
         ...latest.current,
-        revealSelection: () => afterDraw(revealSelection),
+        // The next frame, once the list has drawn the new mark.
+        revealSelection: () => requestAnimationFrame(revealSelection),
         focusSearch: focusSearchOrTab,
       });
     };
