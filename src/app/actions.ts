@@ -33,13 +33,6 @@ export interface ActionsDeps {
   showToast: (text: string) => void;
 }
 
-function withId(set: ReadonlySet<number>, id: number, present: boolean): ReadonlySet<number> {
-  const next = new Set(set);
-  if (present) next.add(id);
-  else next.delete(id);
-  return next;
-}
-
 export function createActions({ api, lists, showToast }: ActionsDeps) {
   // The plays and positions whose track or close request is on its way; a second one is not sent.
   const tracksInFlight = signal<ReadonlySet<number>>(new Set());
@@ -94,9 +87,9 @@ export function createActions({ api, lists, showToast }: ActionsDeps) {
     failure: string,
   ): Promise<boolean> {
     if (inFlight.peek().has(id)) return Promise.resolve(false);
-    inFlight.value = withId(inFlight.peek(), id, true);
+    inFlight.value = new Set(inFlight.peek()).add(id);
     const settle = () => {
-      inFlight.value = withId(inFlight.peek(), id, false);
+      inFlight.value = new Set([...inFlight.peek()].filter((other) => other !== id));
     };
     return act(
       request,
