@@ -1,4 +1,5 @@
-// What the gate opens onto, downloaded as one: the main screen and the run that feeds it.
+// What the gate opens onto, downloaded as one: the main screen, the run that feeds it, and the routing
+// of its place in the address.
 export { createAppRun } from "./appRun";
 export { MainFrame } from "./MainFrame";
-export { routeModelPlaces } from "./modelPlaces";
+export { createPlaceRouting as routeModelPlaces } from "./placeRouting";
