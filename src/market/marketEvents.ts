@@ -5,6 +5,7 @@
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import type { Api } from "../service/api";
 import type { EarningsEvent, SplitNotice } from "../service/records";
+import { prepareWallClock } from "../trade/calendar";
 import { calendarDay, type MarketEvent } from "../trade/marketEvent";
 
 interface MarketEventsDeps {
@@ -38,6 +39,8 @@ export function createMarketEvents({ api, splits, ratioLabel }: MarketEventsDeps
 
   function start() {
     live = true;
+    // The pills' first draw reads today's date in New York: its formatter is made ahead.
+    prepareWallClock();
     api.getEarningsFeed().then(
       (feed) => {
         if (live) earnings.value = feed.events;
