@@ -42,7 +42,7 @@ function wallFormat(timeZone: string | undefined): Intl.DateTimeFormat {
 
 /**
  * Makes the device zone's formatter in an idle moment, ahead of the first text that needs one. A
- * page's first date formatter loads the locale's calendar data: some 20–30 ms at 1× CPU, whatever
+ * page's first date formatter loads the locale's calendar data: some 20–45 ms at 1× CPU, whatever
  * its zone (the later ones take a fraction of a millisecond), which fell inside the task that first
  * drew a date, a 20 MB positions list's first screenful among them.
  */
