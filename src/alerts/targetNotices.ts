@@ -10,6 +10,7 @@
 import type { ReadonlySignal } from "@preact/signals";
 import { ignore } from "../ignore";
 import type { LocalNotification } from "../platform/device";
+import { parseJsonOrNothing, textsOf } from "../service/decoding";
 import { nextTask } from "../service/nextTask";
 import { plainDecimal } from "../service/plainDecimal";
 import type { Position } from "../service/records";
@@ -41,13 +42,8 @@ const memoryEntry = (positionId: number, targetText: string) => `${positionId}@$
 
 /** The announced pairs as stored; anything but a list of texts reads as none. */
 export function readTargetMemory(stored: string | undefined): string[] {
-  if (!stored) return [];
-  try {
-    const parsed: unknown = JSON.parse(stored);
-    return Array.isArray(parsed) ? parsed.filter((entry): entry is string => typeof entry === "string") : [];
-  } catch {
-    return [];
-  }
+  const parsed = parseJsonOrNothing(stored);
+  return Array.isArray(parsed) ? textsOf(parsed) : [];
 }
 
 /** "🎯 AAPL reached your 50% target", "450/445 · +$130 · +52.0%" */

@@ -6,7 +6,7 @@ import { ListLoading } from "../ui/ListStates";
 import screen from "../ui/screen.module.css";
 import { VirtualList } from "../ui/VirtualList";
 import css from "./EarningsCalendar.module.css";
-import { FALLBACK_EARNINGS, loadEarnings, reportTimeTone } from "./earnings";
+import { loadEarnings, reportTimeTone } from "./earnings";
 
 // A row's usual height until the rows are measured, and the space between rows.
 const ROW_HEIGHT_ESTIMATE = 70;
@@ -26,21 +26,19 @@ function placesOf(count: number): number[] {
  */
 export function EarningsCalendar() {
   const api = useApi();
-  const [events, setEvents] = useState<readonly EarningsEvent[]>(FALLBACK_EARNINGS);
-  const [loading, setLoading] = useState(true);
+  // None while the feed is asked for.
+  const [events, setEvents] = useState<readonly EarningsEvent[] | null>(null);
   // The rows are the reports' places in the feed, and known by them: a repeated or missing ticker
   // never makes two rows one. Numbers, not an object per report: 180,000 objects made in one draw
   // took some 40 ms, and as much again of the collector's time in the tasks after it.
-  const places = useMemo(() => placesOf(events.length), [events]);
-  const placeLabel = useCallback((place: number) => `${events[place]?.ticker ?? ""} earnings`, [events]);
+  const places = useMemo(() => placesOf(events?.length ?? 0), [events]);
+  const placeLabel = useCallback((place: number) => `${events?.[place]?.ticker ?? ""} earnings`, [events]);
 
   useEffect(() => {
     let shown = true;
     // A reply after the screen has gone is dropped.
     void loadEarnings(api).then((list) => {
-      if (!shown) return;
-      setEvents(list);
-      setLoading(false);
+      if (shown) setEvents(list);
     });
     return () => {
       shown = false;
@@ -58,7 +56,7 @@ export function EarningsCalendar() {
         </div>
       </header>
 
-      {loading ? (
+      {events === null ? (
         <ListLoading label="Loading earnings" />
       ) : (
         <>
