@@ -22,24 +22,25 @@ interface MarketEventsDeps {
 export const DATING_STEP = 10_000;
 
 interface DatedEarnings {
-  events: readonly MarketEvent[];
-  bySymbol: ReadonlyMap<string, readonly MarketEvent[]>;
+  events: MarketEvent[];
+  bySymbol: Map<string, MarketEvent[]>;
 }
 
-const NO_EARNINGS: DatedEarnings = { events: [], bySymbol: new Map() };
-
 /** Adds the earnings events of the reports from `start` to `end` that have a ticker and a date. */
-function dateReports(feed: readonly EarningsEvent[], start: number, end: number, out: MarketEvent[]): void {
+function dateReports(feed: readonly EarningsEvent[], start: number, end: number, into: DatedEarnings): void {
   for (let i = start; i < end; i++) {
     const entry = feed[i] as EarningsEvent;
     // A report without a ticker belongs to no play.
     const day = calendarDay(entry.date);
-    if (day !== undefined && entry.ticker) out.push({ kind: "earnings", symbol: entry.ticker, day });
+    if (day === undefined || !entry.ticker) continue;
+    const event: MarketEvent = { kind: "earnings", symbol: entry.ticker, day };
+    into.events.push(event);
+    addBySymbol(into.bySymbol, event);
   }
 }
 
 export function createMarketEvents({ api, splits, ratioLabel }: MarketEventsDeps) {
-  const earnings = signal<DatedEarnings>(NO_EARNINGS);
+  const earnings = signal<Readonly<DatedEarnings>>({ events: [], bySymbol: new Map() });
   let live = false;
 
   /**
@@ -47,19 +48,13 @@ export function createMarketEvents({ api, splits, ratioLabel }: MarketEventsDeps
    * dated at once took some 150 ms of the task that drew the first card.
    */
   async function dateFeed(feed: readonly EarningsEvent[]): Promise<void> {
-    const events: MarketEvent[] = [];
+    const dated: DatedEarnings = { events: [], bySymbol: new Map() };
     for (let start = 0; start < feed.length; start += DATING_STEP) {
       if (start > 0) await nextTask();
       if (!live) return;
-      dateReports(feed, start, Math.min(feed.length, start + DATING_STEP), events);
+      dateReports(feed, start, Math.min(feed.length, start + DATING_STEP), dated);
     }
-    const bySymbol = new Map<string, MarketEvent[]>();
-    for (let start = 0; start < events.length; start += DATING_STEP) {
-      if (start > 0) await nextTask();
-      if (!live) return;
-      addBySymbol(bySymbol, events.slice(start, start + DATING_STEP));
-    }
-    earnings.value = { events, bySymbol };
+    earnings.value = dated;
   }
 
   const events = computed<readonly MarketEvent[]>(() => {
@@ -76,7 +71,7 @@ export function createMarketEvents({ api, splits, ratioLabel }: MarketEventsDeps
     if (splitEvents.length === 0) return withSymbolIndex(dated.events, earningsOf);
     // The few splits are looked up apart: the earnings' index stays as it was dated.
     const splitsBySymbol = new Map<string, MarketEvent[]>();
-    addBySymbol(splitsBySymbol, splitEvents);
+    for (const event of splitEvents) addBySymbol(splitsBySymbol, event);
     return withSymbolIndex([...dated.events, ...splitEvents], (symbol) => {
       const symbolSplits = splitsBySymbol.get(symbol);
       return symbolSplits ? [...earningsOf(symbol), ...symbolSplits] : earningsOf(symbol);

@@ -55,13 +55,11 @@ export type EventsOfSymbol = (symbol: string) => readonly MarketEvent[];
 
 const indexes = new WeakMap<readonly MarketEvent[], EventsOfSymbol>();
 
-/** Adds `events` to `index`, each to its symbol's list. */
-export function addBySymbol(index: Map<string, MarketEvent[]>, events: readonly MarketEvent[]): void {
-  for (const event of events) {
-    const same = index.get(event.symbol);
-    if (same) same.push(event);
-    else index.set(event.symbol, [event]);
-  }
+/** Adds `event` to its symbol's list in `index`. */
+export function addBySymbol(index: Map<string, MarketEvent[]>, event: MarketEvent): void {
+  const same = index.get(event.symbol);
+  if (same) same.push(event);
+  else index.set(event.symbol, [event]);
 }
 
 /**
@@ -82,7 +80,7 @@ function eventsOf(events: readonly MarketEvent[], symbol: string): readonly Mark
   let index = indexes.get(events);
   if (!index) {
     const bySymbol = new Map<string, MarketEvent[]>();
-    addBySymbol(bySymbol, events);
+    for (const event of events) addBySymbol(bySymbol, event);
     index = (name) => bySymbol.get(name) ?? [];
     indexes.set(events, index);
   }
