@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import {
   type ItemRange,
   itemOffsets,
+  measuredHeights,
   nextRange,
   spacerHeights,
   typicalHeight,
@@ -21,6 +22,42 @@ describe("itemOffsets", () => {
       expect(itemOffsets(heights, estimate, gap)).toEqual(offsets);
     },
   );
+});
+
+describe("measuredHeights", () => {
+  const key = (item: { key: number | string }) => item.key;
+
+  it("finds each item's height under its key's text, numbers and texts alike", () => {
+    const heights = new Map([
+      ["12", 300],
+      ["a", 80],
+      ["012", 90],
+      ["0", 70],
+    ]);
+    const items = [12, "12", "a", 7, 12.5, "012", -0].map((k) => ({ key: k }));
+    expect(measuredHeights(items, key, heights)).toEqual([300, 300, 80, undefined, undefined, 90, 70]);
+  });
+
+  it("gives one undefined per item while nothing is measured", () => {
+    const found = measuredHeights(
+      [1, 2, 3].map((k) => ({ key: k })),
+      key,
+      new Map(),
+    );
+    expect(found).toHaveLength(3);
+    expect([...found]).toEqual([undefined, undefined, undefined]);
+  });
+
+  it("agrees with a lookup by each key's text", () => {
+    const anyKey = fc.oneof(fc.integer({ min: -50, max: 50 }), fc.double(), fc.string({ maxLength: 3 }));
+    fc.assert(
+      fc.property(fc.array(anyKey), fc.array(fc.tuple(anyKey, fc.nat())), (keys, measured) => {
+        const heights = new Map(measured.map(([k, h]) => [String(k), h]));
+        const items = keys.map((k) => ({ key: k }));
+        expect(measuredHeights(items, key, heights)).toEqual(keys.map((k) => heights.get(String(k))));
+      }),
+    );
+  });
 });
 
 describe("typicalHeight", () => {

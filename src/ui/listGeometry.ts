@@ -29,6 +29,27 @@ export function itemOffsets(
 }
 
 /**
+ * Each item's measured height, looked up by its key; undefined where it was never measured. The
+ * heights are kept by the key's text, but a long list's items are looked up by the key as the item
+ * gives it: making a text of each of 66,000 numeric keys took most of a 20 MB list's first draw.
+ */
+export function measuredHeights<T>(
+  items: readonly T[],
+  itemKey: (item: T) => ItemKey,
+  heights: ReadonlyMap<string, number>,
+): (number | undefined)[] {
+  // A new list has nothing measured yet: no item needs looking up.
+  if (heights.size === 0) return new Array<undefined>(items.length);
+  const byKey = new Map<ItemKey, number>(heights);
+  for (const [text, height] of heights) {
+    // The text of a number is found under that number too: "12" is the key 12, "012" is not.
+    const number = Number(text);
+    if (String(number) === text) byKey.set(number, height);
+  }
+  return items.map((item) => byKey.get(itemKey(item)));
+}
+
+/**
  * The height that stands in for an unmeasured item: the mean of those measured, whole pixels, so
  * one layout's items (a wide card is taller than a phone's) set the scroll bar; the estimate until then.
  */

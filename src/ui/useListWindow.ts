@@ -6,6 +6,7 @@ import {
   type ItemKey,
   type ItemRange,
   itemOffsets,
+  measuredHeights,
   nextRange,
   sameRange,
   spacerHeights,
@@ -154,11 +155,7 @@ export function useListWindow<T>({
 
   const offsets = useMemo(
     () =>
-      itemOffsets(
-        items.map((item) => heights.get(String(itemKey(item)))),
-        typicalHeight(heights, estimatedItemHeight),
-        gap,
-      ),
+      itemOffsets(measuredHeights(items, itemKey, heights), typicalHeight(heights, estimatedItemHeight), gap),
     [items, heights, itemKey, estimatedItemHeight, gap],
   );
 
