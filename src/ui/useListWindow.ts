@@ -1,5 +1,5 @@
-import type { RefObject } from "preact";
-import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { createContext, type RefObject } from "preact";
+import { useContext, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { nextTask } from "../service/nextTask";
 import {
   firstOffsetAbove,
@@ -20,6 +20,14 @@ interface LastDraw {
   /** The draw held every item of a list kept whole. */
   whole: boolean;
 }
+
+/**
+ * Lists first drawn under it, where nobody sees them yet (a screen drawn behind another), mount no
+ * item at first: their first measure, a task later, mounts the items in view. The script of the
+ * screen and that of its items then take a task each, and the items are drawn to the layout's own
+ * count rather than to a window's height of estimates.
+ */
+export const ItemsAfterFirstDraw = createContext(false);
 
 /** Lists up to this length keep every item in the page; longer ones are windowed. */
 export const ALL_ITEMS_UP_TO = 60;
@@ -145,11 +153,12 @@ export function useListWindow<T>({
   const listRef = useRef<HTMLDivElement>(null);
   const itemsRef = useRef<HTMLUListElement>(null);
   const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const itemsLater = useContext(ItemsAfterFirstDraw);
   // A new list is at its top: a window's height of items at the estimate fills the first draw,
   // so the first measure seldom has anything to add and the first screenful is drawn in one pass.
   const [range, setRange] = useState<ItemRange>(() => ({
     start: 0,
-    end: Math.min(items.length, Math.ceil(windowHeight / (estimatedItemHeight + gap))),
+    end: itemsLater ? 0 : Math.min(items.length, Math.ceil(windowHeight / (estimatedItemHeight + gap))),
   }));
 
   const offsets = useMemo(
