@@ -14,6 +14,11 @@ class FakeResizeObserver {
   }
   observe(element: Element) {
     this.observed.add(element);
+    void nextTask().then(() => {
+      if (!this.observed.has(element)) return;
+      const entry = { target: element, borderBoxSize: [{ blockSize: 0, inlineSize: 0 }] };
+      this.callback([entry] as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver);
+    });
   }
   unobserve(element: Element) {
     this.observed.delete(element);
@@ -202,8 +207,9 @@ describe("VirtualList in a scrolling element", () => {
     expect(spacers(container)).toEqual(["0px", `${294 * 110}px`]);
 
     scrollTo(11_040);
-    // The view is 11 000–11 500 (items 100 to 104), widened to 10 900–11 600 (99 to 105).
-    expect(shownLabels()).toEqual(["Row 100", "Row 101", "Row 102", "Row 103", "Row 104"]);
+    // The view is 11 000–11 500 (items 100 to 104), widened to 10 900–11 600 (99 to 105). A step
+    // mounts what 400 px hold, from the top of the view: three items, the rest a step at a time.
+    expect(shownLabels()).toEqual(["Row 100", "Row 101", "Row 102"]);
     await waitFor(() => expect(shownLabels()).toHaveLength(7));
     expect(shownLabels()).toEqual([
       "Row 99",
@@ -264,8 +270,10 @@ describe("VirtualList in a scrolling element", () => {
 
     scrollTo(1_040);
     // The view is 1 000–1 500: items 0 to 4 are gone and stand above at their measured heights, with
-    // item 5 at 160 px (960 px in all); items 6 to 9 (960 to 1 600) are in view.
-    expect(shownLabels()).toEqual(["Row 6", "Row 7", "Row 8", "Row 9"]);
+    // item 5 at 160 px (960 px in all); items 6 to 9 (960 to 1 600) are in view, two to a step.
+    expect(shownLabels()).toEqual(["Row 6", "Row 7"]);
+    expect(spacers(container)).toEqual([`${400 + 4 * 100 + 160}px`, `${92 * 160}px`]);
+    await waitFor(() => expect(shownLabels()).toEqual(["Row 6", "Row 7", "Row 8", "Row 9"]));
     expect(spacers(container)).toEqual([`${400 + 4 * 100 + 160}px`, `${90 * 160}px`]);
   });
 });

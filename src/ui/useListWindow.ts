@@ -11,6 +11,7 @@ import {
   spacerHeights,
   typicalHeight,
   visibleRange,
+  withinMountStep,
 } from "./listGeometry";
 
 /** What the listeners and observers call: the last draw's. */
@@ -40,6 +41,12 @@ const GROW_STEP = 1;
 const FOCUS_SLACK = 8;
 /** Items added on each side per step while a list kept whole fills up. */
 const FILL_STEP = 3;
+/**
+ * The most a step mounts, in pixels of items at their heights (at least one item): about one card.
+ * At 4× CPU slow-down a card costs some 25 ms of script, style and layout; two in one frame were over
+ * 50 ms while a long list scrolled.
+ */
+const MOUNT_STEP_PX = 400;
 
 export interface ListWindowOptions<T> {
   items: readonly T[];
@@ -184,6 +191,9 @@ export function useListWindow<T>({
   const containerRef = useRef<HTMLElement | null>(null);
   const anchor = useRef<{ key: ItemKey; offset: number } | undefined>(undefined);
   const runner = useRef<ReturnType<typeof taskRunner> | null>(null);
+  // A step that mounted items takes the next one after the frame that laid them out (their sizes
+  // are reported then): measured in the same task as it drew, the list would lay itself out there.
+  const stepAfterLayout = useRef(false);
   // One observer for every mounted item; each element is known by the key of its item.
   const observer = useRef<ResizeObserver | null>(null);
   const keyOf = useRef(new Map<Element, string>());
@@ -217,11 +227,19 @@ export function useListWindow<T>({
     const wanted = windowed ? visibleRange(offsets, view.top, view.height, overscanPx) : all;
     // A list kept whole stays whole; a new one fills up from its first screenful, a few items a task.
     const grow = fillStep ? (windowed ? GROW_STEP : FILL_STEP) : 0;
-    const next = whole ? all : keepFocused(nextRange(rangeNow, visible, wanted, grow), wanted);
+    const before = rangeNow;
+    const next = whole
+      ? all
+      : keepFocused(
+          withinMountStep(before, nextRange(before, visible, wanted, grow), visible, offsets, MOUNT_STEP_PX),
+          wanted,
+        );
     show(next);
     if (!sameRange(next, wanted)) {
       runner.current ??= taskRunner(() => latest.current.measure(true));
-      runner.current.post();
+      const mounts = next.start < before.start || next.end > before.end || before.start === before.end;
+      if (mounts && observer.current) stepAfterLayout.current = true;
+      else runner.current.post();
     }
   };
   const update = useRef(() => latest.current.measure(false)).current;
@@ -257,6 +275,10 @@ export function useListWindow<T>({
   };
 
   const onResize = (entries: ResizeObserverEntry[]) => {
+    if (stepAfterLayout.current) {
+      stepAfterLayout.current = false;
+      runner.current?.post();
+    }
     let next: Map<string, number> | undefined;
     for (const entry of entries) {
       const key = keyOf.current.get(entry.target);
