@@ -5,9 +5,9 @@ import {
   itemOffsets,
   nextRange,
   spacerHeights,
-  withinMountStep,
   typicalHeight,
   visibleRange,
+  withinMountStep,
 } from "./listGeometry";
 
 describe("itemOffsets", () => {
