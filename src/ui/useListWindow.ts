@@ -243,6 +243,10 @@ export function useListWindow<T>({
     }
   };
   const update = useRef(() => latest.current.measure(false)).current;
+  const afterScroll = useRef(() => {
+    runner.current ??= taskRunner(() => latest.current.measure(true));
+    runner.current.post();
+  }).current;
 
   /**
    * The range, widened to the item that holds the focus while that item is near it: the item a
@@ -332,7 +336,9 @@ export function useListWindow<T>({
       const container = scrollingAncestor(list);
       containerRef.current = container;
       const target: HTMLElement | Window = container ?? window;
-      target.addEventListener("scroll", update, { passive: true });
+      // A scroll is measured in a task after the frame that scrolled, not in that frame: the items it
+      // brings would be drawn and laid out there, in a frame already busy with the scroll.
+      target.addEventListener("scroll", afterScroll, { passive: true });
       window.addEventListener("resize", update);
       let sizeObserver: ResizeObserver | undefined;
       if (container) {
@@ -340,19 +346,20 @@ export function useListWindow<T>({
         sizeObserver.observe(container);
       }
       stopListening = () => {
-        target.removeEventListener("scroll", update);
+        target.removeEventListener("scroll", afterScroll);
         window.removeEventListener("resize", update);
         sizeObserver?.disconnect();
       };
     });
-    // `update` never changes: this ends only with the list, and everything the list started ends here.
+    // `update` and `afterScroll` never change: this ends only with the list, and everything the list
+    // started ends here.
     return () => {
       live = false;
       stopListening?.();
       observer.current?.disconnect();
       runner.current?.close();
     };
-  }, [update]);
+  }, [update, afterScroll]);
 
   const measuredOnce = useRef(false);
   // New items or new heights move everything below them. What is on screen stays where it is when
