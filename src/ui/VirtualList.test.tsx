@@ -271,6 +271,8 @@ describe("VirtualList in a scrolling element", () => {
         ...[1, 2, 3, 4].map((i): [Element, number] => [itemOf(`Row ${i}`), 100]),
       ]),
     );
+    // Measured again a task after the frame that reported the sizes.
+    await firstMeasure();
     expect(shownLabels()).toEqual(["Row 0", "Row 1"]);
     expect(spacers(container)).toEqual(["0px", `${3 * 100 + 95 * 160}px`]);
 

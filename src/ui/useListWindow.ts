@@ -193,7 +193,17 @@ export function useListWindow<T>({
   const runner = useRef<ReturnType<typeof taskRunner> | null>(null);
   // A step that mounted items takes the next one after the frame that laid them out (their sizes
   // are reported then): measured in the same task as it drew, the list would lay itself out there.
+  // A scroll meanwhile waits for that step too, twice at most, should no size ever be reported.
   const stepAfterLayout = useRef(false);
+  const stepsWaited = useRef(0);
+  const nextStep = useRef(() => {
+    if (stepAfterLayout.current && stepsWaited.current < 2) {
+      stepsWaited.current++;
+      return;
+    }
+    stepsWaited.current = 0;
+    latest.current.measure(true);
+  }).current;
   // One observer for every mounted item; each element is known by the key of its item.
   const observer = useRef<ResizeObserver | null>(null);
   const keyOf = useRef(new Map<Element, string>());
@@ -236,7 +246,7 @@ export function useListWindow<T>({
         );
     show(next);
     if (!sameRange(next, wanted)) {
-      runner.current ??= taskRunner(() => latest.current.measure(true));
+      runner.current ??= taskRunner(nextStep);
       const mounts = next.start < before.start || next.end > before.end || before.start === before.end;
       if (mounts && observer.current) stepAfterLayout.current = true;
       else runner.current.post();
@@ -244,7 +254,7 @@ export function useListWindow<T>({
   };
   const update = useRef(() => latest.current.measure(false)).current;
   const afterScroll = useRef(() => {
-    runner.current ??= taskRunner(() => latest.current.measure(true));
+    runner.current ??= taskRunner(nextStep);
     runner.current.post();
   }).current;
 
@@ -362,6 +372,7 @@ export function useListWindow<T>({
   }, [update, afterScroll]);
 
   const measuredOnce = useRef(false);
+  const measuredItems = useRef(items);
   // New items or new heights move everything below them. What is on screen stays where it is when
   // items above it come, go or turn out taller or shorter: the scroll position follows them. The
   // browser's own scroll anchoring is off inside the list (see the stylesheet): not every browser
@@ -374,9 +385,14 @@ export function useListWindow<T>({
       if (shift !== 0) (containerRef.current ?? window).scrollBy({ top: shift, behavior: "instant" });
     }
     if (measuredOnce.current) {
-      update();
+      // New heights are learnt in a frame, after its layout: what they bring is measured in a task
+      // after that frame (see `afterScroll`). New items are measured at once.
+      if (items === measuredItems.current) afterScroll();
+      else update();
+      measuredItems.current = items;
       return;
     }
+    measuredItems.current = items;
     // The first draw, a window's height of items at the estimate, goes to the screen as it is and is
     // measured a task later: measuring it here would lay the page out in the very task that drew it,
     // one long task where there can be two short ones (the draw, then the frame's own layout).
