@@ -118,6 +118,13 @@ function viewOf(
   return { top: -listTop, height: window.innerHeight };
 }
 
+/** Whether `next` holds an item that `current` does not. */
+function addsItems(current: ItemRange, next: ItemRange): boolean {
+  if (next.start >= next.end) return false;
+  if (current.start >= current.end) return true;
+  return next.start < current.start || next.end > current.end;
+}
+
 /**
  * Runs `task` in a task of its own, soon. A message port, not a timer: it runs after a frame when one
  * is due, and a page that holds its clock (tests, benchmarks) does not hold it back.
@@ -245,11 +252,12 @@ export function useListWindow<T>({
           wanted,
         );
     show(next);
-    if (!sameRange(next, wanted)) {
+    const more = !sameRange(next, wanted);
+    // Without new items no size is reported: the next step is taken at once.
+    stepAfterLayout.current = more && addsItems(before, next) && observer.current !== null;
+    if (more && !stepAfterLayout.current) {
       runner.current ??= taskRunner(nextStep);
-      const mounts = next.start < before.start || next.end > before.end || before.start === before.end;
-      if (mounts && observer.current) stepAfterLayout.current = true;
-      else runner.current.post();
+      runner.current.post();
     }
   };
   const update = useRef(() => latest.current.measure(false)).current;
@@ -291,7 +299,8 @@ export function useListWindow<T>({
   const onResize = (entries: ResizeObserverEntry[]) => {
     if (stepAfterLayout.current) {
       stepAfterLayout.current = false;
-      runner.current?.post();
+      runner.current ??= taskRunner(nextStep);
+      runner.current.post();
     }
     let next: Map<string, number> | undefined;
     for (const entry of entries) {
