@@ -245,10 +245,13 @@ export function useListWindow<T>({
     // A list kept whole stays whole; a new one fills up from its first screenful, a few items a task.
     const grow = fillStep ? (windowed ? GROW_STEP : FILL_STEP) : 0;
     const before = rangeNow;
+    // A measure of its own (the first, new items, a resize, a step past the mounted items) mounts all
+    // the items in view at once; a step (filling up, following a scroll) what one step holds.
+    const reached = nextRange(before, visible, wanted, grow);
     const next = whole
       ? all
       : keepFocused(
-          withinMountStep(before, nextRange(before, visible, wanted, grow), visible, offsets, MOUNT_STEP_PX),
+          fillStep ? withinMountStep(before, reached, visible, offsets, MOUNT_STEP_PX) : reached,
           wanted,
         );
     show(next);
