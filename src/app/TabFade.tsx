@@ -32,15 +32,17 @@ export function TabFade<T extends string>({ shown, render }: TabFadeProps<T>) {
   const itemsLater = useContext(ItemsAfterFirstDraw);
 
   useLayoutEffect(() => {
-    if (shown === displayed) return;
+    if (shown === displayed) {
+      // Chosen again before it went, the screen on view shows as it was; one that has just come
+      // fades in (below).
+      if (!clear) box.current?.style.removeProperty("opacity");
+      return;
+    }
     let live = true;
-    let pending = false;
     const next = () => {
       // The box stays clear once the fade-out's animation is gone, until the next screen fades in.
       box.current?.style.setProperty("opacity", "0");
-      pending = true;
       void nextTask().then(() => {
-        pending = false;
         if (!live) return;
         setClear(true);
         setDisplayed(shown);
@@ -61,10 +63,8 @@ export function TabFade<T extends string>({ shown, render }: TabFadeProps<T>) {
     return () => {
       live = false;
       stop?.();
-      // The screen on view was chosen again before it went: it shows as it was.
-      if (pending) box.current?.style.removeProperty("opacity");
     };
-  }, [shown, displayed]);
+  }, [shown, displayed, clear]);
 
   useLayoutEffect(() => {
     if (!mounted.current) {
