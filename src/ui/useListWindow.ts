@@ -364,7 +364,9 @@ export function useListWindow<T>({
       window.addEventListener("resize", update);
       let sizeObserver: ResizeObserver | undefined;
       if (container) {
-        sizeObserver = new ResizeObserver(update);
+        // Reported in a frame, after its layout (the first time right after this): measured in a
+        // task after that frame, as a scroll is.
+        sizeObserver = new ResizeObserver(afterScroll);
         sizeObserver.observe(container);
       }
       stopListening = () => {
