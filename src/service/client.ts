@@ -2,7 +2,8 @@
 
 import { DEFAULT_SERVICE_URL } from "../config";
 import { SETTINGS, type SettingsStore, settingsStore } from "../store/settingsStore";
-import { parseJsonInSteps } from "./parseJsonInSteps";
+import { nextTask } from "./nextTask";
+import { PARSE_STEP_CHARS, parseJsonInSteps } from "./parseJsonInSteps";
 import { decodeErrorReply } from "./records";
 
 /** What a failed service request rejects with. `message` is a short text for the user, possibly empty. */
@@ -88,6 +89,24 @@ export function createTaggedReplies() {
   };
 }
 
+/**
+ * A reply's text, as `response.text()` gives it, decoded a share at a time with a turn of the page
+ * between shares. The browser's own reading of a 20 MB body copies and decodes it in one task of
+ * about 60 ms; held as a blob, the body is read back a slice at a time.
+ */
+export async function replyText(response: Response, stepBytes = PARSE_STEP_CHARS): Promise<string> {
+  const body = await response.blob();
+  if (body.size <= stepBytes) return body.text();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (let at = 0; at < body.size; at += stepBytes) {
+    parts.push(decoder.decode(await body.slice(at, at + stepBytes).arrayBuffer(), { stream: true }));
+    await nextTask();
+  }
+  parts.push(decoder.decode());
+  return parts.join("");
+}
+
 export interface ServiceRequestDeps {
   store?: SettingsStore;
   fetch?: typeof fetch;
@@ -122,7 +141,7 @@ export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequ
     let text: string;
     try {
       response = await doFetch(url, fetchInit(init, revalidates ? "default" : "no-store"));
-      text = await response.text();
+      text = await replyText(response);
     } catch {
       throw new NoAnswerError();
     }
