@@ -202,7 +202,8 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
           {(screen === "lock" || covered) && (
             <LockScreen
               onUnlock={() => {
-                setCovering(true);
+                // Only a frame whose code is in is drawn behind: else the start-up picture comes first.
+                setCovering(mainReady);
                 locked.value = false;
               }}
             />
