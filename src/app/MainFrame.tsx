@@ -56,8 +56,8 @@ interface MainFrameProps {
   splits?: Pick<SplitNotices, "splits" | "dismiss">;
   /**
    * The lock screen still covers the frame: the frame is drawn out of sight and out of the
-   * accessibility tree, a part per task (its own parts, then the screen and the sheets), each laid
-   * out before the next comes, and `onDrawn` is called once the first screenful is laid out.
+   * accessibility tree, a part per task (the header, the split banner and the sheets, the screen), each
+   * laid out before the next comes, and `onDrawn` is called once the first screenful is laid out.
    */
   covered?: boolean;
   onDrawn?: () => void;
@@ -79,7 +79,9 @@ export function MainFrame({
 }: MainFrameProps) {
   const frame = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLElement>(null);
-  const [screenDue, setScreenDue] = useState(!covered);
+  // Drawn behind the lock screen a part per task: the header, then the split banner and the sheets,
+  // then the screen; at once otherwise.
+  const [partsDue, setPartsDue] = useState(covered ? 0 : 2);
   useVisibleViewportHeight(frame);
   const screenHeading = () => content.current?.querySelector<HTMLElement>("h2") ?? null;
   useEffect(() => {
@@ -115,7 +117,9 @@ export function MainFrame({
     };
     void (async () => {
       if (!(await laidOut())) return;
-      setScreenDue(true);
+      setPartsDue(1);
+      if (!(await laidOut())) return;
+      setPartsDue(2);
       // The screen, then its list's first screenful (mounted by the list's first measure, a task
       // after the screen), then the items the list adds next, below the view.
       for (let step = 0; step < 3; step++) if (!(await laidOut())) return;
@@ -146,13 +150,13 @@ export function MainFrame({
       {isWideScreen && <SkipLink />}
       <Header model={model} />
       <UpdateSlot update={update} />
-      {splits && <SplitBanner splits={splits.splits} onDismiss={splits.dismiss} />}
+      {partsDue >= 1 && splits && <SplitBanner splits={splits.splits} onDismiss={splits.dismiss} />}
       <main ref={content} class={css.content}>
         <ItemsAfterFirstDraw.Provider value={covered}>
-          {screenDue && (isWideScreen ? <WideContent model={model} /> : <PhoneContent model={model} />)}
+          {partsDue >= 2 && (isWideScreen ? <WideContent model={model} /> : <PhoneContent model={model} />)}
         </ItemsAfterFirstDraw.Provider>
       </main>
-      {screenDue && <Sheets model={model} />}
+      {partsDue >= 1 && <Sheets model={model} />}
       <ToastSlot model={model} aboveTabBar={!isWideScreen} />
     </div>
   );
