@@ -149,8 +149,10 @@ function taskRunner(task: () => void): { post: () => void; close: () => void } {
 
 /**
  * Which items of a list to mount, and the heights the spacers stand in for. A list of ordinary length
- * keeps every item, filling up from its first screenful a few items a task; a longer one mounts only
- * the items near the visible part of its scrolling element. Heights are measured as items are
+ * keeps every item, filling up from its first screenful; a longer one mounts only the items near the
+ * visible part of its scrolling element. Items come in steps of about a card, each step taken in a
+ * task after the frame that laid out the one before, so that no task both draws items and lays the
+ * list out, and no frame lays out more than a step. Heights are measured as items are
  * mounted and remembered by key, and what is on screen stays in place when items above it come, go
  * or turn out taller or shorter. Nothing is written to a ref while drawing: the observers and
  * listeners, which outlive a draw, call the last draw's own functions, stored once it is on the page.
@@ -242,7 +244,7 @@ export function useListWindow<T>({
     anchor.current = topItem === undefined ? undefined : { key: itemKey(topItem), offset: offsets[top] ?? 0 };
     const visible = visibleRange(offsets, view.top, view.height, 0);
     const wanted = windowed ? visibleRange(offsets, view.top, view.height, overscanPx) : all;
-    // A list kept whole stays whole; a new one fills up from its first screenful, a few items a task.
+    // A list kept whole stays whole; a new one fills up from its first screenful, a step at a time.
     const grow = fillStep ? (windowed ? GROW_STEP : FILL_STEP) : 0;
     const before = rangeNow;
     // A measure of its own (the first, new items, a resize, a step past the mounted items) mounts all
