@@ -8,6 +8,7 @@ import {
   spacerHeights,
   typicalHeight,
   visibleRange,
+  withinMountStep,
 } from "./listGeometry";
 
 describe("itemOffsets", () => {
@@ -149,3 +150,26 @@ describe("nextRange", () => {
 });
 
 /** A ResizeObserver the test drives: it reports the sizes it is told, for the elements observed. */
+
+describe("withinMountStep", () => {
+  const r = (start: number, end: number): ItemRange => ({ start, end });
+  // Items of 100 px; a step of 250 px holds two.
+  const offsets = itemOffsets(Array(300).fill(100), 100, 0);
+  it.each<[string, ItemRange, ItemRange, ItemRange, ItemRange]>([
+    ["a step within its room is taken whole", r(4, 7), r(3, 8), r(4, 7), r(3, 8)],
+    ["the visible items below come first, then those above", r(5, 7), r(2, 10), r(3, 9), r(5, 9)],
+    ["the visible items above come next", r(5, 9), r(2, 10), r(3, 9), r(3, 9)],
+    ["then the overscan, below and above in turn", r(3, 9), r(1, 11), r(3, 9), r(2, 10)],
+    ["a jump starts again from the top of the view", r(0, 6), r(99, 106), r(100, 104), r(100, 102)],
+    ["a first draw with nothing mounted is a jump", r(0, 0), r(0, 5), r(0, 4), r(0, 2)],
+    ["items no longer wanted go in the same step", r(0, 8), r(4, 12), r(5, 9), r(4, 10)],
+  ])("%s", (_, current, next, visible, stepped) => {
+    expect(withinMountStep(current, next, visible, offsets, 250)).toEqual(stepped);
+  });
+
+  it("takes one item however tall it is", () => {
+    expect(withinMountStep(r(0, 0), r(0, 3), r(0, 3), itemOffsets([900, 900, 900], 900, 0), 250)).toEqual(
+      r(0, 1),
+    );
+  });
+});
