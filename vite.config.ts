@@ -6,6 +6,7 @@ import { chunkNames } from "./build/chunkNames.ts";
 import { classicJsxPlugin } from "./build/classicJsx.ts";
 import { contentSecurityPolicyPlugin } from "./build/contentSecurityPolicy.ts";
 import { scopedClassNamesPlugin } from "./build/cssClassNames.ts";
+import { lazyChunk } from "./build/lazyChunk.ts";
 import { packedScripts } from "./build/packing.ts";
 import { serviceWorkerPlugin } from "./build/serviceWorkerBuild.ts";
 
@@ -20,6 +21,7 @@ export default defineConfig(({ mode, command }) => {
       contentSecurityPolicyPlugin(settings),
       scopedClassNamesPlugin(fileURLToPath(new URL(".", import.meta.url))),
       packedScripts(),
+      lazyChunk(),
       chunkNames(),
       serviceWorkerPlugin(),
     ],

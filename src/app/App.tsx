@@ -35,8 +35,8 @@ function lazyModule<T>(load: () => Promise<T>) {
 }
 
 // The main screen and every feature behind it load apart from the first screen: the download starts
-// as App starts, so it is there by the time the user is in. The first-run flow loads only for a first
-// run, so the lock screen, the common start, downloads none of it.
+// as App starts, so it is there by the time the user is in. The first-run flow is asked for only on a
+// first run; the build ships it in the main screen's chunk, which that flow waits for anyway.
 const afterGateModule = lazyModule(() => import("./afterGate"));
 const onboardingModule = lazyModule(() => import("../security/Onboarding"));
 
