@@ -7,6 +7,7 @@ import { classicJsxPlugin } from "./build/classicJsx.ts";
 import { contentSecurityPolicyPlugin } from "./build/contentSecurityPolicy.ts";
 import { scopedClassNamesPlugin } from "./build/cssClassNames.ts";
 import { lazyChunk } from "./build/lazyChunk.ts";
+import { lazyModuleLoaderPlugin } from "./build/lazyModuleLoaderPlugin.ts";
 import { packedScripts } from "./build/packing.ts";
 import { serviceWorkerPlugin } from "./build/serviceWorkerBuild.ts";
 
@@ -22,6 +23,7 @@ export default defineConfig(({ mode, command }) => {
       scopedClassNamesPlugin(fileURLToPath(new URL(".", import.meta.url))),
       packedScripts(),
       lazyChunk(),
+      lazyModuleLoaderPlugin(),
       chunkNames(),
       serviceWorkerPlugin(),
     ],
