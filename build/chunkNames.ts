@@ -1,17 +1,16 @@
 import type { Plugin } from "vite";
-import { LAZY_CHUNK } from "./lazyChunk.ts";
 
 // Names the chunks the bundler splits off by itself. An entry or a lazily loaded screen is named
-// after its module (`index`, `native`), the chunk lazyChunk.ts makes by its own name (`afterGate`); a
-// chunk of code that several of them share would be named after whichever of its modules came first,
-// which says nothing of what it holds, so it is named `shared`.
+// after its module (`index`, `afterGate`, `Onboarding`); a chunk of code that several of them share
+// would be named after whichever of its modules came first, which says nothing of what it holds, so
+// it is named `shared`.
 //
 // Saves: nothing; it names files. It can go when the bundler names shared chunks for what they are.
 
 export const SHARED_CHUNK = "shared";
 
-const shared = (chunk: { name: string; isEntry: boolean; isDynamicEntry: boolean }) =>
-  !chunk.isEntry && !chunk.isDynamicEntry && chunk.name !== LAZY_CHUNK;
+const shared = (chunk: { isEntry: boolean; isDynamicEntry: boolean }) =>
+  !chunk.isEntry && !chunk.isDynamicEntry;
 
 export function chunkNames(): Plugin {
   // A chunk's stylesheet takes the chunk's first name: the names of the shared chunks, as rendered.

@@ -14,7 +14,7 @@ const TEMPLATE = new URL("./serviceWorker.js", import.meta.url);
 export const SERVICE_WORKER_FILE = "sw.js";
 
 /** The phone shell's device code: the browser never loads it. */
-export const SHELL_ONLY = /[\\/]src[\\/]platform[\\/]native\.ts$/;
+const SHELL_ONLY = /[\\/]src[\\/]platform[\\/]native\.ts$/;
 
 /**
  * The chunks a browser can load: the entries and whatever they import, at once or lazily, except
