@@ -1,3 +1,4 @@
+import { ignore } from "../ignore";
 import { insideShell } from "./index";
 
 /**
@@ -16,7 +17,7 @@ export function registerShellWorker(scope: typeof globalThis = globalThis): void
     scope.navigator.serviceWorker
       .register("/sw.js")
       .then((registration) => (registration.active ? registration.update() : undefined))
-      .catch(() => undefined);
+      .catch(ignore);
   };
   const whenIdle = () =>
     "requestIdleCallback" in scope
