@@ -33,7 +33,7 @@ beforeAll(async () => {
   load = (await import("./lazyModuleLoader.ts")).__vitePreload;
 });
 
-/** Starts a lazy import of `files`; tells whether the import was made, and how it ended. */
+/** Starts a lazy import with `files`; tells whether the chunk was asked for, and how the import ended. */
 function lazyImport(files: string[] | undefined) {
   const state = { imported: false, outcome: "pending" as "pending" | "loaded" | "failed" };
   load(async () => {
@@ -53,20 +53,22 @@ function lazyImport(files: string[] | undefined) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("the loader of lazy chunks", () => {
-  it("imports a chunk only once its stylesheets are in, and asks for its scripts at once", async () => {
-    const started = lazyImport(["assets/main-a.js", "assets/shared-a.js", "assets/main-a.css"]);
+  it("downloads a chunk with its stylesheets, and hands it over once they are in", async () => {
+    const started = lazyImport(["assets/main-a.css", "assets/flow-a.css"]);
     await settle();
-    expect(linkTo("assets/main-a.js")?.rel).toBe("modulepreload");
-    expect(linkTo("assets/shared-a.js")?.rel).toBe("modulepreload");
     expect(linkTo("assets/main-a.css")?.rel).toBe("stylesheet");
-    expect(started).toEqual({ imported: false, outcome: "pending" });
+    expect(linkTo("assets/flow-a.css")?.rel).toBe("stylesheet");
+    expect(started).toEqual({ imported: true, outcome: "pending" });
 
     linkTo("assets/main-a.css")?.onload?.();
     await settle();
-    expect(started).toEqual({ imported: true, outcome: "loaded" });
+    expect(started.outcome).toBe("pending");
+    linkTo("assets/flow-a.css")?.onload?.();
+    await settle();
+    expect(started.outcome).toBe("loaded");
   });
 
-  it("imports a chunk with nothing to wait for at once", async () => {
+  it("hands over a chunk with no stylesheets as soon as it is in", async () => {
     for (const files of [undefined, []]) {
       const started = lazyImport(files);
       await settle();
@@ -74,7 +76,7 @@ describe("the loader of lazy chunks", () => {
     }
   });
 
-  it("puts each file into the page once, however many imports ask for it", async () => {
+  it("puts each stylesheet into the page once, however many imports ask for it", async () => {
     const first = lazyImport(["assets/main-b.css"]);
     const second = lazyImport(["assets/main-b.css", "assets/flow-b.css"]);
     expect(linksTo("assets/main-b.css")).toHaveLength(1);
@@ -91,12 +93,22 @@ describe("the loader of lazy chunks", () => {
     const failed = lazyImport(["assets/main-c.css"]);
     linkTo("assets/main-c.css")?.onerror?.();
     await settle();
-    expect(failed).toEqual({ imported: false, outcome: "failed" });
+    expect(failed.outcome).toBe("failed");
     expect(linksTo("assets/main-c.css")).toHaveLength(0);
 
     const again = lazyImport(["assets/main-c.css"]);
     linkTo("assets/main-c.css")?.onload?.();
     await settle();
-    expect(again).toEqual({ imported: true, outcome: "loaded" });
+    expect(again.outcome).toBe("loaded");
+  });
+
+  it("fails an import whose chunk does not come", async () => {
+    let outcome = "pending";
+    load(() => Promise.reject(new TypeError("offline")), ["assets/main-d.css"]).catch((error: Error) => {
+      outcome = error.message;
+    });
+    linkTo("assets/main-d.css")?.onload?.();
+    await settle();
+    expect(outcome).toBe("offline");
   });
 });

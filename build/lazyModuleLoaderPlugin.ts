@@ -2,13 +2,15 @@ import { readFileSync } from "node:fs";
 import type { Plugin } from "vite";
 
 // The loader of lazily loaded chunks in place of the bundler's own (lazyModuleLoader.ts beside this
-// file). The bundler wraps each `import()` in a helper that first puts the chunk's stylesheets into
-// the page; its own helper also reads a CSP nonce, looks through the page's links, and sends an event
-// of its own on a failure, none of which this app uses (its policy allows the site's own stylesheets,
-// and a failed download is handled where the screen is asked for).
+// file). The bundler wraps each `import()` in a helper that puts the chunk's stylesheets into the
+// page first; its own helper also preloads the scripts the chunk imports (the build makes none: the
+// lazy chunk imports only the first screen's, which is in), needs a polyfill where a browser lacks
+// module preloading, reads a CSP nonce, looks through the page's links, and sends an event of its own
+// on a failure, none of which this app uses (its policy allows the site's own stylesheets, and a
+// failed download is handled where the screen is asked for).
 //
-// Saves: 552 bytes gzip of the scripts a browser runs (73,762 → 73,210, measured with and without
-// this plugin), all of them in the first screen's script (20,011 → 19,459). It can go when the
+// Saves: 569 bytes gzip of the scripts a browser runs (72,115 → 71,546, measured with and without
+// this plugin), all of them in the first screen's script (19,738 → 19,169). It can go when the
 // bundler's helper is as small (build without it and compare), and must go if the bundler stops
 // calling its helper by this module's name: the build then stops rather than ship two loaders.
 
@@ -24,18 +26,24 @@ export function lazyModuleLoaderPlugin(): Plugin {
     name: "tarnwell-lazy-module-loader",
     apply: "build",
     enforce: "pre",
+    // The bundler then lists only stylesheets for a lazy import.
+    config: () => ({ build: { modulePreload: false } }),
     load(id) {
       if (id !== BUNDLER_HELPER) return null;
       replaced = true;
       return { code: readFileSync(LOADER, "utf8"), moduleType: "ts" };
     },
     generateBundle(_options, bundle) {
-      for (const item of Object.values(bundle)) {
-        if (item.type === "chunk" && item.code.includes(BUNDLER_HELPER_MARK)) {
-          this.error(
-            `${item.fileName} holds the bundler's own loader of lazy chunks: the loader here is no longer used`,
-          );
+      const chunks = Object.values(bundle).filter((item) => item.type === "chunk");
+      const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+      for (const chunk of chunks) {
+        if (chunk.code.includes(BUNDLER_HELPER_MARK)) {
+          this.error(`${chunk.fileName} holds the bundler's own loader of lazy chunks: this one is not used`);
         }
+        // The page holds the entries; any other chunk a lazy one imports comes a round trip late.
+        const late = chunk.imports.filter((name) => !entries.has(name));
+        if (late.length > 0)
+          this.warn(`${chunk.fileName} imports ${late.join(", ")}, fetched only once it is in`);
       }
       if (!replaced) this.warn("no lazily loaded chunk asked for the loader of lazy chunks");
     },

@@ -1,10 +1,11 @@
 import { minify, type Plugin } from "vite";
 
 // How the scripts are packed: Terser's compressor with a few passes, then Oxc's minifier (the
-// bundler's own) over its output, and no module-preload polyfill.
+// bundler's own) over its output.
 //
 // Saves: 3,439 bytes gzip of the scripts a browser runs (69,636 → 66,197, measured with and without
-// the Terser settings and the missing polyfill), 368 of them in the first screen's script; Oxc over
+// the Terser settings and the module-preload polyfill, which lazyModuleLoaderPlugin.ts now leaves
+// out with all preloading of scripts), 368 of them in the first screen's script; Oxc over
 // Terser's output saves 1,486 more (73,036 → 71,550, measured with Terser compressing and mangling
 // alone and with this pair), 240 of them in the first screen's script (19,414 → 19,174). Each finds
 // what the other leaves: Terser's compressor packs tighter than Oxc's alone, Oxc's compressor still
@@ -12,9 +13,7 @@ import { minify, type Plugin } from "vite";
 // names them in the order they are declared (the 850 calls of the JSX factory had a two-letter
 // name). The budget of 64 KB needs them.
 // Terser can go when Oxc alone packs the app as small (build with `minify: "oxc"` and no
-// `renderChunk` below, and compare), the Oxc pass when Terser names by use; the polyfill stays off as
-// long as every supported browser preloads modules itself (all of them do today) and the shell reads
-// its files from the device.
+// `renderChunk` below, and compare), the Oxc pass when Terser names by use.
 
 export function packedScripts(): Plugin {
   let target = "es2022";
@@ -23,7 +22,6 @@ export function packedScripts(): Plugin {
     apply: "build",
     config: () => ({
       build: {
-        modulePreload: { polyfill: false },
         minify: "terser",
         // Oxc names the bindings below, so Terser only compresses.
         terserOptions: { compress: { passes: 3 }, mangle: false },
