@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { buildSettingsPlugin, resolveBuildSettings } from "./build/buildSettings.ts";
+import { chunkLinks } from "./build/chunkLinks.ts";
 import { chunkNames } from "./build/chunkNames.ts";
 import { classicJsxPlugin } from "./build/classicJsx.ts";
 import { contentSecurityPolicyPlugin } from "./build/contentSecurityPolicy.ts";
@@ -21,6 +22,7 @@ export default defineConfig(({ mode, command }) => {
       contentSecurityPolicyPlugin(settings),
       scopedClassNamesPlugin(fileURLToPath(new URL(".", import.meta.url))),
       packedScripts(),
+      chunkLinks(),
       lazyModuleLoaderPlugin(),
       chunkNames(),
       serviceWorkerPlugin(),
