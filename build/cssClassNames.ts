@@ -25,7 +25,7 @@ function filesUnder(root: string, dir: string, suffix: RegExp): string[] {
 }
 
 /** The class and animation names a stylesheet defines or refers to. */
-function namesInStylesheet(text: string): string[] {
+export function namesInStylesheet(text: string): string[] {
   const bare = text.replace(/\/\*[\s\S]*?\*\//g, "");
   return [
     ...Array.from(bare.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g), (match) => match[1] ?? ""),
