@@ -1,6 +1,7 @@
 // A 20 MB positions reply and a 20 MB history reply, each shown on its tab (the history with the
 // figures and the curve computed from all of it): no main-thread task over 200 ms while the reply is
-// parsed, decoded and drawn, refreshed 30 s later and scrolled, and the mounted DOM stays bounded.
+// parsed, decoded and drawn, refreshed 30 s later and scrolled, and the mounted DOM stays bounded;
+// the unchanged refresh itself takes no task over 50 ms.
 // The same for a 20 MB earnings feed and a 20,000-paragraph analysis. Task lengths come from a Chromium trace, as in the long-task bench, at
 // this machine's own speed (no CPU slow-down).
 
@@ -9,6 +10,9 @@ import { mainThreadTasks } from "./longTasks.mjs";
 
 const REPLY_BYTES = 20 * 1024 * 1024;
 const TASK_BUDGET_MS = 200;
+/** An unchanged refresh of the long list, with the list on screen, stays out of the user's way. */
+const REFRESH_BUDGET_MS = 50;
+const REFRESH_PHASE = "a full refresh with the list on screen";
 const NODE_BUDGET = 1_500;
 const SYMBOLS = ["AAPL", "MSFT", "NVDA", "AMZN", "META", "GOOGL", "TSLA", "AMD", "NFLX", "JPM"];
 
@@ -76,7 +80,7 @@ async function oneList(browser, service, results, { name, path, tab, closed, dra
     // What the tab computes from the whole list (the history's figures and curve) is on screen too.
     if (drawn) await drawn(page).waitFor({ timeout: 60_000 });
     await sleep(500);
-    await phase("a full refresh with the list on screen");
+    await phase(REFRESH_PHASE);
     await page.clock.runFor(30_000);
     await sleep(3_000);
     await phase("scrolling the list");
@@ -105,6 +109,16 @@ async function oneList(browser, service, results, { name, path, tab, closed, dra
     `≤ ${TASK_BUDGET_MS} ms`,
   );
   for (const t of over) note(`over ${TASK_BUDGET_MS} ms in ${t.phase}: ${t.ms.toFixed(0)} ms`);
+  // The route answers without validators, so the app sees the whole 20 MB again, unchanged.
+  const refresh = tasks.filter((t) => t.phase === REFRESH_PHASE);
+  const refreshLongest = Math.max(0, ...refresh.map((t) => t.ms));
+  report(
+    results,
+    `unchanged ${mb} MB ${tab.toLowerCase()} refresh without validators, 1× CPU: longest main-thread task`,
+    refresh.length > 0 && refreshLongest <= REFRESH_BUDGET_MS,
+    `${refreshLongest.toFixed(0)} ms (${refresh.length} tasks)`,
+    `≤ ${REFRESH_BUDGET_MS} ms`,
+  );
   report(
     results,
     `${mb} MB ${tab.toLowerCase()} reply: mounted DOM nodes`,

@@ -102,11 +102,12 @@ describe("replies speak the app's records", () => {
 
   it("reports status, stats, splits, plan, billing page and feeds in their records", async () => {
     // Each reply decodes whole: nothing the app reads is of a type its decoder would drop.
-    const whole = async <T>(path: string, decode: (input: unknown) => T, method = "GET") => {
+    const whole = async <T>(path: string, decode: (input: unknown) => T | Promise<T>, method = "GET") => {
       const reply = await call(s, path, { key: s.demo.apiKey, method });
       expect(reply.status).toBe(200);
-      expect(decode(reply.json)).toEqual(reply.json);
-      return decode(reply.json);
+      const decoded = await decode(reply.json);
+      expect(decoded).toEqual(reply.json);
+      return decoded;
     };
     const status = await whole("/api/status", decodeServiceStatus);
     expect(status).toMatchObject({ status: "online", scanning: false });

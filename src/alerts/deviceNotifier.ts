@@ -19,27 +19,21 @@ export const NOTIFICATION_SMALL_ICON = "ic_stat_icon_config_sample";
 export const PLAYS_CHANNEL = "tarnwell_plays";
 export const ALERTS_CHANNEL = "tarnwell_alerts";
 
+/** A channel at the highest importance, with the app's sound, vibration and a light of its colour. */
+const channel = (id: string, name: string, description: string, lightColor: string): NotificationChannel => ({
+  id,
+  name,
+  description,
+  importance: 5,
+  sound: NOTIFICATION_SOUND,
+  vibration: true,
+  lights: true,
+  lightColor,
+});
+
 export const NOTIFICATION_CHANNELS: readonly NotificationChannel[] = [
-  {
-    id: PLAYS_CHANNEL,
-    name: "Tarnwell Plays",
-    description: "New options play alerts",
-    importance: 5,
-    sound: NOTIFICATION_SOUND,
-    vibration: true,
-    lights: true,
-    lightColor: "#10b981",
-  },
-  {
-    id: ALERTS_CHANNEL,
-    name: "Tarnwell Alerts",
-    description: "Position profit/loss alerts",
-    importance: 5,
-    sound: NOTIFICATION_SOUND,
-    vibration: true,
-    lights: true,
-    lightColor: "#f59e0b",
-  },
+  channel(PLAYS_CHANNEL, "Tarnwell Plays", "New options play alerts", "#10b981"),
+  channel(ALERTS_CHANNEL, "Tarnwell Alerts", "Position profit/loss alerts", "#f59e0b"),
 ];
 
 export const ALERT_SPACING_MS = 300;
@@ -174,10 +168,11 @@ export function createDeviceNotifier({
     const candidates = list.filter((play) => !announcedPlayIds.has(play.id));
     if (candidates.length === 0) return;
     for (const play of candidates) announcedPlayIds.add(play.id);
-    // A stable sort: equal scores keep their list order; the best-scored play arrives first.
-    const ranked = [...candidates].sort((a, b) => (b.score ?? 0) - (a.score ?? 0));
+    // A stable sort of the filtered copy: equal scores keep their list order; the best-scored play
+    // arrives first.
+    candidates.sort((a, b) => (b.score ?? 0) - (a.score ?? 0));
     const start = now();
-    schedule(ranked.map((play, k) => playNotification(play, start + k * PLAY_SPACING_MS)));
+    schedule(candidates.map((play, k) => playNotification(play, start + k * PLAY_SPACING_MS)));
   }
 
   function pushId(): number {

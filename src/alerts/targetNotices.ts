@@ -9,6 +9,7 @@
 
 import type { ReadonlySignal } from "@preact/signals";
 import type { LocalNotification } from "../platform/device";
+import { parseJsonOrNothing, textsOf } from "../service/decoding";
 import { plainDecimal } from "../service/plainDecimal";
 import type { Position } from "../service/records";
 import { parseProfitTarget } from "../store/profitTarget";
@@ -39,13 +40,8 @@ const memoryEntry = (positionId: number, targetText: string) => `${positionId}@$
 
 /** The announced pairs as stored; anything but a list of texts reads as none. */
 export function readTargetMemory(stored: string | undefined): string[] {
-  if (!stored) return [];
-  try {
-    const parsed: unknown = JSON.parse(stored);
-    return Array.isArray(parsed) ? parsed.filter((entry): entry is string => typeof entry === "string") : [];
-  } catch {
-    return [];
-  }
+  const parsed = parseJsonOrNothing(stored);
+  return Array.isArray(parsed) ? textsOf(parsed) : [];
 }
 
 /** "🎯 AAPL reached your 50% target", "450/445 · +$130 · +52.0%" */

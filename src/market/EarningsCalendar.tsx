@@ -6,7 +6,7 @@ import { ListLoading } from "../ui/ListStates";
 import screen from "../ui/screen.module.css";
 import { VirtualList } from "../ui/VirtualList";
 import css from "./EarningsCalendar.module.css";
-import { FALLBACK_EARNINGS, loadEarnings, reportTimeTone } from "./earnings";
+import { loadEarnings, reportTimeTone } from "./earnings";
 
 interface Entry {
   key: string;
@@ -25,11 +25,11 @@ const entryLabel = (entry: Entry) => `${entry.event.ticker ?? ""} earnings`;
  */
 export function EarningsCalendar() {
   const api = useApi();
-  const [events, setEvents] = useState<readonly EarningsEvent[]>(FALLBACK_EARNINGS);
-  const [loading, setLoading] = useState(true);
+  // None while the feed is asked for.
+  const [events, setEvents] = useState<readonly EarningsEvent[] | null>(null);
   // The feed comes from outside: a repeated or missing ticker must not make two rows one.
   const entries = useMemo(
-    () => events.map((event, index) => ({ key: `${event.ticker ?? ""}#${index}`, event })),
+    () => (events ?? []).map((event, index) => ({ key: `${event.ticker ?? ""}#${index}`, event })),
     [events],
   );
 
@@ -37,9 +37,7 @@ export function EarningsCalendar() {
     let shown = true;
     // A reply after the screen has gone is dropped.
     void loadEarnings(api).then((list) => {
-      if (!shown) return;
-      setEvents(list);
-      setLoading(false);
+      if (shown) setEvents(list);
     });
     return () => {
       shown = false;
@@ -57,7 +55,7 @@ export function EarningsCalendar() {
         </div>
       </header>
 
-      {loading ? (
+      {events === null ? (
         <ListLoading label="Loading earnings" />
       ) : (
         <>

@@ -22,7 +22,7 @@ export function HowToGuide({ open, onClose }: HowToGuideProps) {
         </div>
         <div class={css.sections}>
           {GUIDE_SECTIONS.map((section) => (
-            <GuidePanel key={section.title} section={section} />
+            <GuidePanel key={section[1]} section={section} />
           ))}
           <div class={css.farewell}>
             <h3 class={css.farewellTitle}>🏰 You're all set!</h3>
@@ -34,20 +34,20 @@ export function HowToGuide({ open, onClose }: HowToGuideProps) {
   );
 }
 
-function GuidePanel({ section }: { section: GuideSection }) {
+function GuidePanel({ section: [icon, title, content] }: { section: GuideSection }) {
   return (
-    <section class={css.panel} aria-label={section.title}>
+    <section class={css.panel} aria-label={title}>
       <h3 class={css.panelTitle}>
-        <span aria-hidden="true">{section.icon}</span> {section.title}
+        <span aria-hidden="true">{icon}</span> {title}
       </h3>
-      {"body" in section ? (
-        <p class={css.body}>{section.body}</p>
+      {typeof content === "string" ? (
+        <p class={css.body}>{content}</p>
       ) : (
         <dl class={css.items}>
-          {section.items.map((item) => (
-            <div key={item.label} class={css.item}>
-              <dt class={css.label}>{item.label}</dt>
-              <dd class={css.text}>{item.text}</dd>
+          {content.map(([label, text]) => (
+            <div key={label} class={css.item}>
+              <dt class={css.label}>{label}</dt>
+              <dd class={css.text}>{text}</dd>
             </div>
           ))}
         </dl>

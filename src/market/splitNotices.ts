@@ -3,6 +3,7 @@
 
 import { type ReadonlySignal, signal } from "@preact/signals";
 import type { Api } from "../service/api";
+import { parseJsonOrNothing } from "../service/decoding";
 import type { SplitNotice } from "../service/records";
 import { SETTINGS, type SettingsStore } from "../store/settingsStore";
 import { dismissalEntry } from "./splitLabels";
@@ -18,16 +19,8 @@ export interface SplitNoticesDeps {
  * starts the list over.
  */
 export function readDismissed(store: Pick<SettingsStore, "read">): string[] {
-  const stored = store.read(SETTINGS.dismissedSplits);
-  if (!stored) return [];
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(stored);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(decoded) || !decoded.every((entry) => typeof entry === "string")) return [];
-  return decoded;
+  const decoded = parseJsonOrNothing(store.read(SETTINGS.dismissedSplits));
+  return Array.isArray(decoded) && decoded.every((entry) => typeof entry === "string") ? decoded : [];
 }
 
 export function createSplitNotices({ api, store }: SplitNoticesDeps) {

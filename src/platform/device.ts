@@ -14,12 +14,13 @@ export interface BiometricRequest {
   fallbackTitle?: string;
 }
 
+/** A biometric service never throws or rejects: every kind of failure answers false. */
 export interface Biometrics {
   /** Whether the shell offers a biometric service at all (false in a desktop browser). */
   isPresent(): boolean;
-  /** Whether biometric authentication can be used now; rejects when the service cannot be loaded. */
+  /** Whether biometric authentication can be used now; false when the service cannot be asked. */
   isAvailable(): Promise<boolean>;
-  /** Resolves true when the user passed the check; false or a rejection for every kind of failure. */
+  /** Resolves true when the user passed the check, false when it was cancelled or failed. */
   authenticate(request: BiometricRequest): Promise<boolean>;
 }
 
@@ -86,6 +87,7 @@ export interface NativePreferences {
 
 /** Plain key-value storage of texts with synchronous access. */
 export interface PlainStorage {
+  /** Never throws: a store that cannot be reached reads as empty. */
   get(key: string): string | undefined;
   set(key: string, value: string): void;
   remove(key: string): void;
@@ -106,6 +108,7 @@ export type ProtectedRead =
 
 /** Credential storage: encrypted at rest and readable by this app alone. */
 export interface ProtectedStorage {
+  /** Never rejects: a value that cannot be read, for whatever reason, is `unreadable`. */
   read(key: string): Promise<ProtectedRead>;
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;

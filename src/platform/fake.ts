@@ -23,6 +23,9 @@ async function answer<T>(value: Answer<T>): Promise<T> {
   return value;
 }
 
+/** A biometric service never rejects: a scripted failure answers false, as the device's would. */
+const biometricAnswer = (value: Answer<boolean>) => answer(value instanceof Error ? false : value);
+
 export interface FakeDevice extends Device {
   calls: FakeCall[];
   callsTo(name: string): unknown[][];
@@ -85,11 +88,11 @@ export function createFakeDevice(options: { preferences?: boolean } = {}): FakeD
       },
       isAvailable: () => {
         record("biometrics.isAvailable");
-        return answer(device.biometricAvailable);
+        return biometricAnswer(device.biometricAvailable);
       },
       authenticate: (request: BiometricRequest) => {
         record("biometrics.authenticate", request);
-        return answer(device.authenticateResult);
+        return biometricAnswer(device.authenticateResult);
       },
     },
     notifications: {

@@ -316,6 +316,15 @@ describe("native device: members and the plugin calls they make", () => {
     expect(device.biometrics.isPresent()).toBe(true);
   });
 
+  it("answers false, never a rejection, when the biometric plugin cannot say whether a check can run", async () => {
+    const device = await createNativeDevice();
+    await expect(device.biometrics.isAvailable()).resolves.toBe(true);
+    shell.NativeBiometric.isAvailable.mockRejectedValueOnce(new Error("UNIMPLEMENTED"));
+    await expect(device.biometrics.isAvailable()).resolves.toBe(false);
+    shell.NativeBiometric.isAvailable.mockResolvedValueOnce({ isAvailable: "yes" } as never);
+    await expect(device.biometrics.isAvailable()).resolves.toBe(false);
+  });
+
   it("hands the push token, a delivered message and a tapped message's data to the listeners", async () => {
     const device = await createNativeDevice();
     const token = vi.fn();
@@ -357,7 +366,6 @@ describe("native device: a plugin that fails or is missing", () => {
     () => { mockRejectedValueOnce(e: Error): unknown },
     (d: Device) => Promise<unknown>,
   ][] = [
-    ["biometric availability", () => shell.NativeBiometric.isAvailable, (d) => d.biometrics.isAvailable()],
     ["channel", () => shell.LocalNotifications.createChannel, (d) => d.notifications.createChannel(CHANNEL)],
     [
       "notification permission",

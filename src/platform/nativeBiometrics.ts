@@ -16,7 +16,14 @@ const BIOMETRIC_MAX_ATTEMPTS = 3;
 export function createNativeBiometrics(): Biometrics {
   return {
     isPresent: () => true,
-    isAvailable: async () => (await NativeBiometric.isAvailable({ useFallback: false })).isAvailable === true,
+    async isAvailable() {
+      try {
+        return (await NativeBiometric.isAvailable({ useFallback: false })).isAvailable === true;
+      } catch {
+        // A plugin that cannot be loaded or asked offers no check.
+        return false;
+      }
+    },
     async authenticate(request) {
       try {
         await NativeBiometric.verifyIdentity({

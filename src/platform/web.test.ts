@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LocalNotification } from "./device";
-import { createWebNotifications } from "./web";
+import type { LocalNotification, PlainStorage } from "./device";
+import { createWebNotifications, createWebProtectedStorage } from "./web";
 
 /** A stand-in for the browser's Notification API that records what was shown and asked. */
 function fakeNotificationApi(permission: NotificationPermission, answer: NotificationPermission = "granted") {
@@ -97,5 +97,71 @@ describe("browser notifications", () => {
     await refusing.schedule([note(1, 1_000_000)]);
     // A fault inside the delivery timer would surface here.
     await vi.advanceTimersByTimeAsync(0);
+  });
+});
+
+describe("browser protected storage", () => {
+  function memoryStorage() {
+    const values = new Map<string, string>();
+    const plain: PlainStorage = {
+      get: (key) => values.get(key),
+      set: (key, value) => void values.set(key, value),
+      remove: (key) => void values.delete(key),
+      onOutsideChange: () => () => undefined,
+    };
+    return { values, plain };
+  }
+  const keyIn = async () => {
+    let key: CryptoKey | undefined;
+    return async (create: boolean) => {
+      if (!key && create)
+        key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+          "encrypt",
+          "decrypt",
+        ]);
+      return key;
+    };
+  };
+
+  it("keeps the value encrypted, reads it back, and tells a value left in the clear", async () => {
+    vi.useRealTimers();
+    const { values, plain } = memoryStorage();
+    const storage = createWebProtectedStorage(plain, await keyIn());
+    await expect(storage.read("tarnwell_pin")).resolves.toEqual({ state: "absent" });
+    await storage.write("tarnwell_api_key", "tw_secret");
+    expect(values.get("tarnwell_api_key")).toMatch(/^twenc1:[A-Za-z0-9+/=]+:[A-Za-z0-9+/=]+$/);
+    expect(values.get("tarnwell_api_key")).not.toContain("tw_secret");
+    await expect(storage.read("tarnwell_api_key")).resolves.toEqual({
+      state: "protected",
+      value: "tw_secret",
+    });
+    values.set("tarnwell_pin", "1234");
+    await expect(storage.read("tarnwell_pin")).resolves.toEqual({ state: "clear", value: "1234" });
+  });
+
+  it.each<[string, (sealed: string) => string]>([
+    ["without its parts", () => "twenc1:"],
+    ["without its data", (sealed) => sealed.slice(0, sealed.lastIndexOf(":") + 1)],
+    ["with an empty nonce", (sealed) => `twenc1:${sealed.slice(sealed.lastIndexOf(":"))}`],
+    ["that is not base64", () => "twenc1:%%%:***"],
+    ["cut short", (sealed) => sealed.slice(0, -6)],
+  ])("reads a stored text %s as unreadable", async (_, damage) => {
+    vi.useRealTimers();
+    const { values, plain } = memoryStorage();
+    const storage = createWebProtectedStorage(plain, await keyIn());
+    await storage.write("tarnwell_api_key", "tw_secret");
+    values.set("tarnwell_api_key", damage(values.get("tarnwell_api_key") ?? ""));
+    await expect(storage.read("tarnwell_api_key")).resolves.toEqual({ state: "unreadable" });
+  });
+
+  it("reads a value moved to another slot, or one whose key is gone, as unreadable", async () => {
+    vi.useRealTimers();
+    const { values, plain } = memoryStorage();
+    const storage = createWebProtectedStorage(plain, await keyIn());
+    await storage.write("tarnwell_api_key", "tw_secret");
+    values.set("tarnwell_pin", values.get("tarnwell_api_key") ?? "");
+    await expect(storage.read("tarnwell_pin")).resolves.toEqual({ state: "unreadable" });
+    const withoutKey = createWebProtectedStorage(plain, await keyIn());
+    await expect(withoutKey.read("tarnwell_api_key")).resolves.toEqual({ state: "unreadable" });
   });
 });

@@ -4,6 +4,7 @@
 // ciphertext is stored in localStorage under the credential's own key name.
 
 import { LOOPBACK_LINKS_ALLOWED } from "../config";
+import { ignore } from "../ignore";
 import type {
   Device,
   LocalNotification,
@@ -95,7 +96,7 @@ export function createWebProtectedStorage(
   let keyPromise: Promise<CryptoKey | undefined> | undefined;
   const cryptoKey = (create: boolean) => {
     if (!keyPromise || create) {
-      keyPromise = keyLoader(create).catch(() => undefined);
+      keyPromise = keyLoader(create).catch(ignore);
     }
     return keyPromise;
   };
@@ -110,8 +111,8 @@ export function createWebProtectedStorage(
       try {
         const key = await cryptoKey(false);
         if (!key) return { state: "unreadable" };
-        const [ivText, dataText] = stored.slice(CIPHER_PREFIX.length).split(":");
-        if (!ivText || !dataText) return { state: "unreadable" };
+        // A damaged or cut text does not decode or decrypt, and fails below as unreadable.
+        const [ivText = "", dataText = ""] = stored.slice(CIPHER_PREFIX.length).split(":");
         const clear = await crypto.subtle.decrypt(
           { name: "AES-GCM", iv: fromBase64(ivText), additionalData: aad(name) },
           key,

@@ -5,7 +5,7 @@ import { formatExpiry, formatTimeOfDay } from "../trade/calendar";
 import { EventPills } from "../trade/EventPills";
 import { ScoreBadge } from "../trade/ScoreBadge";
 import { isHot } from "../trade/score";
-import { playKind, strikeText } from "../trade/spreadKind";
+import { kindName, playKind, strikeText } from "../trade/spreadKind";
 import { useTrackedContracts } from "../trade/tracking";
 import caps from "../ui/caps.module.css";
 import card from "../ui/card.module.css";
@@ -35,7 +35,8 @@ export function PlayCardBody({ play, onTrack, onViewReasoning, analysisLabel, ch
   // Decided once per card: a refresh that brings the same id back must not replay the entry.
   const [entering] = useState(() => firstShowing(play.id));
   const hot = isHot(play);
-  const trackLabel = hot ? "🔥 Track Trade" : "Track Trade";
+  const trackLabel = `${hot ? "🔥 " : ""}Track Trade`;
+  const latest = play.is_active === 1;
   const foundAt = formatTimeOfDay(play.found_at);
   const held = useTrackedContracts(play);
 
@@ -53,11 +54,9 @@ export function PlayCardBody({ play, onTrack, onViewReasoning, analysisLabel, ch
           <div class={cx(card.titleLine, css.titleLine)}>
             <h3 class={cx(card.symbol, serviceText.symbol)}>{play.symbol}</h3>
             <ScoreBadge score={play.score ?? 0} />
-            {play.is_active === 1 ? (
-              <span class={cx(card.badge, tones.green)}>Latest</span>
-            ) : (
-              <span class={cx(card.badge, tones.grey)}>Earlier Today</span>
-            )}
+            <span class={cx(card.badge, latest ? tones.green : tones.grey)}>
+              {latest ? "Latest" : "Earlier Today"}
+            </span>
             {play.play_type === "bear_call" && <span class={cx(card.badge, tones.sky)}>Bear Call</span>}
             {play.play_type === "iron_condor" && (
               <span class={cx(card.badge, tones.purple)}>Iron Condor</span>
@@ -158,7 +157,7 @@ function StrikesBlock({ play }: { play: Play }) {
   }
   const call = kind === "call";
   const side = call ? "call" : "put";
-  const Side = call ? "Call" : "Put";
+  const Side = kindName(play);
   return (
     <div class={css.strikes}>
       <StrikeRow
@@ -181,7 +180,7 @@ function StrikeRow({
   label,
   value,
   tone,
-  small = false,
+  small,
 }: {
   label: string;
   value: string;
@@ -204,9 +203,6 @@ function firstShowing(id: number): boolean {
   if (shownPlayIds.has(id)) return false;
   shownPlayIds.add(id);
   // Ids only grow over a long run; the oldest are long gone from the list and may be forgotten.
-  if (shownPlayIds.size > SHOWN_IDS_KEPT) {
-    const oldest = shownPlayIds.values().next().value;
-    if (oldest !== undefined) shownPlayIds.delete(oldest);
-  }
+  if (shownPlayIds.size > SHOWN_IDS_KEPT) shownPlayIds.delete(shownPlayIds.values().next().value!);
   return true;
 }

@@ -69,7 +69,7 @@ function TrackForm({ play, busy, onConfirm, onClose }: TrackFormProps) {
           <div class={css.identity}>
             <div class={cx(css.symbol, serviceText.symbol)}>{play.symbol}</div>
             <div class={css.legs}>
-              {`${legsText(play)} · `}
+              {`$${strikeText(play.short_strike)} / $${strikeText(play.long_strike)} ${kindName(play)} · `}
               <bdi>{play.expiration ?? "—"}</bdi>
             </div>
           </div>
@@ -154,11 +154,6 @@ function TrackForm({ play, busy, onConfirm, onClose }: TrackFormProps) {
   );
 }
 
-/** The strikes and the kind of the summary line; the expiration follows as the service sent it. */
-function legsText(play: Play): string {
-  return `$${strikeText(play.short_strike)} / $${strikeText(play.long_strike)} ${kindName(play)}`;
-}
-
 interface FigureProps {
   label: string;
   value: string;
@@ -166,7 +161,7 @@ interface FigureProps {
   centred?: boolean;
 }
 
-function Figure({ label, value, tone, centred = false }: FigureProps) {
+function Figure({ label, value, tone, centred }: FigureProps) {
   return (
     <div class={cx(css.figure, centred && css.centred)}>
       <div class={caps.strong}>{label}</div>

@@ -14,53 +14,60 @@ export interface Verdict {
   tone: Exclude<ScoreBand, "red">;
 }
 
-export function verdictFor(score: number): Verdict {
-  switch (scoreBand(score)) {
-    case "green":
-      return { icon: "🔥", text: "Strong setup — all key factors align", tone: "green" };
-    case "yellow":
-      return { icon: "📋", text: "Good play — most criteria met", tone: "yellow" };
-    case "orange":
-      return { icon: "📋", text: "Moderate — some trade-offs present", tone: "orange" };
-    case "red":
-      return { icon: "📋", text: "Weak signal — proceed with caution", tone: "orange" };
-  }
+const VERDICTS: Record<ScoreBand, Verdict> = {
+  green: { icon: "🔥", text: "Strong setup — all key factors align", tone: "green" },
+  yellow: { icon: "📋", text: "Good play — most criteria met", tone: "yellow" },
+  orange: { icon: "📋", text: "Moderate — some trade-offs present", tone: "orange" },
+  red: { icon: "📋", text: "Weak signal — proceed with caution", tone: "orange" },
+};
+
+export const verdictFor = (score: number): Verdict => VERDICTS[scoreBand(score)];
+
+/** The sentence under a factor row; a value without a sentence of its own (a fraction, above the maximum) takes that of 0. */
+export function factorDescription(key: FactorKey, value: number, play: Play): string {
+  const [lead, endings] = factorSentence(key, play);
+  return `${lead} — ${endings[value] ?? endings[0]}`;
 }
 
-/** The sentence under a factor row; a value without a sentence of its own (0, a fraction, above the maximum) takes the last. */
-export function factorDescription(key: FactorKey, value: number, play: Play): string {
+/** What a factor's sentence starts with, and its endings by points from none up. */
+function factorSentence(key: FactorKey, play: Play): [lead: string, endings: string[]] {
   switch (key) {
-    case "premium_ratio": {
-      const ret = returnText(play);
-      if (value === 3) return `${ret}% return — excellent premium for the risk`;
-      if (value === 2) return `${ret}% return — solid credit collected`;
-      if (value === 1) return `${ret}% return — acceptable but tighter than ideal`;
-      return `${ret}% return — low premium, higher risk/reward ratio`;
-    }
+    case "premium_ratio":
+      return [
+        `${returnText(play)}% return`,
+        [
+          "low premium, higher risk/reward ratio",
+          "acceptable but tighter than ideal",
+          "solid credit collected",
+          "excellent premium for the risk",
+        ],
+      ];
     case "buffer": {
       const call = isCallSide(play);
-      const lead = `${fixed(play.buffer_pct ?? 0, 1)}% ${call ? "above" : "below"} current price`;
-      if (value === 2) return `${lead} — strong ${call ? "upside" : "downside"} cushion`;
-      if (value === 1) return `${lead} — moderate buffer`;
-      return `${lead} — tight, needs close watch`;
+      return [
+        `${fixed(play.buffer_pct ?? 0, 1)}% ${call ? "above" : "below"} current price`,
+        ["tight, needs close watch", "moderate buffer", `strong ${call ? "upside" : "downside"} cushion`],
+      ];
     }
-    case "liquidity": {
-      const lead = `Vol ${play.volume ?? 0} · OI ${play.open_interest ?? 0}`;
-      if (value === 2) return `${lead} — highly liquid, easy fills`;
-      if (value === 1) return `${lead} — decent liquidity`;
-      return `${lead} — thin market, expect wider spreads`;
-    }
-    case "dte": {
-      const lead = `${play.dte ?? 0} DTE`;
-      if (value === 2) return `${lead} — sweet spot for theta decay (9-12 days)`;
-      if (value === 1) return `${lead} — acceptable range for premium selling`;
-      return `${lead} — outside optimal theta decay window`;
-    }
-    case "iv": {
-      const lead = `IV ${ivPercentText(play)}%`;
-      if (value === 1) return `${lead} — elevated IV means richer premium to sell`;
-      return `${lead} — below 20%, premium is thinner`;
-    }
+    case "liquidity":
+      return [
+        `Vol ${play.volume ?? 0} · OI ${play.open_interest ?? 0}`,
+        ["thin market, expect wider spreads", "decent liquidity", "highly liquid, easy fills"],
+      ];
+    case "dte":
+      return [
+        `${play.dte ?? 0} DTE`,
+        [
+          "outside optimal theta decay window",
+          "acceptable range for premium selling",
+          "sweet spot for theta decay (9-12 days)",
+        ],
+      ];
+    case "iv":
+      return [
+        `IV ${ivPercentText(play)}%`,
+        ["below 20%, premium is thinner", "elevated IV means richer premium to sell"],
+      ];
   }
 }
 

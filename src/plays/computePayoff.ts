@@ -4,6 +4,7 @@
 
 import type { Play } from "../service/records";
 import { DAYS_PER_YEAR, type PayoffLegs } from "./blackScholes";
+import { clamp01, usable } from "./oddsInputs";
 import {
   exactBreakEvens,
   expiryPnl,
@@ -41,20 +42,20 @@ export interface PayoffModel {
   creditIv?: number | undefined;
 }
 
-const oneDecimal = (value: number): number => {
-  const rounded = Number(value.toFixed(1));
-  return rounded === 0 ? 0 : rounded;
-};
+/** Rounded to a tenth of a pixel; adding zero turns a rounded -0 into 0. */
+const oneDecimal = (value: number): number => Number(value.toFixed(1)) + 0;
 
 /** The price band: ± 2.5 deviations at least, always wide enough to show every strike with room. */
 export function priceBand(price: number, legs: PayoffLegs, iv?: number, years?: number): [number, number] {
-  const spread = iv !== undefined && years !== undefined && iv > 0 && years > 0 ? iv * Math.sqrt(years) : 0;
-  const deviation = Number.isFinite(spread) ? spread : 0;
+  const deviation = iv !== undefined && years !== undefined ? iv * Math.sqrt(years) : 0;
   const strikes = legStrikes(legs);
   const top = Math.max(price, ...strikes);
   // Past a few times the price the band says nothing more (a volatility of a million percent, a
   // century of days): it stops at the highest of the price and the strikes, three times over.
-  let half = Math.min(deviation > 0 ? BAND_DEVIATIONS * deviation * price : PLAIN_BAND * price, 3 * top);
+  let half = Math.min(
+    deviation > 0 && Number.isFinite(deviation) ? BAND_DEVIATIONS * deviation * price : PLAIN_BAND * price,
+    3 * top,
+  );
   const reach = Math.max(...strikes.map((strike) => Math.abs(strike - price)));
   // The outermost strike stands a tenth of the half-band inside the edge, so the flat loss shows.
   half = Math.max(half, reach * 1.12);
@@ -72,7 +73,7 @@ export function computePayoff(
   size: ChartSize = DEFAULT_CHART_SIZE,
 ): Payoff | undefined {
   const price = play.current_price;
-  if (price === undefined || !(price > 0) || !Number.isFinite(price)) return undefined;
+  if (!usable(price)) return undefined;
   const legs = payoffLegs(play);
   if (!legs) return undefined;
 
@@ -80,24 +81,18 @@ export function computePayoff(
   // Prices past any market's are a broken reply: no band fits them and no text should show them.
   if (![price, credit, ...legStrikes(legs)].every((value) => Math.abs(value) < PRICE_LIMIT)) return undefined;
   const { maxProfit, maxLoss } = payoffExtremes(legs, credit);
-  const dte = play.dte;
-  const years = dte !== undefined && dte > 0 && Number.isFinite(dte) ? dte / DAYS_PER_YEAR : undefined;
+  const years = usable(play.dte) ? play.dte / DAYS_PER_YEAR : undefined;
   const [low, high] = priceBand(price, legs, model.iv, years);
   const { width, height } = size;
   const plot = { left: 0, right: width, top: TOP_STRIP, bottom: height - AXIS_ROW - LOSS_STRIP };
-  const axisY = height - AXIS_ROW;
-  const range = maxProfit + maxLoss;
-  const xOf = (at: number) => plot.left + ((at - low) / (high - low)) * (plot.right - plot.left);
-  const yOf = (pnl: number) =>
-    range > 0
-      ? plot.bottom - ((pnl + maxLoss) / range) * (plot.bottom - plot.top)
-      : (plot.top + plot.bottom) / 2;
+  const frame = { low, high, plot, maxProfit, maxLoss };
+  const xOf = (at: number) => oneDecimal(xOfPrice(frame, at));
   const inside = (at: number) => at >= low && at <= high;
+  const strikesInside = legStrikes(legs).filter(inside);
 
-  const kinks = [low, ...legStrikes(legs).filter(inside), high];
-  const points = kinks.map((at): [number, number] => [
-    oneDecimal(xOf(at)),
-    oneDecimal(yOf(expiryPnl(at, legs, credit))),
+  const points = [low, ...strikesInside, high].map((at): [number, number] => [
+    xOf(at),
+    oneDecimal(yOfPnl(frame, expiryPnl(at, legs, credit))),
   ]);
   const evens = exactBreakEvens(legs, credit);
   const today =
@@ -107,14 +102,14 @@ export function computePayoff(
   const todayPoints = today
     ? Array.from({ length: TODAY_SAMPLES }, (_, k): [number, number] => {
         const at = low + (k / (TODAY_SAMPLES - 1)) * (high - low);
-        const y = yOf(todayPnl(at, legs, credit, today.iv, today.years));
-        return [oneDecimal(xOf(at)), oneDecimal(Math.min(plot.bottom, Math.max(plot.top, y)))];
+        const y = yOfPnl(frame, todayPnl(at, legs, credit, today.iv, today.years));
+        return [xOf(at), oneDecimal(Math.min(plot.bottom, Math.max(plot.top, y)))];
       })
     : undefined;
   const move = model.iv !== undefined && years !== undefined ? price * model.iv * Math.sqrt(years) : 0;
   const deviationBand: [number, number] | undefined =
     move > 0 && Number.isFinite(move)
-      ? [oneDecimal(xOf(Math.max(low, price - move))), oneDecimal(xOf(Math.min(high, price + move)))]
+      ? [xOf(Math.max(low, price - move)), xOf(Math.min(high, price + move))]
       : undefined;
   const shorts = shortStrikes(legs);
 
@@ -129,37 +124,36 @@ export function computePayoff(
     maxProfit,
     maxLoss,
     plot,
-    axisY,
-    zeroY: oneDecimal(yOf(0)),
-    nowX: oneDecimal(xOf(price)),
+    axisY: height - AXIS_ROW,
+    zeroY: oneDecimal(yOfPnl(frame, 0)),
+    nowX: xOf(price),
     points,
     breakEvens: evens,
-    breakEvenXs: evens.map((at) => (inside(at) ? oneDecimal(xOf(at)) : null)),
-    strikes: legStrikes(legs)
-      .filter(inside)
-      .map((at) => ({ price: at, x: oneDecimal(xOf(at)), short: shorts.includes(at) })),
+    breakEvenXs: evens.map((at) => (inside(at) ? xOf(at) : null)),
+    strikes: strikesInside.map((at) => ({ price: at, x: xOf(at), short: shorts.includes(at) })),
     deviationBand,
     today,
     todayPoints,
     labels: [],
   };
-  chart.labels = placeLabels(chart, xOf);
+  chart.labels = placeLabels(chart, (at) => xOfPrice(chart, at));
   return chart;
 }
 
 /** The price under an x of the chart, inside the band. */
 export function priceAtX(chart: Payoff, x: number): number {
   const { left, right } = chart.plot;
-  const share = Math.min(1, Math.max(0, (x - left) / (right - left)));
-  return chart.low + share * (chart.high - chart.low);
+  return chart.low + clamp01((x - left) / (right - left)) * (chart.high - chart.low);
 }
 
-export function xOfPrice(chart: Payoff, price: number): number {
+/** The x of a price, inside the band or not. */
+export function xOfPrice(chart: Pick<Payoff, "low" | "high" | "plot">, price: number): number {
   const { left, right } = chart.plot;
   return left + ((price - chart.low) / (chart.high - chart.low)) * (right - left);
 }
 
-export function yOfPnl(chart: Payoff, pnl: number): number {
+/** The y of a P&L; the middle of the plot when the curve is flat. */
+export function yOfPnl(chart: Pick<Payoff, "maxProfit" | "maxLoss" | "plot">, pnl: number): number {
   const range = chart.maxProfit + chart.maxLoss;
   const { top, bottom } = chart.plot;
   return range > 0 ? bottom - ((pnl + chart.maxLoss) / range) * (bottom - top) : (top + bottom) / 2;

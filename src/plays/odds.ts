@@ -23,14 +23,14 @@ export interface PlayOdds {
   /** The volatility that makes the credit the spread's model price; absent when none does. */
   creditIv: number | undefined;
   /** Probability (0–1) that the spread expires with a profit. */
-  chanceOfProfit: number | undefined;
+  chanceOfProfit?: number | undefined;
   /** Probability (0–1) that it expires at its full profit. */
-  chanceOfMaxProfit: number | undefined;
+  chanceOfMaxProfit?: number | undefined;
   /** The short strikes, and the probability that the price touches one of them before expiry. */
   touchStrikes: number[];
-  chanceOfTouch: number | undefined;
+  chanceOfTouch?: number | undefined;
   /** The model's mean P&L at expiration, dollars per contract. */
-  expectedValue: number | undefined;
+  expectedValue?: number | undefined;
 }
 
 const oddsByPlay = new WeakMap<Play, PlayOdds | undefined>();
@@ -58,11 +58,7 @@ function computeOdds(play: Play): PlayOdds | undefined {
     expectedMove: price * iv * Math.sqrt(years),
     returnOnRisk: maxLoss > 0 ? (credit * 100) / maxLoss : undefined,
     creditIv,
-    chanceOfProfit: undefined,
-    chanceOfMaxProfit: undefined,
     touchStrikes: shortStrikes(legs),
-    chanceOfTouch: undefined,
-    expectedValue: undefined,
   };
   if (creditIv === undefined) return odds;
 
@@ -71,7 +67,7 @@ function computeOdds(play: Play): PlayOdds | undefined {
   const above = (level: number) =>
     level <= 0
       ? 1
-      : level === Number.POSITIVE_INFINITY
+      : level === Infinity
         ? 0
         : normalCdf((Math.log(price / level) + (RISK_FREE_RATE - (iv * iv) / 2) * years) / root);
   const chanceOf = (intervals: [number, number][]) =>

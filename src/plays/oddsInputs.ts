@@ -19,7 +19,7 @@ export interface OddsInputs {
   legs: PayoffLegs;
 }
 
-export const usable = (value: number | undefined, limit = Number.POSITIVE_INFINITY): value is number =>
+export const usable = (value: number | undefined, limit = Infinity): value is number =>
   value !== undefined && value > 0 && value < limit;
 
 /** The inputs of `play`, or undefined when one is missing, zero, not a number or out of range. */

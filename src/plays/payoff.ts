@@ -54,9 +54,8 @@ export const shortStrikes = (legs: PayoffLegs): number[] =>
  * the legs are then worth. A put spread wider than the contract's wing loses its whole width, a
  * condor's wings each lose their own; for equal wings of `WING_WIDTH` this is the contract's table.
  */
-export function expiryPnl(price: number, legs: PayoffLegs, credit: number): number {
-  return (credit - spreadValue(legs, price, 0, 0)) * 100;
-}
+export const expiryPnl = (price: number, legs: PayoffLegs, credit: number): number =>
+  todayPnl(price, legs, credit, 0, 0);
 
 /** Today's P&L per contract at `price`, every leg priced at `iv` with `years` left. */
 export function todayPnl(price: number, legs: PayoffLegs, credit: number, iv: number, years: number): number {
@@ -86,16 +85,15 @@ export function exactBreakEvens(legs: PayoffLegs, credit: number): number[] {
   const evens: number[] = [];
   let lastSign = 0;
   for (let i = 0; i < strikes.length; i++) {
-    const value = values[i] ?? 0;
+    const value = values[i]!;
     const sign = Math.sign(value);
     if (sign === 0) continue;
     if (lastSign !== 0 && sign !== lastSign) {
-      // After a run of zeros (a flat piece at zero) the curve leaves zero at the run's far end;
-      // otherwise it crosses on the straight piece from the previous strike.
-      const a = strikes[i - 1] ?? 0;
-      const b = strikes[i] ?? 0;
-      const va = values[i - 1] ?? 0;
-      evens.push(va === 0 ? a : a + ((b - a) * va) / (va - value));
+      // It crosses on the straight piece from the previous strike; after a run of zeros (a flat
+      // piece at zero) that strike's value is 0, and the crossing is the run's far end.
+      const a = strikes[i - 1]!;
+      const va = values[i - 1]!;
+      evens.push(a + ((strikes[i]! - a) * va) / (va - value));
     }
     lastSign = sign;
   }
@@ -113,12 +111,12 @@ export function expiryIntervals(
   const cuts = [0, ...legStrikes(legs), ...exactBreakEvens(legs, credit)]
     .filter((cut) => cut >= 0)
     .sort((a, b) => a - b);
-  const last = cuts[cuts.length - 1] ?? 0;
-  cuts.push(Number.POSITIVE_INFINITY);
+  const last = cuts[cuts.length - 1]!;
+  cuts.push(Infinity);
   const intervals: [number, number][] = [];
   for (let i = 0; i + 1 < cuts.length; i++) {
-    const a = cuts[i] ?? 0;
-    const b = cuts[i + 1] ?? 0;
+    const a = cuts[i]!;
+    const b = cuts[i + 1]!;
     if (b <= a) continue;
     const middle = Number.isFinite(b) ? (a + b) / 2 : last + 1;
     if (!keep(expiryPnl(middle, legs, credit))) continue;

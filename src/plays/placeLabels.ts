@@ -64,7 +64,7 @@ export function placeLabels(chart: Payoff, xOf: (price: number) => number): Char
     const padded: Box = [l - 2, t - 2, r + 2, b + 2];
     if (placed.some((other) => overlaps(other.box, padded))) return false;
     return !curves.some((curve) =>
-      curve.some((point, i) => i > 0 && segmentHitsBox(curve[i - 1] ?? point, point, padded)),
+      curve.some((point, i) => i > 0 && segmentHitsBox(curve[i - 1]!, point, padded)),
     );
   };
   const place = (candidates: ChartLabel[]) => {
@@ -75,27 +75,19 @@ export function placeLabels(chart: Payoff, xOf: (price: number) => number): Char
   const topBaseline = plot.top - 6;
   const lossBaseline = plot.bottom + 15;
 
-  const profitText = signedWholeDollars(chart.maxProfit);
-  const lossText = signedWholeDollars(-chart.maxLoss, "-");
+  /** A label starting at `start`, or else ending at `end`. */
+  const startOrEnd = (kind: LabelKind, text: string, start: number, end: number, y: number) =>
+    place([labelAt(kind, text, start, y), labelAt(kind, text, end - textWidth(text), y)]);
   // The extremes go at the left edge; when the other label or a marker's text is there, at the right.
-  place([
-    labelAt("maxProfit", profitText, 2, topBaseline),
-    labelAt("maxProfit", profitText, width - 2 - textWidth(profitText), topBaseline),
-  ]);
-  place([
-    labelAt("maxLoss", lossText, 2, lossBaseline),
-    labelAt("maxLoss", lossText, width - 2 - textWidth(lossText), lossBaseline),
-  ]);
-  place([
-    labelAt("now", "Now", chart.nowX + 3, topBaseline),
-    labelAt("now", "Now", chart.nowX - 3 - textWidth("Now"), topBaseline),
-  ]);
+  startOrEnd("maxProfit", signedWholeDollars(chart.maxProfit), 2, width - 2, topBaseline);
+  startOrEnd("maxLoss", signedWholeDollars(-chart.maxLoss, "-"), 2, width - 2, lossBaseline);
+  startOrEnd("now", "Now", chart.nowX + 3, chart.nowX - 3, topBaseline);
 
   // A break-even's price beside the zero line, on whichever side of the crossing the curves leave free.
   chart.breakEvens.forEach((at, index) => {
     const x = chart.breakEvenXs[index];
     if (x === null || x === undefined) return;
-    const text = breakEvenText(at);
+    const text = money(at);
     const w = textWidth(text);
     const candidates: ChartLabel[] = [];
     for (const gap of [4, 14, 28, 44]) {
@@ -114,7 +106,8 @@ export function placeLabels(chart: Payoff, xOf: (price: number) => number): Char
   // The axis: the short strikes first, then the long ones, then round prices in the gaps.
   const axisBaseline = axisY + 15;
   const centred = (kind: LabelKind, at: number) => {
-    const text = `$${axisPrice(at)}`;
+    // As the service writes strikes, with at most two decimals.
+    const text = `$${Number(at.toFixed(2))}`;
     return labelAt(kind, text, xOf(at) - textWidth(text) / 2, axisBaseline);
   };
   const byPriority = [...chart.strikes].sort((a, b) => Number(b.short) - Number(a.short));
@@ -137,8 +130,3 @@ export function roundPrices(low: number, high: number, count: number): number[] 
   }
   return ticks;
 }
-
-/** A price on the axis: as the service writes strikes, with at most two decimals. */
-const axisPrice = (price: number): string => String(Number(price.toFixed(2)));
-
-const breakEvenText = (price: number): string => money(price);

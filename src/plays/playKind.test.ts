@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { condorStrikes, playBreakdown, returnPct } from "./playKind";
+import { condorStrikes, playBreakdown, returnText } from "./playKind";
 
 describe("play figures", () => {
   it("falls back one wing out only for a leg the breakdown lacks", () => {
@@ -19,8 +19,8 @@ describe("play figures", () => {
   });
 
   it("has no return without a spread width", () => {
-    expect(returnPct({ net_credit: 1.25, spread_width: 5 })).toBe(25);
-    expect(returnPct({ net_credit: 1.25 })).toBeUndefined();
-    expect(returnPct({ net_credit: 0, spread_width: 0 })).toBeUndefined();
+    expect(returnText({ net_credit: 1.25, spread_width: 5 })).toBe("25.0");
+    expect(returnText({ net_credit: 1.25 })).toBe("—");
+    expect(returnText({ net_credit: 0, spread_width: 0 })).toBe("—");
   });
 });

@@ -88,16 +88,13 @@ export function wingWidth(play: Pick<Play, "spread_width">): number {
   return width !== undefined && width > 0 ? width : WING_WIDTH;
 }
 
-/** Credit over the play's own spread width, in percent; undefined when the width leaves no ratio. */
-export function returnPct(play: Pick<Play, "net_credit" | "spread_width">): number | undefined {
-  const ratio = ((play.net_credit ?? 0) / (play.spread_width ?? 0)) * 100;
-  return Number.isFinite(ratio) ? ratio : undefined;
-}
-
-/** The return with one decimal, without the "%" ("25.0"); "—" when there is none. */
+/**
+ * Credit over the play's own spread width, in percent with one decimal and without the "%" ("25.0");
+ * "—" when the width leaves no ratio.
+ */
 export function returnText(play: Pick<Play, "net_credit" | "spread_width">): string {
-  const value = returnPct(play);
-  return value === undefined ? "—" : fixed(value, 1);
+  const ratio = ((play.net_credit ?? 0) / (play.spread_width ?? 0)) * 100;
+  return Number.isFinite(ratio) ? fixed(ratio, 1) : "—";
 }
 
 /** Implied volatility as a whole percentage number ("42" for 0.42). */

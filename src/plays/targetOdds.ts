@@ -26,12 +26,16 @@ export interface TargetOdds {
 /** A band of prices, in log space, inside which the spread is worth at most the target's value. */
 type Band = readonly [low: number, high: number];
 
+/** The band of a day on which no price reaches the target: no log-price lies inside it. */
+const NEVER: Band = [Infinity, -Infinity];
+
 /** The days a path is checked on: every day before expiry day, or `MONITORED_DAYS` of them evenly. */
 export function monitoredDays(dte: number): number[] {
   const last = Math.ceil(dte) - 1;
-  if (last <= 0) return [];
-  if (last <= MONITORED_DAYS) return Array.from({ length: last }, (_, k) => k + 1);
-  return Array.from({ length: MONITORED_DAYS }, (_, k) => Math.round(((k + 1) * last) / MONITORED_DAYS));
+  // Up to `MONITORED_DAYS` days before expiry the spacing comes out as exactly one day; no day at
+  // all (a negative count reads as none) leaves the list empty.
+  const count = Math.min(last, MONITORED_DAYS);
+  return Array.from({ length: count }, (_, k) => Math.round(((k + 1) * last) / count));
 }
 
 /**
@@ -40,7 +44,7 @@ export function monitoredDays(dte: number): number[] {
  * half-line; a condor's falls and then rises, so it is an interval around its cheapest price.
  * Finding the bands once lets every simulated path compare prices instead of pricing options.
  */
-function targetBands(inputs: OddsInputs, days: readonly number[], maxValue: number): (Band | null)[] {
+function targetBands(inputs: OddsInputs, days: readonly number[], maxValue: number): Band[] {
   const { price, iv, dte, legs } = inputs;
   const span = 8 * iv * Math.sqrt(dte / DAYS_PER_YEAR) + 0.5;
   const lo = Math.log(price) - span;
@@ -54,17 +58,19 @@ function targetBands(inputs: OddsInputs, days: readonly number[], maxValue: numb
     if (legs.kind === "put") best = hi;
     else if (legs.kind === "call") best = lo;
     else best = cheapestLogPrice(value, lo, hi);
-    if (!inside(best)) return null;
-    const low = legs.kind === "call" ? -Infinity : inside(lo) ? -Infinity : bisect(inside, lo, best);
-    const high = legs.kind === "put" ? Infinity : inside(hi) ? Infinity : bisect(inside, hi, best);
-    return [low, high];
+    if (!inside(best)) return NEVER;
+    // A vertical's far end is its cheapest point, already inside: its band is open on that side.
+    return [
+      inside(lo) ? -Infinity : bisect(inside, lo, best),
+      inside(hi) ? Infinity : bisect(inside, hi, best),
+    ];
   });
 }
 
 function cheapestLogPrice(value: (x: number) => number, lo: number, hi: number): number {
   const steps = 40;
   let best = lo;
-  let bestValue = Number.POSITIVE_INFINITY;
+  let bestValue = Infinity;
   for (let i = 0; i <= steps; i++) {
     const x = lo + ((hi - lo) * i) / steps;
     const v = value(x);
@@ -125,16 +131,10 @@ function simulateTarget(inputs: OddsInputs, spreadIv: number, targetPct: number)
   const steps = days.length;
   const drifts = new Float64Array(steps);
   const shocks = new Float64Array(steps);
-  const lows = new Float64Array(steps);
-  const highs = new Float64Array(steps);
   for (let k = 0; k < steps; k++) {
-    const dt = ((days[k] ?? 0) - (days[k - 1] ?? 0)) / DAYS_PER_YEAR;
+    const dt = (days[k]! - (days[k - 1] ?? 0)) / DAYS_PER_YEAR;
     drifts[k] = (RISK_FREE_RATE - (iv * iv) / 2) * dt;
     shocks[k] = iv * Math.sqrt(dt);
-    const band = bands[k];
-    // A day with no band can never be reached: an empty interval.
-    lows[k] = band ? band[0] : Number.POSITIVE_INFINITY;
-    highs[k] = band ? band[1] : Number.NEGATIVE_INFINITY;
   }
   const start = Math.log(price);
   const firstDay = new Float64Array(paths);
@@ -151,10 +151,11 @@ function simulateTarget(inputs: OddsInputs, spreadIv: number, targetPct: number)
       let t = state;
       t = Math.imul(t ^ (t >>> 15), t | 1);
       t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      const draw = table[((t ^ (t >>> 14)) >>> 0) >>> shift] ?? 0;
-      logPrice += (drifts[k] ?? 0) + (shocks[k] ?? 0) * draw;
-      if (logPrice >= (lows[k] ?? 0) && logPrice <= (highs[k] ?? 0)) {
-        firstDay[reached++] = days[k] ?? 0;
+      const draw = table[(t ^ (t >>> 14)) >>> shift]!;
+      logPrice += drifts[k]! + shocks[k]! * draw;
+      const band = bands[k]!;
+      if (logPrice >= band[0] && logPrice <= band[1]) {
+        firstDay[reached++] = days[k]!;
         break;
       }
     }
@@ -167,5 +168,5 @@ function median(days: Float64Array): number | undefined {
   if (days.length === 0) return undefined;
   const sorted = days.sort();
   const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }

@@ -93,7 +93,7 @@ function AdviceBody({ position, advice, onClose }: AdviceBodyProps) {
           <div class={sheet.panelSymbol}>{position.symbol}</div>
           <div class={card.detail}>{spreadLine(position)}</div>
         </div>
-        <div class={cx(css.pnl, pnl >= 0 ? tones.green : tones.red)} data-tone={pnlTone}>
+        <div class={cx(css.pnl, tones[pnlTone])} data-tone={pnlTone}>
           {signedPct(pnl)}
         </div>
       </div>

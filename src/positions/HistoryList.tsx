@@ -105,13 +105,7 @@ function Figure({ label, value, tone, note }: FigureProps) {
   return (
     <div class={css.figure}>
       <div class={caps.caps}>{label}</div>
-      <div
-        class={cx(
-          css.figureValue,
-          tone === "profit" ? tones.profit : tone === "loss" ? tones.loss : undefined,
-        )}
-        data-tone={tone}
-      >
+      <div class={cx(css.figureValue, tone && tones[tone])} data-tone={tone}>
         {value}
       </div>
       {note && <div class={css.note}>{note}</div>}

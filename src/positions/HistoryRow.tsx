@@ -32,7 +32,7 @@ export function HistoryRow({ pos }: HistoryRowProps) {
         </div>
       </div>
       <div class={css.right}>
-        <div class={cx(css.pnl, pnl >= 0 ? tones.profit : tones.loss)} data-tone={tone}>
+        <div class={cx(css.pnl, tones[tone])} data-tone={tone}>
           {signedPct(pnl)}
         </div>
         <div

@@ -60,12 +60,12 @@ const dollarCell = (label: string, value: number | undefined): LedgerCell =>
 /** The seven cells as shown, in order; "—" for a figure the trades cannot give. */
 export function ledgerCells(ledger: HistoryLedger): LedgerCell[] {
   const factor = profitFactor(ledger);
-  const mark = (label: string, trade: TradeMark | undefined): LedgerCell =>
-    trade
-      ? { label, value: signedDollars(trade.dollars), tone: trade.dollars, note: trade.symbol }
-      : { label, value: "—" };
+  const mark = (label: string, trade: TradeMark | undefined): LedgerCell => ({
+    ...dollarCell(label, trade?.dollars),
+    note: trade?.symbol,
+  });
   return [
-    { label: "Realised", value: signedDollars(ledger.realised), tone: ledger.realised },
+    dollarCell("Realised", ledger.realised),
     { label: "Profit factor", value: factor === undefined ? "—" : fixed(factor, 2) },
     dollarCell("Expectancy", expectancy(ledger)),
     dollarCell("Avg win", averageWin(ledger)),

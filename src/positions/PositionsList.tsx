@@ -110,13 +110,7 @@ function SummaryCell({ label, value, tone }: { label: string; value: string; ton
   return (
     <div class={css.summaryCell}>
       <div class={caps.caps}>{label}</div>
-      <div
-        class={cx(
-          css.summaryValue,
-          tone === "profit" ? tones.profit : tone === "loss" ? tones.loss : undefined,
-        )}
-        data-tone={tone}
-      >
+      <div class={cx(css.summaryValue, tone && tones[tone])} data-tone={tone}>
         {value}
       </div>
     </div>

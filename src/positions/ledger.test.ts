@@ -3,13 +3,13 @@ import type { Position } from "../service/records";
 import { curveDescription } from "./EquityCurve";
 import { ledgerCells } from "./LedgerFigures";
 import {
-  bookFigures,
+  type BookFigures,
   bookFiguresInSteps,
   bookFiguresNow,
   type CurvePoint,
   curveGeometry,
   curveSummary,
-  historyLedger,
+  type HistoryLedger,
   historyLedgerInSteps,
   historyLedgerNow,
   SLICE,
@@ -28,6 +28,20 @@ const closed = (symbol: string, pnl: number, contracts: number, closedAt?: strin
     contracts,
     ...(closedAt ? { closed_at: closedAt } : {}),
   });
+
+/** The ledger of a short history, summed in this task. */
+function historyLedger(history: Position[]): HistoryLedger {
+  const ledger = historyLedgerNow(history);
+  if (!ledger) throw new Error("a short history is summed at once");
+  return ledger;
+}
+
+/** The book of a short list, summed in this task. */
+function bookFigures(positions: Position[]): BookFigures {
+  const book = bookFiguresNow(positions);
+  if (!book) throw new Error("a short list is summed at once");
+  return book;
+}
 
 const shown = (history: Position[]) =>
   Object.fromEntries(
@@ -120,9 +134,21 @@ describe("the history's figures in dollars", () => {
     expect(historyLedgerNow(long)).toBeUndefined();
     const stepped = await historyLedgerInSteps(long);
     expect(historyLedgerNow(long)).toBe(stepped);
-    expect(stepped).toEqual(historyLedger([...long]));
+    // The same figures as its slices summed one at a time.
+    const slices = [0, SLICE, SLICE * 2].map((from) => historyLedger(long.slice(from, from + SLICE)));
+    const sum = (pick: (ledger: HistoryLedger) => number) => slices.reduce((n, l) => n + pick(l), 0);
+    expect(stepped.counted).toBe(long.length);
+    expect(stepped.realised).toBeCloseTo(
+      sum((l) => l.realised),
+      6,
+    );
+    expect([stepped.wins, stepped.losses]).toEqual([sum((l) => l.wins), sum((l) => l.losses)]);
+    expect(stepped.curve).toHaveLength(long.length);
+    expect(stepped.curve.at(-1)?.total).toBeCloseTo(stepped.realised, 6);
     expect(bookFiguresNow(long)).toBeUndefined();
-    expect(await bookFiguresInSteps(long)).toEqual(bookFigures([...long]));
+    const book = await bookFiguresInSteps(long);
+    const credit = long.reduce((n, pos) => n + 100 * (pos.contracts ?? 1), 0);
+    expect(book).toEqual({ unrealised: 0, unpriced: long.length, creditAtWork: credit, maxRisk: 0 });
   });
 
   it("sums a list once and answers the same list from memory", () => {

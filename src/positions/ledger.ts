@@ -12,40 +12,39 @@ import { spreadWidthOf } from "./closeRules";
 /** Records summed in one task: a few milliseconds' work on a phone. */
 export const SLICE = 4_000;
 
-/** The result now, summed in this task when the list is short or already known; else undefined. */
-function resultNow<R>(
-  memory: WeakMap<readonly Position[], R>,
-  list: readonly Position[],
-  start: () => { add: (pos: Position) => void; finish: () => R },
-  anyLength: boolean,
-): R | undefined {
-  const known = memory.get(list);
-  if (known !== undefined || (!anyLength && list.length > SLICE)) return known;
-  const pass = start();
-  for (const pos of list) pass.add(pos);
-  const result = pass.finish();
-  memory.set(list, result);
-  return result;
-}
+type Pass<R> = () => { add: (pos: Position) => void; finish: () => R };
 
-/** The same result, summed a slice per task. */
-async function resultInSteps<R>(
-  memory: WeakMap<readonly Position[], R>,
-  list: readonly Position[],
-  start: () => { add: (pos: Position) => void; finish: () => R },
-): Promise<R> {
-  const known = memory.get(list);
-  if (known !== undefined) return known;
-  const pass = start();
-  for (let from = 0; from < list.length; from += SLICE) {
-    if (from > 0) await nextTask();
-    const to = Math.min(list.length, from + SLICE);
-    for (let i = from; i < to; i++) pass.add(list[i] as Position);
-  }
-  await nextTask();
-  const result = pass.finish();
-  memory.set(list, result);
-  return result;
+/**
+ * A figure of a list, remembered for as long as the list object lives: `now` gives it at once when
+ * the list is short or already summed (else undefined), `inSteps` sums it a slice per task.
+ */
+function summed<R>(start: Pass<R>) {
+  const memory = new WeakMap<readonly Position[], R>();
+  const remember = (list: readonly Position[], result: R) => {
+    memory.set(list, result);
+    return result;
+  };
+  return {
+    now(list: readonly Position[]): R | undefined {
+      const known = memory.get(list);
+      if (known !== undefined || list.length > SLICE) return known;
+      const pass = start();
+      for (const pos of list) pass.add(pos);
+      return remember(list, pass.finish());
+    },
+    async inSteps(list: readonly Position[]): Promise<R> {
+      const known = memory.get(list);
+      if (known !== undefined) return known;
+      const pass = start();
+      for (let from = 0; from < list.length; from += SLICE) {
+        if (from > 0) await nextTask();
+        const to = Math.min(list.length, from + SLICE);
+        for (let i = from; i < to; i++) pass.add(list[i] as Position);
+      }
+      await nextTask();
+      return remember(list, pass.finish());
+    },
+  };
 }
 
 export interface BookFigures {
@@ -77,15 +76,11 @@ function bookPass() {
   };
 }
 
-const books = new WeakMap<readonly Position[], BookFigures>();
+const books = summed(bookPass);
 
-export const bookFigures = (positions: readonly Position[]): BookFigures =>
-  resultNow(books, positions, bookPass, true) as BookFigures;
 /** The book now when the list is short or known, else undefined: ask `bookFiguresInSteps`. */
-export const bookFiguresNow = (positions: readonly Position[]): BookFigures | undefined =>
-  resultNow(books, positions, bookPass, false);
-export const bookFiguresInSteps = (positions: readonly Position[]): Promise<BookFigures> =>
-  resultInSteps(books, positions, bookPass);
+export const bookFiguresNow = books.now;
+export const bookFiguresInSteps = books.inSteps;
 
 export interface TradeMark {
   symbol: string;
@@ -172,16 +167,12 @@ function ledgerPass() {
   };
 }
 
-const ledgers = new WeakMap<readonly Position[], HistoryLedger>();
+// The realised figures and the curve of a history, in one pass over it (and at most one sort).
+const ledgers = summed(ledgerPass);
 
-/** The realised figures and the curve of a history, in one pass over it (and at most one sort). */
-export const historyLedger = (history: readonly Position[]): HistoryLedger =>
-  resultNow(ledgers, history, ledgerPass, true) as HistoryLedger;
 /** The ledger now when the history is short or known, else undefined: ask `historyLedgerInSteps`. */
-export const historyLedgerNow = (history: readonly Position[]): HistoryLedger | undefined =>
-  resultNow(ledgers, history, ledgerPass, false);
-export const historyLedgerInSteps = (history: readonly Position[]): Promise<HistoryLedger> =>
-  resultInSteps(ledgers, history, ledgerPass);
+export const historyLedgerNow = ledgers.now;
+export const historyLedgerInSteps = ledgers.inSteps;
 
 /** Gross won ÷ gross lost; undefined with no loss to divide by. */
 export const profitFactor = (ledger: HistoryLedger): number | undefined =>

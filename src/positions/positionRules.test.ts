@@ -77,9 +77,12 @@ describe("days left", () => {
     expect(daysLeft(expiration, at(now))).toBe(days);
   });
 
-  it.each([undefined, "", "soon", "2026-02-30", "2026-13-01"])("is unknown for the expiration %j", (text) => {
-    expect(daysLeft(text, at("2026-03-02T12:00:00Z"))).toBeUndefined();
-  });
+  it.each([undefined, "", "soon", "2026-02-30", "2026-13-01", "0026-03-09"])(
+    "is unknown for the expiration %j",
+    (text) => {
+      expect(daysLeft(text, at("2026-03-02T12:00:00Z"))).toBeUndefined();
+    },
+  );
 });
 
 describe("the profit target", () => {

@@ -3,6 +3,7 @@
 // read a position through these, so the same P&L never reads two ways on two screens.
 
 import type { Position } from "../service/records";
+import { utcMidnight } from "../trade/calendar";
 import { kindName, strikeText } from "../trade/spreadKind";
 import { fixed, money } from "../ui/format";
 
@@ -21,20 +22,6 @@ export const spreadLine = (pos: Pick<Position, "short_strike" | "long_strike" | 
   `${strikePair(pos)} ${kindName(pos)} Spread`;
 
 const DAY_MS = 86_400_000;
-const DATE_PREFIX = /^(\d{4})-(\d{2})-(\d{2})/;
-
-/** 00:00 UTC at the start of a year-month-day date, or undefined when the text holds no such date. */
-export function utcMidnight(date: string | undefined): number | undefined {
-  const match = date === undefined ? null : DATE_PREFIX.exec(date);
-  if (!match) return undefined;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const start = Date.UTC(year, month - 1, day);
-  // Date.UTC rolls 2026-02-30 over into March; such a text is not a date.
-  const back = new Date(start);
-  if (back.getUTCMonth() !== month - 1 || back.getUTCDate() !== day) return undefined;
-  return start;
-}
-
 /**
  * Whole days from now until the expiration date begins in UTC, never below 0. Counting to the start
  * of that day means that an expiration k calendar days ahead shows k − 1: tomorrow shows 0.

@@ -1,6 +1,6 @@
 import { useSignal } from "@preact/signals";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { biometricsPassed, canOfferBiometrics } from "../platform/biometrics";
+import { canOfferBiometrics } from "../platform/biometrics";
 import { useDevice } from "../platform/DeviceContext";
 import type { BiometricRequest } from "../platform/device";
 import { storeBiometricOnly } from "../store/credentials";
@@ -71,7 +71,7 @@ export function Onboarding({ initialStep = "welcome", onComplete }: OnboardingPr
   async function chooseBiometrics() {
     if (enrolling.current) return;
     enrolling.current = true;
-    const passed = await biometricsPassed(device, ENROL_PROMPT);
+    const passed = await device.biometrics.authenticate(ENROL_PROMPT);
     enrolling.current = false;
     if (!passed) {
       toPinSetup();

@@ -49,6 +49,7 @@ export function PinPad({
   const heading = useStepHeading<HTMLHeadingElement>(title);
   const keypad = useRef<HTMLDivElement>(null);
   const dots = Math.min(filled, PIN_LENGTH);
+  const progress = `${dots} of ${PIN_LENGTH} digits entered`;
   const waitAnnouncement = useRef<string | null>(null);
   waitAnnouncement.current = disabled ? (waitAnnouncement.current ?? error) : null;
 
@@ -67,13 +68,13 @@ export function PinPad({
         {title}
       </h1>
       <p class={css.subtitle}>{subtitle}</p>
-      <div class={css.dots} role="img" aria-label={`${dots} of ${PIN_LENGTH} digits entered`}>
+      <div class={css.dots} role="img" aria-label={progress}>
         {[1, 2, 3, 4].map((n) => (
           <span key={n} class={cx(css.dot, filled >= n && css.filled)} />
         ))}
       </div>
       <p class={stage.spoken} aria-live="polite">
-        {dots > 0 ? `${dots} of ${PIN_LENGTH} digits entered` : ""}
+        {dots > 0 ? progress : ""}
       </p>
       {/* The countdown changes every second; only the live copy below speaks, once, as the wait begins. */}
       <p class={css.error} role={disabled ? undefined : "alert"} aria-hidden={disabled ? "true" : undefined}>

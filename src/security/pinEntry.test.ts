@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createPinEntry, type PinEntryOptions } from "./pinEntry";
+import { createPinEntry, PIN_NOT_SAVED, type PinEntryOptions } from "./pinEntry";
 
 const options = (extra: Partial<PinEntryOptions> = {}): PinEntryOptions => ({
   stage: "create",
@@ -79,9 +79,7 @@ describe("PIN entry", () => {
   });
 
   it("starts set-up over with a message when a confirmed PIN cannot be stored", async () => {
-    const entry = createPinEntry(
-      options({ onChosen: () => Promise.reject(new Error("no crypto")), storeFailedText: "Not saved" }),
-    );
+    const entry = createPinEntry(options({ onChosen: () => Promise.reject(new Error("no crypto")) }));
     type(entry, "2580");
     await vi.advanceTimersByTimeAsync(150);
     type(entry, "2580");
@@ -90,7 +88,7 @@ describe("PIN entry", () => {
       "create",
       "",
       "",
-      "Not saved",
+      PIN_NOT_SAVED,
     ]);
   });
 });

@@ -35,8 +35,6 @@ export interface PinEntryOptions {
    * `current` turns false once the step is left, after which nothing may be stored.
    */
   onChosen(pin: string, current: () => boolean): Promise<void>;
-  /** Shown when a confirmed PIN could not be stored; `PIN_NOT_SAVED` unless given. */
-  storeFailedText?: string;
   /** The "verify" stage's compare; true lets the owner in. */
   verify?(entry: string): Promise<boolean>;
   /** The verified PIN matched. */
@@ -160,7 +158,7 @@ export function createPinEntry(options: PinEntryOptions): PinEntry {
         () => undefined,
         () => {
           clear();
-          error.value = options.storeFailedText ?? PIN_NOT_SAVED;
+          error.value = PIN_NOT_SAVED;
           stage.value = "create";
         },
       );

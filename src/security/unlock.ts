@@ -3,7 +3,6 @@
 // method cannot be offered.
 
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
-import { biometricsPresent } from "../platform/biometrics";
 import type { BiometricRequest, Device } from "../platform/device";
 import {
   clearAttempts,
@@ -59,7 +58,7 @@ export function createUnlock({ store, device, onUnlock }: UnlockDeps): Unlock {
   // Settled once, when the screen is shown.
   const slot = pinSlot(store);
   const biometricsChosen = store.read(SETTINGS.useBiometric) === "true";
-  const present = biometricsChosen && biometricsPresent(device);
+  const present = biometricsChosen && device.biometrics.isPresent();
   const startsOnSensor = slot !== "none" && present;
 
   const onSensor = signal(startsOnSensor);
@@ -96,12 +95,9 @@ export function createUnlock({ store, device, onUnlock }: UnlockDeps): Unlock {
   // While a try is being compared its own count is already in; the wait it may earn shows after.
   const wait = computed(() => (inPin.value && !entry.checking.value ? attemptWait.remaining.value : 0));
 
+  /** A cancelled or failed check leaves the screen as it is; the PIN is still there. */
   async function biometricCheck(): Promise<void> {
-    try {
-      if ((await device.biometrics.authenticate(UNLOCK_PROMPT)) === true) letIn();
-    } catch {
-      // A cancelled or failed check leaves the screen as it is; the PIN is still there.
-    }
+    if (await device.biometrics.authenticate(UNLOCK_PROMPT)) letIn();
   }
 
   return {
@@ -114,7 +110,7 @@ export function createUnlock({ store, device, onUnlock }: UnlockDeps): Unlock {
     noWayIn: slot === "biometric-only" && !present,
     biometricCheck,
     backToSensor() {
-      if (!biometricsPresent(device)) return;
+      if (!device.biometrics.isPresent()) return;
       biometricOffered.value = true;
       onSensor.value = true;
       void biometricCheck();

@@ -2,9 +2,16 @@
 // than building paths. Every reply is decoded here, once; a reply of the wrong shape rejects.
 
 import { DEFAULT_SERVICE_URL, SITE_URL } from "../config";
+import { ignore } from "../ignore";
 import { SETTINGS, type SettingsStore, settingsStore } from "../store/settingsStore";
-import { createServiceRequest, fetchInit, ServiceError, type ServiceRequest } from "./client";
-import { DecodeError } from "./decoding";
+import {
+  createServiceRequest,
+  createTaggedReplies,
+  errorDetail,
+  fetchInit,
+  ServiceError,
+  type ServiceRequest,
+} from "./client";
 import { parseListObjectInSteps } from "./parseJsonInSteps";
 import { plainDecimal } from "./plainDecimal";
 import {
@@ -12,7 +19,6 @@ import {
   decodeAlerts,
   decodeBillingPortalReply,
   decodeEarningsFeed,
-  decodeErrorReply,
   decodeExitRecommendation,
   decodePlays,
   decodePositions,
@@ -42,12 +48,6 @@ export function pathSegment(value: string | number): string {
 const isSuccess = (status: number | undefined): boolean =>
   status !== undefined && status >= 200 && status < 300;
 
-/** A decoder's failure as the request's own: a reply of the wrong shape is a failed request. */
-function asServiceError(error: unknown): never {
-  if (error instanceof DecodeError) throw new ServiceError(error.message);
-  throw error;
-}
-
 /**
  * The decoder as the requests use it, remembering the value decoded from each reply body: the client
  * hands back the same body for a reply whose tag did not change, and decoding it again would only
@@ -58,13 +58,10 @@ function decoded<T>(decode: (input: unknown) => T | Promise<T>): (input: unknown
   return async (input) => {
     const key = typeof input === "object" && input !== null ? input : undefined;
     if (key && bodies.has(key)) return bodies.get(key) as T;
-    try {
-      const value = await decode(input);
-      if (key) bodies.set(key, value);
-      return value;
-    } catch (error) {
-      return asServiceError(error);
-    }
+    // A reply of the wrong shape rejects, as a failed request of its own.
+    const value = await decode(input);
+    if (key) bodies.set(key, value);
+    return value;
   };
 }
 
@@ -78,7 +75,7 @@ const splits = decoded(decodeSplitsReply);
 const watchlist = decoded(decodeWatchlistReply);
 const billingPortal = decoded(decodeBillingPortalReply);
 const versionInfo = decoded(decodeVersionInfo);
-const earningsFeed = decoded(decodeEarningsFeed.inSteps);
+const earningsFeed = decoded(decodeEarningsFeed);
 
 export type RecoveryOutcome = { ok: true } | { ok: false; detail?: string };
 
@@ -90,33 +87,32 @@ export interface ApiDeps {
 
 export function createApi(deps: ApiDeps = {}) {
   const store = deps.store ?? settingsStore;
-  const request =
-    deps.request ?? createServiceRequest({ store, ...(deps.fetch ? { fetch: deps.fetch } : {}) });
-  const doFetch = (input: string, init: RequestInit, cache?: RequestCache) =>
-    (deps.fetch ?? globalThis.fetch.bind(globalThis))(input, fetchInit(init, cache));
+  const request = deps.request ?? createServiceRequest({ store, fetch: deps.fetch });
+  const doFetch = (input: string, cache?: RequestCache) =>
+    (deps.fetch ?? fetch)(input, fetchInit({ method: "GET" }, cache));
+  /**
+   * An action of the user's, with its body as JSON (the request operation sets the content type);
+   * the callers that need no reply let it go with `ignore`.
+   */
+  const send = (path: string, method: "POST" | "DELETE", body?: object) =>
+    request(path, { method, body: body && JSON.stringify(body) });
 
-  async function fetchJson(url: string): Promise<unknown> {
+  async function fetchSite(url: string): Promise<Response> {
     // The site's feeds revalidate like the service's lists (no request of theirs overlaps another).
-    const response = await doFetch(url, { method: "GET" }, "default");
+    const response = await doFetch(url, "default");
     if (!response.ok) throw new ServiceError("", response.status);
-    return response.json();
+    return response;
   }
 
-  /** The last text and value of each feed: the same text again is the same value, not parsed again. */
-  const lastFeeds = new Map<string, { text: string; value: unknown }>();
+  // The last text and value of each feed, kept as an untagged reply's are.
+  const feedReplies = createTaggedReplies();
   /**
    * A feed that can be long, parsed and decoded a share at a time like the service's lists; a feed
    * whose text did not change hands back the value it gave before, so its screen has nothing to draw.
    */
   async function fetchFeed(url: string, list: string): Promise<unknown> {
-    const response = await doFetch(url, { method: "GET" }, "default");
-    if (!response.ok) throw new ServiceError("", response.status);
-    const text = await response.text();
-    const last = lastFeeds.get(url);
-    if (last?.text === text) return last.value;
-    const value = await parseListObjectInSteps(text, list);
-    lastFeeds.set(url, { text, value });
-    return value;
+    const text = await (await fetchSite(url)).text();
+    return feedReplies(url, null, text, (body) => parseListObjectInSteps(body, list));
   }
 
   return {
@@ -129,25 +125,23 @@ export function createApi(deps: ApiDeps = {}) {
     getStatus: () => request("/api/status").then(status),
 
     // 6–11: the user's actions; only the success matters
-    startScan: () => request("/api/scan", { method: "POST" }).then(() => undefined),
+    startScan: () => send("/api/scan", "POST").then(ignore),
     trackPlay: (body: TrackRequest) =>
-      // A body always goes as JSON; the request operation sets its content type.
-      request("/api/track", {
-        method: "POST",
-        body: JSON.stringify({ play_id: body.play_id, contracts: body.contracts, notes: body.notes }),
-      }).then(() => undefined),
+      send("/api/track", "POST", {
+        play_id: body.play_id,
+        contracts: body.contracts,
+        notes: body.notes,
+      }).then(ignore),
     // The calls that put an identifier in their path are async, so that a refused identifier fails
     // as a rejected request of its kind rather than as a throw at the caller.
     closePosition: async (id: number, body: CloseRequest) =>
-      request(`/api/positions/${pathSegment(id)}/close`, {
-        method: "POST",
-        body: JSON.stringify({ exit_credit: body.exit_credit, reason: body.reason }),
-      }).then(() => undefined),
-    acknowledgeAlert: async (id: number) =>
-      request(`/api/alerts/${pathSegment(id)}/ack`, { method: "POST" }).then(() => undefined),
-    deleteAlert: async (id: number) =>
-      request(`/api/alerts/${pathSegment(id)}`, { method: "DELETE" }).then(() => undefined),
-    clearAlerts: () => request("/api/alerts", { method: "DELETE" }).then(() => undefined),
+      send(`/api/positions/${pathSegment(id)}/close`, "POST", {
+        exit_credit: body.exit_credit,
+        reason: body.reason,
+      }).then(ignore),
+    acknowledgeAlert: async (id: number) => send(`/api/alerts/${pathSegment(id)}/ack`, "POST").then(ignore),
+    deleteAlert: async (id: number) => send(`/api/alerts/${pathSegment(id)}`, "DELETE").then(ignore),
+    clearAlerts: () => send("/api/alerts", "DELETE").then(ignore),
 
     // 12–18
     getStats: () => request("/api/stats").then(stats),
@@ -165,13 +159,10 @@ export function createApi(deps: ApiDeps = {}) {
       ),
     getWatchlist: () => request("/api/watchlist").then(watchlist),
     addToWatchlist: (symbol: string) =>
-      request("/api/watchlist/add", {
-        method: "POST",
-        body: JSON.stringify({ symbol } satisfies WatchlistAddRequest),
-      }).then(watchlist),
+      send("/api/watchlist/add", "POST", { symbol } satisfies WatchlistAddRequest).then(watchlist),
     removeFromWatchlist: async (symbol: string) =>
-      request(`/api/watchlist/${pathSegment(symbol)}`, { method: "DELETE" }).then(watchlist),
-    openBillingPortal: () => request("/api/billing-portal", { method: "POST" }).then(billingPortal),
+      send(`/api/watchlist/${pathSegment(symbol)}`, "DELETE").then(watchlist),
+    openBillingPortal: () => send("/api/billing-portal", "POST").then(billingPortal),
 
     /**
      * 19: exit advice, without the API key. The body is read as JSON whatever the status; no
@@ -185,23 +176,15 @@ export function createApi(deps: ApiDeps = {}) {
         .map((name) => `${name}=${plainDecimal(position[name] ?? 0)}`)
         .join("&");
       const url = `${DEFAULT_SERVICE_URL}/api/recommend/${symbol}?${query}`;
-      const response = await doFetch(url, { method: "GET" });
-      const body: unknown = JSON.parse(await response.text());
-      return decodeExitRecommendation(body);
+      return decodeExitRecommendation(await (await doFetch(url)).json());
     },
 
     /** 20: key recovery by e-mail; rejects only when no reply arrives. */
     async recoverKey(email: string): Promise<RecoveryOutcome> {
       const url = `${DEFAULT_SERVICE_URL}/api/auth/recover?email=${encodeURIComponent(email.trim())}`;
-      const response = await doFetch(url, { method: "GET" });
+      const response = await doFetch(url);
       if (response.ok) return { ok: true };
-      let body: unknown;
-      try {
-        body = JSON.parse(await response.text());
-      } catch {
-        // A body that is not JSON carries no detail.
-      }
-      const detail = decodeErrorReply(body).detail;
+      const detail = errorDetail(await response.text());
       return detail ? { ok: false, detail } : { ok: false };
     },
 
@@ -211,11 +194,14 @@ export function createApi(deps: ApiDeps = {}) {
      */
     async registerPushToken(token: string): Promise<void> {
       if (!store.read(SETTINGS.apiKey) || !token) return;
-      await request(`/api/fcm/register?token=${encodeURIComponent(token)}`, { method: "POST" });
+      await send(`/api/fcm/register?token=${encodeURIComponent(token)}`, "POST");
     },
 
     // 22–23: the product site's public feeds
-    getVersionInfo: () => fetchJson(`${SITE_URL}/version.json`).then(versionInfo),
+    getVersionInfo: () =>
+      fetchSite(`${SITE_URL}/version.json`)
+        .then((response) => response.json())
+        .then(versionInfo),
     getEarningsFeed: () => fetchFeed(`${SITE_URL}/earnings.json`, "events").then(earningsFeed),
   };
 }

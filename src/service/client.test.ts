@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { createFakeDevice } from "../platform/fake";
 import { createSettingsStore, SETTINGS, type SettingsStore } from "../store/settingsStore";
 import { type Api, createApi } from "./api";
-import { createServiceRequest, ServiceError } from "./client";
+import { createServiceRequest, replyText, ServiceError } from "./client";
 
 interface Sent {
   url: string;
@@ -301,5 +301,32 @@ describe("api", () => {
     await createApi({ store, fetch: fetchFn }).trackPlay({ play_id: 7, contracts: 2, notes: "" });
     expect(sent[0]?.init.body).toBe('{"play_id":7,"contracts":2,"notes":""}');
     expect(headersOf(sent[0]!.init)["Content-Type"]).toBe("application/json");
+  });
+});
+
+describe("reply text read in shares", () => {
+  const bytes = (text: string) => [...new TextEncoder().encode(text)];
+  const euro = bytes("€"); // three bytes
+
+  it.each([
+    ["a character cut between shares", [...bytes('["a'), ...euro, ...bytes('"]')]],
+    ["a byte-order mark", [0xef, 0xbb, 0xbf, ...bytes("[1, 2, 3]")]],
+    ["bytes that are no UTF-8, and a character cut off at the end", [0x5b, 0xff, 0x5d, ...euro.slice(0, 2)]],
+    ["an empty body", []],
+  ])("gives what the browser's own reading gives, with %s", async (_, body) => {
+    const whole = new Uint8Array(body);
+    expect(await replyText(new Response(whole), 2)).toBe(await new Response(whole).text());
+  });
+
+  it("lets the page turn between shares of a long body", async () => {
+    let turns = 0;
+    const counting = new MessageChannel();
+    counting.port1.onmessage = () => turns++;
+    const read = replyText(new Response("x".repeat(60)), 20);
+    // A message posted now is handled only once the reading gives the page a turn.
+    counting.port2.postMessage(null);
+    expect(await read).toBe("x".repeat(60));
+    counting.port1.close();
+    expect(turns).toBe(1);
   });
 });

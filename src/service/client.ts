@@ -2,18 +2,13 @@
 
 import { DEFAULT_SERVICE_URL } from "../config";
 import { SETTINGS, type SettingsStore, settingsStore } from "../store/settingsStore";
-import { parseJsonInSteps } from "./parseJsonInSteps";
+import { parseJsonOrNothing } from "./decoding";
+import { nextTask } from "./nextTask";
+import { PARSE_STEP_CHARS, parseJsonInSteps } from "./parseJsonInSteps";
 import { decodeErrorReply } from "./records";
+import { ServiceError } from "./serviceError";
 
-/** What a failed service request rejects with. `message` is a short text for the user, possibly empty. */
-export class ServiceError extends Error {
-  readonly status: number | undefined;
-  constructor(message: string, status?: number) {
-    super(message);
-    this.name = "ServiceError";
-    this.status = status;
-  }
-}
+export { ServiceError };
 
 /** The service gave no answer at all: the network failed or the time limit passed. */
 export class NoAnswerError extends ServiceError {
@@ -25,7 +20,7 @@ export class NoAnswerError extends ServiceError {
 export interface RequestOptions {
   method?: "GET" | "POST" | "DELETE";
   /** JSON text. */
-  body?: string;
+  body?: string | undefined;
   /**
    * A key to send in place of the stored one: a key is checked with the service before it is
    * stored. Such a request never goes through the browser's cache.
@@ -88,6 +83,28 @@ export function createTaggedReplies() {
   };
 }
 
+/** The `detail` of an error body; a body that is not JSON carries none. */
+export const errorDetail = (text: string): string | undefined =>
+  decodeErrorReply(parseJsonOrNothing(text)).detail;
+
+/**
+ * A reply's text, as `response.text()` gives it, decoded a share at a time with a turn of the page
+ * between shares. The browser's own reading of a 20 MB body copies and decodes it in one task of
+ * about 60 ms; held as a blob, the body is read back a slice at a time.
+ */
+export async function replyText(response: Response, stepBytes = PARSE_STEP_CHARS): Promise<string> {
+  const body = await response.blob();
+  if (body.size <= stepBytes) return body.text();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (let at = 0; at < body.size; at += stepBytes) {
+    parts.push(decoder.decode(await body.slice(at, at + stepBytes).arrayBuffer(), { stream: true }));
+    await nextTask();
+  }
+  parts.push(decoder.decode());
+  return parts.join("");
+}
+
 export interface ServiceRequestDeps {
   store?: SettingsStore;
   fetch?: typeof fetch;
@@ -106,7 +123,7 @@ export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequ
     // Read at every call: a key saved in the settings is used by the very next request.
     const apiKey = options.apiKey ?? store.read(SETTINGS.apiKey);
     if (!apiKey) throw new ServiceError("No API key stored");
-    const doFetch = deps.fetch ?? globalThis.fetch.bind(globalThis);
+    const doFetch = deps.fetch ?? fetch;
 
     const headers: Record<string, string> = { "X-API-Key": apiKey };
     const init: RequestInit = { method: options.method ?? "GET", headers };
@@ -122,20 +139,12 @@ export function createServiceRequest(deps: ServiceRequestDeps = {}): ServiceRequ
     let text: string;
     try {
       response = await doFetch(url, fetchInit(init, revalidates ? "default" : "no-store"));
-      text = await response.text();
+      text = await replyText(response);
     } catch {
       throw new NoAnswerError();
     }
 
-    if (!response.ok) {
-      let body: unknown;
-      try {
-        body = JSON.parse(text);
-      } catch {
-        // An error body that is not JSON carries no detail.
-      }
-      throw new ServiceError(decodeErrorReply(body).detail ?? "", response.status);
-    }
+    if (!response.ok) throw new ServiceError(errorDetail(text) ?? "", response.status);
     if (text.trim() === "") return undefined;
     // A long reply is parsed a share at a time, so that the screen keeps moving meanwhile.
     const parse = async (body: string): Promise<unknown> => {

@@ -1,14 +1,11 @@
 // The decoding of the service's replies: members of the wrong type count as absent, list elements
-// that do not decode are dropped, and a reply of the wrong shape is a failed request (DecodeError).
+// that do not decode are dropped, and a reply of the wrong shape is a failed request.
 
 import { nextTask } from "./nextTask";
+import { ServiceError } from "./serviceError";
 
-export class DecodeError extends Error {
-  constructor(what: string) {
-    super(`Unexpected reply: ${what}`);
-    this.name = "DecodeError";
-  }
-}
+/** The failure of a request whose reply has the wrong shape. */
+const unexpected = (what: string) => new ServiceError(`Unexpected reply: ${what}`);
 
 /** What a member's decoder gives for a value that does not fit. */
 const MISFIT: unique symbol = Symbol("misfit");
@@ -30,10 +27,6 @@ export const custom =
 export const finite = custom<number>(Number.isFinite);
 export const whole = custom<number>(Number.isInteger);
 export const nonEmptyText = custom<string>((value) => typeof value === "string" && value !== "");
-/** A list of anything; its elements are decoded on their own. */
-export const anyList = custom<unknown[]>(Array.isArray);
-/** Any value at all; it is decoded on its own. */
-export const anyValue = custom<unknown>(() => true);
 
 const string = custom<string>((value) => typeof value === "string");
 
@@ -64,6 +57,10 @@ type RecordOf<E extends Entries> = {
   ? { [K in keyof R]: R[K] }
   : never;
 
+/** Whether a value is a JSON object: neither null nor a list. */
+const isObject = (input: unknown): input is Record<string, unknown> =>
+  typeof input === "object" && input !== null && !Array.isArray(input);
+
 /**
  * The decoder of one kind of record: an object (not a list) whose every member fits; members that
  * are not named are left out, and an optional one without a value is absent.
@@ -71,11 +68,10 @@ type RecordOf<E extends Entries> = {
 export function decodeObject<E extends Entries>(entries: E) {
   const keys = Object.keys(entries);
   return (input: unknown): RecordOf<E> | undefined => {
-    if (typeof input !== "object" || input === null || Array.isArray(input)) return undefined;
-    const source = input as Record<string, unknown>;
+    if (!isObject(input)) return undefined;
     const out: Record<string, unknown> = {};
     for (const key of keys) {
-      const decoded = (entries[key] as Member<unknown>)(source[key]);
+      const decoded = (entries[key] as Member<unknown>)(input[key]);
       if (decoded === MISFIT) return undefined;
       if (decoded !== undefined) out[key] = decoded;
     }
@@ -84,7 +80,7 @@ export function decodeObject<E extends Entries>(entries: E) {
 }
 
 function listOf(input: unknown, what: string): unknown[] {
-  if (!Array.isArray(input)) throw new DecodeError(`${what} is not a list`);
+  if (!Array.isArray(input)) throw unexpected(`${what} is not a list`);
   return input;
 }
 
@@ -103,7 +99,7 @@ function keepDecoded<T>(items: readonly unknown[], element: (item: unknown) => T
  * shape.
  */
 function usable<T>(input: readonly unknown[], out: T[], what: string): T[] {
-  if (input.length > 0 && out.length === 0) throw new DecodeError(`no usable ${what}`);
+  if (input.length > 0 && out.length === 0) throw unexpected(`no usable ${what}`);
   return out;
 }
 
@@ -143,12 +139,33 @@ export function listDecoder<T>(element: (item: unknown) => T | undefined, what: 
   });
 }
 
+/** The list in member `name` of an object reply; an absent list, or one of the wrong type, is empty. */
+export function listMember(input: unknown, name: string, what: string): unknown[] {
+  if (!isObject(input)) throw unexpected(`${what} is not an object`);
+  const list = input[name];
+  return Array.isArray(list) ? list : [];
+}
+
+/** The value a JSON text holds, or undefined for no text or one that is not JSON. */
+export function parseJsonOrNothing(text: string | undefined): unknown {
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The texts of a list; anything else in it is dropped. */
 export const textsOf = (list: readonly unknown[]): string[] =>
   list.filter((item): item is string => typeof item === "string");
 
+/** A member holding a list of texts: anything else in it is dropped, and a value that is no list is absent. */
+export const textList: Member<string[] | undefined, true> = (value) =>
+  Array.isArray(value) ? textsOf(value) : undefined;
+
 export function requireObject<T>(input: unknown, decode: (item: unknown) => T | undefined, what: string): T {
   const decoded = decode(input);
-  if (decoded === undefined) throw new DecodeError(`${what} is not an object`);
+  if (decoded === undefined) throw unexpected(`${what} is not an object`);
   return decoded;
 }

@@ -67,8 +67,6 @@ export async function parseJsonInSteps(text: string, stepChars = PARSE_STEP_CHAR
   throw new SyntaxError("Unexpected end of JSON input");
 }
 
-const isJsonSpace = (code: number) => code === 32 || code === 9 || code === 10 || code === 13;
-
 /**
  * `JSON.parse` of an object that holds one long list and nothing else (`{"events": [...]}`, a feed),
  * its list parsed a share at a time as `parseJsonInSteps` does. The same value and the same failures:
@@ -83,14 +81,13 @@ export async function parseListObjectInSteps(
     const head = new RegExp(
       `^[ \\t\\n\\r]*\\{[ \\t\\n\\r]*${JSON.stringify(member)}[ \\t\\n\\r]*:[ \\t\\n\\r]*(?=\\[)`,
     ).exec(text.slice(0, 256));
-    let end = text.length - 1;
-    while (end > 0 && isJsonSpace(text.charCodeAt(end))) end--;
-    const close = end;
-    end--;
-    while (end > 0 && isJsonSpace(text.charCodeAt(end))) end--;
-    if (head && text.charCodeAt(close) === CLOSE_BRACE && text.charCodeAt(end) === CLOSE_BRACKET) {
+    // Looked for in the last characters only, as the head is in the first: a text with more space
+    // than that around its end is parsed whole, to the same value.
+    const tail = /\][ \t\n\r]*\}[ \t\n\r]*$/.exec(text.slice(-256));
+    if (head && tail) {
       try {
-        return { [member]: await parseJsonInSteps(text.slice(head[0].length, end + 1), stepChars) };
+        const listEnd = text.length - tail[0].length + 1;
+        return { [member]: await parseJsonInSteps(text.slice(head[0].length, listEnd), stepChars) };
       } catch {
         // Not one list after all (another member follows it, or the text is not JSON): parsed whole.
       }

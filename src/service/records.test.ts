@@ -1,6 +1,5 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { DecodeError } from "./decoding";
 import {
   decodeAlerts,
   decodeEarningsFeed,
@@ -12,6 +11,7 @@ import {
   decodeSplitsReply,
   isAlertRead,
 } from "./records";
+import { ServiceError } from "./serviceError";
 
 type Kind = "number" | "integer" | "string" | "boolean" | "flag";
 
@@ -89,7 +89,7 @@ const decodeOrShapeError = <T>(decode: () => T): T | "shape" => {
   try {
     return decode();
   } catch (error) {
-    if (error instanceof DecodeError) return "shape";
+    if (error instanceof ServiceError) return "shape";
     throw error;
   }
 };
@@ -125,7 +125,7 @@ describe("decoders", () => {
           async (input, step) => {
             const whole = decodeOrShapeError(() => decode(input));
             const inSteps = await decode.inSteps(input, step).catch((error: unknown) => {
-              if (error instanceof DecodeError) return "shape" as const;
+              if (error instanceof ServiceError) return "shape" as const;
               throw error;
             });
             expect(inSteps).toEqual(whole);
@@ -197,8 +197,8 @@ describe("decoders", () => {
         { id: "1", symbol: "AAPL" },
         { id: "2", symbol: "MSFT" },
       ]),
-    ).toThrow(DecodeError);
-    expect(() => decode([null, 7])).toThrow(DecodeError);
+    ).toThrow(ServiceError);
+    expect(() => decode([null, 7])).toThrow(ServiceError);
     expect(decode([])).toEqual([]);
     expect(
       decode([
@@ -236,8 +236,8 @@ describe("decoders", () => {
   });
 
   it("reject a status reply that is not an object", () => {
-    expect(() => decodeServiceStatus([])).toThrow(DecodeError);
-    expect(() => decodeServiceStatus(null)).toThrow(DecodeError);
+    expect(() => decodeServiceStatus([])).toThrow(ServiceError);
+    expect(() => decodeServiceStatus(null)).toThrow(ServiceError);
     expect(decodeServiceStatus({ status: "online", scanning: "yes" })).toEqual({
       status: "online",
       scanning: undefined,
@@ -246,11 +246,17 @@ describe("decoders", () => {
 });
 
 describe("the earnings feed", () => {
-  it("keeps an entry without a ticker, to show with an empty place, and drops only what is no entry", () => {
+  it("keeps an entry without a ticker, to show with an empty place, and drops only what is no entry", async () => {
     expect(
-      decodeEarningsFeed({
-        events: [{ company: "Unnamed Corp.", date: "Jan 9, 2027" }, { ticker: 7, time: "After Close" }, "x"],
-      }).events,
+      (
+        await decodeEarningsFeed({
+          events: [
+            { company: "Unnamed Corp.", date: "Jan 9, 2027" },
+            { ticker: 7, time: "After Close" },
+            "x",
+          ],
+        })
+      ).events,
     ).toEqual([{ company: "Unnamed Corp.", date: "Jan 9, 2027" }, { time: "After Close" }]);
   });
 });

@@ -1,10 +1,8 @@
 // Every record the service and the site send, with the decoder that makes it. A reply passes these
 // decoders once, at the boundary: a member of the wrong type counts as absent, a list element without
-// a usable identity is dropped, and a reply of the wrong shape is a failed request (DecodeError).
+// a usable identity is dropped, and a reply of the wrong shape is a failed request (a ServiceError).
 
 import {
-  anyList,
-  anyValue,
   custom,
   decodeList,
   decodeObject,
@@ -12,12 +10,15 @@ import {
   flag,
   int,
   listDecoder,
+  listMember,
   nonEmptyText,
   num,
   opt,
+  parseJsonOrNothing,
   requireObject,
   symbolOrEmpty,
   text,
+  textList,
   textsOf,
   whole,
 } from "./decoding";
@@ -68,14 +69,8 @@ export type ScoreBreakdown = NonNullable<ReturnType<typeof breakdownObject>>;
  * The breakdown inside a play's `score_breakdown` text, or undefined when the play has none (absent,
  * empty, not JSON, or not a JSON object). Missing points count as 0.
  */
-export function decodeScoreBreakdown(textValue: string | undefined): ScoreBreakdown | undefined {
-  if (!textValue) return undefined;
-  try {
-    return breakdownObject(JSON.parse(textValue));
-  } catch {
-    return undefined;
-  }
-}
+export const decodeScoreBreakdown = (textValue: string | undefined): ScoreBreakdown | undefined =>
+  breakdownObject(parseJsonOrNothing(textValue));
 
 // ---- Position ---------------------------------------------------------------------------------------
 
@@ -147,10 +142,9 @@ export type SplitNotice = NonNullable<ReturnType<typeof splitObject>>;
 export interface SplitsReply {
   splits: SplitNotice[];
 }
-export function decodeSplitsReply(input: unknown): SplitsReply {
-  const reply = requireObject(input, decodeObject({ splits: opt(anyList) }), "splits");
-  return { splits: reply.splits ? decodeList(reply.splits, splitObject, "splits") : [] };
-}
+export const decodeSplitsReply = (input: unknown): SplitsReply => ({
+  splits: decodeList(listMember(input, "splits", "splits"), splitObject, "splits"),
+});
 
 const exitObject = decodeObject({
   recommendation: text,
@@ -158,19 +152,12 @@ const exitObject = decodeObject({
   rsi: num,
   current_price: num,
   buffer_pct: num,
-  reasons: opt(anyList),
+  reasons: textList,
   exit_signals: int,
 });
-export type ExitRecommendation = Omit<NonNullable<ReturnType<typeof exitObject>>, "reasons"> & {
-  reasons?: string[];
-};
+export type ExitRecommendation = NonNullable<ReturnType<typeof exitObject>>;
 /** Exit advice is shown from whatever parts a body holds; a body that is not an object holds none. */
-export function decodeExitRecommendation(input: unknown): ExitRecommendation {
-  const advice = exitObject(input);
-  if (!advice) return {};
-  const { reasons, ...rest } = advice;
-  return reasons ? { ...rest, reasons: textsOf(reasons) } : rest;
-}
+export const decodeExitRecommendation = (input: unknown): ExitRecommendation => exitObject(input) ?? {};
 
 const versionObject = decodeObject({ latest: text, download: text, changelog: text });
 export type VersionInfo = NonNullable<ReturnType<typeof versionObject>>;
@@ -188,16 +175,11 @@ export type EarningsEvent = NonNullable<ReturnType<typeof earningsEventObject>>;
 export interface EarningsFeed {
   events: EarningsEvent[];
 }
-export function decodeEarningsFeed(input: unknown): EarningsFeed {
-  const feed = requireObject(input, decodeObject({ events: opt(anyList) }), "earnings feed");
-  return { events: feed.events ? decodeList(feed.events, earningsEventObject, "events") : [] };
-}
 const earningsEvents = listDecoder(earningsEventObject, "events");
-/** `decodeEarningsFeed` a share of its events at a time: the feed comes from outside, of any length. */
-decodeEarningsFeed.inSteps = async (input: unknown): Promise<EarningsFeed> => {
-  const feed = requireObject(input, decodeObject({ events: opt(anyList) }), "earnings feed");
-  return { events: feed.events ? await earningsEvents.inSteps(feed.events) : [] };
-};
+/** Decoded a share of its events at a time, as the lists are: the feed comes from outside, of any length. */
+export const decodeEarningsFeed = async (input: unknown): Promise<EarningsFeed> => ({
+  events: await earningsEvents.inSteps(listMember(input, "events", "earnings feed")),
+});
 
 const verifyObject = decodeObject({ tier: text });
 export type VerifyReply = NonNullable<ReturnType<typeof verifyObject>>;
@@ -207,10 +189,9 @@ export const decodeVerifyReply = (input: unknown): VerifyReply => verifyObject(i
 export interface WatchlistReply {
   symbols: string[];
 }
-export function decodeWatchlistReply(input: unknown): WatchlistReply {
-  const reply = requireObject(input, decodeObject({ symbols: opt(anyList) }), "watchlist");
-  return { symbols: textsOf(reply.symbols ?? []) };
-}
+export const decodeWatchlistReply = (input: unknown): WatchlistReply => ({
+  symbols: textsOf(listMember(input, "symbols", "watchlist")),
+});
 
 const billingObject = decodeObject({ url: text });
 export type BillingPortalReply = NonNullable<ReturnType<typeof billingObject>>;
@@ -222,22 +203,15 @@ export type ErrorReply = NonNullable<ReturnType<typeof errorObject>>;
 /** The `detail` of an error body; anything else yields an empty reply. */
 export const decodeErrorReply = (input: unknown): ErrorReply => errorObject(input) ?? {};
 
+// A push message shows its title and body; a tap on its notification hands over the data it carries.
+const pushObject = decodeObject({ title: text, body: text });
+export type PushMessage = NonNullable<ReturnType<typeof pushObject>>;
+/** A push message delivered while the app runs; anything but an object shows as untitled. */
+export const decodePushMessage = (input: unknown): PushMessage => pushObject(input) ?? {};
 const pushDataObject = decodeObject({ tab: text, analysis: text });
-const pushObject = decodeObject({ title: text, body: text, data: opt(anyValue) });
-export interface PushMessage {
-  title?: string | undefined;
-  body?: string | undefined;
-  data?: { tab?: string | undefined; analysis?: string | undefined } | undefined;
-}
-export type PushData = NonNullable<PushMessage["data"]>;
+export type PushData = NonNullable<ReturnType<typeof pushDataObject>>;
 /** The data a tapped push notification carries; anything but an object carries none. */
 export const decodePushData = (input: unknown): PushData => pushDataObject(input) ?? {};
-export function decodePushMessage(input: unknown): PushMessage {
-  const message = pushObject(input);
-  if (!message) return {};
-  const data = pushDataObject(message.data);
-  return { title: message.title, body: message.body, data };
-}
 
 // ---- Request bodies ---------------------------------------------------------------------------------
 

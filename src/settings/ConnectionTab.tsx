@@ -18,6 +18,7 @@ interface ConnectionTabProps {
 /** The API key with "Save & Reconnect", and the plan with its billing portal. */
 export function ConnectionTab({ session, onClose }: ConnectionTabProps) {
   const plan = session.plan.value;
+  const planName = plan && wordsCapitalised(plan);
   const opening = session.opening.value;
   const keyId = usePageId("settings-key");
   // The key is a secret: it shows as dots until the user asks to see it.
@@ -63,17 +64,17 @@ export function ConnectionTab({ session, onClose }: ConnectionTabProps) {
         Save &amp; Reconnect
       </button>
 
-      {plan && (
+      {planName && (
         <div class={parts.box}>
           <div class={css.planHead}>
             <div>
               <div class={css.planName}>
-                <bdi>{wordsCapitalised(plan)}</bdi> Plan
+                <bdi>{planName}</bdi> Plan
               </div>
               <div class={css.planNote}>Manage billing, cancel, or update payment</div>
             </div>
             <span class={css.pill}>
-              <bdi>{wordsCapitalised(plan)}</bdi>
+              <bdi>{planName}</bdi>
             </span>
           </div>
           <button

@@ -1,8 +1,8 @@
-import type { ComponentChildren } from "preact";
 import { useRef } from "preact/hooks";
 import { waitMessage } from "../store/pinAttempts";
 import field from "../ui/field.module.css";
 import { cx } from "../ui/format";
+import type { IconComponent } from "../ui/Icon";
 import { Fingerprint, Moon, Pause, ShieldCheck, Sun } from "../ui/icons";
 import switchLook from "../ui/Switch.module.css";
 import stage from "../ui/stage.module.css";
@@ -24,14 +24,14 @@ export function SecurityTab({ prefs, biometricsAvailable }: SecurityTabProps) {
   return (
     <section class={css.tab} aria-label="Security">
       <ToggleRow
-        icon={dark ? <Sun size={20} /> : <Moon size={20} />}
+        icon={dark ? Sun : Moon}
         title={dark ? "Dark Mode" : "Light Mode"}
         subtitle={`Tap to switch to ${dark ? "light" : "dark"} mode`}
         on={!dark}
         onToggle={toggle}
       />
       <ToggleRow
-        icon={<Pause size={20} />}
+        icon={Pause}
         title="Reduce Motion"
         subtitle="Stop pulsing and sliding effects"
         on={reduceMotion}
@@ -41,7 +41,7 @@ export function SecurityTab({ prefs, biometricsAvailable }: SecurityTabProps) {
       {biometricsAvailable && (
         <>
           <ToggleRow
-            icon={<Fingerprint size={20} />}
+            icon={Fingerprint}
             title="Biometric Unlock"
             subtitle="Use fingerprint or face ID to unlock"
             on={prefs.biometricOn.value}
@@ -63,7 +63,7 @@ export function SecurityTab({ prefs, biometricsAvailable }: SecurityTabProps) {
 }
 
 interface ToggleRowProps {
-  icon: ComponentChildren;
+  icon: IconComponent;
   title: string;
   subtitle: string;
   on: boolean;
@@ -71,20 +71,27 @@ interface ToggleRowProps {
 }
 
 /** A whole row that is one switch, with a switch drawing at its right. */
-function ToggleRow({ icon, title, subtitle, on, onToggle }: ToggleRowProps) {
+function ToggleRow({ icon: Icon, title, subtitle, on, onToggle }: ToggleRowProps) {
   return (
     <button type="button" role="switch" aria-checked={on} class={css.row} onClick={onToggle}>
       <span class={css.rowIcon} aria-hidden="true">
-        {icon}
+        <Icon size={20} />
       </span>
       <span class={css.rowText}>
         <span class={css.rowTitle}>{title}</span>
         <span class={css.rowSubtitle}>{subtitle}</span>
       </span>
-      <span class={cx(switchLook.track, on && switchLook.on)} aria-hidden="true">
-        <span class={switchLook.thumb} />
-      </span>
+      <SwitchLook on={on} />
     </button>
+  );
+}
+
+/** The drawing of a switch at the end of a row that is the switch itself. */
+function SwitchLook({ on }: { on: boolean }) {
+  return (
+    <span class={cx(switchLook.track, on && switchLook.on)} aria-hidden="true">
+      <span class={switchLook.thumb} />
+    </span>
   );
 }
 
@@ -227,9 +234,7 @@ function ProfitTargetBox({ prefs }: { prefs: SecurityPrefs }) {
         onClick={prefs.toggleTargetNotify}
       >
         <span class={css.notifyText}>Notify me at my target</span>
-        <span class={cx(switchLook.track, prefs.targetNotify.value && switchLook.on)} aria-hidden="true">
-          <span class={switchLook.thumb} />
-        </span>
+        <SwitchLook on={prefs.targetNotify.value} />
       </button>
     </div>
   );

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { LOOPBACK_LINKS_ALLOWED, TELEGRAM_BOT_URL } from "../config";
 import { useDevice } from "../platform/DeviceContext";
@@ -59,9 +60,7 @@ export function TelegramLinkPanel({ apiKey }: TelegramLinkPanelProps) {
         </div>
       </div>
 
-      <div class={css.step}>
-        <div class={css.stepName}>Step 1</div>
-        <p class={css.stepText}>Tap to open the bot in Telegram:</p>
+      <LinkStep number={1} text="Tap to open the bot in Telegram:">
         <a
           class={css.botLink}
           href={botOpenable ? TELEGRAM_BOT_URL : "#"}
@@ -75,23 +74,34 @@ export function TelegramLinkPanel({ apiKey }: TelegramLinkPanelProps) {
         >
           <span aria-hidden="true">✈</span> Open @TarnwellOptionsBot
         </a>
-      </div>
+      </LinkStep>
 
-      <div class={css.step}>
-        <div class={css.stepName}>Step 2</div>
-        <p class={css.stepText}>Copy your link command and send it to the bot:</p>
+      <LinkStep number={2} text="Copy your link command and send it to the bot:">
         <code class={css.command}>{command}</code>
         <button type="button" class={cx(css.copy, copied && css.copied)} onClick={() => void copy()}>
           {copied ? "✓ Copied!" : "⎘ Copy Command"}
         </button>
-      </div>
+      </LinkStep>
 
-      <div class={css.step}>
-        <div class={css.stepName}>Step 3</div>
-        <p class={css.stepText}>The bot confirms — you're connected. That's it!</p>
-      </div>
+      <LinkStep number={3} text="The bot confirms — you're connected. That's it!" />
 
       <p class={css.note}>You'll receive instant alerts when any position hits +20% profit or −10% loss</p>
     </section>
+  );
+}
+
+interface LinkStepProps {
+  number: number;
+  text: string;
+  children?: ComponentChildren;
+}
+
+function LinkStep({ number, text, children }: LinkStepProps) {
+  return (
+    <div class={css.step}>
+      <div class={css.stepName}>{`Step ${number}`}</div>
+      <p class={css.stepText}>{text}</p>
+      {children}
+    </div>
   );
 }

@@ -4,7 +4,6 @@
 
 import { signal } from "@preact/signals";
 import { DEFAULT_PIN } from "../config";
-import { biometricsPassed } from "../platform/biometrics";
 import type { BiometricRequest, Device } from "../platform/device";
 import { pinSlot, storePin, tryPin, watchAttemptWait } from "../store/credentials";
 import { parseProfitTarget } from "../store/profitTarget";
@@ -128,7 +127,7 @@ export function createSecurityPrefs({ store, device }: SecurityPrefsDeps) {
   /** The empty text when the owner is proven, else the message; null when a wait stopped the try. */
   async function confirmOwner(current: string): Promise<string | null> {
     if (biometricOnly()) {
-      return (await biometricsPassed(device, SET_PIN_PROMPT)) ? "" : PIN_MESSAGES.biometricFailed;
+      return (await device.biometrics.authenticate(SET_PIN_PROMPT)) ? "" : PIN_MESSAGES.biometricFailed;
     }
     // Nothing of the slot changes here: a failed update leaves it as it was.
     const outcome = await tryPin(store, current, { whenEmpty: DEFAULT_PIN, upgradePlain: false });

@@ -4,6 +4,7 @@
 
 import { signal } from "@preact/signals";
 import { LOOPBACK_LINKS_ALLOWED, SUPPORT_EMAIL } from "../config";
+import { ignore } from "../ignore";
 import { canOfferBiometrics } from "../platform/biometrics";
 import type { Device } from "../platform/device";
 import { isOpenableAddress } from "../platform/externalAddress";
@@ -50,12 +51,9 @@ export function createSettingsSession({ api, device, store }: SettingsSessionDep
 
   /** The two requests of an opening, side by side; neither holds up the sheet. */
   function start(): void {
-    api.verifyKey().then(
-      (reply) => {
-        if (live) plan.value = reply.tier || null;
-      },
-      () => undefined,
-    );
+    api.verifyKey().then((reply) => {
+      if (live) plan.value = reply.tier || null;
+    }, ignore);
     void canOfferBiometrics(device).then((available) => {
       if (live) biometricsAvailable.value = available;
     });
@@ -84,7 +82,7 @@ export function createSettingsSession({ api, device, store }: SettingsSessionDep
       // The address comes from the service: only https (or loopback http where the build allows) is opened.
       if (reply.url && isOpenableAddress(reply.url, LOOPBACK_LINKS_ALLOWED)) device.openExternal(reply.url);
     } catch {
-      await device.alert(BILLING_FAILURE_MESSAGE).catch(() => undefined);
+      await device.alert(BILLING_FAILURE_MESSAGE).catch(ignore);
     } finally {
       opening.value = false;
     }

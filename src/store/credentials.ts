@@ -6,7 +6,7 @@
 // and a second tab all draw on the one count.
 
 import { type ReadonlySignal, signal } from "@preact/signals";
-import { createPinAttempts, sameSecret } from "./pinAttempts";
+import { clearAttempts, recordWrongEntry, remainingWait, sameSecret } from "./pinAttempts";
 import { hashPin, isHashedPin, pinMatches } from "./pinHash";
 import { BIOMETRIC_PIN_MARKER, SETTINGS, type SettingsStore } from "./settingsStore";
 
@@ -52,10 +52,9 @@ export function storeBiometricOnly(store: SettingsStore): void {
  * in meanwhile; false, counting nothing, while a wait runs (another tab may have started one).
  */
 function countTry(store: SettingsStore): boolean {
-  const attempts = createPinAttempts(store);
   const at = Date.now();
-  if (attempts.remainingWait(at) > 0) return false;
-  attempts.recordWrongEntry(at);
+  if (remainingWait(store, at) > 0) return false;
+  recordWrongEntry(store, at);
   return true;
 }
 
@@ -88,12 +87,7 @@ export function tryKey(store: SettingsStore, typed: string): TryOutcome {
   return "match";
 }
 
-/** Milliseconds until a try is compared again; 0 while none is being waited for. */
-export const remainingWait = (store: SettingsStore): number =>
-  createPinAttempts(store).remainingWait(Date.now());
-
-/** A way in was proven: the count starts again from zero. */
-export const clearAttempts = (store: SettingsStore): void => createPinAttempts(store).clear();
+export { clearAttempts, remainingWait };
 
 export interface AttemptWait {
   /** Milliseconds left of the running wait, kept current to the second; 0 while none runs. */

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createFakeDevice } from "../platform/fake";
 import {
-  createPinAttempts,
+  clearAttempts,
   LONGEST_WAIT_MS,
+  recordWrongEntry,
+  remainingWait,
   sameSecret,
   waitAfterWrongEntries,
   waitMessage,
@@ -43,16 +45,15 @@ describe("stored attempts", () => {
 
   it("gives four free wrong entries, then waits that survive a new reader", () => {
     const t = 1_000_000;
-    const attempts = createPinAttempts(store, t);
-    for (let i = 0; i < 4; i++) attempts.recordWrongEntry(t);
-    expect(attempts.remainingWait(t)).toBe(0);
-    attempts.recordWrongEntry(t);
-    expect(createPinAttempts(store, t).remainingWait(t + 10_000)).toBe(20_000);
+    for (let i = 0; i < 4; i++) recordWrongEntry(store, t);
+    expect(remainingWait(store, t)).toBe(0);
+    recordWrongEntry(store, t);
+    expect(remainingWait(store, t + 10_000)).toBe(20_000);
     expect(store.read(SETTINGS.pinAttempts)).toBe("5");
     expect(store.read(SETTINGS.pinLockedUntil)).toBe(String(t + 30_000));
 
-    attempts.recordWrongEntry(t + 30_000);
-    expect(attempts.remainingWait(t + 30_000)).toBe(60_000);
+    recordWrongEntry(store, t + 30_000);
+    expect(remainingWait(store, t + 30_000)).toBe(60_000);
   });
 
   it("shares the count and the wait with another tab, reading them at every try", async () => {
@@ -62,36 +63,34 @@ describe("stored attempts", () => {
     await tabA.load(device);
     await tabB.load(device);
     const t = 5_000_000;
-    const inA = createPinAttempts(tabA, t);
-    const inB = createPinAttempts(tabB, t);
-    for (let i = 0; i < 3; i++) inA.recordWrongEntry(t);
+    for (let i = 0; i < 3; i++) recordWrongEntry(tabA, t);
     // B counts on from A's three rather than from what it loaded.
-    inB.recordWrongEntry(t);
-    inB.recordWrongEntry(t);
-    expect(inA.remainingWait(t)).toBe(30_000);
+    recordWrongEntry(tabB, t);
+    recordWrongEntry(tabB, t);
+    expect(remainingWait(tabA, t)).toBe(30_000);
     expect(device.plain.get(SETTINGS.pinAttempts)).toBe("5");
-    inA.clear();
-    expect(inB.remainingWait(t)).toBe(0);
+    clearAttempts(tabA);
+    expect(remainingWait(tabB, t)).toBe(0);
   });
 
   it("clears the count and the wait", () => {
-    const attempts = createPinAttempts(store, 0);
-    for (let i = 0; i < 6; i++) attempts.recordWrongEntry(0);
-    attempts.clear();
+    for (let i = 0; i < 6; i++) recordWrongEntry(store, 0);
+    clearAttempts(store);
     expect(store.read(SETTINGS.pinAttempts)).toBeUndefined();
     expect(store.read(SETTINGS.pinLockedUntil)).toBeUndefined();
-    attempts.recordWrongEntry(0);
-    expect(attempts.remainingWait(0)).toBe(0);
+    recordWrongEntry(store, 0);
+    expect(remainingWait(store, 0)).toBe(0);
   });
 
   it.each(["", "soon", "-40"])("treats a stored wait of %j as none", (stored) => {
     store.write(SETTINGS.pinLockedUntil, stored);
-    expect(createPinAttempts(store, 5).remainingWait(5)).toBe(0);
+    expect(remainingWait(store, 5)).toBe(0);
   });
 
   it("shortens a wait beyond the longest one, as left by a clock that was set back", () => {
     store.write(SETTINGS.pinLockedUntil, String(10 * 24 * 3_600_000));
-    expect(createPinAttempts(store, 1_000).remainingWait(1_000)).toBe(LONGEST_WAIT_MS);
+    expect(remainingWait(store, 1_000)).toBe(LONGEST_WAIT_MS);
+    expect(store.read(SETTINGS.pinLockedUntil)).toBe(String(1_000 + LONGEST_WAIT_MS));
   });
 });
 

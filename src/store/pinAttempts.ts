@@ -21,18 +21,6 @@ export function waitMessage(remainingMs: number): string {
   return `Too many attempts — try again in ${Math.ceil(remainingMs / 1000)} s`;
 }
 
-export interface PinAttempts {
-  /** Milliseconds until wrong-entry input is accepted again; 0 when it is accepted now. */
-  remainingWait(now: number): number;
-  /**
-   * Counts one wrong entry and starts the wait it earns. The lock screen counts each try before it
-   * compares, so that another tab cannot slip tries in while a slow compare runs.
-   */
-  recordWrongEntry(now: number): void;
-  /** After a proven unlock: the count starts again from zero. */
-  clear(): void;
-}
-
 function storedWholeNumber(
   store: SettingsStore,
   key: typeof SETTINGS.pinAttempts | typeof SETTINGS.pinLockedUntil,
@@ -41,28 +29,34 @@ function storedWholeNumber(
   return Number.isFinite(value) && value > 0 ? value : 0;
 }
 
-export function createPinAttempts(store: SettingsStore, now: number = Date.now()): PinAttempts {
+/** Milliseconds until wrong-entry input is accepted again; 0 when it is accepted now. */
+export function remainingWait(store: SettingsStore, now: number = Date.now()): number {
+  let until = storedWholeNumber(store, SETTINGS.pinLockedUntil);
   // A wait that ends further ahead than the longest wait can only come from a clock that was set
   // back; shorten it so that the owner is not shut out for longer than the ladder allows.
-  if (storedWholeNumber(store, SETTINGS.pinLockedUntil) > now + LONGEST_WAIT_MS) {
-    store.write(SETTINGS.pinLockedUntil, String(now + LONGEST_WAIT_MS));
+  if (until > now + LONGEST_WAIT_MS) {
+    until = now + LONGEST_WAIT_MS;
+    store.write(SETTINGS.pinLockedUntil, String(until));
   }
-  return {
-    remainingWait(at) {
-      return Math.max(0, storedWholeNumber(store, SETTINGS.pinLockedUntil) - at);
-    },
-    recordWrongEntry(at) {
-      const count = storedWholeNumber(store, SETTINGS.pinAttempts) + 1;
-      store.write(SETTINGS.pinAttempts, String(count));
-      const wait = waitAfterWrongEntries(count);
-      if (wait > 0) store.write(SETTINGS.pinLockedUntil, String(at + wait));
-    },
-    clear() {
-      for (const key of [SETTINGS.pinAttempts, SETTINGS.pinLockedUntil]) {
-        if (store.refresh(key) !== undefined) store.remove(key);
-      }
-    },
-  };
+  return Math.max(0, until - now);
+}
+
+/**
+ * Counts one wrong entry and starts the wait it earns. The lock screen counts each try before it
+ * compares, so that another tab cannot slip tries in while a slow compare runs.
+ */
+export function recordWrongEntry(store: SettingsStore, now: number): void {
+  const count = storedWholeNumber(store, SETTINGS.pinAttempts) + 1;
+  store.write(SETTINGS.pinAttempts, String(count));
+  const wait = waitAfterWrongEntries(count);
+  if (wait > 0) store.write(SETTINGS.pinLockedUntil, String(now + wait));
+}
+
+/** A way in was proven: the count starts again from zero. */
+export function clearAttempts(store: SettingsStore): void {
+  for (const key of [SETTINGS.pinAttempts, SETTINGS.pinLockedUntil]) {
+    if (store.refresh(key) !== undefined) store.remove(key);
+  }
 }
 
 /**

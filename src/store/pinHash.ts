@@ -3,6 +3,7 @@
 // learn it. Four digits are only ten thousand guesses, so the cost per guess is what protects them;
 // the count is set so that one check takes about a tenth of a second on a phone.
 
+import { sameSecret } from "./pinAttempts";
 import { BIOMETRIC_PIN_MARKER } from "./settingsStore";
 
 const SCHEME = "pbkdf2-sha256";
@@ -84,9 +85,7 @@ export async function pinMatches(entered: string, stored: string | undefined): P
       return false;
     }
   }
-  if (!LEGACY_PIN.test(stored)) return false;
-  const encoder = new TextEncoder();
-  return sameBytes(encoder.encode(entered), encoder.encode(stored));
+  return LEGACY_PIN.test(stored) && sameSecret(entered, stored);
 }
 
 /** Whether the stored PIN is already in the hashed form (well-formed or not). */

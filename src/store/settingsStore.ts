@@ -3,7 +3,8 @@
 // that the in-memory copy answers. Writes are seen by the next read at once and persisted in order.
 // A value that another tab of the app may change meanwhile is read afresh with `refresh`.
 
-import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import { type ReadonlySignal, type Signal, signal } from "@preact/signals";
+import { ignore } from "../ignore";
 import type { Device } from "../platform/device";
 
 export const SETTINGS = {
@@ -74,13 +75,12 @@ export function createSettingsStore(): SettingsStore {
   const values = new Map<SettingKey, string>();
   let device: Device | undefined;
   let pending: Promise<void> = Promise.resolve();
-  // One counter per watched key, stepped at each change of it; `live` signals read through it.
-  const versions = new Map<SettingKey, Signal<number>>();
-  const liveValues = new Map<SettingKey, ReadonlySignal<string>>();
+  // The `live` signal of each watched key, set afresh at each change of it.
+  const liveValues = new Map<SettingKey, Signal<string>>();
 
   function changed(key: SettingKey): void {
-    const version = versions.get(key);
-    if (version) version.value += 1;
+    const live = liveValues.get(key);
+    if (live) live.value = readOrDefault(key);
   }
 
   function readOrDefault(key: SettingKey): string {
@@ -92,17 +92,12 @@ export function createSettingsStore(): SettingsStore {
     const target = device;
     if (!target) return;
     // A failed write leaves the in-memory value in force for this run; the next write tries again.
-    pending = pending.then(() => work(target)).catch(() => undefined);
+    pending = pending.then(() => work(target)).catch(ignore);
   }
 
   function refresh(key: SettingKey): string | undefined {
     if (!device || PROTECTED_KEYS.has(key)) return values.get(key);
-    let value: string | undefined;
-    try {
-      value = device.plainStorage.get(key);
-    } catch {
-      return values.get(key);
-    }
+    const value = device.plainStorage.get(key);
     if (value === undefined) values.delete(key);
     else values.set(key, value);
     changed(key);
@@ -129,12 +124,7 @@ export function createSettingsStore(): SettingsStore {
           if (value !== undefined) values.set(key, value);
           continue;
         }
-        let found: Awaited<ReturnType<Device["protectedStorage"]["read"]>>;
-        try {
-          found = await d.protectedStorage.read(key);
-        } catch {
-          found = { state: "unreadable" };
-        }
+        const found = await d.protectedStorage.read(key);
         if (found.state === "protected") {
           values.set(key, found.value);
         } else if (found.state === "clear") {
@@ -145,7 +135,7 @@ export function createSettingsStore(): SettingsStore {
         // An unreadable credential counts as absent: the user meets the onboarding, not a crash.
       }
       await pending;
-      for (const key of versions.keys()) changed(key);
+      for (const key of liveValues.keys()) changed(key);
     },
     read: (key) => values.get(key),
     readOrDefault,
@@ -177,12 +167,7 @@ export function createSettingsStore(): SettingsStore {
     live(key) {
       let value = liveValues.get(key);
       if (!value) {
-        const version = signal(0);
-        versions.set(key, version);
-        value = computed(() => {
-          void version.value;
-          return readOrDefault(key);
-        });
+        value = signal(readOrDefault(key));
         liveValues.set(key, value);
       }
       return value;

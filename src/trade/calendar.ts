@@ -58,52 +58,46 @@ export function wallClockIn(instant: Date, timeZone?: string): WallClock {
   };
 }
 
-/** The instant at which a clock in `timeZone` shows noon of the given day. */
-function noonOf(year: number, month: number, day: number, timeZone?: string): Date {
-  const asUtc = Date.UTC(year, month - 1, day, 12);
-  const shown = wallClockIn(new Date(asUtc), timeZone);
-  const shownAsUtc = Date.UTC(shown.year, shown.month - 1, shown.day, shown.hour, shown.minute);
-  return new Date(asUtc - (shownAsUtc - asUtc));
-}
-
-function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
-
 const DATE_PREFIX = /^(\d{4})-(\d{2})-(\d{2})/;
 
 /**
- * The expiry label: weekday, month and day of the expiration, then the days left ("Fri May 2  ·  9d"),
- * in `timeZone` (the device's zone when absent).
+ * 00:00 UTC at the start of a calendar date (`month` from 0), or undefined for a date that does not
+ * exist. Date.UTC rolls Feb 30 over into March and reads the years 0–99 as 1900–1999: such a date
+ * does not read back as itself.
  */
-export function formatExpiry(date: string, dte: number | undefined, timeZone?: string): string {
+export function utcDayStart(year: number, month: number, day: number): number | undefined {
+  const start = Date.UTC(year, month, day);
+  const back = new Date(start);
+  const same = back.getUTCFullYear() === year && back.getUTCMonth() === month && back.getUTCDate() === day;
+  return same ? start : undefined;
+}
+
+/** 00:00 UTC at the start of a year-month-day date, or undefined when the text holds no such date. */
+export function utcMidnight(date: string | undefined): number | undefined {
+  const match = date === undefined ? null : DATE_PREFIX.exec(date);
+  return match ? utcDayStart(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : undefined;
+}
+
+/**
+ * The expiry label: weekday, month and day of the expiration, then the days left ("Fri May 2  ·  9d").
+ * A calendar date names the same day on every clock, so it is read in UTC, whatever the device's zone.
+ */
+export function formatExpiry(date: string, dte: number | undefined): string {
   const days = `${dte ?? 0}d`;
-  const match = DATE_PREFIX.exec(date);
-  // An unreadable date is the service's own text, isolated from the days that follow it.
-  if (!match) return `${isolate(date)}  ·  ${days}`;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  // A day the month does not have (Feb 30) is unreadable too, rather than a day of the next month.
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
-    return `${isolate(date)}  ·  ${days}`;
-  }
-  // Noon of that day keeps the calendar date in every zone from UTC-12 to UTC+14.
-  const wall = wallClockIn(noonOf(year, month, day, timeZone), timeZone);
-  return `${WEEKDAYS[wall.weekday] ?? ""} ${MONTHS[wall.month - 1] ?? ""} ${wall.day}  ·  ${days}`;
+  const start = utcMidnight(date);
+  // An unreadable date, or a day its month does not have (Feb 30), is the service's own text,
+  // isolated from the days that follow it.
+  if (start === undefined) return `${isolate(date)}  ·  ${days}`;
+  const day = new Date(start);
+  return `${WEEKDAYS[day.getUTCDay()]} ${MONTHS[day.getUTCMonth()]} ${day.getUTCDate()}  ·  ${days}`;
 }
 
 const TIMESTAMP =
-  /^(\d{4})-(\d{2})-(\d{2})([T ])(\d{1,2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+  /^(\d{4})-(\d{2})-(\d{2})([T ])(\d{1,2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?\s*(Z|([+-])(\d{2})(?::?(\d{2}))?)?$/i;
 
 function twelveHour(hour: number, minute: number): string {
   const h = hour % 12 === 0 ? 12 : hour % 12;
   return `${h}:${String(minute).padStart(2, "0")} ${hour < 12 ? "AM" : "PM"}`;
-}
-
-function offsetMinutes(zone: string): number {
-  if (zone.toUpperCase() === "Z") return 0;
-  const sign = zone.startsWith("-") ? -1 : 1;
-  const digits = zone.slice(1).replace(":", "");
-  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || "0"));
 }
 
 /**
@@ -114,7 +108,7 @@ export function formatTimeOfDay(timestamp: string | undefined, timeZone?: string
   if (!timestamp) return "";
   const match = TIMESTAMP.exec(timestamp.trim());
   if (!match) return "";
-  const [, y, mo, d, separator, h, mi, s, zone] = match;
+  const [, y, mo, d, separator, h, mi, s, zone, offsetSign, offsetHours, offsetMinutes] = match;
   const hour = Number(h);
   const minute = Number(mi);
   if (hour > 23 || minute > 59) return "";
@@ -122,10 +116,11 @@ export function formatTimeOfDay(timestamp: string | undefined, timeZone?: string
     // An ISO time without a zone is the device's own wall time: read and shown in the same zone.
     return twelveHour(hour, minute);
   }
-  // A spaced timestamp without a zone is UTC; a named zone is honoured in either form.
-  const utc =
-    Date.UTC(Number(y), Number(mo) - 1, Number(d), hour, minute, Number(s ?? 0)) -
-    (zone ? offsetMinutes(zone) : 0) * 60_000;
+  // A spaced timestamp without a zone is UTC, as is "Z"; an offset is honoured in either form.
+  const offset = offsetSign
+    ? (offsetSign === "-" ? -1 : 1) * (Number(offsetHours) * 60 + Number(offsetMinutes ?? 0))
+    : 0;
+  const utc = Date.UTC(Number(y), Number(mo) - 1, Number(d), hour, minute, Number(s ?? 0)) - offset * 60_000;
   if (!Number.isFinite(utc)) return "";
   const wall = wallClockIn(new Date(utc), timeZone);
   return twelveHour(wall.hour, wall.minute);

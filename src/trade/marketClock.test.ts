@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { isMarketOpen, isOpeningWindow, nyHourOfDay, nyWeekday } from "./marketClock";
+import { wallClockIn } from "./calendar";
+import { isMarketOpen, isOpeningWindow } from "./marketClock";
+
+const nyWeekday = (now: Date) => wallClockIn(now, "America/New_York").weekday;
+const nyHourOfDay = (now: Date) => {
+  const wall = wallClockIn(now, "America/New_York");
+  return wall.hour + wall.minute / 60;
+};
 
 describe("New York market clock", () => {
   // 2025-07-01 is a Tuesday in daylight time (UTC-4), 2025-01-07 a Tuesday in standard time (UTC-5).

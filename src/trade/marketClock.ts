@@ -9,22 +9,12 @@ const OPEN_HOUR = 9.5;
 const CLOSE_HOUR = 16;
 const OPENING_WINDOW_END = 10;
 
-/** 0 (Sunday) to 6 (Saturday), in New York. */
-export function nyWeekday(now: Date = new Date()): number {
-  return wallClockIn(now, NEW_YORK).weekday;
-}
-
-/** Hours since midnight in New York, the minutes as a fraction (9:30 gives 9.5). */
-export function nyHourOfDay(now: Date = new Date()): number {
-  const wall = wallClockIn(now, NEW_YORK);
-  return wall.hour + wall.minute / 60;
-}
-
 /** Whether `now` falls on a weekday in New York between the two hours, the first included. */
 function weekdayHoursBetween(now: Date, from: number, until: number): boolean {
-  const day = nyWeekday(now);
-  const hour = nyHourOfDay(now);
-  return day !== 0 && day !== 6 && hour >= from && hour < until;
+  const { weekday, hour, minute } = wallClockIn(now, NEW_YORK);
+  // Hours since midnight, the minutes as a fraction (9:30 gives 9.5).
+  const time = hour + minute / 60;
+  return weekday !== 0 && weekday !== 6 && time >= from && time < until;
 }
 
 export function isMarketOpen(now: Date = new Date()): boolean {

@@ -2,7 +2,7 @@
 // strikes, and a split changes every strike of the stock. The earnings feed and the split notices
 // become one list of dated events; a card asks which of them fall on or before its expiration.
 
-import { MONTHS, wallClockIn } from "./calendar";
+import { MONTHS, utcDayStart, utcMidnight, wallClockIn } from "./calendar";
 
 export interface MarketEvent {
   kind: "earnings" | "split";
@@ -13,7 +13,7 @@ export interface MarketEvent {
   ratioLabel?: string;
 }
 
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}(?:$|[T ])/;
 // The site's display form: "Apr 29, 2025" (the month may be spelt out: "April 29, 2025").
 const DISPLAY_DATE = /^([A-Z][a-z]{2})[a-z]*\.? (\d{1,2}), (\d{4})$/;
 
@@ -24,29 +24,13 @@ const DISPLAY_DATE = /^([A-Z][a-z]{2})[a-z]*\.? (\d{1,2}), (\d{4})$/;
 export function calendarDay(text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
   const trimmed = text.trim();
-  let year: number;
-  let month: number;
-  let day: number;
-  const iso = ISO_DATE.exec(trimmed);
-  const display = iso ? null : DISPLAY_DATE.exec(trimmed);
-  if (iso) {
-    year = Number(iso[1]);
-    month = Number(iso[2]) - 1;
-    day = Number(iso[3]);
-  } else if (display) {
-    // A month name not in the list gives -1, which the check below refuses like any other.
-    month = MONTHS.indexOf(display[1] ?? "");
-    day = Number(display[2]);
-    year = Number(display[3]);
-  } else {
-    return undefined;
-  }
-  const time = Date.UTC(year, month, day);
-  const check = new Date(time);
-  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month || check.getUTCDate() !== day) {
-    return undefined;
-  }
-  return time / 86_400_000;
+  const display = DISPLAY_DATE.exec(trimmed);
+  let start: number | undefined;
+  if (ISO_DATE.test(trimmed)) start = utcMidnight(trimmed);
+  // A month name not in the list gives -1, which no date has.
+  else if (display)
+    start = utcDayStart(Number(display[3]), MONTHS.indexOf(display[1] ?? ""), Number(display[2]));
+  return start === undefined ? undefined : start / 86_400_000;
 }
 
 /**

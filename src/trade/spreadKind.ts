@@ -19,7 +19,7 @@ export const kindName = (play: Pick<Play, "play_type">): string =>
 
 /** The spread as a notification names it: "Call Spread", "Iron Condor", "Put Spread". */
 export const spreadName = (play: Pick<Play, "play_type">): string =>
-  ({ iron_condor: "Iron Condor", call: "Call Spread", put: "Put Spread" })[playKind(play)];
+  playKind(play) === "iron_condor" ? "Iron Condor" : `${kindName(play)} Spread`;
 
 /** The texts speak of the call side only for a bear call; condors and earnings plays read as puts. */
 export const isCallSide = (play: Pick<Play, "play_type">): boolean => playKind(play) === "call";
