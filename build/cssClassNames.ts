@@ -12,7 +12,7 @@ import type { Plugin } from "vite";
 // Saves: 1,903 bytes gzip of the scripts a browser runs (68,100 → 66,197, measured with and without
 // this plugin, with the names of the dev server's kind), where every class name is written out, 104
 // of them in the first screen's script, and more in the stylesheets (1,435 when last measured); the
-// one- and two-letter names save 786 more (71,271 → 70,485), 39 of them in the first screen's script.
+// one- and two-letter names save 1,102 more (70,296 → 69,194), 62 of them in the first screen's script.
 // The budget of 64 KB needs them. It can go when Vite's own scoped names are as short (build without
 // it and compare), or when the stylesheets no longer go through CSS Modules.
 

@@ -9,8 +9,8 @@ import { namesInStylesheet } from "./cssClassNames.ts";
 // writes the name itself where it is used (`class:"k"`) in place of a lookup in a map of them all.
 // The map stays for the reads that pick a class at run time (`tones[band]`).
 //
-// Saves: 258 bytes gzip of the scripts a browser runs (70,361 → 70,103, measured with and without
-// this plugin), 63 of them in the first screen's script (19,078 → 19,015). It can go when the
+// Saves: 206 bytes gzip of the scripts a browser runs (69,400 → 69,194, measured with and without
+// this plugin), 54 of them in the first screen's script (18,888 → 18,834). It can go when the
 // components import their stylesheets this way themselves, or when the bundler inlines reads of a
 // default export's members (build without it and compare).
 
