@@ -7,7 +7,6 @@ import { chunkNames } from "./build/chunkNames.ts";
 import { classicJsxPlugin } from "./build/classicJsx.ts";
 import { contentSecurityPolicyPlugin } from "./build/contentSecurityPolicy.ts";
 import { scopedClassNamesPlugin } from "./build/cssClassNames.ts";
-import { cssNamedImports } from "./build/cssNamedImports.ts";
 import { lazyModuleLoaderPlugin } from "./build/lazyModuleLoaderPlugin.ts";
 import { packedScripts } from "./build/packing.ts";
 import { serviceWorkerPlugin } from "./build/serviceWorkerBuild.ts";
@@ -22,7 +21,6 @@ export default defineConfig(({ mode, command }) => {
       buildSettingsPlugin(settings),
       contentSecurityPolicyPlugin(settings),
       scopedClassNamesPlugin(fileURLToPath(new URL(".", import.meta.url))),
-      cssNamedImports(),
       packedScripts(),
       chunkLinks(),
       lazyModuleLoaderPlugin(),

@@ -9,8 +9,8 @@ import type { Plugin, Rollup } from "vite";
 // bundler lists a lazy import's stylesheets through a table at the top of the first screen's chunk
 // (`__vite__mapDeps([0])`); written out in place (`["assets/afterGate-….css"]`), the table goes.
 //
-// Saves: 267 bytes gzip of the scripts a browser runs (69,461 → 69,194, measured with and without
-// this plugin), 63 of them in the first screen's script (18,897 → 18,834). It can go when the
+// Saves: 274 bytes gzip of the scripts a browser runs (69,674 → 69,400, measured with and without
+// this plugin), 65 of them in the first screen's script (18,953 → 18,888). It can go when the
 // bundler names cross-chunk bindings after their importers and writes lazy imports' files in place
 // (build without it and compare).
 

@@ -12,7 +12,7 @@ import type { Plugin } from "vite";
 // Saves: 1,903 bytes gzip of the scripts a browser runs (68,100 → 66,197, measured with and without
 // this plugin, with the names of the dev server's kind), where every class name is written out, 104
 // of them in the first screen's script, and more in the stylesheets (1,435 when last measured); the
-// one- and two-letter names save 1,102 more (70,296 → 69,194), 62 of them in the first screen's script.
+// one- and two-letter names save 884 more (70,284 → 69,400), 33 of them in the first screen's script.
 // The budget of 64 KB needs them. It can go when Vite's own scoped names are as short (build without
 // it and compare), or when the stylesheets no longer go through CSS Modules.
 
@@ -25,7 +25,7 @@ function filesUnder(root: string, dir: string, suffix: RegExp): string[] {
 }
 
 /** The class and animation names a stylesheet defines or refers to. */
-export function namesInStylesheet(text: string): string[] {
+function namesInStylesheet(text: string): string[] {
   const bare = text.replace(/\/\*[\s\S]*?\*\//g, "");
   return [
     ...Array.from(bare.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g), (match) => match[1] ?? ""),

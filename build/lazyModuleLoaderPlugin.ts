@@ -9,8 +9,8 @@ import type { Plugin } from "vite";
 // on a failure, none of which this app uses (its policy allows the site's own stylesheets, and a
 // failed download is handled where the screen is asked for).
 //
-// Saves: 551 bytes gzip of the scripts a browser runs (69,745 → 69,194, measured with and without
-// this plugin), 550 of them in the first screen's script (19,384 → 18,834). It can go when the
+// Saves: 552 bytes gzip of the scripts a browser runs (69,952 → 69,400, measured with and without
+// this plugin), all of them in the first screen's script (19,440 → 18,888). It can go when the
 // bundler's helper is as small (build without it and compare), and must go if the bundler stops
 // calling its helper by this module's name: the build then stops rather than ship two loaders.
 

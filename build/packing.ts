@@ -6,8 +6,8 @@ import { minify, type Plugin } from "vite";
 // Saves: 3,439 bytes gzip of the scripts a browser runs (69,636 → 66,197, measured with and without
 // the Terser settings and the module-preload polyfill, which lazyModuleLoaderPlugin.ts now leaves
 // out with all preloading of scripts), 368 of them in the first screen's script; Oxc over
-// Terser's output saves 1,053 more (70,247 → 69,194, measured with Terser compressing and mangling
-// alone and with this pair), 219 of them in the first screen's script (19,053 → 18,834). Each finds
+// Terser's output saves 1,278 more (70,678 → 69,400, measured with Terser compressing and mangling
+// alone and with this pair), 227 of them in the first screen's script (19,115 → 18,888). Each finds
 // what the other leaves: Terser's compressor packs tighter than Oxc's alone, Oxc's compressor still
 // folds some of its output, and Oxc gives the shortest names to the names used most where Terser
 // names them in the order they are declared (the 850 calls of the JSX factory had a two-letter
