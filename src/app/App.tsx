@@ -35,10 +35,9 @@ function lazyModule<T>(load: () => Promise<T>) {
 }
 
 // The main screen and every feature behind it load apart from the first screen: the download starts
-// as App starts, so it is there by the time the user is in. The first-run flow loads only for a first
-// run, so the lock screen, the common start, downloads none of it.
+// as App starts, so it is there by the time the user is in. The first-run flow comes in the same
+// download, which it waits for anyway (it needs the run): one chunk packs smaller than two.
 const afterGateModule = lazyModule(() => import("./afterGate"));
-const onboardingModule = lazyModule(() => import("../security/Onboarding"));
 
 export interface AppProps {
   device: Device;
@@ -70,7 +69,7 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
   /** The lock screen was left and still covers the main screen while that is drawn. */
   const [covering, setCovering] = useState(false);
   const afterGate = useLazy(afterGateModule, (module) => module, true);
-  const Onboarding = useLazy(onboardingModule, (module) => module.Onboarding, !onboarded.value);
+  const Onboarding = useLazy(afterGateModule, (module) => module.Onboarding, !onboarded.value);
   const run = useMemo(
     () =>
       afterGate && afterGate !== "failed"
