@@ -2,10 +2,12 @@ import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { buildSettingsPlugin, resolveBuildSettings } from "./build/buildSettings.ts";
+import { chunkLinks } from "./build/chunkLinks.ts";
 import { chunkNames } from "./build/chunkNames.ts";
 import { classicJsxPlugin } from "./build/classicJsx.ts";
 import { contentSecurityPolicyPlugin } from "./build/contentSecurityPolicy.ts";
 import { scopedClassNamesPlugin } from "./build/cssClassNames.ts";
+import { lazyModuleLoaderPlugin } from "./build/lazyModuleLoaderPlugin.ts";
 import { packedScripts } from "./build/packing.ts";
 import { serviceWorkerPlugin } from "./build/serviceWorkerBuild.ts";
 
@@ -20,6 +22,8 @@ export default defineConfig(({ mode, command }) => {
       contentSecurityPolicyPlugin(settings),
       scopedClassNamesPlugin(fileURLToPath(new URL(".", import.meta.url))),
       packedScripts(),
+      chunkLinks(),
+      lazyModuleLoaderPlugin(),
       chunkNames(),
       serviceWorkerPlugin(),
     ],

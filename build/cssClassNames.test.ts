@@ -62,4 +62,65 @@ describe("CSS Modules class names", () => {
     );
     expect(names.size).toBe(80);
   });
+
+  describe("in a build", () => {
+    const short = (root: string) => scopedClassNames(root, { keepUnique: true, short: true });
+
+    it("are one or two letters each, none given twice and none the app writes elsewhere", () => {
+      const names = short(root);
+      const given = [
+        names("card", plays),
+        names("badge", plays),
+        names("pulse", plays),
+        names("green", plays),
+        names("card", ui),
+        names("frame", ui),
+        names("pulse", ui),
+        names("app", ui),
+        names("boot", join(root, "src/ui/boot.module.css")),
+      ];
+      expect(new Set(given).size).toBe(given.length);
+      for (const name of given) expect(name).toMatch(/^[a-zA-Z][a-zA-Z0-9]?$/);
+      const writtenElsewhere = [
+        "light",
+        "green",
+        "app",
+        "frame-x",
+        "boot",
+        "card",
+        "badge",
+        "pulse",
+        "frame",
+      ];
+      for (const name of given) expect(writtenElsewhere).not.toContain(name);
+    });
+
+    it("are the same whatever order the stylesheets are read in", () => {
+      const forwards = short(root);
+      const backwards = short(root);
+      const frameFirst = { frame: backwards("frame", ui), card: backwards("card", plays) };
+      expect({ card: forwards("card", plays), frame: forwards("frame", ui) }).toEqual(frameFirst);
+    });
+
+    it("skip a short name that a stylesheet uses as a name of its own", () => {
+      const apart = mkdtempSync(join(tmpdir(), "class-names-short-"));
+      try {
+        mkdirSync(join(apart, "src"), { recursive: true });
+        writeFileSync(join(apart, "src/a.module.css"), ".first {} .second {}");
+        writeFileSync(join(apart, "src/b.module.css"), ".a {}");
+        const names = short(apart);
+        expect(names("first", join(apart, "src/a.module.css"))).toBe("b");
+        expect(names("second", join(apart, "src/a.module.css"))).toBe("c");
+        expect(names("a", join(apart, "src/b.module.css"))).toBe("d");
+      } finally {
+        rmSync(apart, { recursive: true, force: true });
+      }
+    });
+
+    it("mark a name of a stylesheet first seen later, as the dev server does", () => {
+      const names = short(root);
+      writeFileSync(join(root, "src/ui/late.module.css"), ".late {}");
+      expect(names("late", join(root, "src/ui/late.module.css"))).toMatch(/^late_\w+$/);
+    });
+  });
 });

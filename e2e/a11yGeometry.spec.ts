@@ -31,7 +31,7 @@ test("forced colours keep filled PIN dots and the current tab apart from the res
 
   await page.reload();
   await page.getByRole("button", { name: TEST_PIN[0] ?? "1", exact: true }).click();
-  const dots = page.locator("[class*=dot]").filter({ hasNot: page.locator("*") });
+  const dots = page.getByRole("img", { name: /digits entered/ }).locator("span");
   const colours = await dots.evaluateAll((all) => all.map((dot) => getComputedStyle(dot).backgroundColor));
   expect(new Set(colours).size).toBeGreaterThan(1);
 });

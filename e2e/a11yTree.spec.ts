@@ -102,6 +102,8 @@ test.describe("a feed of 300 plays", () => {
         })
         .toBe(true);
       for (const card of await cardsInTree(session)) met.add(nameOf(card));
+      // The window may have filled in to the end meanwhile: then there is no step left to take.
+      if ((await onward.count()) === 0) break;
       await onward.focus();
       await expect(onward).toBeVisible();
       // Read and pressed at once: the window keeps filling in, and the step with it.

@@ -60,7 +60,10 @@ for (const name of sorted) {
   const { __iconData: data } = await import(pathToFileURL(moduleOf(name)).href);
   if (data.size !== 24 || data.node.some((shape) => shape[2]))
     throw new Error(`${name}: not a flat 24-unit icon`);
-  const shapes = data.node.map(([tag, { key: _key, ...attributes }]) => [tag, attributes]);
+  // A path is its outline alone; the other shapes keep their tag and attributes.
+  const shapes = data.node.map(([tag, { key: _key, ...attributes }]) =>
+    tag === "path" && Object.keys(attributes).join() === "d" ? attributes.d : [tag, attributes],
+  );
   writeFileSync(
     join(outDir, `${name}.ts`),
     [

@@ -2,10 +2,11 @@ import { type Signal, signal } from "@preact/signals";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LocalNotification } from "../platform/device";
 import { createFakeDevice, type FakeDevice } from "../platform/fake";
+import { nextTask } from "../service/nextTask";
 import type { Position } from "../service/records";
 import { createSettingsStore, SETTINGS, type SettingsStore } from "../store/settingsStore";
 import { createDeviceNotifier } from "./deviceNotifier";
-import { readTargetMemory, TARGET_SETTLE_MS } from "./targetNotices";
+import { readTargetMemory, TARGET_SETTLE_MS, TARGET_STEP } from "./targetNotices";
 
 const NOW = 1_700_000_000_000;
 const FSI = "\u2068";
@@ -154,5 +155,51 @@ describe("the notification at the user's own target", () => {
     store.write(SETTINGS.targetNotify, "true");
     vi.advanceTimersByTime(TARGET_SETTLE_MS);
     expect(titles()).toHaveLength(1);
+  });
+
+  describe("from a list long enough to be looked through in steps", () => {
+    const long = (pnl: number) => Array.from({ length: 2 * TARGET_STEP + 1 }, (_, i) => position(i + 1, pnl));
+    const steps = async () => {
+      for (let i = 0; i < 4; i++) await nextTask();
+    };
+
+    it("announces each position once after the last step, a shorter list meanwhile included", async () => {
+      await startRun();
+      positions.value = long(60);
+      expect(targetBatches()).toEqual([]);
+      // A short list while the long one is looked through: its position is in both, announced once.
+      positions.value = [position(2 * TARGET_STEP + 1, 61)];
+      await steps();
+      expect(targetBatches().map((batch) => batch.map((n) => n.id - 30_000))).toEqual([
+        [2 * TARGET_STEP + 1],
+        [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+      ]);
+      positions.value = long(62);
+      await steps();
+      expect(targetBatches()).toHaveLength(2);
+      expect(readTargetMemory(store.read(SETTINGS.targetNotices))).toHaveLength(500);
+    });
+
+    it("drops a look stopped half-way, so the next run announces what it had found", async () => {
+      await startRun();
+      positions.value = long(60);
+      stops.pop()?.();
+      await steps();
+      expect(targetBatches()).toEqual([]);
+      expect(store.read(SETTINGS.targetNotices)).toBeUndefined();
+
+      await startRun();
+      positions.value = long(60);
+      await steps();
+      expect(targetBatches().map((batch) => batch.length)).toEqual([10]);
+    });
+
+    it("announces nothing when switched off while it looks", async () => {
+      await startRun();
+      positions.value = long(60);
+      store.write(SETTINGS.targetNotify, "false");
+      await steps();
+      expect(targetBatches()).toEqual([]);
+    });
   });
 });

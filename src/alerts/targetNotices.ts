@@ -8,8 +8,10 @@
 // a list starts over as empty.
 
 import type { ReadonlySignal } from "@preact/signals";
+import { ignore } from "../ignore";
 import type { LocalNotification } from "../platform/device";
 import { parseJsonOrNothing, textsOf } from "../service/decoding";
+import { nextTask } from "../service/nextTask";
 import { plainDecimal } from "../service/plainDecimal";
 import type { Position } from "../service/records";
 import { parseProfitTarget } from "../store/profitTarget";
@@ -70,27 +72,58 @@ export interface TargetNoticesDeps {
   now: () => number;
 }
 
+/**
+ * A list longer than this is looked through a share at a time, with a turn of the page between
+ * shares: a 20 MB reply's 66,000 positions, looked through at once, held the page for some 25 ms of
+ * the task that drew them. What is due is then announced at once, as a shorter list's is.
+ */
+export const TARGET_STEP = 4_000;
+
+interface Due {
+  pos: Position;
+  entry: string;
+}
+
 export function createTargetNotices({ store, positions, schedule, now }: TargetNoticesDeps) {
   let settle: ReturnType<typeof setTimeout> | undefined;
   const stops: (() => void)[] = [];
   // Every pair announced in this run, beyond the stored memory's bound.
   const announcedThisRun = new Set<string>();
+  // A look through a long list that is still going when the notices stop is dropped.
+  let generation = 0;
 
-  function announce(list: readonly Position[]): void {
+  /** The target to announce, or undefined while the notices are switched off. */
+  function targetNow(): number | undefined {
     // Off only when switched off: a value never written means on.
-    if (store.readOrDefault(SETTINGS.targetNotify) === "false") return;
+    if (store.readOrDefault(SETTINGS.targetNotify) === "false") return undefined;
     const target = parseProfitTarget(store.readOrDefault(SETTINGS.profitTarget));
-    if (!Number.isFinite(target)) return;
+    return Number.isFinite(target) ? target : undefined;
+  }
+
+  /** Adds the positions from `start` to `end` that are at the target, with their memory entries. */
+  function collectDue(
+    list: readonly Position[],
+    start: number,
+    end: number,
+    target: number,
+    due: Due[],
+  ): void {
+    const targetText = plainDecimal(target);
+    for (let i = start; i < end; i++) {
+      const pos = list[i] as Position;
+      if ((pos.pnl_pct ?? 0) >= target) due.push({ pos, entry: memoryEntry(pos.id, targetText) });
+    }
+  }
+
+  /** Announces the due positions not announced yet, and remembers them, in one go. */
+  function announceDue(due: readonly Due[], target: number): void {
     // Most refreshes bring no position at the target: those read nothing from storage.
-    const due = list.filter((pos) => (pos.pnl_pct ?? 0) >= target);
     if (due.length === 0) return;
     // Read afresh: another tab of the app may have announced a pair a moment ago.
     const memory = readTargetMemory(store.refresh(SETTINGS.targetNotices));
     const stored = new Set(memory);
     const reached: Position[] = [];
-    const targetText = plainDecimal(target);
-    for (const pos of due) {
-      const entry = memoryEntry(pos.id, targetText);
+    for (const { pos, entry } of due) {
       // A position listed twice is announced once.
       if (stored.has(entry) || announcedThisRun.has(entry)) continue;
       // Remembered before the batch goes out, as the alerts are: no second list can announce it again.
@@ -106,6 +139,32 @@ export function createTargetNotices({ store, positions, schedule, now }: TargetN
         .slice(0, TARGET_BATCH_MAX)
         .map((pos, k) => targetNotification(pos, target, start + k * TARGET_SPACING_MS)),
     );
+  }
+
+  async function announceInSteps(list: readonly Position[], target: number): Promise<void> {
+    const mine = generation;
+    const due: Due[] = [];
+    for (let start = 0; start < list.length; start += TARGET_STEP) {
+      if (start > 0) {
+        await nextTask();
+        if (mine !== generation) return;
+      }
+      collectDue(list, start, Math.min(list.length, start + TARGET_STEP), target, due);
+    }
+    // Switched off or set anew meanwhile: the setting's own announcement, once it settles, speaks.
+    if (targetNow() === target) announceDue(due, target);
+  }
+
+  function announce(list: readonly Position[]): void {
+    const target = targetNow();
+    if (target === undefined) return;
+    if (list.length > TARGET_STEP) {
+      announceInSteps(list, target).catch(ignore);
+      return;
+    }
+    const due: Due[] = [];
+    collectDue(list, 0, list.length, target, due);
+    announceDue(due, target);
   }
 
   /** Runs inside the list's own update: a fault here must not reach the refresh that set it. */
@@ -136,6 +195,7 @@ export function createTargetNotices({ store, positions, schedule, now }: TargetN
   }
 
   function stop(): void {
+    generation++;
     for (const off of stops.splice(0)) off();
     if (settle !== undefined) clearTimeout(settle);
     settle = undefined;

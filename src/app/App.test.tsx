@@ -80,11 +80,15 @@ describe("App", () => {
     expect(calls.filter((c) => c === "getPlays").length).toBe(2);
   });
 
-  it("unlocks from the lock screen into the main screen", async () => {
+  it("unlocks from the lock screen into the main screen, whose heading takes the focus", async () => {
     const user = userEvent.setup();
     await startApp({ tarnwell_api_key: "tw_k", tarnwell_pin: "1234" });
     for (const digit of "1234") await user.click(screen.getByRole("button", { name: digit }));
-    await screen.findByText("Connected");
+    // Drawn behind the lock screen first, the screen's heading is in the accessibility tree only
+    // once the lock screen has left.
+    const heading = await screen.findByRole("heading", { name: "Ranked Plays" });
+    expect(screen.queryByText("Enter PIN to continue")).toBeNull();
+    await waitFor(() => expect(document.activeElement).toBe(heading));
   });
 
   it("runs the device notifications behind the lock screen and ends them with App", async () => {

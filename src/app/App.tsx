@@ -35,10 +35,9 @@ function lazyModule<T>(load: () => Promise<T>) {
 }
 
 // The main screen and every feature behind it load apart from the first screen: the download starts
-// as App starts, so it is there by the time the user is in. The first-run flow loads only for a first
-// run, so the lock screen, the common start, downloads none of it.
+// as App starts, so it is there by the time the user is in. The first-run flow comes in the same
+// download, which it waits for anyway (it needs the run): one chunk packs smaller than two.
 const afterGateModule = lazyModule(() => import("./afterGate"));
-const onboardingModule = lazyModule(() => import("../security/Onboarding"));
 
 export interface AppProps {
   device: Device;
@@ -67,8 +66,10 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
     document.documentElement.classList.toggle(REDUCE_MOTION_CLASS, reduceMotion);
   }, [reduceMotion]);
   const wide = useIsWideScreen();
+  /** The lock screen was left and still covers the main screen while that is drawn. */
+  const [covering, setCovering] = useState(false);
   const afterGate = useLazy(afterGateModule, (module) => module, true);
-  const Onboarding = useLazy(onboardingModule, (module) => module.Onboarding, !onboarded.value);
+  const Onboarding = useLazy(afterGateModule, (module) => module.Onboarding, !onboarded.value);
   const run = useMemo(
     () =>
       afterGate && afterGate !== "failed"
@@ -135,15 +136,21 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
   );
 
   const screen = gateScreen(onboarded.value, locked.value);
+  const mainReady = afterGate !== null && afterGate !== "failed" && run !== null;
+  // An unlock draws the main screen behind the lock screen, which stays on view until the frame has
+  // laid out its first screenful, a part per task (see `MainFrame`'s `covered`): drawn at once, the
+  // whole screen was one long task of script and one of layout.
+  const covered = screen === "main" && covering && mainReady;
   // The first-run flow and the lock screen are always dark; the main screen follows the theme.
-  const darkOnScreen = screen !== "main" || dark;
+  const darkOnScreen = screen !== "main" || covered || dark;
   useEffect(() => {
     device.showTheme?.(darkOnScreen);
   }, [device, darkOnScreen]);
-  let content: preact.ComponentChildren;
+  let onboarding: preact.ComponentChildren = null;
+  let main: preact.ComponentChildren = null;
   const loadFailed = afterGate === "failed";
   if (screen === "onboarding") {
-    content =
+    onboarding =
       Onboarding === "failed" || loadFailed ? (
         <FrameLoadFailure onReload={() => device.reload()} />
       ) : Onboarding && run ? (
@@ -158,16 +165,8 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
       ) : (
         <BootFrame />
       );
-  } else if (screen === "lock") {
-    content = (
-      <LockScreen
-        onUnlock={() => {
-          locked.value = false;
-        }}
-      />
-    );
-  } else {
-    content = (
+  } else if (screen === "main") {
+    main = (
       <ThemeContext.Provider value={theme}>
         <MarketEventsContext.Provider value={run?.marketEvents.events ?? NO_EVENTS}>
           <TrackedContext.Provider value={run?.tracked ?? NO_TRACKED}>
@@ -180,6 +179,8 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
                 dark={dark}
                 isWideScreen={wide}
                 splits={run.splits}
+                covered={covered}
+                onDrawn={() => setCovering(false)}
               />
             ) : (
               <BootFrame />
@@ -190,10 +191,24 @@ export function App({ device, store, api, activityTarget = window }: AppProps) {
     );
   }
 
+  // Each screen keeps its place among the children, so the lock screen stays the same element
+  // while the main screen is drawn behind it.
   return (
     <DeviceContext.Provider value={device}>
       <StoreContext.Provider value={store}>
-        <ApiContext.Provider value={run?.api}>{content}</ApiContext.Provider>
+        <ApiContext.Provider value={run?.api}>
+          {onboarding}
+          {(screen === "lock" || covered) && (
+            <LockScreen
+              onUnlock={() => {
+                // Only a frame whose code is in is drawn behind: else the start-up picture comes first.
+                setCovering(mainReady);
+                locked.value = false;
+              }}
+            />
+          )}
+          {main}
+        </ApiContext.Provider>
       </StoreContext.Provider>
     </DeviceContext.Provider>
   );

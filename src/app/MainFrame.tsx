@@ -1,6 +1,7 @@
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { SplitBanner } from "../market/SplitBanner";
 import type { SplitNotices } from "../market/splitNotices";
+import { nextTask } from "../service/nextTask";
 import type { Play, ServiceStatus } from "../service/records";
 import { rescueFocusWithin } from "../ui/focusPlace";
 import { cx } from "../ui/format";
@@ -8,6 +9,7 @@ import { CircleHelp, Settings, TrendingUp } from "../ui/icons";
 import { ModalSheet } from "../ui/ModalSheet";
 import { Spoken } from "../ui/Spoken";
 import { padBelowStickyHeaders } from "../ui/stickyHeaderPadding";
+import { ItemsAfterFirstDraw } from "../ui/useListWindow";
 import type { AppModel } from "./appModel";
 import { ErrorBoundary, FailurePanel } from "./ErrorBoundary";
 import css from "./MainFrame.module.css";
@@ -52,6 +54,13 @@ interface MainFrameProps {
   isWideScreen: boolean;
   /** The split notices, drawn as a banner under the update banner; it takes no room when empty. */
   splits?: Pick<SplitNotices, "splits" | "dismiss">;
+  /**
+   * The lock screen still covers the frame: the frame is drawn out of sight and out of the
+   * accessibility tree, a part per task (the header, the split banner and the sheets, the screen), each
+   * laid out before the next comes, and `onDrawn` is called once the first screenful is laid out.
+   */
+  covered?: boolean;
+  onDrawn?: () => void;
 }
 
 /**
@@ -59,19 +68,23 @@ interface MainFrameProps {
  * nothing of its own; each part below reads only the signals it shows, so a toast does not redraw
  * the feed and an identical refresh redraws nothing.
  */
-export function MainFrame({ model, update, dark, isWideScreen, splits }: MainFrameProps) {
+export function MainFrame({
+  model,
+  update,
+  dark,
+  isWideScreen,
+  splits,
+  covered = false,
+  onDrawn,
+}: MainFrameProps) {
   const frame = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLElement>(null);
+  // Drawn behind the lock screen a part per task: the header, then the split banner and the sheets,
+  // then the screen; at once otherwise.
+  const [partsDue, setPartsDue] = useState(covered ? 0 : 2);
   useVisibleViewportHeight(frame);
+  const screenHeading = () => content.current?.querySelector<HTMLElement>("h2") ?? null;
   useEffect(() => {
-    const screenHeading = () => content.current?.querySelector<HTMLElement>("h2") ?? null;
-    // The unlocked app is a new screen: its heading takes the focus, unless something already has it.
-    const active = document.activeElement;
-    if (!active || active === document.body) {
-      const heading = screenHeading();
-      if (heading && !heading.hasAttribute("tabindex")) heading.tabIndex = -1;
-      heading?.focus({ preventScroll: true });
-    }
     // The whole frame, not only the screens: a dismissed banner or a closed sheet that no control
     // opened takes its focused control away too. With nothing near it left, the screen's heading.
     const root = frame.current;
@@ -82,6 +95,40 @@ export function MainFrame({ model, update, dark, isWideScreen, splits }: MainFra
       stopRescue();
       stopPadding();
     };
+  }, []);
+  useEffect(() => {
+    if (covered) return;
+    // The unlocked app is a new screen: its heading takes the focus, unless something already has it.
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    const heading = screenHeading();
+    if (heading && !heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+    heading?.focus({ preventScroll: true });
+  }, [covered]);
+  useLayoutEffect(() => {
+    if (!covered) return;
+    let live = true;
+    // A task for what was drawn to be laid out (by the frame that came meanwhile, or by this read).
+    const laidOut = async () => {
+      await nextTask();
+      if (live) void frame.current?.offsetHeight;
+      await nextTask();
+      return live;
+    };
+    void (async () => {
+      if (!(await laidOut())) return;
+      setPartsDue(1);
+      if (!(await laidOut())) return;
+      setPartsDue(2);
+      // The screen, then its list's first screenful (mounted by the list's first measure, a task
+      // after the screen), then the items the list adds next, below the view.
+      for (let step = 0; step < 3; step++) if (!(await laidOut())) return;
+      onDrawn?.();
+    })();
+    return () => {
+      live = false;
+    };
+    // Once per frame: it is covered only from its start, until it calls `onDrawn`.
   }, []);
   useShortcuts({
     active: () => !SHEETS.some((entry) => entry.state(model.view).peek() !== null),
@@ -95,15 +142,21 @@ export function MainFrame({ model, update, dark, isWideScreen, splits }: MainFra
     openHelp: () => model.view.shortcuts.open(true),
   });
   return (
-    <div ref={frame} class={cx(css.frame, !dark && "light")}>
+    <div
+      ref={frame}
+      class={cx(css.frame, !dark && "light", covered && css.covered)}
+      aria-hidden={covered ? "true" : undefined}
+    >
       {isWideScreen && <SkipLink />}
       <Header model={model} />
       <UpdateSlot update={update} />
-      {splits && <SplitBanner splits={splits.splits} onDismiss={splits.dismiss} />}
+      {partsDue >= 1 && splits && <SplitBanner splits={splits.splits} onDismiss={splits.dismiss} />}
       <main ref={content} class={css.content}>
-        {isWideScreen ? <WideContent model={model} /> : <PhoneContent model={model} />}
+        <ItemsAfterFirstDraw.Provider value={covered}>
+          {partsDue >= 2 && (isWideScreen ? <WideContent model={model} /> : <PhoneContent model={model} />)}
+        </ItemsAfterFirstDraw.Provider>
       </main>
-      <Sheets model={model} />
+      {partsDue >= 1 && <Sheets model={model} />}
       <ToastSlot model={model} aboveTabBar={!isWideScreen} />
     </div>
   );

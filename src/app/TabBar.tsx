@@ -26,7 +26,7 @@ export function TabBar({ tab, setTab, badgeOf }: TabBarProps) {
             onClick={() => setTab(id)}
           >
             <span class={css.icon}>
-              <Icon size={20} aria-hidden="true" />
+              <Icon size={20} />
               {badge !== null && <span class={css.badge}>{badge}</span>}
             </span>
             <span class={css.label}>{label}</span>

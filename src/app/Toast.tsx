@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { cx } from "../ui/format";
 import { runAnimation } from "../ui/runAnimation";
 import css from "./Toast.module.css";
@@ -14,39 +14,18 @@ interface ToastProps {
 
 /** A short message floating near the bottom, above every sheet. */
 export function Toast({ text, aboveTabBar }: ToastProps) {
-  const [present, setPresent] = useState(text !== null);
+  const box = useRef<HTMLDivElement>(null);
   const lastText = useRef(text ?? "");
   if (text !== null) lastText.current = text;
-
-  useEffect(() => {
-    if (text !== null) setPresent(true);
-  }, [text]);
-
-  return (
-    // The live region stays in place so that every new text is announced.
-    <div class={cx(css.region, aboveTabBar && css.aboveTabBar)} role="status" aria-live="polite">
-      {(text !== null || present) && (
-        <ToastBox text={lastText.current} leaving={text === null} onExited={() => setPresent(false)} />
-      )}
-    </div>
-  );
-}
-
-interface ToastBoxProps {
-  text: string;
-  leaving: boolean;
-  onExited: () => void;
-}
-
-function ToastBox({ text, leaving, onExited }: ToastBoxProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const onExitedRef = useRef(onExited);
-  onExitedRef.current = onExited;
+  const leaving = text === null;
+  // The box stays from a text's arrival until it has finished leaving.
+  const [present, setPresent] = useState(!leaving);
 
   useLayoutEffect(() => {
+    if (!leaving) setPresent(true);
     const away = { transform: "translateY(60px)", opacity: 0 };
     const inPlace = { transform: "none", opacity: 1 };
-    const exited = () => onExitedRef.current();
+    const exited = () => setPresent(false);
     const stop = runAnimation(
       box.current,
       leaving ? [inPlace, away] : [away, inPlace],
@@ -62,8 +41,13 @@ function ToastBox({ text, leaving, onExited }: ToastBoxProps) {
   }, [leaving]);
 
   return (
-    <div ref={box} class={css.toast} aria-hidden={leaving ? "true" : undefined}>
-      {text}
+    // The live region stays in place so that every new text is announced.
+    <div class={cx(css.region, aboveTabBar && css.aboveTabBar)} role="status" aria-live="polite">
+      {(!leaving || present) && (
+        <div ref={box} class={css.toast} aria-hidden={leaving ? "true" : undefined}>
+          {lastText.current}
+        </div>
+      )}
     </div>
   );
 }

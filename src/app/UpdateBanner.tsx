@@ -44,7 +44,7 @@ export function UpdateBanner({ offer, onDismiss }: UpdateBannerProps) {
         Update
       </a>
       <button type="button" class={css.close} onClick={onDismiss} aria-label="Dismiss update">
-        <X size={14} aria-hidden="true" />
+        <X size={14} />
       </button>
     </div>
   );

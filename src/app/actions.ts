@@ -33,46 +33,6 @@ export interface ActionsDeps {
   showToast: (text: string) => void;
 }
 
-function withId(set: ReadonlySet<number>, id: number, present: boolean): ReadonlySet<number> {
-  const next = new Set(set);
-  if (present) next.add(id);
-  else next.delete(id);
-  return next;
-}
-
-/** Runs an action's request and then, unless the model has stopped meanwhile, its outcome. */
-type Act = (
-  request: () => Promise<unknown>,
-  onSuccess: () => void,
-  onFailure?: () => void,
-) => Promise<boolean>;
-
-// The alert edits apply to the list as it stands when the reply arrives; a refresh that was already
-// under way may still bring the old state back, and the next one settles it. A failed edit changes
-// nothing and says nothing.
-function alertActions(api: ActionsApi, lists: ActionsDeps["lists"], act: Act) {
-  return {
-    acknowledgeAlert: (id: number) =>
-      act(
-        () => api.acknowledgeAlert(id),
-        () =>
-          lists.editAlerts((list) =>
-            list.map((alert) => (alert.id === id ? { ...alert, acknowledged: 1 } : alert)),
-          ),
-      ),
-    deleteAlert: (id: number) =>
-      act(
-        () => api.deleteAlert(id),
-        () => lists.editAlerts((list) => list.filter((alert) => alert.id !== id)),
-      ),
-    clearAlerts: () =>
-      act(
-        () => api.clearAlerts(),
-        () => lists.editAlerts(() => []),
-      ),
-  };
-}
-
 export function createActions({ api, lists, showToast }: ActionsDeps) {
   // The plays and positions whose track or close request is on its way; a second one is not sent.
   const tracksInFlight = signal<ReadonlySet<number>>(new Set());
@@ -90,8 +50,15 @@ export function createActions({ api, lists, showToast }: ActionsDeps) {
     pendingTimeouts.add(handle);
   }
 
-  /** Resolves true when the success was handled. */
-  const act: Act = (request, onSuccess, onFailure) => {
+  /**
+   * Runs an action's request and then, unless the model has stopped meanwhile, its outcome. Resolves
+   * true when the success was handled.
+   */
+  function act(
+    request: () => Promise<unknown>,
+    onSuccess: () => void,
+    onFailure?: () => void,
+  ): Promise<boolean> {
     const mine = generation;
     // Every request of the service rejects rather than throws, a refused identifier included.
     return request().then(
@@ -105,7 +72,7 @@ export function createActions({ api, lists, showToast }: ActionsDeps) {
         return false;
       },
     );
-  };
+  }
 
   /**
    * Sends a record's action and refreshes once the service took it. Resolves true then; false when it
@@ -120,9 +87,9 @@ export function createActions({ api, lists, showToast }: ActionsDeps) {
     failure: string,
   ): Promise<boolean> {
     if (inFlight.peek().has(id)) return Promise.resolve(false);
-    inFlight.value = withId(inFlight.peek(), id, true);
+    inFlight.value = new Set(inFlight.peek()).add(id);
     const settle = () => {
-      inFlight.value = withId(inFlight.peek(), id, false);
+      inFlight.value = new Set([...inFlight.peek()].filter((other) => other !== id));
     };
     return act(
       request,
@@ -176,7 +143,27 @@ export function createActions({ api, lists, showToast }: ActionsDeps) {
       );
     },
 
-    ...alertActions(api, lists, act),
+    // The alert edits apply to the list as it stands when the reply arrives; a refresh that was
+    // already under way may still bring the old state back, and the next one settles it. A failed
+    // edit changes nothing and says nothing.
+    acknowledgeAlert: (id: number) =>
+      act(
+        () => api.acknowledgeAlert(id),
+        () =>
+          lists.editAlerts((list) =>
+            list.map((alert) => (alert.id === id ? { ...alert, acknowledged: 1 } : alert)),
+          ),
+      ),
+    deleteAlert: (id: number) =>
+      act(
+        () => api.deleteAlert(id),
+        () => lists.editAlerts((list) => list.filter((alert) => alert.id !== id)),
+      ),
+    clearAlerts: () =>
+      act(
+        () => api.clearAlerts(),
+        () => lists.editAlerts(() => []),
+      ),
 
     stop(): void {
       generation++;

@@ -4,8 +4,8 @@
 
 import { computed, effect, type ReadonlySignal } from "@preact/signals";
 import { createFeedView, type FeedViewDeps } from "../plays/feedView";
-import type { Play, Position } from "../service/records";
-import { type Actions, type ActionsApi, createActions } from "./actions";
+import type { Play } from "../service/records";
+import { type ActionsApi, createActions } from "./actions";
 import { createLists, type ListsApi, type ListsDeps } from "./lists";
 import type { Sheet } from "./sheet";
 import { createViewState } from "./viewState";
@@ -15,11 +15,6 @@ export type AppModelApi = ListsApi & ActionsApi & FeedViewDeps["api"];
 
 export interface AppModelDeps extends Omit<ListsDeps, "api"> {
   api: AppModelApi;
-}
-
-interface ConfirmDeps {
-  actions: Pick<Actions, "trackPlay" | "closePosition" | "tracksInFlight" | "closesInFlight">;
-  view: { tracking: Sheet<Play>; closing: Sheet<Position> };
 }
 
 type Identified = { id: number };
@@ -47,21 +42,10 @@ function confirmation<R extends Identified, A extends unknown[]>(
   };
 }
 
-/** The track and close sheets' confirmations, which join an action to the sheet it came from. */
-function createConfirms({ actions, view }: ConfirmDeps) {
-  return {
-    trackBusy: busy(view.tracking, actions.tracksInFlight),
-    closeBusy: busy(view.closing, actions.closesInFlight),
-    track: confirmation(view.tracking, actions.trackPlay),
-    close: confirmation(view.closing, actions.closePosition),
-  };
-}
-
 export function createAppModel({ api, device }: AppModelDeps) {
   const view = createViewState();
   const lists = createLists({ api, device });
   const actions = createActions({ api, lists, showToast: view.showToast });
-  const confirm = createConfirms({ actions, view });
   const feed = createFeedView({ plays: lists.plays, api });
   // The watchlist is edited in Settings: the feed's "Watchlist only" follows it when the sheet closes.
   const stopWatchlistFollow = effect(() => {
@@ -81,7 +65,13 @@ export function createAppModel({ api, device }: AppModelDeps) {
     lists,
     actions,
     view,
-    confirm,
+    /** The track and close sheets' confirmations, which join an action to the sheet it came from. */
+    confirm: {
+      trackBusy: busy(view.tracking, actions.tracksInFlight),
+      closeBusy: busy(view.closing, actions.closesInFlight),
+      track: confirmation(view.tracking, actions.trackPlay),
+      close: confirmation(view.closing, actions.closePosition),
+    },
     /** The plays feed's sort, filters, layout and selection. */
     feed,
     viewPlay,

@@ -3,7 +3,6 @@
 // downloaded beside the first screen, not inside it, so the lock screen paints without waiting for
 // the service layer; the run starts as soon as it is in, whatever the gate shows.
 
-import { computed } from "@preact/signals";
 import { createDeviceNotifier } from "../alerts/deviceNotifier";
 import { createMarketEvents } from "../market/marketEvents";
 import { ratioLabel } from "../market/splitLabels";
@@ -11,7 +10,7 @@ import { createSplitNotices } from "../market/splitNotices";
 import type { Device } from "../platform/device";
 import { type Api, api as serviceApi } from "../service/api";
 import type { SettingsStore } from "../store/settingsStore";
-import { trackedContracts } from "../trade/tracking";
+import { trackedContractsOf } from "../trade/tracking";
 import { createAppModel } from "./appModel";
 import { createUpdateCheck } from "./updateCheck";
 
@@ -34,7 +33,7 @@ export function createAppRun({ api = serviceApi, device, store }: AppRunDeps) {
   const splits = createSplitNotices({ api, store });
   const marketEvents = createMarketEvents({ api, splits: splits.splits, ratioLabel });
   // The play cards and the track sheet mark the trades already held.
-  const tracked = computed(() => trackedContracts(model.lists.positions.value));
+  const tracked = trackedContractsOf(model.lists.positions);
 
   function start() {
     // The notifier listens before the first lists can arrive.

@@ -1,7 +1,7 @@
 // Where the user is in the main screen, as the address bar says it: a tab's page ("/positions") or a
 // play's analysis ("/plays/42"). Pure: reading an address never fails, and every place has one address.
 
-import type { TabId } from "./viewState";
+import { TAB_IDS, type TabId } from "./viewState";
 
 export interface Place {
   /** The tab on view; "plays" for a play's analysis. */
@@ -12,18 +12,8 @@ export interface Place {
 
 export const APP_TITLE = "Tarnwell Options";
 
-const TAB_PATHS: ReadonlyMap<string, TabId> = new Map<string, TabId>([
-  ["/plays", "plays"],
-  ["/positions", "positions"],
-  ["/earnings", "earnings"],
-  ["/history", "history"],
-  ["/alerts", "alerts"],
-]);
-
 const PLAY_PATH = /^\/plays\/([^/]+)$/;
 const WHOLE_NUMBER = /^[0-9]+$/;
-
-const FEED: Place = { tab: "plays", play: null };
 
 /** A play id as an address segment carries it, percent-decoded; null unless it is a whole number. */
 function playIdOf(segment: string): number | null {
@@ -33,19 +23,18 @@ function playIdOf(segment: string): number | null {
   } catch {
     return null;
   }
-  if (!WHOLE_NUMBER.test(text)) return null;
   const id = Number(text);
-  return Number.isSafeInteger(id) ? id : null;
+  return WHOLE_NUMBER.test(text) && Number.isSafeInteger(id) ? id : null;
 }
 
 /** The place an address's path names; the feed for the root and for any path the app does not know. */
 export function parsePlace(pathname: string): Place {
   const path = pathname.length > 1 && pathname.endsWith("/") ? pathname.slice(0, -1) : pathname;
-  const tab = TAB_PATHS.get(path);
-  if (tab) return { tab, play: null };
-  const match = PLAY_PATH.exec(path);
-  const play = match?.[1] === undefined ? null : playIdOf(match[1]);
-  return play === null ? FEED : { tab: "plays", play };
+  const segment = PLAY_PATH.exec(path)?.[1];
+  return {
+    tab: TAB_IDS.find((id) => path === `/${id}`) ?? "plays",
+    play: segment === undefined ? null : playIdOf(segment),
+  };
 }
 
 /** The one path of a place. */

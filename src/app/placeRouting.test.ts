@@ -1,4 +1,4 @@
-import { computed, effect, signal } from "@preact/signals";
+import { effect, signal } from "@preact/signals";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Play } from "../service/records";
 import { type AddressHistory, createPlaceRouting, PLAY_GONE, type SheetSteps } from "./placeRouting";
@@ -121,26 +121,29 @@ function routedApp(startUrl: string, options: { unlocked?: boolean; wide?: boole
   const stopSheet = history.sheetFor(analysis, () => {
     analysis.value = null;
   });
-  const routing = createPlaceRouting({
-    tab,
-    setTab: (id) => {
-      tab.value = id;
+  const routing = createPlaceRouting(
+    {
+      view: {
+        activeTab: tab,
+        setTab: (id) => {
+          tab.value = id;
+        },
+        analysis,
+        showToast: (text) => toasts.push(text),
+      },
+      lists: { plays, loading },
+      viewPlay: (next) => {
+        analysis.value = next;
+      },
     },
-    shownTab: computed(() => (wide.value && tab.value === "plays" ? "positions" : tab.value)),
-    feedBeside: wide,
-    tabLabel: (id) => id[0]?.toUpperCase() + id.slice(1),
-    analysis,
-    openAnalysis: (next) => {
-      analysis.value = next;
+    {
+      wide,
+      unlocked,
+      setTitle: (title) => titles.push(title),
+      bar: history.bar,
+      steps: history.steps,
     },
-    plays,
-    loading,
-    unlocked,
-    showToast: (text) => toasts.push(text),
-    setTitle: (title) => titles.push(title),
-    bar: history.bar,
-    steps: history.steps,
-  });
+  );
   running.push(() => {
     routing.stop();
     stopSheet();

@@ -4,10 +4,11 @@
 // the sheet first, as every sheet does. The query (the feed's sort and filters) and the entries'
 // states are never touched here. Plain TypeScript: a test hands in its own history.
 
-import { batch, effect, type ReadonlySignal, signal } from "@preact/signals";
+import { batch, computed, effect, type ReadonlySignal, signal } from "@preact/signals";
 import type { Play } from "../service/records";
 import { isSheetEntry, listenForSteps, setSheetEntryAddress, sheetsHoldHistory } from "../ui/sheetHistory";
 import { APP_TITLE, formatPlace, isPlayPath, parsePlace, placeTitle } from "./place";
+import { rightPaneTab, tabEntry } from "./tabs";
 import type { TabId } from "./viewState";
 
 export const PLAY_GONE = "That play is no longer in the feed";
@@ -25,25 +26,36 @@ export interface SheetSteps {
   setEntryAddress: (address: (() => string | undefined) | null) => void;
 }
 
-export interface PlaceRoutingDeps {
-  tab: ReadonlySignal<TabId>;
-  setTab: (id: TabId) => void;
-  /** The page the address names: the tab, or the wide layout's right pane beside the feed. */
-  shownTab: ReadonlySignal<TabId>;
+/** The parts of the app model whose place the address carries. */
+export interface PlaceModel {
+  view: {
+    activeTab: ReadonlySignal<TabId>;
+    setTab: (id: TabId) => void;
+    /** The open analysis sheet's play. */
+    analysis: ReadonlySignal<Play | null>;
+    showToast: (text: string) => void;
+  };
+  lists: {
+    plays: ReadonlySignal<readonly Play[]>;
+    /** True while a full refresh runs, from the start until the first one has ended. */
+    loading: ReadonlySignal<boolean>;
+  };
   /**
-   * The feed stands beside the other pages (the wide layout): a play's analysis then opens over the
-   * page on view, which stays; otherwise it opens over the plays tab.
+   * As a press on the play: it becomes the feed's selection, and its analysis opens (in a sheet, or
+   * beside the feed where a very wide window shows it in place).
    */
-  feedBeside: ReadonlySignal<boolean>;
-  tabLabel: (id: TabId) => string;
-  analysis: ReadonlySignal<Play | null>;
-  openAnalysis: (play: Play) => void;
-  plays: ReadonlySignal<readonly Play[]>;
-  /** True while a full refresh runs, from the start until the first one has ended. */
-  loading: ReadonlySignal<boolean>;
+  viewPlay: (play: Play) => void;
+}
+
+export interface PlaceRoutingDeps {
+  /**
+   * The window is wide enough for the two-pane layout, where the feed stands beside the other pages:
+   * the address then names the right pane's page, and a play's analysis opens over the page on view,
+   * which stays; otherwise it opens over the plays tab.
+   */
+  wide: ReadonlySignal<boolean>;
   /** The main screen is on view (not the lock screen or the first-run flow). */
   unlocked: ReadonlySignal<boolean>;
-  showToast: (text: string) => void;
   setTitle?: (title: string) => void;
   bar?: AddressHistory;
   steps?: SheetSteps;
@@ -55,24 +67,21 @@ const WINDOW_STEPS: SheetSteps = {
   setEntryAddress: setSheetEntryAddress,
 };
 
-export function createPlaceRouting({
-  tab,
-  setTab,
-  shownTab,
-  feedBeside,
-  tabLabel,
-  analysis,
-  openAnalysis,
-  plays,
-  loading,
-  unlocked,
-  showToast,
-  setTitle = (title) => {
-    document.title = title;
-  },
-  bar = window,
-  steps = WINDOW_STEPS,
-}: PlaceRoutingDeps) {
+export function createPlaceRouting(
+  { view, lists, viewPlay }: PlaceModel,
+  {
+    wide,
+    unlocked,
+    setTitle = (title) => {
+      document.title = title;
+    },
+    bar = window,
+    steps = WINDOW_STEPS,
+  }: PlaceRoutingDeps,
+) {
+  const { activeTab: tab, setTab, analysis, showToast } = view;
+  /** The page the address names: the tab, or the wide layout's right pane beside the feed. */
+  const shownTab = computed(() => (wide.value ? rightPaneTab(tab.value).id : tab.value));
   /** A play the address asked for, waiting for the unlock and the plays that may hold it. */
   const pendingPlay = signal<number | null>(null);
   /** The tab last written or read: a change of layout alone moves the path without a new entry. */
@@ -97,26 +106,23 @@ export function createPlaceRouting({
   function follow(): void {
     const path = wantedPath();
     const current = tab.value;
-    const tabChanged = current !== lastTab;
-    if (path === null || path === bar.location.pathname) {
-      lastTab = current;
-      return;
+    if (path !== null && path !== bar.location.pathname) {
+      if (current !== lastTab && !steps.held() && !isPlayPath(bar.location.pathname)) {
+        bar.history.pushState(null, "", withRest(path));
+      } else {
+        replacePath(path);
+        // A tab change under a sheet still wants its own entry when the sheets are done.
+        if (steps.held()) return;
+      }
     }
-    if (tabChanged && !steps.held() && !isPlayPath(bar.location.pathname)) {
-      bar.history.pushState(null, "", withRest(path));
-      lastTab = current;
-    } else {
-      replacePath(path);
-      // A tab change under a sheet still wants its own entry when the sheets are done.
-      if (!steps.held()) lastTab = current;
-    }
+    lastTab = current;
   }
 
   /** Takes the place from the address (a start, Back, Forward). */
   function read(): void {
     const place = parsePlace(bar.location.pathname);
     batch(() => {
-      if (place.play === null || !feedBeside.peek()) setTab(place.tab);
+      if (place.play === null || !wide.peek()) setTab(place.tab);
       lastTab = tab.peek();
       pendingPlay.value = place.play;
     });
@@ -130,14 +136,14 @@ export function createPlaceRouting({
   function openPending(): void {
     const id = pendingPlay.value;
     if (id === null || !unlocked.value) return;
-    const play = plays.value.find((candidate) => candidate.id === id);
-    if (!play && loading.value) return;
+    const play = lists.plays.value.find((candidate) => candidate.id === id);
+    if (!play && lists.loading.value) return;
     batch(() => {
       pendingPlay.value = null;
-      if (!feedBeside.peek()) setTab("plays");
+      if (!wide.peek()) setTab("plays");
       if (play) {
         if (!isSheetEntry(bar.history.state)) replacePath(formatPlace({ tab: shownTab.peek(), play: null }));
-        if (analysis.peek()?.id !== id) openAnalysis(play);
+        if (analysis.peek()?.id !== id) viewPlay(play);
       } else {
         showToast(PLAY_GONE);
       }
@@ -153,7 +159,7 @@ export function createPlaceRouting({
   const stopOpening = effect(openPending);
   const stopTitle = effect(() => {
     const play = analysis.value;
-    const name = play ? `${play.symbol} analysis` : tabLabel(shownTab.value);
+    const name = play ? `${play.symbol} analysis` : tabEntry(shownTab.value).label;
     setTitle(unlocked.value ? placeTitle(name) : APP_TITLE);
   });
   const stopSteps = steps.listen((byUser) => {

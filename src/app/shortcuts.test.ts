@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { createShortcuts, type KeyPress, type Shortcut, shortcutFor } from "./shortcuts";
+import { type KeyPress, runShortcut } from "./shortcuts";
+import { TABS } from "./tabs";
+import { play } from "./testService";
 
-/** An element as a key event's target presents itself, without a page around it. */
+/** A key event's target: an element of the given tag, in a control or editable where asked. */
 function element(tagName: string, options: { editable?: boolean; insideControl?: boolean } = {}) {
-  return {
-    tagName,
-    isContentEditable: options.editable ?? false,
-    closest: (selector: string) =>
-      options.insideControl || (selector.includes("button") && tagName === "BUTTON") ? {} : null,
-  } as unknown as EventTarget;
+  const target = document.createElement(tagName);
+  if (options.editable) target.contentEditable = "true";
+  if (options.insideControl) document.createElement("button").append(target);
+  return target;
 }
 
 const PAGE = element("BODY");
@@ -17,26 +17,55 @@ function press(key: string, extra: Partial<KeyPress> = {}): KeyPress {
   return { key, ctrlKey: false, altKey: false, metaKey: false, target: PAGE, ...extra };
 }
 
+const SELECTED = play(7);
+
+/** Runs one key press against deps that record what they were asked. */
+function run(
+  key: string,
+  extra: Partial<KeyPress> = {},
+  screen: { active?: boolean; feedShown?: boolean } = {},
+) {
+  const calls: string[] = [];
+  let prevented = 0;
+  const handled = runShortcut(
+    { ...press(key, extra), preventDefault: () => prevented++ },
+    {
+      active: () => screen.active ?? true,
+      selected: () => SELECTED,
+      feedShown: () => screen.feedShown ?? true,
+      moveSelection: (step) => calls.push(`move ${step}`),
+      revealSelection: () => calls.push("reveal"),
+      openPlay: (opened) => calls.push(`open ${opened.id}`),
+      trackPlay: (tracked) => calls.push(`track ${tracked.id}`),
+      focusSearch: () => calls.push("search"),
+      setTab: (tab) => calls.push(`tab ${tab}`),
+      openHelp: () => calls.push("help"),
+    },
+  );
+  return { handled, calls, prevented };
+}
+
 describe("keyboard shortcuts", () => {
-  it.each<[string, Partial<KeyPress>, Shortcut | null]>([
-    ["j", {}, { kind: "move", step: 1 }],
-    ["k", {}, { kind: "move", step: -1 }],
-    ["Enter", {}, { kind: "open" }],
-    ["Enter", { target: element("ARTICLE") }, { kind: "open" }],
-    ["t", {}, { kind: "track" }],
-    ["/", {}, { kind: "search" }],
-    ["?", { target: element("ARTICLE") }, { kind: "help" }],
-    ["1", {}, { kind: "tab", tab: "plays" }],
-    ["2", {}, { kind: "tab", tab: "positions" }],
-    ["3", {}, { kind: "tab", tab: "earnings" }],
-    ["4", {}, { kind: "tab", tab: "history" }],
-    ["5", {}, { kind: "tab", tab: "alerts" }],
+  it.each<[string, Partial<KeyPress>, string | null]>([
+    ["j", {}, "move 1, reveal"],
+    ["k", {}, "move -1, reveal"],
+    ["Enter", {}, "open 7"],
+    ["Enter", { target: element("ARTICLE") }, "open 7"],
+    ["t", {}, "track 7"],
+    ["/", {}, "search"],
+    ["?", { target: element("ARTICLE") }, "help"],
+    ["1", {}, "tab plays"],
+    ["2", {}, "tab positions"],
+    ["3", {}, "tab earnings"],
+    ["4", {}, "tab history"],
+    ["5", {}, "tab alerts"],
     // Other keys, and the same letters shifted, are no shortcuts.
     ["6", {}, null],
     ["J", {}, null],
     ["T", {}, null],
     ["Escape", {}, null],
     ["a", {}, null],
+    ["toString", {}, null],
     // Typing in a field.
     ["j", { target: element("INPUT") }, null],
     ["/", { target: element("input") }, null],
@@ -51,39 +80,26 @@ describe("keyboard shortcuts", () => {
     // Enter on a control presses the control.
     ["Enter", { target: element("BUTTON") }, null],
     ["Enter", { target: element("SPAN", { insideControl: true }) }, null],
-  ])("%s %o gives %o", (key, extra, shortcut) => {
-    expect(shortcutFor(press(key, extra))).toEqual(shortcut);
+    // Something else took the key already.
+    ["j", { defaultPrevented: true }, null],
+  ])("%s %o does %s, and only a shortcut keeps the key from doing anything else", (key, extra, call) => {
+    const { handled, calls, prevented } = run(key, extra);
+    expect(calls.join(", ")).toEqual(call ?? "");
+    expect([handled, prevented]).toEqual(call === null ? [false, 0] : [true, 1]);
   });
 
-  function recordingShortcuts(active = true) {
-    const calls: string[] = [];
-    const shortcuts = createShortcuts({
-      active: () => active,
-      moveSelection: (step) => calls.push(`move ${step}`),
-      openSelected: () => calls.push("open"),
-      trackSelected: () => calls.push("track"),
-      focusSearch: () => calls.push("search"),
-      setTab: (tab) => calls.push(`tab ${tab}`),
-      openHelp: () => calls.push("help"),
-    });
-    return { calls, shortcuts };
-  }
+  it("numbers the tabs in the tab bar's order", () => {
+    expect(TABS.map((_, index) => run(`${index + 1}`).calls[0])).toEqual(TABS.map(({ id }) => `tab ${id}`));
+  });
 
-  it("runs each shortcut and keeps the key from doing anything else", () => {
-    const { calls, shortcuts } = recordingShortcuts();
-    let prevented = 0;
-    for (const key of ["j", "k", "Enter", "t", "/", "3", "?", "x"]) {
-      shortcuts.onKeyDown({ ...press(key), preventDefault: () => prevented++ });
+  it("leaves the keys alone while a sheet covers the screen", () => {
+    expect(run("j", {}, { active: false })).toEqual({ handled: false, calls: [], prevented: 0 });
+  });
+
+  it("moves, opens and tracks nothing while the feed is off view, and still takes those keys", () => {
+    for (const key of ["j", "k", "Enter", "t"]) {
+      expect(run(key, {}, { feedShown: false })).toEqual({ handled: true, calls: [], prevented: 1 });
     }
-    expect(calls).toEqual(["move 1", "move -1", "open", "track", "search", "tab earnings", "help"]);
-    expect(prevented).toBe(7);
-  });
-
-  it("leaves the keys alone while a sheet covers the screen, or once something else took the key", () => {
-    const covered = recordingShortcuts(false);
-    expect(covered.shortcuts.onKeyDown(press("j"))).toBe(false);
-    const taken = recordingShortcuts();
-    expect(taken.shortcuts.onKeyDown({ ...press("j"), defaultPrevented: true })).toBe(false);
-    expect([...covered.calls, ...taken.calls]).toEqual([]);
+    expect(run("/", {}, { feedShown: false }).calls).toEqual(["search"]);
   });
 });

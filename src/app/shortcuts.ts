@@ -1,15 +1,8 @@
 // The main screen's keyboard shortcuts: which key does what, and when a key is the user's typing
-// rather than a shortcut. Plain TypeScript over a key event's few members, so a test needs no page.
+// rather than a shortcut. Plain TypeScript over a key event's few members.
 
-import type { TabId } from "./viewState";
-
-export type Shortcut =
-  | { kind: "move"; step: 1 | -1 }
-  | { kind: "open" }
-  | { kind: "track" }
-  | { kind: "search" }
-  | { kind: "tab"; tab: TabId }
-  | { kind: "help" };
+import type { Play } from "../service/records";
+import { TAB_IDS, type TabId } from "./viewState";
 
 /** The members of a key event the shortcuts read. */
 export interface KeyPress {
@@ -20,127 +13,123 @@ export interface KeyPress {
   isComposing?: boolean;
   /** Where the key went: the focused element, or the page. */
   target: EventTarget | null;
+  defaultPrevented?: boolean;
+  preventDefault?: () => void;
 }
 
-/** The tabs of "1" to "5", in the tab bar's order. */
-const TAB_KEYS: Readonly<Record<string, TabId>> = {
-  "1": "plays",
-  "2": "positions",
-  "3": "earnings",
-  "4": "history",
-  "5": "alerts",
-};
+/** What the main screen's shortcuts act on. */
+export interface ShortcutTargets {
+  /** False while a sheet covers the main screen: its keys are its own then. */
+  active: () => boolean;
+  /** The feed's selected play, null for none. */
+  selected: () => Play | null;
+  moveSelection: (step: 1 | -1) => void;
+  openPlay: (play: Play) => void;
+  trackPlay: (play: Play) => void;
+  /** The feed is on view: always beside the right pane, only in its own tab on a phone. */
+  feedShown: () => boolean;
+  setTab: (tab: TabId) => void;
+  openHelp: () => void;
+}
 
-/** What the "Keyboard shortcuts" sheet lists, in its order. */
-export const SHORTCUT_LIST: readonly { keys: readonly string[]; does: string }[] = [
-  { keys: ["j", "k"], does: "Select the next or the previous play" },
-  { keys: ["Enter"], does: "Open the selected play's analysis" },
-  { keys: ["t"], does: "Track the selected play" },
-  { keys: ["/"], does: "Search symbols" },
-  { keys: ["1", "2", "3", "4", "5"], does: "Plays, Positions, Earnings, History, Alerts" },
-  { keys: ["?"], does: "Show these shortcuts" },
+/** The page's part: what the shortcuts do to the drawn screen. */
+export interface ShortcutsDeps extends ShortcutTargets {
+  /** Brings the feed's marked play into view, and the focus to it, once it is drawn. */
+  revealSelection: () => void;
+  /** Focuses the feed's search field, first showing the plays tab where the field is not on view. */
+  focusSearch: () => void;
+}
+
+/** The selection, while the feed is on view to show it. */
+const shownSelection = (deps: ShortcutsDeps) => (deps.feedShown() ? deps.selected() : null);
+
+interface ShortcutEntry {
+  keys: readonly string[];
+  does: string;
+  /** What the key at `index` in `keys` does; none where the key is another part's own. */
+  run?: (deps: ShortcutsDeps, index: number) => void;
+}
+
+/**
+ * The shortcuts, in the order the "Keyboard shortcuts" sheet lists them. The letters are read as
+ * typed, so Shift+J is not j.
+ */
+export const SHORTCUT_LIST: readonly ShortcutEntry[] = [
+  {
+    keys: ["j", "k"],
+    does: "Select the next or the previous play",
+    run: (deps, index) => {
+      if (!deps.feedShown()) return;
+      deps.moveSelection(index === 0 ? 1 : -1);
+      deps.revealSelection();
+    },
+  },
+  {
+    keys: ["Enter"],
+    does: "Open the selected play's analysis",
+    run: (deps) => {
+      const play = shownSelection(deps);
+      if (play) deps.openPlay(play);
+    },
+  },
+  {
+    keys: ["t"],
+    does: "Track the selected play",
+    run: (deps) => {
+      const play = shownSelection(deps);
+      if (play) deps.trackPlay(play);
+    },
+  },
+  { keys: ["/"], does: "Search symbols", run: (deps) => deps.focusSearch() },
+  {
+    // The tabs in the tab bar's order.
+    keys: TAB_IDS.map((_, index) => `${index + 1}`),
+    does: "Plays, Positions, Earnings, History, Alerts",
+    run: (deps, index) => deps.setTab(TAB_IDS[index] ?? "plays"),
+  },
+  { keys: ["?"], does: "Show these shortcuts", run: (deps) => deps.openHelp() },
+  // The sheets' own: the top sheet closes itself.
   { keys: ["Escape"], does: "Close the top sheet" },
 ];
 
-interface ElementLike {
-  tagName?: string;
-  isContentEditable?: boolean;
-  closest?: (selector: string) => unknown;
-}
-
 /** A field takes the keys as text: a shortcut there would eat the letters typed. */
 function isTypingField(target: EventTarget | null): boolean {
-  const element = target as ElementLike | null;
-  if (!element?.tagName) return false;
-  const tag = element.tagName.toUpperCase();
-  return tag === "INPUT" || tag === "TEXTAREA" || tag === "SELECT" || element.isContentEditable === true;
+  return (
+    target instanceof HTMLElement && (target.isContentEditable || target.matches("input, textarea, select"))
+  );
 }
 
 const CONTROLS = 'button, a[href], summary, [role="button"], [role="link"], [role="tab"], [role="menuitem"]';
 
 /** Enter on a control presses that control; only elsewhere does it open the selection. */
 function isControl(target: EventTarget | null): boolean {
-  const element = target as ElementLike | null;
-  return typeof element?.closest === "function" && element.closest(CONTROLS) !== null;
+  return target instanceof Element && target.closest(CONTROLS) !== null;
 }
 
 /**
- * The shortcut a key press asks for, or null: none while a field takes the typing, while Ctrl, Alt or
- * Meta is held (the browser's and the system's own shortcuts), or during an input method's composition.
- * Shift is allowed, since "?" needs it on most layouts; the letters are read as typed, so Shift+J is not j.
- * Escape is the sheets' own: the top sheet closes itself.
+ * Runs the shortcut a key press asks for; true when it was one, and its default action is then
+ * prevented ("/" would type itself into the search it focuses; the others have no default worth
+ * keeping). None while a sheet covers the screen, once something else took the key, while a field
+ * takes the typing, while Ctrl, Alt or Meta is held (the browser's and the system's own shortcuts), or
+ * during an input method's composition. Shift is allowed, since "?" needs it on most layouts.
  */
-export function shortcutFor(press: KeyPress): Shortcut | null {
-  if (press.ctrlKey || press.altKey || press.metaKey || press.isComposing) return null;
-  if (isTypingField(press.target)) return null;
-  const tab = TAB_KEYS[press.key];
-  if (tab) return { kind: "tab", tab };
-  switch (press.key) {
-    case "j":
-      return { kind: "move", step: 1 };
-    case "k":
-      return { kind: "move", step: -1 };
-    case "Enter":
-      return isControl(press.target) ? null : { kind: "open" };
-    case "t":
-      return { kind: "track" };
-    case "/":
-      return { kind: "search" };
-    case "?":
-      return { kind: "help" };
-    default:
-      return null;
+export function runShortcut(press: KeyPress, deps: ShortcutsDeps): boolean {
+  const { target } = press;
+  const entry = SHORTCUT_LIST.find(({ keys }) => keys.includes(press.key));
+  if (
+    !entry?.run ||
+    press.defaultPrevented ||
+    press.ctrlKey ||
+    press.altKey ||
+    press.metaKey ||
+    press.isComposing ||
+    isTypingField(target) ||
+    (press.key === "Enter" && isControl(target)) ||
+    !deps.active()
+  ) {
+    return false;
   }
+  press.preventDefault?.();
+  entry.run(deps, entry.keys.indexOf(press.key));
+  return true;
 }
-
-export interface ShortcutsDeps {
-  /** False while a sheet covers the main screen: its keys are its own then. */
-  active: () => boolean;
-  moveSelection: (step: 1 | -1) => void;
-  openSelected: () => void;
-  trackSelected: () => void;
-  focusSearch: () => void;
-  setTab: (tab: TabId) => void;
-  openHelp: () => void;
-}
-
-/** The main screen's key handler: what it does with each shortcut. */
-export function createShortcuts(deps: ShortcutsDeps) {
-  function run(shortcut: Shortcut): void {
-    switch (shortcut.kind) {
-      case "move":
-        deps.moveSelection(shortcut.step);
-        break;
-      case "open":
-        deps.openSelected();
-        break;
-      case "track":
-        deps.trackSelected();
-        break;
-      case "search":
-        deps.focusSearch();
-        break;
-      case "tab":
-        deps.setTab(shortcut.tab);
-        break;
-      case "help":
-        deps.openHelp();
-        break;
-    }
-  }
-
-  return {
-    /** Handles a key press; true when it was a shortcut (its default action is then prevented). */
-    onKeyDown(press: KeyPress & { defaultPrevented?: boolean; preventDefault?: () => void }): boolean {
-      if (press.defaultPrevented || !deps.active()) return false;
-      const shortcut = shortcutFor(press);
-      if (!shortcut) return false;
-      // "/" would type itself into the search it focuses; the others have no default worth keeping.
-      press.preventDefault?.();
-      run(shortcut);
-      return true;
-    },
-  };
-}
-
-export type Shortcuts = ReturnType<typeof createShortcuts>;

@@ -15,8 +15,28 @@ import { MainFrame } from "./MainFrame";
 import type { ScriptedService } from "./testService";
 import { createUpdateCheck } from "./updateCheck";
 
-/** Lets fades, leaving sheets and replies run out. */
+/** A turn of the event loop's tasks, where the app's work handed to a task of its own runs. */
+const nextTurn = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+
+/** Lets fades, leaving sheets and replies run out, and the tasks the screens hand their steps to. */
 export async function settle(ms = 1000) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+  // One turn per `act`: what a step draws, and the step its effects hand on, come before the next.
+  for (let turn = 0; turn < 8; turn++) {
+    await act(async () => {
+      await nextTurn();
+    });
+  }
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });

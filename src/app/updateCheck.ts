@@ -2,6 +2,7 @@
 
 import { type ReadonlySignal, signal } from "@preact/signals";
 import { APP_VERSION } from "../config";
+import { ignore } from "../ignore";
 import type { Api } from "../service/api";
 
 export interface UpdateOffer {
@@ -25,18 +26,15 @@ export function createUpdateCheck({ api, version = APP_VERSION }: UpdateCheckDep
   function start(): void {
     if (started) return;
     started = true;
-    api.getVersionInfo().then(
-      (info) => {
-        // Plain inequality, not an ordering: a feed that names an older version offers it too.
-        if (stopped || !info.latest || info.latest === version) return;
-        updateOffer.value = {
-          latest: info.latest,
-          download: info.download ?? "",
-          changelog: info.changelog ?? "",
-        };
-      },
-      () => undefined,
-    );
+    api.getVersionInfo().then((info) => {
+      // Plain inequality, not an ordering: a feed that names an older version offers it too.
+      if (stopped || !info.latest || info.latest === version) return;
+      updateOffer.value = {
+        latest: info.latest,
+        download: info.download ?? "",
+        changelog: info.changelog ?? "",
+      };
+    }, ignore);
   }
 
   return {

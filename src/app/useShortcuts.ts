@@ -1,30 +1,10 @@
 import { useEffect, useRef } from "preact/hooks";
-import type { Play } from "../service/records";
-import { createShortcuts } from "./shortcuts";
-import type { TabId } from "./viewState";
-
-/** What the main screen's shortcuts act on. */
-export interface ShortcutTargets {
-  /** False while a sheet covers the main screen. */
-  active: () => boolean;
-  /** The feed's selected play, null for none. */
-  selected: () => Play | null;
-  moveSelection: (step: 1 | -1) => void;
-  openPlay: (play: Play) => void;
-  trackPlay: (play: Play) => void;
-  /** The feed is on view: always beside the right pane, only in its own tab on a phone. */
-  feedShown: () => boolean;
-  setTab: (tab: TabId) => void;
-  openHelp: () => void;
-}
+import { runShortcut, type ShortcutTargets } from "./shortcuts";
 
 /** The feed's search field, once drawn. */
 const SEARCH = 'input[aria-label="Search symbols"]';
 /** The feed's marked play, a card or a row. */
 const MARKED = '[aria-label="Ranked Plays"] [aria-current="true"]';
-
-/** Runs `task` once the frame has drawn what the last change asked for. */
-const afterDraw = (task: () => void) => requestAnimationFrame(() => task());
 
 /**
  * The marked play comes into view inside its own scroller, and takes the focus: the card itself, or
@@ -38,7 +18,7 @@ function revealSelection(): void {
   target.focus({ preventScroll: true });
   // The list may learn the height of a card it just drew a task later and move what lies below it:
   // once that frame is drawn, the marked card is brought into view again where it now stands.
-  afterDraw(() => {
+  requestAnimationFrame(() => {
     if (marked.isConnected) marked.scrollIntoView({ block: "nearest" });
   });
 }
@@ -59,33 +39,19 @@ export function useShortcuts(targets: ShortcutTargets): void {
   latest.current = targets;
 
   useEffect(() => {
-    const now = () => latest.current;
-    const shortcuts = createShortcuts({
-      active: () => now().active(),
-      moveSelection: (step) => {
-        if (!now().feedShown()) return;
-        now().moveSelection(step);
-        afterDraw(revealSelection);
-      },
-      openSelected: () => {
-        const play = now().feedShown() ? now().selected() : null;
-        if (play) now().openPlay(play);
-      },
-      trackSelected: () => {
-        const play = now().feedShown() ? now().selected() : null;
-        if (play) now().trackPlay(play);
-      },
-      focusSearch: () => {
-        if (focusSearch()) return;
-        // On a phone the search stands in the plays tab.
-        now().setTab("plays");
-        afterDraw(focusSearch);
-      },
-      setTab: (tab) => now().setTab(tab),
-      openHelp: () => now().openHelp(),
-    });
+    const focusSearchOrTab = () => {
+      if (focusSearch()) return;
+      // On a phone the search stands in the plays tab.
+      latest.current.setTab("plays");
+      requestAnimationFrame(focusSearch);
+    };
     const onKeyDown = (event: KeyboardEvent) => {
-      shortcuts.onKeyDown(event);
+      runShortcut(event, {
+        ...latest.current,
+        // The next frame, once the list has drawn the new mark.
+        revealSelection: () => requestAnimationFrame(revealSelection),
+        focusSearch: focusSearchOrTab,
+      });
     };
     document.addEventListener("keydown", onKeyDown);
     return () => document.removeEventListener("keydown", onKeyDown);

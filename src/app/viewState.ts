@@ -6,8 +6,13 @@ import { batch, type ReadonlySignal, signal } from "@preact/signals";
 import type { Play, Position } from "../service/records";
 import { sheet } from "./sheet";
 
-/** The main screen's tabs, by the lower-case texts of their names; each has its entry in `TABS`. */
-export type TabId = "plays" | "positions" | "earnings" | "history" | "alerts";
+/**
+ * The main screen's tabs, by the lower-case texts of their names, in the tab bar's order; each has its
+ * entry in `TABS`.
+ */
+export const TAB_IDS = ["plays", "positions", "earnings", "history", "alerts"] as const;
+
+export type TabId = (typeof TAB_IDS)[number];
 
 export const TOAST_MS = 3_000;
 

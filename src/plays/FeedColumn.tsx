@@ -1,5 +1,5 @@
 import type { ComponentType } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import type { Play } from "../service/records";
 import { formatTimeOfDay } from "../trade/calendar";
 import { isMarketOpen, isOpeningWindow } from "../trade/marketClock";
@@ -65,11 +65,15 @@ export function FeedColumn({
   layout,
   feed,
 }: FeedColumnProps) {
-  const lastScan = formatTimeOfDay(latestFoundAt(plays));
+  // Worked out per list, not per draw: the time of day is formatted through the New York clock.
+  const lastScan = useMemo(() => formatTimeOfDay(latestFoundAt(plays)), [plays]);
   const busy = scanning || loading;
-  const query = feed?.query.value;
+  // The list, its count and the table's headers show the query the list is in. The controls read
+  // the latest choice themselves, so that a key or a tap draws them alone and the list follows a
+  // frame later (see the feed's view).
+  const listQuery = feed?.shownQuery.value;
   const shown = feed ? feed.shown.value : plays;
-  const table = layout === "wide" && query?.view === "table";
+  const table = layout === "wide" && listQuery?.view === "table";
   const selectedId = feed?.markedPlayId.value ?? null;
   const section = useRef<HTMLElement>(null);
   const bar = useRef<HTMLElement>(null);
@@ -80,7 +84,7 @@ export function FeedColumn({
         <div class={css.titles}>
           <h2 class={css.title}>Ranked Plays</h2>
           <div class={css.meta}>
-            <span>{countText(plays.length, shown.length, query)}</span>
+            <span>{countText(plays.length, shown.length, listQuery)}</span>
             {lastScan !== "" && (
               <span class={css.lastScan}>
                 <Clock size={11} aria-hidden="true" />
@@ -90,7 +94,7 @@ export function FeedColumn({
           </div>
         </div>
         <div class={css.actions}>
-          {feed && query && layout === "wide" && <LayoutSwitch query={query} onChange={feed.setQuery} />}
+          {feed && layout === "wide" && <FeedLayoutSwitch feed={feed} />}
           <button type="button" class={css.scan} onClick={() => onRefresh()}>
             <RefreshCw
               size={14}
@@ -100,14 +104,14 @@ export function FeedColumn({
             {scanning ? "Scanning…" : "Scan"}
           </button>
         </div>
-        {feed && query && <FeedControls query={query} layout={layout} onChange={feed.setQuery} />}
+        {feed && <LatestFeedControls feed={feed} layout={layout} />}
       </header>
 
-      {table && feed && query && shown.length > 0 ? (
+      {table && feed && listQuery && shown.length > 0 ? (
         <div class={css.tableBox}>
           <PlaysTable
             plays={shown}
-            query={query}
+            query={listQuery}
             selectedId={selectedId}
             onSort={feed.sortBy}
             onOpen={onViewReasoning}
@@ -122,7 +126,7 @@ export function FeedColumn({
             plays.length === 0 ? (
               <EmptyFeed openingHint={openingHint} />
             ) : (
-              <NoMatch hint={noMatchHint(query, feed)} />
+              <NoMatch hint={noMatchHint(listQuery, feed)} />
             )
           }
           class={css.cards}
@@ -145,6 +149,16 @@ export function FeedColumn({
       )}
     </section>
   );
+}
+
+/** The sort and filters, drawn from the latest choice. */
+function LatestFeedControls({ feed, layout }: { feed: FeedViewModel; layout: "phone" | "wide" }) {
+  return <FeedControls query={feed.query.value} layout={layout} onChange={feed.setQuery} />;
+}
+
+/** The cards-or-table switch, drawn from the latest choice. */
+function FeedLayoutSwitch({ feed }: { feed: FeedViewModel }) {
+  return <LayoutSwitch query={feed.query.value} onChange={feed.setQuery} />;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { useState } from "preact/hooks";
 import { cx } from "../ui/format";
+import { memo } from "../ui/memo";
 import css from "./FeedControls.module.css";
 import { KIND_CHIPS, MENU_SORTS, sortChoice } from "./feedFilter";
 import { type FeedQuery, searchText } from "./feedQuery";
@@ -47,18 +48,18 @@ export function FeedControls({ query, layout, onChange }: FeedControlsProps) {
     // One wrapping row: a wide pane fits it in two lines at most.
     return (
       <div class={css.wide}>
-        <SortSelect query={query} onChange={onChange} />
-        <MinScoreSelect query={query} onChange={onChange} />
-        <SearchField query={query} onChange={onChange} />
-        <KindChips query={query} onChange={onChange} />
-        <WatchToggle query={query} onChange={onChange} />
+        <SortSelect sort={query.sort} onChange={onChange} />
+        <MinScoreSelect min={query.min} onChange={onChange} />
+        <SearchField q={query.q} onChange={onChange} />
+        <KindChips kind={query.kind} onChange={onChange} />
+        <WatchToggle watch={query.watch} onChange={onChange} />
       </div>
     );
   }
   return (
     <div class={css.controls}>
       <div class={css.row}>
-        <SortSelect query={query} onChange={onChange} />
+        <SortSelect sort={query.sort} onChange={onChange} />
         <button
           type="button"
           class={cx(css.filters, count > 0 && css.on)}
@@ -71,11 +72,11 @@ export function FeedControls({ query, layout, onChange }: FeedControlsProps) {
       </div>
       {open && (
         <div id="feed-filters" class={css.panel}>
-          <SearchField query={query} onChange={onChange} />
-          <KindChips query={query} onChange={onChange} />
+          <SearchField q={query.q} onChange={onChange} />
+          <KindChips kind={query.kind} onChange={onChange} />
           <div class={css.row}>
-            <MinScoreSelect query={query} onChange={onChange} />
-            <WatchToggle query={query} onChange={onChange} />
+            <MinScoreSelect min={query.min} onChange={onChange} />
+            <WatchToggle watch={query.watch} onChange={onChange} />
           </div>
         </div>
       )}
@@ -88,15 +89,25 @@ interface PartProps {
   onChange: (patch: Partial<FeedQuery>) => void;
 }
 
-function SortSelect({ query, onChange }: PartProps) {
+// Each control below takes only its own part of the query and draws again only when that part
+// changes: a key in the search field redraws the field, not the menus and chips beside it.
+type OnChange = PartProps["onChange"];
+
+const SortSelect = memo(function SortSelect({
+  sort,
+  onChange,
+}: {
+  sort: FeedQuery["sort"];
+  onChange: OnChange;
+}) {
   // A table header may have sorted by a column the menu does not offer: it is shown while it holds.
-  const sorts = MENU_SORTS.includes(query.sort) ? MENU_SORTS : [...MENU_SORTS, query.sort];
+  const sorts = MENU_SORTS.includes(sort) ? MENU_SORTS : [...MENU_SORTS, sort];
   return (
     <label class={css.labelled}>
       <span class={css.caption}>Sort</span>
       <select
         class={css.select}
-        value={query.sort}
+        value={sort}
         onChange={(event) => onChange({ sort: event.currentTarget.value as FeedQuery["sort"] })}
       >
         {sorts.map((id) => (
@@ -107,19 +118,17 @@ function SortSelect({ query, onChange }: PartProps) {
       </select>
     </label>
   );
-}
+});
 
-function MinScoreSelect({ query, onChange }: PartProps) {
-  const scores = MIN_SCORES.includes(query.min)
-    ? MIN_SCORES
-    : [...MIN_SCORES, query.min].sort((a, b) => a - b);
+const MinScoreSelect = memo(function MinScoreSelect({ min, onChange }: { min: number; onChange: OnChange }) {
+  const scores = MIN_SCORES.includes(min) ? MIN_SCORES : [...MIN_SCORES, min].sort((a, b) => a - b);
   return (
     <label class={css.labelled}>
       <span class={css.caption}>Score</span>
       <select
         class={css.select}
         aria-label="Minimum score"
-        value={String(query.min)}
+        value={String(min)}
         onChange={(event) => onChange({ min: Number(event.currentTarget.value) })}
       >
         {scores.map((score) => (
@@ -130,9 +139,9 @@ function MinScoreSelect({ query, onChange }: PartProps) {
       </select>
     </label>
   );
-}
+});
 
-function SearchField({ query, onChange }: PartProps) {
+const SearchField = memo(function SearchField({ q, onChange }: { q: string; onChange: OnChange }) {
   return (
     <input
       type="search"
@@ -143,7 +152,7 @@ function SearchField({ query, onChange }: PartProps) {
       autocapitalize="characters"
       spellcheck={false}
       enterKeyHint="search"
-      value={query.q}
+      value={q}
       onInput={(event) => {
         const field = event.currentTarget;
         const kept = searchText(field.value);
@@ -157,22 +166,28 @@ function SearchField({ query, onChange }: PartProps) {
       }}
     />
   );
-}
+});
 
-function WatchToggle({ query, onChange }: PartProps) {
+const WatchToggle = memo(function WatchToggle({ watch, onChange }: { watch: boolean; onChange: OnChange }) {
   return (
     <button
       type="button"
-      class={cx(css.chip, query.watch && css.on)}
-      aria-pressed={query.watch}
-      onClick={() => onChange({ watch: !query.watch })}
+      class={cx(css.chip, watch && css.on)}
+      aria-pressed={watch}
+      onClick={() => onChange({ watch: !watch })}
     >
       Watchlist only
     </button>
   );
-}
+});
 
-function KindChips({ query, onChange }: PartProps) {
+const KindChips = memo(function KindChips({
+  kind,
+  onChange,
+}: {
+  kind: FeedQuery["kind"];
+  onChange: OnChange;
+}) {
   return (
     <fieldset class={css.chips}>
       <legend class={css.hidden}>Kind</legend>
@@ -180,8 +195,8 @@ function KindChips({ query, onChange }: PartProps) {
         <button
           key={chip.id}
           type="button"
-          class={cx(css.chip, query.kind === chip.id && css.on)}
-          aria-pressed={query.kind === chip.id}
+          class={cx(css.chip, kind === chip.id && css.on)}
+          aria-pressed={kind === chip.id}
           onClick={() => onChange({ kind: chip.id })}
         >
           {chip.label}
@@ -189,4 +204,4 @@ function KindChips({ query, onChange }: PartProps) {
       ))}
     </fieldset>
   );
-}
+});

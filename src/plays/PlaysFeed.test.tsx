@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { act, render, screen, within } from "@testing-library/preact";
+import { act, render, screen, waitFor, within } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { options, type VNode } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -317,10 +317,15 @@ describe("the feed's sort and filters", () => {
     };
   }
 
-  function setUp(list: Play[], search = "") {
+  function setUp(list: Play[], search = "", later?: (run: () => void) => void) {
     const plays = signal(list);
     const bar = fakeBar(search);
-    const feed = createFeedView({ plays, api: { getWatchlist: async () => ({ symbols: ["BBB"] }) }, bar });
+    const feed = createFeedView({
+      plays,
+      api: { getWatchlist: async () => ({ symbols: ["BBB"] }) },
+      bar,
+      ...(later ? { later } : {}),
+    });
     return { plays, bar, feed };
   }
 
@@ -338,15 +343,39 @@ describe("the feed's sort and filters", () => {
 
     const condors = screen.getByRole("button", { name: "Iron condors" });
     await user.click(condors);
-    expect(cardSymbols()).toEqual(["BBB", "CCC"]);
-    expect(screen.getByText("2 of 3")).toBeTruthy();
+    // The chip answers at once; the list follows once that frame is drawn.
     expect(condors.getAttribute("aria-pressed")).toBe("true");
+    await waitFor(() => expect(cardSymbols()).toEqual(["BBB", "CCC"]));
+    expect(screen.getByText("2 of 3")).toBeTruthy();
     expect(document.activeElement).toBe(condors);
     expect(bar.location.search).toBe("?kind=condor");
 
     await user.selectOptions(screen.getByRole("combobox", { name: "Sort" }), "Credit");
-    expect(cardSymbols()).toEqual(["CCC", "BBB"]);
+    await waitFor(() => expect(cardSymbols()).toEqual(["CCC", "BBB"]));
     expect(bar.location.search).toBe("?sort=credit&kind=condor");
+  });
+
+  it("shows a choice in its control at once, and the list, its count and the address after the frame", async () => {
+    const user = userEvent.setup();
+    const due: (() => void)[] = [];
+    const { plays, bar, feed } = setUp(threePlays(), "", (run) => due.push(run));
+    render(<WidePlaysFeed {...feedProps({ plays: plays.value, feed })} />);
+    const sort = screen.getByRole("combobox", { name: "Sort" }) as HTMLSelectElement;
+    await user.selectOptions(sort, "Credit");
+    const condors = screen.getByRole("button", { name: "Iron condors" });
+    await user.click(condors);
+    expect(sort.value).toBe("credit");
+    expect(condors.getAttribute("aria-pressed")).toBe("true");
+    expect(cardSymbols()).toEqual(["AAA", "BBB", "CCC"]);
+    expect(screen.getByText("3 found · newest first")).toBeTruthy();
+    expect(bar.location.search).toBe("");
+
+    expect(due).toHaveLength(1);
+    act(() => due.shift()?.());
+    expect(cardSymbols()).toEqual(["CCC", "BBB"]);
+    expect(screen.getByText("2 of 3")).toBeTruthy();
+    expect(bar.location.search).toBe("?sort=credit&kind=condor");
+    expect(document.activeElement).toBe(condors);
   });
 
   it("starts from the address, and shows why nothing shows when the filters hide every play", () => {
@@ -367,11 +396,11 @@ describe("the feed's sort and filters", () => {
 
     const credit = screen.getByRole("button", { name: "Credit" });
     await user.click(credit);
-    expect(symbols()).toEqual(["CCC", "BBB", "AAA"]);
+    await waitFor(() => expect(symbols()).toEqual(["CCC", "BBB", "AAA"]));
     expect(screen.getByRole("columnheader", { name: "Credit" }).getAttribute("aria-sort")).toBe("descending");
     expect(document.activeElement).toBe(credit);
     await user.click(credit);
-    expect(symbols()).toEqual(["AAA", "BBB", "CCC"]);
+    await waitFor(() => expect(symbols()).toEqual(["AAA", "BBB", "CCC"]));
     expect(screen.getByRole("columnheader", { name: "Credit" }).getAttribute("aria-sort")).toBe("ascending");
 
     await user.click(screen.getAllByRole("cell")[0] as HTMLElement);

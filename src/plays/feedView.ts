@@ -2,9 +2,18 @@
 // (kept in the address's query), the user's watchlist for the "Watchlist only" filter, and the
 // selected play, which the wide table and the in-place analysis follow and which keyboard moves can
 // drive. Plain TypeScript with signals; it lives as long as the app, like the rest of the view.
+//
+// A change of the sort or a filter is answered in two steps: the controls show it in the very task
+// of the key or the tap, and the list is sorted, filtered and drawn anew a task after that frame has
+// been painted. Sorting 300 plays and drawing the cards that move took 100–170 ms at a phone's
+// speed (4× slower than a desktop), all of it between the key and the frame that showed the menu's
+// new value. Typed text waits for a pause in the typing as well, and every change for a held key's
+// release: a redraw between two keys, or between a key's press and its release, holds the next one
+// back by the length of the redraw.
 
 import { computed, effect, type ReadonlySignal, signal } from "@preact/signals";
 import type { Api } from "../service/api";
+import { nextTask } from "../service/nextTask";
 import type { Play } from "../service/records";
 import { playFigures, shownPlays } from "./feedFilter";
 import {
@@ -21,9 +30,13 @@ export interface FeedViewDeps {
   api: Pick<Api, "getWatchlist">;
   /** The window's address and history unless a test hands in its own. */
   bar?: AddressBar & Pick<Window, "addEventListener" | "removeEventListener">;
+  /** Runs the list's side of a change; after the next frame is painted unless a test says otherwise. */
+  later?: (run: () => void) => void;
 }
 
 const NO_SYMBOLS: ReadonlySet<string> = new Set();
+/** How long the typing in the search must rest before the list follows it, in milliseconds. */
+export const TYPING_PAUSE_MS = 150;
 /** How long one background slice of figure work may run, in milliseconds. */
 const WARM_SLICE_MS = 8;
 
@@ -56,8 +69,87 @@ function createFigureWarmer() {
   };
 }
 
-export function createFeedView({ plays, api, bar = window }: FeedViewDeps) {
+/** The keys held down in the page, by code. */
+const heldKeys = new Set<string>();
+/** Runs waiting for the held keys to be released. */
+let onRelease: (() => void)[] = [];
+/** The longest a run waits for a release: a key whose release the page never hears holds nothing. */
+const RELEASE_WAIT_MS = 500;
+
+function released(): void {
+  if (heldKeys.size > 0) return;
+  const due = onRelease;
+  onRelease = [];
+  for (const run of due) run();
+}
+
+let keysWatched = false;
+/** Starts following which keys are held; the listeners, on the window, last as long as the page. */
+function watchKeys(): void {
+  if (keysWatched || typeof window === "undefined") return;
+  keysWatched = true;
+  window.addEventListener("keydown", (event) => heldKeys.add(event.code), true);
+  window.addEventListener(
+    "keyup",
+    (event) => {
+      heldKeys.delete(event.code);
+      released();
+    },
+    true,
+  );
+  // A key released while another window has the focus sends this page no keyup.
+  window.addEventListener("blur", () => {
+    heldKeys.clear();
+    released();
+  });
+}
+
+/**
+ * Runs `run` in a task of its own once the next frame is painted: a frame callback runs just before
+ * the paint, and the task it posts runs after it. A key still held (a menu's arrow key) is released
+ * first, and its frame painted too: a key's release waiting behind the run counts as the key's own
+ * delay. A hidden page paints nothing, and holds its frame callbacks until it shows again: there the
+ * run is due at once.
+ */
+export function afterNextPaint(run: () => void): void {
+  if (typeof document === "undefined" || document.visibilityState === "hidden") {
+    run();
+    return;
+  }
+  watchKeys();
+  requestAnimationFrame(() => {
+    void nextTask().then(() => {
+      if (heldKeys.size === 0) {
+        run();
+        return;
+      }
+      let waiting = true;
+      const go = () => {
+        if (!waiting) return;
+        waiting = false;
+        clearTimeout(giveUp);
+        afterNextPaint(run);
+      };
+      const giveUp = setTimeout(() => {
+        heldKeys.clear();
+        released();
+      }, RELEASE_WAIT_MS);
+      onRelease.push(go);
+    });
+  });
+}
+
+export function createFeedView({ plays, api, bar = window, later = afterNextPaint }: FeedViewDeps) {
+  // From the start: the key that makes the first change is held already when the change comes.
+  if (later === afterNextPaint) watchKeys();
+  /** What the controls show: the latest choice, at once. */
   const query = signal<FeedQuery>(readFeedQuery(bar));
+  /** What the list shows: the latest choice, from a task after the frame that showed the controls. */
+  const shownQuery = signal<FeedQuery>(query.peek());
+  /** A run of `later` is due; the changes until it runs are shown together, as the latest of them. */
+  let showDue = false;
+  /** The search text changed, and the list waits for the typing to rest. */
+  let typingPause: ReturnType<typeof setTimeout> | undefined;
   /** The watchlist's symbols, upper-cased; null until the service has sent it once. */
   const watchlist = signal<ReadonlySet<string> | null>(null);
   /** The latest watchlist request failed; the list known before, if any, is still used. */
@@ -67,7 +159,29 @@ export function createFeedView({ plays, api, bar = window }: FeedViewDeps) {
   const analysisInPlace = signal(false);
   let live = true;
 
-  const shown = computed(() => shownPlays(plays.value, query.value, watchlist.value ?? NO_SYMBOLS));
+  const shown = computed(() => shownPlays(plays.value, shownQuery.value, watchlist.value ?? NO_SYMBOLS));
+
+  /**
+   * The list and the address take the controls' query; a run meeting a stopped view does nothing.
+   * The address waits with the list: a change of it took 4–11 ms at a phone's speed, in the key's task.
+   */
+  const showQuery = () => {
+    showDue = false;
+    if (!live) return;
+    writeFeedQuery(query.peek(), bar);
+    shownQuery.value = query.peek();
+  };
+  /** The list follows the controls after the next frame; after a pause in the typing for `typing`. */
+  const showLater = (typing: boolean) => {
+    clearTimeout(typingPause);
+    typingPause = undefined;
+    if (typing) {
+      typingPause = setTimeout(() => showLater(false), TYPING_PAUSE_MS);
+    } else if (!showDue) {
+      showDue = true;
+      later(showQuery);
+    }
+  };
   /** The selected play while the feed shows it, else the first play shown; null for an empty feed. */
   const selectedPlay = computed(() => {
     const list = shown.value;
@@ -86,7 +200,7 @@ export function createFeedView({ plays, api, bar = window }: FeedViewDeps) {
     // A new sort starts in its natural direction unless the change says otherwise.
     if (patch.sort !== undefined && patch.dir === undefined) next.dir = NATURAL_DIRECTION[patch.sort];
     query.value = next;
-    writeFeedQuery(next, bar);
+    showLater(Object.keys(patch).length === 1 && patch.q !== undefined);
   }
 
   /** A table header's sort: the first press sorts by it, the next ones turn the direction round. */
@@ -136,6 +250,8 @@ export function createFeedView({ plays, api, bar = window }: FeedViewDeps) {
 
   return {
     query: query as ReadonlySignal<FeedQuery>,
+    /** The query the list is shown by: `query`, a frame behind while a change is on its way. */
+    shownQuery: shownQuery as ReadonlySignal<FeedQuery>,
     shown,
     watchlist: watchlist as ReadonlySignal<ReadonlySet<string> | null>,
     watchlistFailed: watchlistFailed as ReadonlySignal<boolean>,
@@ -155,6 +271,7 @@ export function createFeedView({ plays, api, bar = window }: FeedViewDeps) {
     moveSelection,
     stop(): void {
       live = false;
+      clearTimeout(typingPause);
       stopWatching();
       stopWarming();
       warmer.stop();

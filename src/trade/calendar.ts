@@ -41,6 +41,19 @@ function wallFormat(timeZone: string | undefined): Intl.DateTimeFormat {
 }
 
 /**
+ * Makes the device zone's formatter in an idle moment, ahead of the first text that needs one. A
+ * page's first date formatter loads the locale's calendar data: some 20–45 ms at 1× CPU, whatever
+ * its zone (the later ones take a fraction of a millisecond), which fell inside the task that first
+ * drew a date, a 20 MB positions list's first screenful among them.
+ */
+export function prepareWallClock(): void {
+  const make = () => void wallFormat(undefined);
+  // Safari has no idle callbacks: a timer's task of its own is the next best moment.
+  if (typeof requestIdleCallback === "function") requestIdleCallback(make, { timeout: 5_000 });
+  else setTimeout(make, 500);
+}
+
+/**
  * The calendar date and time of day that a clock in `timeZone` (the device's zone when absent)
  * shows at `instant`. Read from parts rather than from a formatted text: newer ICU data puts a
  * narrow no-break space before "AM", which the texts must not carry.

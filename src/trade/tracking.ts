@@ -1,8 +1,9 @@
 // Whether a play is already among the open positions: the same symbol, kind, strikes and expiration.
 // The feed marks such a play, and the track sheet says so before a second trade of it is added.
 
-import { computed } from "@preact/signals";
+import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import { useContext, useMemo } from "preact/hooks";
+import { nextTask } from "../service/nextTask";
 import type { Play, Position } from "../service/records";
 import { contractCount } from "./money";
 import { playKind } from "./spreadKind";
@@ -17,14 +18,71 @@ type Trade = Pick<Play, "symbol" | "play_type" | "short_strike" | "long_strike" 
 export const tradeKey = (trade: Trade): string =>
   `${trade.symbol.length}:${trade.symbol}|${playKind(trade)}|${trade.short_strike ?? ""}|${trade.long_strike ?? ""}|${trade.expiration ?? "-"}`;
 
-/** The contracts held of each trade, summed over the open positions of it. */
-export function trackedContracts(positions: readonly Position[]): ReadonlyMap<string, number> {
-  const held = new Map<string, number>();
-  for (const pos of positions) {
+/** Adds the contracts of the positions from `start` to `end` to their trades' counts. */
+function addHeld(
+  held: Map<string, number>,
+  positions: readonly Position[],
+  start: number,
+  end: number,
+): void {
+  for (let i = start; i < end; i++) {
+    const pos = positions[i] as Position;
     const key = tradeKey(pos);
     held.set(key, (held.get(key) ?? 0) + contractCount(pos.contracts));
   }
+}
+
+/** The contracts held of each trade, summed over the open positions of it. */
+export function trackedContracts(positions: readonly Position[]): ReadonlyMap<string, number> {
+  const held = new Map<string, number>();
+  addHeld(held, positions, 0, positions.length);
   return held;
+}
+
+/**
+ * Positions counted per task in a long list: the key of each of a 20 MB reply's 66,000 positions,
+ * made in one go, would fall inside the task that draws the reply.
+ */
+export const TRACK_STEP = 5_000;
+
+/**
+ * `trackedContracts` of the positions as they change, worked out only while something reads it. A
+ * list longer than `TRACK_STEP` is counted a share per task; until that is done, the counts last
+ * given stand.
+ */
+export function trackedContractsOf(
+  positions: ReadonlySignal<readonly Position[]>,
+): ReadonlySignal<ReadonlyMap<string, number>> {
+  const counted = signal<{ list: readonly Position[]; held: ReadonlyMap<string, number> } | undefined>(
+    undefined,
+  );
+  let counting: readonly Position[] | undefined;
+  const countInSteps = async (list: readonly Position[]) => {
+    const held = new Map<string, number>();
+    for (let start = 0; start < list.length; start += TRACK_STEP) {
+      if (start > 0) await nextTask();
+      // A newer list took its place: that one's count is the one to finish.
+      if (counting !== list) return;
+      addHeld(held, list, start, Math.min(list.length, start + TRACK_STEP));
+    }
+    counted.value = { list, held };
+  };
+  // What the readers were last given: it stands while a long list is counted.
+  let given: ReadonlyMap<string, number> = new Map();
+  return computed(() => {
+    const list = positions.value;
+    const last = counted.value;
+    if (list.length <= TRACK_STEP) {
+      // A long list's count still going is of no use any more.
+      counting = undefined;
+      given = trackedContracts(list);
+    } else if (last?.list === list) given = last.held;
+    else if (counting !== list) {
+      counting = list;
+      void countInSteps(list);
+    }
+    return given;
+  });
 }
 
 /**

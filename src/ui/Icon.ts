@@ -1,7 +1,7 @@
 import { h, type JSX } from "preact";
 
-/** One shape of an icon: an SVG element name and its attributes. */
-export type IconShape = [tag: string, attributes: Record<string, string>];
+/** One shape of an icon: a path's outline, or an SVG element name and its attributes. */
+export type IconShape = string | [tag: string, attributes: Record<string, string>];
 
 export interface IconProps {
   size?: number;
@@ -33,6 +33,6 @@ export function createIcon(shapes: IconShape[]): IconComponent {
         "aria-hidden": "true",
         ...rest,
       },
-      shapes.map(([tag, attributes]) => h(tag, attributes)),
+      shapes.map((shape) => (typeof shape === "string" ? h("path", { d: shape }) : h(...shape))),
     );
 }

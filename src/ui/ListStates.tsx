@@ -22,7 +22,7 @@ interface EmptyListProps {
 export function EmptyList({ Icon, title, hint }: EmptyListProps) {
   return (
     <div class={screen.empty}>
-      <Icon size={40} class={screen.emptyIcon} aria-hidden="true" />
+      <Icon size={40} class={screen.emptyIcon} />
       <p class={screen.emptyTitle}>{title}</p>
       {hint && <p class={screen.emptyHint}>{hint}</p>}
     </div>

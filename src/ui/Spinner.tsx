@@ -8,5 +8,5 @@ interface SpinnerProps {
 
 /** A small spinning progress icon; decoration only, the text beside it says what is happening. */
 export function Spinner({ size = 16 }: SpinnerProps) {
-  return <LoaderCircle size={size} class={cx(css.spinner, css.spinning)} aria-hidden="true" />;
+  return <LoaderCircle size={size} class={cx(css.spinner, css.spinning)} />;
 }

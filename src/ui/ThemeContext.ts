@@ -1,5 +1,6 @@
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
+import { ignore } from "../ignore";
 
 export interface Theme {
   dark: boolean;
@@ -12,9 +13,9 @@ export interface Theme {
 /** Outside a provider: dark with motion, and toggles that do nothing. */
 export const ThemeContext = createContext<Theme>({
   dark: true,
-  toggle: () => undefined,
+  toggle: ignore,
   reduceMotion: false,
-  toggleMotion: () => undefined,
+  toggleMotion: ignore,
 });
 
 export const useTheme = (): Theme => useContext(ThemeContext);

@@ -14,6 +14,11 @@ class FakeResizeObserver {
   }
   observe(element: Element) {
     this.observed.add(element);
+    void nextTask().then(() => {
+      if (!this.observed.has(element)) return;
+      const entry = { target: element, borderBoxSize: [{ blockSize: 0, inlineSize: 0 }] };
+      this.callback([entry] as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver);
+    });
   }
   unobserve(element: Element) {
     this.observed.delete(element);
@@ -49,6 +54,16 @@ const firstMeasure = () =>
   act(async () => {
     await nextTask();
   });
+/** Scrolls the element, then lets the task run that measures a scroll, after the frame that scrolled. */
+async function scrollElement(element: HTMLElement, top: number) {
+  act(() => {
+    element.scrollTop = top;
+    fireEvent.scroll(element);
+  });
+  await act(async () => {
+    await nextTask();
+  });
+}
 const shownLabels = () => screen.queryAllByText(/^Row \d+$/).map((node) => node.textContent);
 const spacers = (list: Element) =>
   [...list.querySelectorAll('[aria-hidden="true"]')].map((node) => (node as HTMLElement).style.height);
@@ -176,11 +191,7 @@ describe("VirtualList in a scrolling element", () => {
     scroller.remove();
   });
 
-  const scrollTo = (top: number) =>
-    act(() => {
-      scroller.scrollTop = top;
-      fireEvent.scroll(scroller);
-    });
+  const scrollTo = (top: number) => scrollElement(scroller, top);
   const itemOf = (label: string) => screen.getByText(label).parentElement as Element;
 
   it("mounts the items in view with their overscan; after a jump the visible ones first", async () => {
@@ -201,9 +212,10 @@ describe("VirtualList in a scrolling element", () => {
     expect(shownLabels()).toEqual(["Row 0", "Row 1", "Row 2", "Row 3", "Row 4", "Row 5"]);
     expect(spacers(container)).toEqual(["0px", `${294 * 110}px`]);
 
-    scrollTo(11_040);
-    // The view is 11 000–11 500 (items 100 to 104), widened to 10 900–11 600 (99 to 105).
-    expect(shownLabels()).toEqual(["Row 100", "Row 101", "Row 102", "Row 103", "Row 104"]);
+    await scrollTo(11_040);
+    // The view is 11 000–11 500 (items 100 to 104), widened to 10 900–11 600 (99 to 105). A step
+    // mounts what 400 px hold, from the top of the view (three items), the rest a step at a time.
+    expect(shownLabels()[0]).toBe("Row 100");
     await waitFor(() => expect(shownLabels()).toHaveLength(7));
     expect(shownLabels()).toEqual([
       "Row 99",
@@ -259,13 +271,16 @@ describe("VirtualList in a scrolling element", () => {
         ...[1, 2, 3, 4].map((i): [Element, number] => [itemOf(`Row ${i}`), 100]),
       ]),
     );
+    // Measured again a task after the frame that reported the sizes.
+    await firstMeasure();
     expect(shownLabels()).toEqual(["Row 0", "Row 1"]);
     expect(spacers(container)).toEqual(["0px", `${3 * 100 + 95 * 160}px`]);
 
-    scrollTo(1_040);
+    await scrollTo(1_040);
     // The view is 1 000–1 500: items 0 to 4 are gone and stand above at their measured heights, with
-    // item 5 at 160 px (960 px in all); items 6 to 9 (960 to 1 600) are in view.
-    expect(shownLabels()).toEqual(["Row 6", "Row 7", "Row 8", "Row 9"]);
+    // item 5 at 160 px (960 px in all); items 6 to 9 (960 to 1 600) are in view, two to a step.
+    expect(spacers(container)[0]).toBe(`${400 + 4 * 100 + 160}px`);
+    await waitFor(() => expect(shownLabels()).toEqual(["Row 6", "Row 7", "Row 8", "Row 9"]));
     expect(spacers(container)).toEqual([`${400 + 4 * 100 + 160}px`, `${90 * 160}px`]);
   });
 });
@@ -301,10 +316,7 @@ describe("VirtualList keeping its view", () => {
       />,
       { container: scroller },
     );
-    act(() => {
-      scroller.scrollTop = 1_000;
-      fireEvent.scroll(scroller);
-    });
+    await scrollElement(scroller, 1_000);
     // The view is 1 000–1 500, widened to 800–1 700: items 8 to 16 once the overscan is in.
     await waitFor(() => expect(shownLabels()).toHaveLength(9));
     const sized = (i: number, height: number): [Element, number] => [
@@ -334,10 +346,7 @@ describe("VirtualList keeping its view", () => {
     await waitFor(() => expect(shownLabels()).toHaveLength(30));
     expect(scroller.querySelectorAll('[aria-hidden="true"]')).toHaveLength(0);
     expect(screen.getByText("Row 0").closest("li")).toBe(first);
-    act(() => {
-      scroller.scrollTop = 1_000;
-      fireEvent.scroll(scroller);
-    });
+    await scrollElement(scroller, 1_000);
     rerender(<VirtualList items={[{ id: 500, label: "Row 500" }, ...list]} {...props} />);
     expect(shownLabels()).toHaveLength(31);
     expect(scroller.scrollTop).toBe(1_100);
@@ -353,10 +362,7 @@ describe("VirtualList keeping its view", () => {
     };
     const { rerender } = render(<VirtualList items={list} {...props} />, { container: scroller });
     await firstMeasure();
-    act(() => {
-      scroller.scrollTop = 1_000;
-      fireEvent.scroll(scroller);
-    });
+    await scrollElement(scroller, 1_000);
     expect(shownLabels()[0]).toBe("Row 10");
 
     const added = [

@@ -30,42 +30,43 @@ export function focusPlaceOf(element: HTMLElement): FocusPlace {
 
 /** Focuses the place's control, or its stand-in when the control is gone; false when none is left. */
 export function refocus(place: FocusPlace): boolean {
-  const target = stillThere(place) ?? nextCardControl(place) ?? regionHeading(place) ?? regionControl(place);
-  if (!target) return false;
-  target.focus({ preventScroll: target === place.element });
-  return true;
+  if (place.element.isConnected) {
+    place.element.focus({ preventScroll: true });
+    return true;
+  }
+  const target = standIn(place);
+  if (target) focusOn(target, false);
+  return target !== null;
 }
 
-function stillThere(place: FocusPlace): HTMLElement | null {
-  return place.element.isConnected ? place.element : null;
-}
-
-function nextCardControl({ list, cardIndex, controlIndex }: FocusPlace): HTMLElement | null {
-  if (!list?.isConnected || cardIndex < 0) return null;
-  const cards = [...list.children].filter(
-    (child) => child.matches("article, li") || child.querySelector("article"),
-  );
-  const card = cards[Math.min(cardIndex, cards.length - 1)];
-  if (!card) return null;
-  const controls = [...card.querySelectorAll<HTMLElement>(CONTROLS)];
-  return controls[Math.max(0, controlIndex)] ?? controls[0] ?? null;
-}
-
-function regionHeading({ region }: FocusPlace): HTMLElement | null {
-  if (!region?.isConnected) return null;
-  const heading = region.querySelector<HTMLElement>("h1, h2");
-  if (!heading) return null;
-  if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
-  return heading;
-}
-
-/** The region's first control, for a region without a heading (a settings tab, a sheet's body). */
-function regionControl({ region }: FocusPlace): HTMLElement | null {
+/**
+ * The control at the same place in the next card (or the last card), else the screen's heading, else
+ * for a screen without one (a settings tab, a sheet's body) its first control, or the sheet itself.
+ */
+function standIn({ list, cardIndex, controlIndex, region }: FocusPlace): HTMLElement | null {
+  if (list?.isConnected && cardIndex >= 0) {
+    const cards = [...list.children].filter(
+      (child) => child.matches("article, li") || child.querySelector("article"),
+    );
+    const card = cards[Math.min(cardIndex, cards.length - 1)];
+    if (card) {
+      const controls = [...card.querySelectorAll<HTMLElement>(CONTROLS)];
+      const control = controls[Math.max(0, controlIndex)] ?? controls[0];
+      if (control) return control;
+    }
+  }
   if (!region?.isConnected) return null;
   return (
+    region.querySelector<HTMLElement>("h1, h2") ??
     region.querySelector<HTMLElement>(CONTROLS) ??
     (region.matches('[role="dialog"]') ? (region as HTMLElement) : null)
   );
+}
+
+/** Focuses a control, or a heading, which takes the focus from a script alone. */
+function focusOn(target: HTMLElement, preventScroll: boolean): void {
+  if (!target.hasAttribute("tabindex") && !target.matches(CONTROLS)) target.tabIndex = -1;
+  target.focus({ preventScroll });
 }
 
 /**
@@ -88,9 +89,7 @@ export function rescueFocusWithin(root: HTMLElement, fallback?: () => HTMLElemen
     last = null;
     if (refocus(place)) return;
     const target = fallback?.();
-    if (!target) return;
-    if (!target.hasAttribute("tabindex") && !target.matches(CONTROLS)) target.tabIndex = -1;
-    target.focus({ preventScroll: true });
+    if (target) focusOn(target, true);
   });
   root.addEventListener("focusin", onFocusIn);
   observer.observe(root, { childList: true, subtree: true });

@@ -26,15 +26,16 @@ export function isolate(text: string): string {
   return `\u2068${text}\u2069`;
 }
 
-/** A per-share price or credit: "$1.23", "-$1.23". */
-export function money(value: number): string {
-  return value < 0 ? `-$${fixed(-value, 2)}` : `$${fixed(value, 2)}`;
+/** Dollars with the sign before the "$". */
+function dollars(value: number, decimals: number): string {
+  return `${value < 0 ? "-" : ""}$${fixed(Math.abs(value), decimals)}`;
 }
 
+/** A per-share price or credit: "$1.23", "-$1.23". */
+export const money = (value: number): string => dollars(value, 2);
+
 /** A per-contract amount in whole dollars: "$150", "-$350". */
-export function wholeDollars(value: number): string {
-  return value < 0 ? `-$${fixed(-value, 0)}` : `$${fixed(value, 0)}`;
-}
+export const wholeDollars = (value: number): string => dollars(value, 0);
 
 /** A signed percentage; the "+" is decided on the unrounded value, so 0 gets one and -0.04 does not. */
 export function signedPct(value: number, decimals = 1): string {

@@ -3,10 +3,12 @@ import { describe, expect, it } from "vitest";
 import {
   type ItemRange,
   itemOffsets,
+  measuredHeights,
   nextRange,
   spacerHeights,
   typicalHeight,
   visibleRange,
+  withinMountStep,
 } from "./listGeometry";
 
 describe("itemOffsets", () => {
@@ -21,6 +23,42 @@ describe("itemOffsets", () => {
       expect(itemOffsets(heights, estimate, gap)).toEqual(offsets);
     },
   );
+});
+
+describe("measuredHeights", () => {
+  const key = (item: { key: number | string }) => item.key;
+
+  it("finds each item's height under its key's text, numbers and texts alike", () => {
+    const heights = new Map([
+      ["12", 300],
+      ["a", 80],
+      ["012", 90],
+      ["0", 70],
+    ]);
+    const items = [12, "12", "a", 7, 12.5, "012", -0].map((k) => ({ key: k }));
+    expect(measuredHeights(items, key, heights)).toEqual([300, 300, 80, undefined, undefined, 90, 70]);
+  });
+
+  it("gives one undefined per item while nothing is measured", () => {
+    const found = measuredHeights(
+      [1, 2, 3].map((k) => ({ key: k })),
+      key,
+      new Map(),
+    );
+    expect(found).toHaveLength(3);
+    expect([...found]).toEqual([undefined, undefined, undefined]);
+  });
+
+  it("agrees with a lookup by each key's text", () => {
+    const anyKey = fc.oneof(fc.integer({ min: -50, max: 50 }), fc.double(), fc.string({ maxLength: 3 }));
+    fc.assert(
+      fc.property(fc.array(anyKey), fc.array(fc.tuple(anyKey, fc.nat())), (keys, measured) => {
+        const heights = new Map(measured.map(([k, h]) => [String(k), h]));
+        const items = keys.map((k) => ({ key: k }));
+        expect(measuredHeights(items, key, heights)).toEqual(keys.map((k) => heights.get(String(k))));
+      }),
+    );
+  });
 });
 
 describe("typicalHeight", () => {
@@ -112,3 +150,26 @@ describe("nextRange", () => {
 });
 
 /** A ResizeObserver the test drives: it reports the sizes it is told, for the elements observed. */
+
+describe("withinMountStep", () => {
+  const r = (start: number, end: number): ItemRange => ({ start, end });
+  // Items of 100 px; a step of 250 px holds two.
+  const offsets = itemOffsets(Array(300).fill(100), 100, 0);
+  it.each<[string, ItemRange, ItemRange, ItemRange, ItemRange]>([
+    ["a step within its room is taken whole", r(4, 7), r(3, 8), r(4, 7), r(3, 8)],
+    ["the visible items below come first, then those above", r(5, 7), r(2, 10), r(3, 9), r(5, 9)],
+    ["the visible items above come next", r(5, 9), r(2, 10), r(3, 9), r(3, 9)],
+    ["then the overscan, below and above in turn", r(3, 9), r(1, 11), r(3, 9), r(2, 10)],
+    ["a jump starts again from the top of the view", r(0, 6), r(99, 106), r(100, 104), r(100, 102)],
+    ["a first draw with nothing mounted is a jump", r(0, 0), r(0, 5), r(0, 4), r(0, 2)],
+    ["items no longer wanted go in the same step", r(0, 8), r(4, 12), r(5, 9), r(4, 10)],
+  ])("%s", (_, current, next, visible, stepped) => {
+    expect(withinMountStep(current, next, visible, offsets, 250)).toEqual(stepped);
+  });
+
+  it("takes one item however tall it is", () => {
+    expect(withinMountStep(r(0, 0), r(0, 3), r(0, 3), itemOffsets([900, 900, 900], 900, 0), 250)).toEqual(
+      r(0, 1),
+    );
+  });
+});

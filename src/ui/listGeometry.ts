@@ -29,6 +29,27 @@ export function itemOffsets(
 }
 
 /**
+ * Each item's measured height, looked up by its key; undefined where it was never measured. The
+ * heights are kept by the key's text, but a long list's items are looked up by the key as the item
+ * gives it: making a text of each of 66,000 numeric keys took most of a 20 MB list's first draw.
+ */
+export function measuredHeights<T>(
+  items: readonly T[],
+  itemKey: (item: T) => ItemKey,
+  heights: ReadonlyMap<string, number>,
+): (number | undefined)[] {
+  // A new list has nothing measured yet: no item needs looking up.
+  if (heights.size === 0) return new Array<undefined>(items.length);
+  const byKey = new Map<ItemKey, number>(heights);
+  for (const [text, height] of heights) {
+    // The text of a number is found under that number too: "12" is the key 12, "012" is not.
+    const number = Number(text);
+    if (String(number) === text) byKey.set(number, height);
+  }
+  return items.map((item) => byKey.get(itemKey(item)));
+}
+
+/**
  * The height that stands in for an unmeasured item: the mean of those measured, whole pixels, so
  * one layout's items (a wide card is taller than a phone's) set the scroll bar; the estimate until then.
  */
@@ -108,3 +129,51 @@ export function nextRange(
 }
 
 export const sameRange = (a: ItemRange, b: ItemRange) => a.start === b.start && a.end === b.end;
+
+/**
+ * The range `next`, cut so that the items it adds to those mounted (`current`) stand in at most
+ * `stepPx` at their offsets, though always at least one: the visible ones first (those below the
+ * mounted ones, then those above), then the overscan, below and above in turn. Nothing mounted
+ * next to the visible items (a jump) starts again from the top of the view. A step of one or two
+ * cards keeps each task, and each frame that lays it out, short.
+ */
+export function withinMountStep(
+  current: ItemRange,
+  next: ItemRange,
+  visible: ItemRange,
+  offsets: readonly number[],
+  stepPx: number,
+): ItemRange {
+  const height = (index: number) => (offsets[index + 1] ?? 0) - (offsets[index] ?? 0);
+  let px = 0;
+  let added = 0;
+  const room = (index: number) => added === 0 || px + height(index) <= stepPx;
+  const add = (index: number) => {
+    px += height(index);
+    added++;
+  };
+  const keptStart = Math.max(current.start, next.start);
+  const keptEnd = Math.min(current.end, next.end);
+  if (keptStart >= keptEnd || keptEnd < visible.start || keptStart > visible.end) {
+    let end = Math.max(next.start, visible.start);
+    const start = end;
+    while (end < next.end && room(end)) add(end++);
+    return { start, end };
+  }
+  let start = keptStart;
+  let end = keptEnd;
+  while (end < Math.min(next.end, visible.end) && room(end)) add(end++);
+  while (start > Math.max(next.start, visible.start) && room(start - 1)) add(--start);
+  for (let grew = true; grew; ) {
+    grew = false;
+    if (end < next.end && room(end)) {
+      add(end++);
+      grew = true;
+    }
+    if (start > next.start && room(start - 1)) {
+      add(--start);
+      grew = true;
+    }
+  }
+  return { start, end };
+}

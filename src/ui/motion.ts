@@ -29,8 +29,8 @@ export function springEasing({ damping, stiffness }: Spring): { easing: string; 
 export const REDUCE_MOTION_CLASS = "reduce-motion";
 
 export function prefersReducedMotion(): boolean {
-  if (typeof document !== "undefined" && document.documentElement.classList.contains(REDUCE_MOTION_CLASS)) {
-    return true;
-  }
-  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+  return (
+    document.documentElement.classList.contains(REDUCE_MOTION_CLASS) ||
+    matchMedia("(prefers-reduced-motion: reduce)").matches
+  );
 }

@@ -12,12 +12,13 @@ function scrollingBox(element: Element): HTMLElement | null {
 }
 
 /** The box's own header that sticks to its top, among its first few children. */
-function stickyHeaderOf(box: HTMLElement): HTMLElement | null {
-  let child = box.firstElementChild;
-  for (let looked = 0; child && looked < 3; looked++, child = child.nextElementSibling) {
-    if (child instanceof HTMLElement && getComputedStyle(child).position === "sticky") return child;
-  }
-  return null;
+function stickyHeaderOf(box: HTMLElement): HTMLElement | undefined {
+  return [...box.children]
+    .slice(0, 3)
+    .find(
+      (child): child is HTMLElement =>
+        child instanceof HTMLElement && getComputedStyle(child).position === "sticky",
+    );
 }
 
 /**

@@ -1,16 +1,18 @@
-import type { RefObject } from "preact";
-import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { createContext, type RefObject } from "preact";
+import { useContext, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { nextTask } from "../service/nextTask";
 import {
   firstOffsetAbove,
   type ItemKey,
   type ItemRange,
   itemOffsets,
+  measuredHeights,
   nextRange,
   sameRange,
   spacerHeights,
   typicalHeight,
   visibleRange,
+  withinMountStep,
 } from "./listGeometry";
 
 /** What the listeners and observers call: the last draw's. */
@@ -20,6 +22,14 @@ interface LastDraw {
   /** The draw held every item of a list kept whole. */
   whole: boolean;
 }
+
+/**
+ * Lists first drawn under it, where nobody sees them yet (a screen drawn behind another), mount no
+ * item at first: their first measure, a task later, mounts the items in view. The script of the
+ * screen and that of its items then take a task each, and the items are drawn to the layout's own
+ * count rather than to a window's height of estimates.
+ */
+export const ItemsAfterFirstDraw = createContext(false);
 
 /** Lists up to this length keep every item in the page; longer ones are windowed. */
 export const ALL_ITEMS_UP_TO = 60;
@@ -32,6 +42,12 @@ const GROW_STEP = 1;
 const FOCUS_SLACK = 8;
 /** Items added on each side per step while a list kept whole fills up. */
 const FILL_STEP = 3;
+/**
+ * The most a step mounts, in pixels of items at their heights (at least one item): about one card.
+ * At 4× CPU slow-down a card costs some 25 ms of script, style and layout; two in one frame were over
+ * 50 ms while a long list scrolled.
+ */
+const MOUNT_STEP_PX = 400;
 
 export interface ListWindowOptions<T> {
   items: readonly T[];
@@ -103,6 +119,13 @@ function viewOf(
   return { top: -listTop, height: window.innerHeight };
 }
 
+/** Whether `next` holds an item that `current` does not. */
+function addsItems(current: ItemRange, next: ItemRange): boolean {
+  if (next.start >= next.end) return false;
+  if (current.start >= current.end) return true;
+  return next.start < current.start || next.end > current.end;
+}
+
 /**
  * Runs `task` in a task of its own, soon. A message port, not a timer: it runs after a frame when one
  * is due, and a page that holds its clock (tests, benchmarks) does not hold it back.
@@ -127,8 +150,10 @@ function taskRunner(task: () => void): { post: () => void; close: () => void } {
 
 /**
  * Which items of a list to mount, and the heights the spacers stand in for. A list of ordinary length
- * keeps every item, filling up from its first screenful a few items a task; a longer one mounts only
- * the items near the visible part of its scrolling element. Heights are measured as items are
+ * keeps every item, filling up from its first screenful; a longer one mounts only the items near the
+ * visible part of its scrolling element. Items come in steps of about a card, each step taken in a
+ * task after the frame that laid out the one before, so that no task both draws items and lays the
+ * list out, and no frame lays out more than a step. Heights are measured as items are
  * mounted and remembered by key, and what is on screen stays in place when items above it come, go
  * or turn out taller or shorter. Nothing is written to a ref while drawing: the observers and
  * listeners, which outlive a draw, call the last draw's own functions, stored once it is on the page.
@@ -145,20 +170,17 @@ export function useListWindow<T>({
   const listRef = useRef<HTMLDivElement>(null);
   const itemsRef = useRef<HTMLUListElement>(null);
   const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const itemsLater = useContext(ItemsAfterFirstDraw);
   // A new list is at its top: a window's height of items at the estimate fills the first draw,
   // so the first measure seldom has anything to add and the first screenful is drawn in one pass.
   const [range, setRange] = useState<ItemRange>(() => ({
     start: 0,
-    end: Math.min(items.length, Math.ceil(windowHeight / (estimatedItemHeight + gap))),
+    end: itemsLater ? 0 : Math.min(items.length, Math.ceil(windowHeight / (estimatedItemHeight + gap))),
   }));
 
   const offsets = useMemo(
     () =>
-      itemOffsets(
-        items.map((item) => heights.get(String(itemKey(item)))),
-        typicalHeight(heights, estimatedItemHeight),
-        gap,
-      ),
+      itemOffsets(measuredHeights(items, itemKey, heights), typicalHeight(heights, estimatedItemHeight), gap),
     [items, heights, itemKey, estimatedItemHeight, gap],
   );
 
@@ -175,6 +197,19 @@ export function useListWindow<T>({
   const containerRef = useRef<HTMLElement | null>(null);
   const anchor = useRef<{ key: ItemKey; offset: number } | undefined>(undefined);
   const runner = useRef<ReturnType<typeof taskRunner> | null>(null);
+  // A step that mounted items takes the next one after the frame that laid them out (their sizes
+  // are reported then): measured in the same task as it drew, the list would lay itself out there.
+  // A scroll meanwhile waits for that step too, twice at most, should no size ever be reported.
+  const stepAfterLayout = useRef(false);
+  const stepsWaited = useRef(0);
+  const nextStep = useRef(() => {
+    if (stepAfterLayout.current && stepsWaited.current < 2) {
+      stepsWaited.current++;
+      return;
+    }
+    stepsWaited.current = 0;
+    latest.current.measure(true);
+  }).current;
   // One observer for every mounted item; each element is known by the key of its item.
   const observer = useRef<ResizeObserver | null>(null);
   const keyOf = useRef(new Map<Element, string>());
@@ -206,16 +241,32 @@ export function useListWindow<T>({
     anchor.current = topItem === undefined ? undefined : { key: itemKey(topItem), offset: offsets[top] ?? 0 };
     const visible = visibleRange(offsets, view.top, view.height, 0);
     const wanted = windowed ? visibleRange(offsets, view.top, view.height, overscanPx) : all;
-    // A list kept whole stays whole; a new one fills up from its first screenful, a few items a task.
+    // A list kept whole stays whole; a new one fills up from its first screenful, a step at a time.
     const grow = fillStep ? (windowed ? GROW_STEP : FILL_STEP) : 0;
-    const next = whole ? all : keepFocused(nextRange(rangeNow, visible, wanted, grow), wanted);
+    const before = rangeNow;
+    // A measure of its own (the first, new items, a resize, a step past the mounted items) mounts all
+    // the items in view at once; a step (filling up, following a scroll) what one step holds.
+    const reached = nextRange(before, visible, wanted, grow);
+    const next = whole
+      ? all
+      : keepFocused(
+          fillStep ? withinMountStep(before, reached, visible, offsets, MOUNT_STEP_PX) : reached,
+          wanted,
+        );
     show(next);
-    if (!sameRange(next, wanted)) {
-      runner.current ??= taskRunner(() => latest.current.measure(true));
+    const more = !sameRange(next, wanted);
+    // Without new items no size is reported: the next step is taken at once.
+    stepAfterLayout.current = more && addsItems(before, next) && observer.current !== null;
+    if (more && !stepAfterLayout.current) {
+      runner.current ??= taskRunner(nextStep);
       runner.current.post();
     }
   };
   const update = useRef(() => latest.current.measure(false)).current;
+  const afterScroll = useRef(() => {
+    runner.current ??= taskRunner(nextStep);
+    runner.current.post();
+  }).current;
 
   /**
    * The range, widened to the item that holds the focus while that item is near it: the item a
@@ -248,6 +299,11 @@ export function useListWindow<T>({
   };
 
   const onResize = (entries: ResizeObserverEntry[]) => {
+    if (stepAfterLayout.current) {
+      stepAfterLayout.current = false;
+      runner.current ??= taskRunner(nextStep);
+      runner.current.post();
+    }
     let next: Map<string, number> | undefined;
     for (const entry of entries) {
       const key = keyOf.current.get(entry.target);
@@ -301,29 +357,35 @@ export function useListWindow<T>({
       const container = scrollingAncestor(list);
       containerRef.current = container;
       const target: HTMLElement | Window = container ?? window;
-      target.addEventListener("scroll", update, { passive: true });
+      // A scroll is measured in a task after the frame that scrolled, not in that frame: the items it
+      // brings would be drawn and laid out there, in a frame already busy with the scroll.
+      target.addEventListener("scroll", afterScroll, { passive: true });
       window.addEventListener("resize", update);
       let sizeObserver: ResizeObserver | undefined;
       if (container) {
-        sizeObserver = new ResizeObserver(update);
+        // Reported in a frame, after its layout (the first time right after this): measured in a
+        // task after that frame, as a scroll is.
+        sizeObserver = new ResizeObserver(afterScroll);
         sizeObserver.observe(container);
       }
       stopListening = () => {
-        target.removeEventListener("scroll", update);
+        target.removeEventListener("scroll", afterScroll);
         window.removeEventListener("resize", update);
         sizeObserver?.disconnect();
       };
     });
-    // `update` never changes: this ends only with the list, and everything the list started ends here.
+    // `update` and `afterScroll` never change: this ends only with the list, and everything the list
+    // started ends here.
     return () => {
       live = false;
       stopListening?.();
       observer.current?.disconnect();
       runner.current?.close();
     };
-  }, [update]);
+  }, [update, afterScroll]);
 
   const measuredOnce = useRef(false);
+  const measuredItems = useRef(items);
   // New items or new heights move everything below them. What is on screen stays where it is when
   // items above it come, go or turn out taller or shorter: the scroll position follows them. The
   // browser's own scroll anchoring is off inside the list (see the stylesheet): not every browser
@@ -336,9 +398,14 @@ export function useListWindow<T>({
       if (shift !== 0) (containerRef.current ?? window).scrollBy({ top: shift, behavior: "instant" });
     }
     if (measuredOnce.current) {
-      update();
+      // New heights are learnt in a frame, after its layout: what they bring is measured in a task
+      // after that frame (see `afterScroll`). New items are measured at once.
+      if (items === measuredItems.current) afterScroll();
+      else update();
+      measuredItems.current = items;
       return;
     }
+    measuredItems.current = items;
     // The first draw, a window's height of items at the estimate, goes to the screen as it is and is
     // measured a task later: measuring it here would lay the page out in the very task that drew it,
     // one long task where there can be two short ones (the draw, then the frame's own layout).

@@ -2,9 +2,8 @@ import { useEffect, useState } from "preact/hooks";
 
 /** Whether the media query matches now; follows its changes while the component is on the page. */
 export function useMediaQuery(query: string): boolean {
-  const [matches, setMatches] = useState(() => typeof matchMedia === "function" && matchMedia(query).matches);
+  const [matches, setMatches] = useState(() => matchMedia(query).matches);
   useEffect(() => {
-    if (typeof matchMedia !== "function") return undefined;
     const list = matchMedia(query);
     const follow = () => setMatches(list.matches);
     follow();

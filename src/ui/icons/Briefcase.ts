@@ -2,6 +2,6 @@
 import { createIcon } from "../Icon";
 
 export const Briefcase = /*#__PURE__*/ createIcon([
-  ["path", { d: "M16 20V4a2 2 0 0 0-2-2h-4a2 2 0 0 0-2 2v16" }],
+  "M16 20V4a2 2 0 0 0-2-2h-4a2 2 0 0 0-2 2v16",
   ["rect", { width: "20", height: "14", x: "2", y: "6", rx: "2" }],
 ]);

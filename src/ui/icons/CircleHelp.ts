@@ -3,6 +3,6 @@ import { createIcon } from "../Icon";
 
 export const CircleHelp = /*#__PURE__*/ createIcon([
   ["circle", { cx: "12", cy: "12", r: "10" }],
-  ["path", { d: "M9 9.5a3 2.5 0 016 0c0 2-2 2-3 3.5" }],
-  ["path", { d: "M12 17h.01" }],
+  "M9 9.5a3 2.5 0 016 0c0 2-2 2-3 3.5",
+  "M12 17h.01",
 ]);

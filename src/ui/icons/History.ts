@@ -2,7 +2,7 @@
 import { createIcon } from "../Icon";
 
 export const History = /*#__PURE__*/ createIcon([
-  ["path", { d: "M3 12a9 9 0 1 0 9-9 9.75 9.75 0 0 0-6.74 2.74L3 8" }],
-  ["path", { d: "M3 3v5h5" }],
-  ["path", { d: "M12 7v5l4 2" }],
+  "M3 12a9 9 0 1 0 9-9 9.75 9.75 0 0 0-6.74 2.74L3 8",
+  "M3 3v5h5",
+  "M12 7v5l4 2",
 ]);

@@ -2,8 +2,8 @@
 import { createIcon } from "../Icon";
 
 export const SearchX = /*#__PURE__*/ createIcon([
-  ["path", { d: "m13.5 8.5-5 5" }],
-  ["path", { d: "m8.5 8.5 5 5" }],
+  "m13.5 8.5-5 5",
+  "m8.5 8.5 5 5",
   ["circle", { cx: "11", cy: "11", r: "8" }],
-  ["path", { d: "m21 21-4.3-4.3" }],
+  "m21 21-4.3-4.3",
 ]);
