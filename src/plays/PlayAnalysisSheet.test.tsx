@@ -24,7 +24,12 @@ const base: Play = {
 };
 
 const noop = () => {};
-const renderSheet = (play: Play) => render(<PlayAnalysisSheet play={play} onClose={noop} onTrack={noop} />);
+/** The sheet, once its factors have come in (a task after the frame it opens with). */
+async function renderSheet(play: Play) {
+  const view = render(<PlayAnalysisSheet play={play} onClose={noop} onTrack={noop} />);
+  await screen.findByText(/Premium Quality/);
+  return view;
+}
 
 function factorRow(label: string): HTMLElement {
   return screen.getByText(new RegExp(label)).closest("li") as HTMLElement;
@@ -93,8 +98,8 @@ describe("verdictFor", () => {
 });
 
 describe("PlayAnalysisSheet", () => {
-  it("shows every factor at 0 in grey with the last sentences when the play has no breakdown", () => {
-    renderSheet({ ...base, score: 8 });
+  it("shows every factor at 0 in grey with the last sentences when the play has no breakdown", async () => {
+    await renderSheet({ ...base, score: 8 });
     expect(
       ["Premium Quality", "Safety Buffer", "Liquidity", "Days to Expiry", "Implied Volatility"].map(
         (label) => {
@@ -117,13 +122,17 @@ describe("PlayAnalysisSheet", () => {
   it.each([
     [3, "3/3", "green", ["green", "green", "green"], "25.0% return — excellent premium for the risk"],
     [2, "2/3", "yellow", ["yellow", "yellow", "empty"], "25.0% return — solid credit collected"],
-  ])("premium_ratio %s reads %s in %s", (points, value, tone, segments, description) => {
-    renderSheet({ ...base, score_breakdown: JSON.stringify({ premium_ratio: points }) });
+  ])("premium_ratio %s reads %s in %s", async (points, value, tone, segments, description) => {
+    await renderSheet({ ...base, score_breakdown: JSON.stringify({ premium_ratio: points }) });
     expect(rowState("Premium Quality")).toEqual({ value, tone, segments, description });
   });
 
-  it("counts every factor as 0 for a breakdown holding only a condor's legs", () => {
-    renderSheet({ ...base, play_type: "iron_condor", score_breakdown: '{"put_long":88,"call_long":112}' });
+  it("counts every factor as 0 for a breakdown holding only a condor's legs", async () => {
+    await renderSheet({
+      ...base,
+      play_type: "iron_condor",
+      score_breakdown: '{"put_long":88,"call_long":112}',
+    });
     expect(rowState("Safety Buffer").value).toBe("0/2");
     expect(rowState("Liquidity").value).toBe("0/2");
     expect(rowState("Premium Quality").value).toBe("0/3");
@@ -142,8 +151,8 @@ describe("PlayAnalysisSheet", () => {
       [],
     ],
     [{ play_type: undefined }, "$95/$90 Put Spread · $1.25 credit", []],
-  ])("heads a %j play with %s", (fields, subtitle, badges) => {
-    renderSheet({ ...base, is_active: 1, ...fields });
+  ])("heads a %j play with %s", async (fields, subtitle, badges) => {
+    await renderSheet({ ...base, is_active: 1, ...fields });
     expect(screen.getByRole("heading", { name: "NVDA" })).toBeTruthy();
     expect(screen.getByText(subtitle)).toBeTruthy();
     for (const badge of ["Iron Condor", "Earnings"]) {
@@ -153,8 +162,8 @@ describe("PlayAnalysisSheet", () => {
       expect(screen.queryByText(absent)).toBeNull();
   });
 
-  it("lays out the analysis text in titled paragraphs, and leaves the block out without one", () => {
-    const { unmount } = renderSheet({
+  it("lays out the analysis text in titled paragraphs, and leaves the block out without one", async () => {
+    const { unmount } = await renderSheet({
       ...base,
       ai_analysis: "**Entry**\nSell the 95 put\nbuy the 90.\n\n**Risk**\nA gap.",
     });
@@ -162,13 +171,26 @@ describe("PlayAnalysisSheet", () => {
     expect(screen.getByRole("heading", { name: "Entry" })).toBeTruthy();
     expect(screen.getByText("Sell the 95 put buy the 90.")).toBeTruthy();
     unmount();
-    renderSheet(base);
+    await renderSheet(base);
     expect(screen.queryByText(/Tarnwell AI Analysis/)).toBeNull();
   });
 
-  it("opens without the payoff chart and the odds, and draws them a frame later", async () => {
-    renderSheet(base);
+  it("opens with its frame alone, then draws the text and the factors, then the chart and the odds", async () => {
+    render(
+      <PlayAnalysisSheet
+        play={{ ...base, ai_analysis: "**Entry**\nSell the 95 put." }}
+        onClose={noop}
+        onTrack={noop}
+      />,
+    );
+    expect(screen.getByRole("heading", { name: "NVDA" })).toBeTruthy();
+    expect(screen.getByText("Good play — most criteria met")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Track This Trade" })).toBeTruthy();
+    expect(screen.queryByText(/Tarnwell AI Analysis/)).toBeNull();
+    expect(screen.queryByText(/Premium Quality/)).toBeNull();
+
+    expect(await screen.findByText(/Premium Quality/)).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Entry" })).toBeTruthy();
     expect(screen.queryByText("P&L at Expiration")).toBeNull();
     expect(await screen.findByText("P&L at Expiration")).toBeTruthy();
     expect(screen.getByRole("img", { name: /^Maximum profit \$125/ })).toBeTruthy();

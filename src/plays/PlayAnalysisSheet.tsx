@@ -51,10 +51,11 @@ export function PlayAnalysis({ play, onClose, onTrack }: PlayAnalysisProps) {
   const hot = isHot(play);
   const score = play.score ?? 0;
   const verdict = verdictFor(score);
-  const breakdown = playBreakdown(play);
-  // The chart and the odds (a simulation) are the costly part: the sheet opens without them, and
-  // they follow a task after its first frame.
+  // A sheet answers the tap that opens it with its frame alone (the play's name, the verdict, the
+  // button): the text and the factors follow a task after that first frame, the chart and the odds a
+  // task after theirs. Beside the feed nothing opens, and the text and the factors come at once.
   const painted = useAfterFirstPaint();
+  const inSheet = onClose !== undefined;
 
   return (
     <div class={sheet.body}>
@@ -82,6 +83,32 @@ export function PlayAnalysis({ play, onClose, onTrack }: PlayAnalysisProps) {
 
       <EventNotes play={play} />
 
+      {painted || !inSheet ? <AnalysisBody play={play} /> : <div class={css.pending} />}
+
+      <button
+        type="button"
+        class={cx(sheet.action, css.track, hot && css.trackHot)}
+        onClick={() => {
+          // One tap hands over: this sheet closes and the track sheet opens for the same play.
+          onClose?.();
+          onTrack(play);
+        }}
+      >
+        {hot ? "🔥 Track This Trade" : "Track This Trade"}
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The analysis text and the factors, then, a task after their first frame, the payoff chart and the
+ * odds (a simulation): the costly parts, each drawn in a task of its own.
+ */
+function AnalysisBody({ play }: { play: Play }) {
+  const breakdown = playBreakdown(play);
+  const painted = useAfterFirstPaint();
+  return (
+    <>
       {play.ai_analysis && (
         <section class={css.analysis}>
           <h3 class={css.analysisHeading}>
@@ -104,19 +131,7 @@ export function PlayAnalysis({ play, onClose, onTrack }: PlayAnalysisProps) {
 
       {painted && <PayoffChart play={play} />}
       {painted && <PlayOdds play={play} />}
-
-      <button
-        type="button"
-        class={cx(sheet.action, css.track, hot && css.trackHot)}
-        onClick={() => {
-          // One tap hands over: this sheet closes and the track sheet opens for the same play.
-          onClose?.();
-          onTrack(play);
-        }}
-      >
-        {hot ? "🔥 Track This Trade" : "Track This Trade"}
-      </button>
-    </div>
+    </>
   );
 }
 

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { nextTask } from "../service/nextTask";
 import { type FocusPlace, focusPlaceOf, refocus } from "./focusPlace";
 import css from "./ModalSheet.module.css";
 import { springEasing } from "./motion";
@@ -177,6 +178,27 @@ function SheetFrame({ leaving, onCloseRef, setPresent, label, children }: SheetF
     };
   }, [leaving, setPresent]);
 
+  // A leaving sheet lets taps through a frame after the one that shows it leaving: the class that does
+  // it restyles every element of the sheet (pointer-events is inherited), which the closing tap's own
+  // frame need not wait for. Until then a tap on the dimmed area closes nothing (see below).
+  const [passesTaps, setPassesTaps] = useState(false);
+  useLayoutEffect(() => {
+    if (!leaving) {
+      setPassesTaps(false);
+      return;
+    }
+    let live = true;
+    const frame = requestAnimationFrame(() => {
+      void nextTask().then(() => {
+        if (live) setPassesTaps(true);
+      });
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [leaving]);
+
   // A press that starts in the sheet and ends over the dimmed area (selecting text past the sheet's
   // edge, say) fires its click on the overlay; only a press that also began there closes the sheet.
   const pressBeganOnOverlay = useRef(false);
@@ -195,7 +217,7 @@ function SheetFrame({ leaving, onCloseRef, setPresent, label, children }: SheetF
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above
     <div
       ref={overlayRef}
-      class={leaving ? `${css.overlay} ${css.leaving}` : css.overlay}
+      class={leaving && passesTaps ? `${css.overlay} ${css.leaving}` : css.overlay}
       onPointerDown={onOverlayPointerDown}
       onClick={onOverlayClick}
     >
