@@ -95,8 +95,9 @@ test("closes an open sheet on browser Back and gives its history entry back on i
   await page.getByRole("button", { name: "How to Use" }).click();
   const guide = page.getByRole("dialog", { name: "How to Use" });
   await expect(guide).toBeVisible();
-  // What lies behind a sheet is dimmed, in the built page too.
+  // What lies behind a sheet is dimmed and blurred, in the built page too.
   await expect(guide.locator("..")).toHaveCSS("background-color", "rgba(0, 0, 0, 0.7)");
+  await expect(guide.locator("..")).toHaveCSS("backdrop-filter", "blur(6px)");
   await page.goBack();
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Settings" })).toBeVisible();
