@@ -2,6 +2,7 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { nextTask } from "../service/nextTask";
 import { type FocusPlace, focusPlaceOf, refocus } from "./focusPlace";
+import { cx } from "./format";
 import css from "./ModalSheet.module.css";
 import { springEasing } from "./motion";
 import { runAnimation } from "./runAnimation";
@@ -217,7 +218,7 @@ function SheetFrame({ leaving, onCloseRef, setPresent, label, children }: SheetF
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above
     <div
       ref={overlayRef}
-      class={leaving && passesTaps ? `${css.overlay} ${css.leaving}` : css.overlay}
+      class={cx(css.overlay, leaving && css.fading, leaving && passesTaps && css.leaving)}
       onPointerDown={onOverlayPointerDown}
       onClick={onOverlayClick}
     >
