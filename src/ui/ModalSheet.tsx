@@ -1,12 +1,12 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { nextTask } from "../service/nextTask";
 import { type FocusPlace, focusPlaceOf, refocus } from "./focusPlace";
 import { cx } from "./format";
 import css from "./ModalSheet.module.css";
 import { springEasing } from "./motion";
 import { runAnimation } from "./runAnimation";
 import { isSheetEntry, listenForBack, pushSheetEntry, takeOwnStepBack } from "./sheetHistory";
+import { usePaintedSince } from "./useAfterFirstPaint";
 
 interface ModalSheetProps {
   /** The sheet is shown while this is true; when it turns false the sheet leaves, then unmounts. */
@@ -182,23 +182,7 @@ function SheetFrame({ leaving, onCloseRef, setPresent, label, children }: SheetF
   // A leaving sheet lets taps through a frame after the one that shows it leaving: the class that does
   // it restyles every element of the sheet (pointer-events is inherited), which the closing tap's own
   // frame need not wait for. Until then a tap on the dimmed area closes nothing (see below).
-  const [passesTaps, setPassesTaps] = useState(false);
-  useLayoutEffect(() => {
-    if (!leaving) {
-      setPassesTaps(false);
-      return;
-    }
-    let live = true;
-    const frame = requestAnimationFrame(() => {
-      void nextTask().then(() => {
-        if (live) setPassesTaps(true);
-      });
-    });
-    return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [leaving]);
+  const passesTaps = usePaintedSince(leaving);
 
   // A press that starts in the sheet and ends over the dimmed area (selecting text past the sheet's
   // edge, say) fires its click on the overlay; only a press that also began there closes the sheet.
@@ -218,7 +202,7 @@ function SheetFrame({ leaving, onCloseRef, setPresent, label, children }: SheetF
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above
     <div
       ref={overlayRef}
-      class={cx(css.overlay, leaving && css.fading, leaving && passesTaps && css.leaving)}
+      class={cx(css.overlay, leaving && css.fading, passesTaps && css.leaving)}
       onPointerDown={onOverlayPointerDown}
       onClick={onOverlayClick}
     >

@@ -2,14 +2,18 @@ import { useLayoutEffect, useState } from "preact/hooks";
 import { nextTask } from "../service/nextTask";
 
 /**
- * False for a component's first draw, and true from a task after that draw reached the screen: what
- * is costly to draw and not needed in the first frame (a chart, simulated odds) waits for it, so that
- * the tap that opened it is answered by a frame at once and the rest follows in a task of its own.
- * A frame callback runs just before the frame is painted; the task it posts runs after that paint.
+ * True from a task after the first frame drawn while `active` holds, false whenever it does not:
+ * what is costly and not needed in that frame waits for it, so that the tap that asked for it is
+ * answered by a frame at once and the rest follows in a task of its own. A frame callback runs just
+ * before the frame is painted; the task it posts runs after that paint.
  */
-export function useAfterFirstPaint(): boolean {
+export function usePaintedSince(active: boolean): boolean {
   const [painted, setPainted] = useState(false);
   useLayoutEffect(() => {
+    if (!active) {
+      setPainted(false);
+      return;
+    }
     if (painted) return;
     let live = true;
     const frame = requestAnimationFrame(() => {
@@ -21,6 +25,14 @@ export function useAfterFirstPaint(): boolean {
       live = false;
       cancelAnimationFrame(frame);
     };
-  }, [painted]);
-  return painted;
+  }, [active, painted]);
+  return active && painted;
+}
+
+/**
+ * False for a component's first draw, and true from a task after that draw reached the screen (a
+ * chart, simulated odds: see `usePaintedSince`).
+ */
+export function useAfterFirstPaint(): boolean {
+  return usePaintedSince(true);
 }
