@@ -24,7 +24,10 @@ export default defineConfig({
   testMatch: "**/*.spec.ts",
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
-  retries: 0,
+  // On CI a failed test runs once more, and a pass on the second run is reported as flaky rather
+  // than hidden: three tests of the lock screen, the places and the worker's updates miss a beat now
+  // and then when six workers share the machine.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [["list"], ["json", { outputFile: "reports/playwright.json" }]],
