@@ -11,7 +11,7 @@ import type { ReadonlySignal } from "@preact/signals";
 import { ignore } from "../ignore";
 import type { LocalNotification } from "../platform/device";
 import { parseJsonOrNothing, textsOf } from "../service/decoding";
-import { nextTask } from "../service/nextTask";
+import { inShares } from "../service/nextTask";
 import { plainDecimal } from "../service/plainDecimal";
 import type { Position } from "../service/records";
 import { parseProfitTarget } from "../store/profitTarget";
@@ -144,13 +144,8 @@ export function createTargetNotices({ store, positions, schedule, now }: TargetN
   async function announceInSteps(list: readonly Position[], target: number): Promise<void> {
     const mine = generation;
     const due: Due[] = [];
-    for (let start = 0; start < list.length; start += TARGET_STEP) {
-      if (start > 0) {
-        await nextTask();
-        if (mine !== generation) return;
-      }
-      collectDue(list, start, Math.min(list.length, start + TARGET_STEP), target, due);
-    }
+    const collects = (from: number, to: number) => collectDue(list, from, to, target, due);
+    if (!(await inShares(list.length, TARGET_STEP, collects, () => mine === generation))) return;
     // Switched off or set anew meanwhile: the setting's own announcement, once it settles, speaks.
     if (targetNow() === target) announceDue(due, target);
   }

@@ -5,7 +5,7 @@
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import { ignore } from "../ignore";
 import type { Api } from "../service/api";
-import { nextTask } from "../service/nextTask";
+import { inShares } from "../service/nextTask";
 import type { EarningsEvent, SplitNotice } from "../service/records";
 import { prepareWallClock } from "../trade/calendar";
 import { addBySymbol, calendarDay, type MarketEvent, withSymbolIndex } from "../trade/marketEvent";
@@ -49,12 +49,8 @@ export function createMarketEvents({ api, splits, ratioLabel }: MarketEventsDeps
    */
   async function dateFeed(feed: readonly EarningsEvent[]): Promise<void> {
     const dated: DatedEarnings = { events: [], bySymbol: new Map() };
-    for (let start = 0; start < feed.length; start += DATING_STEP) {
-      if (start > 0) await nextTask();
-      if (!live) return;
-      dateReports(feed, start, Math.min(feed.length, start + DATING_STEP), dated);
-    }
-    earnings.value = dated;
+    const dates = (from: number, to: number) => dateReports(feed, from, to, dated);
+    if (await inShares(feed.length, DATING_STEP, dates, () => live)) earnings.value = dated;
   }
 
   const events = computed<readonly MarketEvent[]>(() => {

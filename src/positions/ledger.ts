@@ -4,7 +4,7 @@
 // list) costs nothing, and the figures and the curve share the one pass. A list too long for one
 // task is summed in slices, each in a task of its own, so the page keeps drawing meanwhile.
 
-import { nextTask } from "../service/nextTask";
+import { inShares, nextTask } from "../service/nextTask";
 import type { Position } from "../service/records";
 import { realisedDollars, spreadDollars, unrealisedDollars } from "../trade/money";
 import { spreadWidthOf } from "./closeRules";
@@ -36,11 +36,9 @@ function summed<R>(start: Pass<R>) {
       const known = memory.get(list);
       if (known !== undefined) return known;
       const pass = start();
-      for (let from = 0; from < list.length; from += SLICE) {
-        if (from > 0) await nextTask();
-        const to = Math.min(list.length, from + SLICE);
+      await inShares(list.length, SLICE, (from, to) => {
         for (let i = from; i < to; i++) pass.add(list[i] as Position);
-      }
+      });
       await nextTask();
       return remember(list, pass.finish());
     },

@@ -1,7 +1,7 @@
 // The decoding of the service's replies: members of the wrong type count as absent, list elements
 // that do not decode are dropped, and a reply of the wrong shape is a failed request.
 
-import { nextTask } from "./nextTask";
+import { inShares } from "./nextTask";
 import { ServiceError } from "./serviceError";
 
 /** The failure of a request whose reply has the wrong shape. */
@@ -121,10 +121,7 @@ async function decodeListInSteps<T>(
 ): Promise<T[]> {
   const list = listOf(input, what);
   const out: T[] = [];
-  for (let start = 0; start < list.length; start += step) {
-    if (start > 0) await nextTask();
-    keepDecoded(list.slice(start, start + step), element, out);
-  }
+  await inShares(list.length, step, (from, to) => keepDecoded(list.slice(from, to), element, out));
   return usable(list, out, what);
 }
 

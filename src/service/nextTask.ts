@@ -13,3 +13,22 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * Runs `work` over the places 0 to `length`, a share of `step` at a time, with a turn of the page
+ * between shares. `goOn` is asked before each share; once it answers false the rest is left undone
+ * and the result is false.
+ */
+export async function inShares(
+  length: number,
+  step: number,
+  work: (from: number, to: number) => void,
+  goOn: () => boolean = () => true,
+): Promise<boolean> {
+  for (let from = 0; from < length; from += step) {
+    if (from > 0) await nextTask();
+    if (!goOn()) return false;
+    work(from, Math.min(length, from + step));
+  }
+  return true;
+}

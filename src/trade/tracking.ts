@@ -3,7 +3,7 @@
 
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import { useContext, useMemo } from "preact/hooks";
-import { nextTask } from "../service/nextTask";
+import { inShares } from "../service/nextTask";
 import type { Play, Position } from "../service/records";
 import { contractCount } from "./money";
 import { playKind } from "./spreadKind";
@@ -59,13 +59,10 @@ export function trackedContractsOf(
   let counting: readonly Position[] | undefined;
   const countInSteps = async (list: readonly Position[]) => {
     const held = new Map<string, number>();
-    for (let start = 0; start < list.length; start += TRACK_STEP) {
-      if (start > 0) await nextTask();
-      // A newer list took its place: that one's count is the one to finish.
-      if (counting !== list) return;
-      addHeld(held, list, start, Math.min(list.length, start + TRACK_STEP));
-    }
-    counted.value = { list, held };
+    const counts = (from: number, to: number) => addHeld(held, list, from, to);
+    // A newer list took its place: that one's count is the one to finish.
+    if (await inShares(list.length, TRACK_STEP, counts, () => counting === list))
+      counted.value = { list, held };
   };
   // What the readers were last given: it stands while a long list is counted.
   let given: ReadonlyMap<string, number> = new Map();
