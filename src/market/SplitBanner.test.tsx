@@ -46,7 +46,8 @@ describe("SplitBanner", () => {
     expect(more.getAttribute("aria-expanded")).toBe("false");
     await user.click(more);
     expect(banner.getByRole("list", { name: "Stock split notices" })).toBeTruthy();
-    expect(banner.getByRole("button", { name: "Dismiss S29 split" })).toBeTruthy();
+    // The open list fills up from its first rows, a task after it is drawn.
+    expect(await banner.findByRole("button", { name: "Dismiss S29 split" })).toBeTruthy();
     expect(more.textContent).toBe("Show fewer");
     expect(document.activeElement).toBe(more);
     await user.click(more);
