@@ -9,6 +9,8 @@ export default defineConfig({
     environment: "happy-dom",
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "build/**/*.test.ts", "scripts/**/*.test.ts"],
     setupFiles: ["./src/testSetup.ts"],
+    // A PIN check is a deliberately slow hash, and a test may wait for several on a loaded machine.
+    testTimeout: 15_000,
     css: { modules: { classNameStrategy: "non-scoped" } },
     reporters: ["default", ["json", { outputFile: "reports/vitest.json" }]],
   },
