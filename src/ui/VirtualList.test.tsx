@@ -64,6 +64,12 @@ async function scrollElement(element: HTMLElement, top: number) {
     await nextTask();
   });
 }
+/**
+ * The box of a mounted item as the script reads it: no height (nothing is laid out) unless a test
+ * gives its items one.
+ */
+let itemHeight = 0;
+const itemBox = () => new DOMRect(0, 0, 300, itemHeight);
 const shownLabels = () => screen.queryAllByText(/^Row \d+$/).map((node) => node.textContent);
 const spacers = (list: Element) =>
   [...list.querySelectorAll('[aria-hidden="true"]')].map((node) => (node as HTMLElement).style.height);
@@ -181,6 +187,7 @@ describe("VirtualList in a scrolling element", () => {
     document.body.append(scroller);
     vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
       if (this === scroller) return new DOMRect(0, 0, 300, 500);
+      if (this.tagName === "LI") return itemBox();
       // The list starts 40 px below the scroller's top (a header above it) and moves with the scroll.
       return new DOMRect(0, 40 - scroller.scrollTop, 300, 10_000);
     });
@@ -189,6 +196,7 @@ describe("VirtualList in a scrolling element", () => {
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
     scroller.remove();
+    itemHeight = 0;
   });
 
   const scrollTo = (top: number) => scrollElement(scroller, top);
@@ -296,6 +304,7 @@ describe("VirtualList keeping its view", () => {
     document.body.append(scroller);
     vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
       if (this === scroller) return new DOMRect(0, 0, 300, 500);
+      if (this.tagName === "LI") return itemBox();
       return new DOMRect(0, -scroller.scrollTop, 300, 10_000);
     });
   });
@@ -303,6 +312,7 @@ describe("VirtualList keeping its view", () => {
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
     scroller.remove();
+    itemHeight = 0;
   });
 
   it("scrolls by the change of an item above the view, and not for one below", async () => {
@@ -329,6 +339,31 @@ describe("VirtualList keeping its view", () => {
     // stays at 100 px, and only the growth above moves what is on screen.
     act(() => FakeResizeObserver.report([sized(8, 200), sized(13, 50), sized(14, 50)]));
     expect(scroller.scrollTop).toBe(1_100);
+  });
+
+  it("measures the items a measure mounts in the task after it, before their sizes are reported", async () => {
+    const { container } = render(
+      <VirtualList
+        items={rows(100)}
+        itemKey={rowKey}
+        renderItem={(row) => <RowView row={row} />}
+        estimatedItemHeight={100}
+        overscanPx={0}
+      />,
+      { container: scroller },
+    );
+    await firstMeasure();
+    // The items turn out 150 px tall, as the script reads their boxes; the observer reports nothing.
+    itemHeight = 150;
+    await scrollElement(scroller, 3_000);
+    expect(shownLabels()[0]).toBe("Row 30");
+    expect(spacers(container)[0]).toBe("3000px");
+    await act(async () => {
+      await nextTask();
+    });
+    // The unmeasured items now stand in at the 150 px measured, and item 30 stays at the top of the view.
+    expect(spacers(container)[0]).toBe(`${30 * 150}px`);
+    expect(scroller.scrollTop).toBe(4_500);
   });
 
   it("fills a list of ordinary length from its first screenful, then keeps what is on screen in place", async () => {

@@ -1,5 +1,6 @@
 import { createContext, type RefObject } from "preact";
 import { useContext, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { ignore } from "../ignore";
 import { nextTask } from "../service/nextTask";
 import {
   firstOffsetAbove,
@@ -19,6 +20,8 @@ import {
 interface LastDraw {
   measure: (fillStep: boolean) => void;
   onResize: (entries: ResizeObserverEntry[]) => void;
+  /** Measures the items a measure mounted, a task after it drew them. */
+  layOut: () => void;
   /** The draw held every item of a list kept whole. */
   whole: boolean;
 }
@@ -44,10 +47,15 @@ const FOCUS_SLACK = 8;
 const FILL_STEP = 3;
 /**
  * The most a step mounts, in pixels of items at their heights (at least one item): about one card.
- * At 4× CPU slow-down a card costs some 25 ms of script, style and layout; two in one frame were over
- * 50 ms while a long list scrolled.
+ * At 4× CPU slow-down a card costs some 15 ms of script and 20 ms of style and layout, each in a task
+ * of its own (see `useListWindow`); two cards a step were over 50 ms while a long list scrolled.
  */
 const MOUNT_STEP_PX = 400;
+/**
+ * Heights closer than this are the same: an item's box read by the script and the size the browser
+ * reports for it may differ in the last digits, and a change that small moves nothing.
+ */
+const SAME_HEIGHT_PX = 0.01;
 
 export interface ListWindowOptions<T> {
   items: readonly T[];
@@ -126,25 +134,51 @@ function addsItems(current: ItemRange, next: ItemRange): boolean {
   return next.start < current.start || next.end > current.end;
 }
 
+/** The browser's task scheduler, where there is one. */
+const scheduler = (
+  globalThis as {
+    scheduler?: { postTask?: (task: () => void, options: { priority: "user-blocking" }) => Promise<void> };
+  }
+).scheduler;
+
 /**
  * Runs `task` in a task of its own, soon. A message port, not a timer: it runs after a frame when one
- * is due, and a page that holds its clock (tests, benchmarks) does not hold it back.
+ * is due, and a page that holds its clock (tests, benchmarks) does not hold it back. Run "before the
+ * frame", it goes ahead of a frame that came due meanwhile where the browser lets a task do so.
  */
-function taskRunner(task: () => void): { post: () => void; close: () => void } {
-  const channel = new MessageChannel();
+function taskRunner(task: () => void, when?: "before the frame"): { post: () => void; close: () => void } {
   // At most one run is due at a time: asking again before it ran asks for that same run.
   let due = false;
-  channel.port1.onmessage = () => {
+  let closed = false;
+  const run = () => {
     due = false;
-    task();
+    if (!closed) task();
   };
+  const postTask = scheduler?.postTask?.bind(scheduler);
+  if (when === "before the frame" && postTask) {
+    return {
+      post: () => {
+        if (due || closed) return;
+        due = true;
+        postTask(run, { priority: "user-blocking" }).catch(ignore);
+      },
+      close: () => {
+        closed = true;
+      },
+    };
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = run;
   return {
     post: () => {
       if (due) return;
       due = true;
       channel.port2.postMessage(null);
     },
-    close: () => channel.port1.close(),
+    close: () => {
+      closed = true;
+      channel.port1.close();
+    },
   };
 }
 
@@ -152,10 +186,11 @@ function taskRunner(task: () => void): { post: () => void; close: () => void } {
  * Which items of a list to mount, and the heights the spacers stand in for. A list of ordinary length
  * keeps every item, filling up from its first screenful; a longer one mounts only the items near the
  * visible part of its scrolling element. Items come in steps of about a card, each step taken in a
- * task after the frame that laid out the one before, so that no task both draws items and lays the
- * list out, and no frame lays out more than a step. Heights are measured as items are
- * mounted and remembered by key, and what is on screen stays in place when items above it come, go
- * or turn out taller or shorter. Nothing is written to a ref while drawing: the observers and
+ * task after the frame that painted the one before. A step's work is spread over three tasks: its
+ * script draws the items in one, their styles and layout are worked out and measured in the next,
+ * ahead of the frame, and the frame only paints; together, the three were one frame's task of 50 ms
+ * and more at 4× CPU slow-down. Heights are measured as items are mounted and remembered by key, and
+ * what is on screen stays in place when items above it come, go or turn out taller or shorter. Nothing is written to a ref while drawing: the observers and
  * listeners, which outlive a draw, call the last draw's own functions, stored once it is on the page.
  */
 export function useListWindow<T>({
@@ -197,8 +232,8 @@ export function useListWindow<T>({
   const containerRef = useRef<HTMLElement | null>(null);
   const anchor = useRef<{ key: ItemKey; offset: number } | undefined>(undefined);
   const runner = useRef<ReturnType<typeof taskRunner> | null>(null);
-  // A step that mounted items takes the next one after the frame that laid them out (their sizes
-  // are reported then): measured in the same task as it drew, the list would lay itself out there.
+  // A step that mounted items takes the next one after the frame that drew them (their sizes are
+  // reported then): taken before it, one frame would paint two steps' items.
   // A scroll meanwhile waits for that step too, twice at most, should no size ever be reported.
   const stepAfterLayout = useRef(false);
   const stepsWaited = useRef(0);
@@ -213,6 +248,10 @@ export function useListWindow<T>({
   // One observer for every mounted item; each element is known by the key of its item.
   const observer = useRef<ResizeObserver | null>(null);
   const keyOf = useRef(new Map<Element, string>());
+  // The items a measure mounted, with their keys, until the task after it measures them.
+  const unmeasured = useRef(new Map<Element, string>());
+  const layoutRunner = useRef<ReturnType<typeof taskRunner> | null>(null);
+  const measuredOnce = useRef(false);
 
   // What was last asked of the state: a second call before the next draw starts from there.
   let rangeNow = range;
@@ -298,18 +337,14 @@ export function useListWindow<T>({
     update();
   };
 
-  const onResize = (entries: ResizeObserverEntry[]) => {
-    if (stepAfterLayout.current) {
-      stepAfterLayout.current = false;
-      runner.current ??= taskRunner(nextStep);
-      runner.current.post();
-    }
+  /** Keeps the heights measured, each by its item's key. */
+  const learn = (sizes: Iterable<[key: string | undefined, height: number]>) => {
     let next: Map<string, number> | undefined;
-    for (const entry of entries) {
-      const key = keyOf.current.get(entry.target);
-      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+    for (const [key, height] of sizes) {
+      const known = heightsNow.get(key ?? "");
       // A list out of the page (display: none) measures 0: that says nothing about its items.
-      if (key === undefined || height <= 0 || heightsNow.get(key) === height) continue;
+      if (key === undefined || height <= 0) continue;
+      if (known !== undefined && Math.abs(known - height) < SAME_HEIGHT_PX) continue;
       next ??= new Map(heightsNow);
       next.set(key, height);
     }
@@ -324,9 +359,38 @@ export function useListWindow<T>({
     setHeights(next);
   };
 
+  const onResize = (entries: ResizeObserverEntry[]) => {
+    if (stepAfterLayout.current) {
+      stepAfterLayout.current = false;
+      runner.current ??= taskRunner(nextStep);
+      runner.current.post();
+    }
+    learn(
+      entries.map((entry) => [
+        keyOf.current.get(entry.target),
+        entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height,
+      ]),
+    );
+  };
+
+  /**
+   * The items a measure mounted are laid out and measured here, in the task after the one that drew
+   * them and ahead of the frame, and what their heights change (the spacers, the scroll that keeps the
+   * view in place) is drawn here too: the frame then only paints. Their sizes, reported again in that
+   * frame, are the same and change nothing. Where the frame comes first, it measures them as before.
+   */
+  const layOut = () => {
+    const sizes: [string, number][] = [];
+    for (const [element, key] of unmeasured.current) {
+      if (element.isConnected) sizes.push([key, element.getBoundingClientRect().height]);
+    }
+    unmeasured.current.clear();
+    learn(sizes);
+  };
+
   // First of the effects, so that every later one, and every observer from now on, meets this draw.
   useLayoutEffect(() => {
-    latest.current = { measure, onResize, whole };
+    latest.current = { measure, onResize, layOut, whole };
   });
 
   // The mounted items are observed once each, from when they come until they go; a kept item keeps
@@ -339,9 +403,23 @@ export function useListWindow<T>({
     const keys = new Map<Element, string>();
     let index = shown.start;
     for (const element of mounted.children) keys.set(element, String(itemKey(items[index++] as T)));
-    for (const element of keyOf.current.keys()) if (!keys.has(element)) sizes.unobserve(element);
-    for (const element of keys.keys()) if (!keyOf.current.has(element)) sizes.observe(element);
+    for (const element of keyOf.current.keys()) {
+      if (keys.has(element)) continue;
+      sizes.unobserve(element);
+      unmeasured.current.delete(element);
+    }
+    for (const [element, key] of keys) {
+      if (keyOf.current.has(element)) continue;
+      sizes.observe(element);
+      // The first draw goes to the screen as it is (see below); what a measure mounts is measured
+      // in a task of its own.
+      if (measuredOnce.current) unmeasured.current.set(element, key);
+    }
     keyOf.current = keys;
+    if (unmeasured.current.size > 0) {
+      layoutRunner.current ??= taskRunner(() => latest.current.layOut(), "before the frame");
+      layoutRunner.current.post();
+    }
   }, [items, itemKey, shown.start, shown.end]);
 
   useLayoutEffect(() => {
@@ -381,10 +459,10 @@ export function useListWindow<T>({
       stopListening?.();
       observer.current?.disconnect();
       runner.current?.close();
+      layoutRunner.current?.close();
     };
   }, [update, afterScroll]);
 
-  const measuredOnce = useRef(false);
   const measuredItems = useRef(items);
   // New items or new heights move everything below them. What is on screen stays where it is when
   // items above it come, go or turn out taller or shorter: the scroll position follows them. The
