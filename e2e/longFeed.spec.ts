@@ -48,6 +48,10 @@ test("a feed of 200 plays mounts a screenful of cards and still reaches every on
   }).toPass();
   expect(await feed(page).getByRole("article").count()).toBeLessThan(30);
 
+  // The feed scrolls within the frame; the page itself stays the window's height.
+  const windowHeight = page.viewportSize()?.height ?? 0;
+  expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(windowHeight);
+
   await expect(async () => {
     await scrollFeed(page, "top");
     await expect(card(page, symbolAt(0))).toBeInViewport({ timeout: 500 });
