@@ -279,9 +279,9 @@ describe("VirtualList in a scrolling element", () => {
         ...[1, 2, 3, 4].map((i): [Element, number] => [itemOf(`Row ${i}`), 100]),
       ]),
     );
-    // Measured again a task after the frame that reported the sizes.
-    await firstMeasure();
-    expect(shownLabels()).toEqual(["Row 0", "Row 1"]);
+    // Below the top of the view, the sizes are learnt in a task after the frame that reported them,
+    // and the list is measured again after that.
+    await waitFor(() => expect(shownLabels()).toEqual(["Row 0", "Row 1"]));
     expect(spacers(container)).toEqual(["0px", `${3 * 100 + 95 * 160}px`]);
 
     await scrollTo(1_040);

@@ -248,8 +248,10 @@ export function useListWindow<T>({
   // One observer for every mounted item; each element is known by the key of its item.
   const observer = useRef<ResizeObserver | null>(null);
   const keyOf = useRef(new Map<Element, string>());
-  // The items a measure mounted, with their keys, until the task after it measures them.
+  // The items a measure mounted, with their keys, until the task after it measures them; and the
+  // heights reported in a frame that wait for that task.
   const unmeasured = useRef(new Map<Element, string>());
+  const reported = useRef(new Map<string, number>());
   const layoutRunner = useRef<ReturnType<typeof taskRunner> | null>(null);
   const measuredOnce = useRef(false);
 
@@ -359,30 +361,69 @@ export function useListWindow<T>({
     setHeights(next);
   };
 
+  /**
+   * Whether one of `sizes` is a new height of an item above the one at the top of the view: the
+   * browser has already moved what is on screen by it, and the frame must move it back.
+   */
+  const movesView = (sizes: [key: string | undefined, height: number][]) => {
+    const top = anchor.current;
+    if (!top) return false;
+    const topKey = String(top.key);
+    const above = new Set<string>();
+    let found = false;
+    for (const key of keyOf.current.values()) {
+      if (key === topKey) {
+        found = true;
+        break;
+      }
+      above.add(key);
+    }
+    if (!found) return true;
+    return sizes.some(([key, height]) => {
+      const known = key === undefined ? undefined : heightsNow.get(key);
+      return (
+        key !== undefined &&
+        above.has(key) &&
+        (known === undefined || Math.abs(known - height) >= SAME_HEIGHT_PX)
+      );
+    });
+  };
+
   const onResize = (entries: ResizeObserverEntry[]) => {
     if (stepAfterLayout.current) {
       stepAfterLayout.current = false;
       runner.current ??= taskRunner(nextStep);
       runner.current.post();
     }
-    learn(
-      entries.map((entry) => [
-        keyOf.current.get(entry.target),
-        entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height,
-      ]),
-    );
+    const sizes = entries.map((entry): [string | undefined, number] => [
+      keyOf.current.get(entry.target),
+      entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height,
+    ]);
+    if (movesView(sizes)) {
+      learn([...reported.current, ...sizes]);
+      reported.current.clear();
+      return;
+    }
+    // Reported in a frame, after its layout: learnt there, they would draw the list and lay it out
+    // again in that frame. Heights below the top of the view move nothing on screen: they wait for
+    // the task after the frame, where the spacers and the scroll change together.
+    for (const [key, height] of sizes) if (key !== undefined) reported.current.set(key, height);
+    layoutRunner.current ??= taskRunner(() => latest.current.layOut(), "before the frame");
+    layoutRunner.current.post();
   };
 
   /**
    * The items a measure mounted are laid out and measured here, in the task after the one that drew
    * them and ahead of the frame, and what their heights change (the spacers, the scroll that keeps the
    * view in place) is drawn here too: the frame then only paints. Their sizes, reported again in that
-   * frame, are the same and change nothing. Where the frame comes first, it measures them as before.
+   * frame, are the same and change nothing. Where the frame comes first, it lays them out, and the
+   * heights it reports are learnt here after it, unless they move what is on screen.
    */
   const layOut = () => {
-    const sizes: [string, number][] = [];
+    const sizes = new Map(reported.current);
+    reported.current.clear();
     for (const [element, key] of unmeasured.current) {
-      if (element.isConnected) sizes.push([key, element.getBoundingClientRect().height]);
+      if (element.isConnected) sizes.set(key, element.getBoundingClientRect().height);
     }
     unmeasured.current.clear();
     learn(sizes);
