@@ -4,6 +4,7 @@ import { PlaysFeed } from "../plays/PlaysFeed";
 import { nextTask } from "../service/nextTask";
 import type { Play } from "../service/records";
 import { memo } from "./memo";
+import { ItemsAfterFirstDraw } from "./useListWindow";
 import { VirtualList } from "./VirtualList";
 
 class FakeResizeObserver {
@@ -235,6 +236,27 @@ describe("VirtualList in a scrolling element", () => {
       "Row 105",
     ]);
     expect(spacers(container)).toEqual([`${99 * 110}px`, `${194 * 110}px`]);
+  });
+
+  it("mounts a list drawn without items a step at a time, from the top of the view", async () => {
+    render(
+      <ItemsAfterFirstDraw.Provider value={true}>
+        <VirtualList
+          items={rows(300)}
+          itemKey={rowKey}
+          renderItem={(row) => <RowView row={row} />}
+          estimatedItemHeight={100}
+          overscanPx={0}
+        />
+      </ItemsAfterFirstDraw.Provider>,
+      { container: scroller },
+    );
+    expect(shownLabels()).toEqual([]);
+    await firstMeasure();
+    // The view (−40 to 460 of the list) holds items 0 to 4: the first measure mounts the 400 px of a
+    // step, the next step the last one.
+    expect(shownLabels()).toEqual(["Row 0", "Row 1", "Row 2", "Row 3"]);
+    await waitFor(() => expect(shownLabels()).toHaveLength(5));
   });
 
   it("steps past its mounted items to the next one, which comes to the top of the view with the focus", async () => {

@@ -285,13 +285,16 @@ export function useListWindow<T>({
     // A list kept whole stays whole; a new one fills up from its first screenful, a step at a time.
     const grow = fillStep ? (windowed ? GROW_STEP : FILL_STEP) : 0;
     const before = rangeNow;
-    // A measure of its own (the first, new items, a resize, a step past the mounted items) mounts all
-    // the items in view at once; a step (filling up, following a scroll) what one step holds.
+    // A measure of its own (new items, a resize, a step past the mounted items) mounts all the items
+    // in view at once; a step (filling up, following a scroll) what one step holds. So does the first
+    // measure of a list drawn without items (a screen that has just come): the screen's own styles
+    // and layout, and those of two cards with it, were one task of 30 ms at 4× CPU slow-down.
     const reached = nextRange(before, visible, wanted, grow);
+    const stepped = fillStep || before.start >= before.end;
     const next = whole
       ? all
       : keepFocused(
-          fillStep ? withinMountStep(before, reached, visible, offsets, MOUNT_STEP_PX) : reached,
+          stepped ? withinMountStep(before, reached, visible, offsets, MOUNT_STEP_PX) : reached,
           wanted,
         );
     show(next);
