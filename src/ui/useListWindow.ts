@@ -190,8 +190,9 @@ function taskRunner(task: () => void, when?: "before the frame"): { post: () => 
  * script draws the items in one, their styles and layout are worked out and measured in the next,
  * ahead of the frame, and the frame only paints; together, the three were one frame's task of 50 ms
  * and more at 4× CPU slow-down. Heights are measured as items are mounted and remembered by key, and
- * what is on screen stays in place when items above it come, go or turn out taller or shorter. Nothing is written to a ref while drawing: the observers and
- * listeners, which outlive a draw, call the last draw's own functions, stored once it is on the page.
+ * what is on screen stays in place when items above it come, go or turn out taller or shorter.
+ * Nothing is written to a ref while drawing: the observers and listeners, which outlive a draw, call
+ * the last draw's own functions, stored once it is on the page.
  */
 export function useListWindow<T>({
   items,
@@ -346,9 +347,9 @@ export function useListWindow<T>({
   const learn = (sizes: Iterable<[key: string | undefined, height: number]>) => {
     let next: Map<string, number> | undefined;
     for (const [key, height] of sizes) {
-      const known = heightsNow.get(key ?? "");
       // A list out of the page (display: none) measures 0: that says nothing about its items.
       if (key === undefined || height <= 0) continue;
+      const known = heightsNow.get(key);
       if (known !== undefined && Math.abs(known - height) < SAME_HEIGHT_PX) continue;
       next ??= new Map(heightsNow);
       next.set(key, height);
