@@ -108,6 +108,7 @@ export function unblurredAroundSheet(sheet: Locator): Promise<{ uncovered: strin
       for (let y = 1; y < innerHeight; y += 16) if (!inside(s, x, y)) points.push([x, y]);
     }
     const uncovered = points
+      .filter(([x, y]) => x >= 0 && x < innerWidth && y >= 0 && y < innerHeight)
       .filter(([x, y]) => !blurring.some((r) => inside(r, x, y)))
       .map(([x, y]) => `${x},${y}`);
     return { uncovered, dim: getComputedStyle(overlay).backgroundColor };
