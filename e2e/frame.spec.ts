@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { appHeader, onboard, unlock } from "./pages";
+import { appHeader, onboard, unblurredAroundSheet, unlock } from "./pages";
 
 const LISTS = ["/api/plays", "/api/positions", "/api/positions/history", "/api/alerts", "/api/status"];
 
@@ -95,9 +95,12 @@ test("closes an open sheet on browser Back and gives its history entry back on i
   await page.getByRole("button", { name: "How to Use" }).click();
   const guide = page.getByRole("dialog", { name: "How to Use" });
   await expect(guide).toBeVisible();
-  // What lies behind a sheet is dimmed and blurred, in the built page too.
-  await expect(guide.locator("..")).toHaveCSS("background-color", "rgba(0, 0, 0, 0.7)");
-  await expect(guide.locator("..")).toHaveCSS("backdrop-filter", "blur(6px)");
+  // What lies behind a sheet is dimmed and blurred, in the built page too: while it enters, and
+  // once it stands in its place.
+  expect(await unblurredAroundSheet(guide)).toEqual({ uncovered: [], dim: "rgba(0, 0, 0, 0.7)" });
+  // In its place, the blur leaves the overlay for the strips around the sheet.
+  await expect(guide.locator("../..")).toHaveCSS("backdrop-filter", "none");
+  expect(await unblurredAroundSheet(guide)).toEqual({ uncovered: [], dim: "rgba(0, 0, 0, 0.7)" });
   await page.goBack();
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Settings" })).toBeVisible();

@@ -103,48 +103,57 @@ async function installed(page: Page, cache: string) {
   await expect.poll(state).toEqual({ kept: true, installing: false, waiting: false, active: "activated" });
 }
 
-test("a new build takes over at the next start, and an offline start never runs an older one", async ({
-  page,
-  context,
-}, testInfo) => {
-  // The served build is one for all the tests: only one project may publish over it at a time.
-  test.skip(testInfo.project.name !== "wide", "the worker's updates do not depend on the window");
-  const original = {
-    page: readFileSync(join(servedBuild, "index.html"), "utf8"),
-    worker: readFileSync(join(servedBuild, "sw.js"), "utf8"),
-  };
-  try {
-    await page.goto("/");
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+// Chromium sometimes leaves a new worker waiting after it has called skipWaiting(): when a page's
+// request arrives just as the old worker is stopped for the hand-over, the old one is started again to
+// serve it, and the new one waits until a later page load. The next start then runs the new build, as
+// the test expects, but later than its poll allows on a loaded machine. On CI the test gets a second
+// retry for that; a pass on a retry is still reported as flaky.
+test.describe("updates", () => {
+  test.describe.configure({ retries: process.env.CI ? 2 : 0 });
 
-    // A new build is published while the first is open, and the browser finds its worker.
-    const second = publishBuild(1, original);
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-    await installed(page, second);
-    await context.setOffline(true);
-    await page.reload();
-    expect(await runningBuild(page)).toBe(1);
-    await expect(page.getByText("Get Started")).toBeVisible();
+  test("a new build takes over at the next start, and an offline start never runs an older one", async ({
+    page,
+    context,
+  }, testInfo) => {
+    // The served build is one for all the tests: only one project may publish over it at a time.
+    test.skip(testInfo.project.name !== "wide", "the worker's updates do not depend on the window");
+    const original = {
+      page: readFileSync(join(servedBuild, "index.html"), "utf8"),
+      worker: readFileSync(join(servedBuild, "sw.js"), "utf8"),
+    };
+    try {
+      await page.goto("/");
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
-    // Another is published. An online start runs some build; a start without a connection right
-    // after it never runs an older one, even before the newest build's worker has installed.
-    await context.setOffline(false);
-    const third = publishBuild(2, original);
-    await page.reload();
-    const ran = await runningBuild(page);
-    await context.setOffline(true);
-    await page.reload();
-    expect(await runningBuild(page)).toBeGreaterThanOrEqual(ran);
+      // A new build is published while the first is open, and the browser finds its worker.
+      const second = publishBuild(1, original);
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await installed(page, second);
+      await context.setOffline(true);
+      await page.reload();
+      expect(await runningBuild(page)).toBe(1);
+      await expect(page.getByText("Get Started")).toBeVisible();
 
-    // Once the newest build's worker has installed, the next start runs that build, offline too.
-    await context.setOffline(false);
-    await page.reload();
-    await installed(page, third);
-    await context.setOffline(true);
-    await page.reload();
-    expect(await runningBuild(page)).toBe(2);
-  } finally {
-    replaceFile(join(servedBuild, "index.html"), original.page);
-    replaceFile(join(servedBuild, "sw.js"), original.worker);
-  }
+      // Another is published. An online start runs some build; a start without a connection right
+      // after it never runs an older one, even before the newest build's worker has installed.
+      await context.setOffline(false);
+      const third = publishBuild(2, original);
+      await page.reload();
+      const ran = await runningBuild(page);
+      await context.setOffline(true);
+      await page.reload();
+      expect(await runningBuild(page)).toBeGreaterThanOrEqual(ran);
+
+      // Once the newest build's worker has installed, the next start runs that build, offline too.
+      await context.setOffline(false);
+      await page.reload();
+      await installed(page, third);
+      await context.setOffline(true);
+      await page.reload();
+      expect(await runningBuild(page)).toBe(2);
+    } finally {
+      replaceFile(join(servedBuild, "index.html"), original.page);
+      replaceFile(join(servedBuild, "sw.js"), original.worker);
+    }
+  });
 });

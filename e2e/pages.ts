@@ -81,3 +81,49 @@ export async function box(locator: Locator) {
   if (!found) throw new Error("not on screen");
   return found;
 }
+
+/**
+ * Points of the window, on a grid and at the sheet's corners, that lie outside the open sheet and
+ * under none of the blurring layers of its overlay: none while what is behind the sheet is blurred
+ * all around it. Also gives the overlay's colour, the dimming.
+ */
+export function unblurredAroundSheet(sheet: Locator): Promise<{ uncovered: string[]; dim: string }> {
+  return sheet.evaluate((dialog) => {
+    let overlay = dialog.parentElement;
+    while (overlay && getComputedStyle(overlay).position !== "fixed") overlay = overlay.parentElement;
+    if (!overlay) throw new Error("no overlay");
+    const blurring = [overlay, ...overlay.querySelectorAll("*")]
+      .filter((element) => getComputedStyle(element).backdropFilter.includes("blur"))
+      .map((element) => element.getBoundingClientRect());
+    const inside = (r: DOMRect, x: number, y: number) =>
+      x >= r.left && x < r.right && y >= r.top && y < r.bottom;
+    const s = dialog.getBoundingClientRect();
+    const points: [number, number][] = [
+      [s.left + 1, s.top + 1],
+      [s.right - 2, s.top + 1],
+      [s.left + 1, s.bottom - 2],
+      [s.right - 2, s.bottom - 2],
+    ];
+    for (let x = 1; x < innerWidth; x += 16) {
+      for (let y = 1; y < innerHeight; y += 16) if (!inside(s, x, y)) points.push([x, y]);
+    }
+    const uncovered = points
+      .filter(([x, y]) => x >= 0 && x < innerWidth && y >= 0 && y < innerHeight)
+      .filter(([x, y]) => !blurring.some((r) => inside(r, x, y)))
+      .map(([x, y]) => `${x},${y}`);
+    return { uncovered, dim: getComputedStyle(overlay).backgroundColor };
+  });
+}
+
+/** The play states of the page's endless animations: inside `sheet` and outside it. */
+export function endlessAnimations(sheet: Locator): Promise<{ inside: string[]; outside: string[] }> {
+  return sheet.evaluate((dialog) => {
+    const states = { inside: [] as string[], outside: [] as string[] };
+    for (const animation of document.getAnimations()) {
+      const effect = animation.effect as KeyframeEffect | null;
+      if (!effect?.target || effect.getTiming().iterations !== Number.POSITIVE_INFINITY) continue;
+      (dialog.contains(effect.target) ? states.inside : states.outside).push(animation.playState);
+    }
+    return states;
+  });
+}

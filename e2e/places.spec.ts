@@ -11,6 +11,7 @@ const SEEDED_PLAYS = [
   { symbol: "NVDA", score: 6, play_type: "bull_put", short_strike: 95, long_strike: 90, net_credit: 1.5 },
 ];
 
+/** The page's path as the address bar shows it, which may follow a key or a tap a moment later. */
 const path = (page: Page) => new URL(page.url()).pathname;
 const card = (page: Page, symbol: string) => page.getByRole("article", { name: `${symbol} play` });
 const panels = (page: Page) => page.getByRole("navigation", { name: "Panels" });
@@ -33,7 +34,7 @@ for (const size of [
       await onboard(page, user.api_key);
       // Beside the feed the right pane shows the positions, and the address names them.
       await expect(page).toHaveTitle("Positions · Tarnwell Options");
-      expect(path(page)).toBe("/positions");
+      await expect.poll(() => path(page)).toBe("/positions");
 
       // The tabs by their keys: each a page of its own.
       await page.keyboard.press("4");
@@ -41,10 +42,10 @@ for (const size of [
         "aria-current",
         "page",
       );
-      expect(path(page)).toBe("/history");
+      await expect.poll(() => path(page)).toBe("/history");
       await expect(page).toHaveTitle("History · Tarnwell Options");
       await page.keyboard.press("5");
-      expect(path(page)).toBe("/alerts");
+      await expect.poll(() => path(page)).toBe("/alerts");
 
       // j and k move the selection, marked and focused inside its scroller. A very wide window shows
       // the selected play's analysis beside the feed, the first play's until one is chosen.
@@ -65,7 +66,7 @@ for (const size of [
         // Enter opens it where it stands: beside the feed, with the right pane's page in the address.
         await page.keyboard.press("Enter");
         await expect(page.getByRole("region", { name: "MSFT analysis" })).toBeVisible();
-        expect(path(page)).toBe("/alerts");
+        await expect.poll(() => path(page)).toBe("/alerts");
         await page.reload();
         await unlock(page);
         await expect(panels(page).getByRole("button", { name: "Alerts" })).toHaveAttribute(
@@ -80,7 +81,7 @@ for (const size of [
       } else {
         await page.keyboard.press("Enter");
         await expect(page.getByRole("dialog", { name: "MSFT analysis" })).toBeVisible();
-        expect(path(page)).toBe(`/plays/${msftId}`);
+        await expect.poll(() => path(page)).toBe(`/plays/${msftId}`);
         await expect(page).toHaveTitle("MSFT analysis · Tarnwell Options");
         // No shortcut behind a sheet: "2" leaves the place alone.
         await page.keyboard.press("2");
@@ -99,7 +100,7 @@ for (const size of [
         // Back closes the sheet, then steps through the tabs; Forward comes back.
         await page.goBack();
         await expect(page.getByRole("dialog", { name: "MSFT analysis" })).toHaveCount(0);
-        expect(path(page)).toBe("/alerts");
+        await expect.poll(() => path(page)).toBe("/alerts");
         await page.goBack();
         await expect.poll(() => path(page)).toBe("/history");
         await expect(page).toHaveTitle("History · Tarnwell Options");
@@ -109,7 +110,7 @@ for (const size of [
         await expect(page.getByRole("dialog", { name: "MSFT analysis" })).toBeVisible();
         await page.keyboard.press("Escape");
         await expect(page.getByRole("dialog", { name: "MSFT analysis" })).toHaveCount(0);
-        expect(path(page)).toBe("/alerts");
+        await expect.poll(() => path(page)).toBe("/alerts");
       }
 
       // "?" lists the shortcuts; Escape closes the list.
@@ -138,7 +139,7 @@ for (const size of [
       await page.goto("/plays/987654321");
       await unlock(page);
       await expect(page.getByRole("status").getByText("That play is no longer in the feed")).toBeVisible();
-      expect(path(page)).toBe("/positions");
+      await expect.poll(() => path(page)).toBe("/positions");
       await expect(card(page, "AAPL")).toBeVisible();
     });
   });
@@ -153,7 +154,7 @@ test("on a phone, Back closes a sheet first, then moves back through the tabs", 
   const user = await service.createUser({ plays: SEEDED_PLAYS });
   await page.goto("/");
   await onboard(page, user.api_key);
-  expect(path(page)).toBe("/plays");
+  await expect.poll(() => path(page)).toBe("/plays");
   await expect(page).toHaveTitle("Plays · Tarnwell Options");
   const tabs = page.getByRole("navigation", { name: "Tabs" });
   await tabs.getByRole("button", { name: "Positions" }).click();
@@ -165,7 +166,7 @@ test("on a phone, Back closes a sheet first, then moves back through the tabs", 
 
   await page.goBack();
   await expect(analysis).toHaveCount(0);
-  expect(path(page)).toBe("/plays");
+  await expect.poll(() => path(page)).toBe("/plays");
   await expect(card(page, "NVDA")).toBeVisible();
   await page.goBack();
   await expect.poll(() => path(page)).toBe("/positions");

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { onboard } from "./pages";
+import { endlessAnimations, onboard, unblurredAroundSheet } from "./pages";
 
 const SEEDED_PLAYS = [
   {
@@ -78,6 +78,37 @@ test("ranks the plays, explains one and tracks it", async ({ page, service }) =>
   expect(body).toEqual({ play_id: user.play_ids[1], contracts: 2, notes: " first trade " });
   await expect(page.getByText("\u2068NVDA\u2069 added to tracker")).toBeVisible();
   await expect(track).toHaveCount(0);
+});
+
+test("holds the pulses behind an open analysis still, keeps its own pulsing, and blurs all around it", async ({
+  page,
+  service,
+}) => {
+  const user = await service.createUser({ plays: SEEDED_PLAYS });
+  await page.goto("/");
+  await onboard(page, user.api_key);
+  await expect(feed(page).getByRole("article")).toHaveCount(2);
+
+  await card(page, "NVDA").getByRole("heading", { name: "NVDA" }).click();
+  const analysis = page.getByRole("dialog", { name: "NVDA analysis" });
+  await expect(analysis.getByText("Strong setup — all key factors align")).toBeVisible();
+  // The hot play's badge and track button pulse in the feed behind and in the sheet's own header.
+  await expect
+    .poll(async () => {
+      const { inside, outside } = await endlessAnimations(analysis);
+      return { inside: [...new Set(inside)], outside: [...new Set(outside)] };
+    })
+    .toEqual({ inside: ["running"], outside: ["paused"] });
+  expect(await unblurredAroundSheet(analysis)).toEqual({ uncovered: [], dim: "rgba(0, 0, 0, 0.7)" });
+
+  await analysis.getByRole("button", { name: "Close" }).click();
+  await expect(analysis).toHaveCount(0);
+  await expect
+    .poll(async () => {
+      const states = await endlessAnimations(feed(page));
+      return [...new Set(states.inside)];
+    })
+    .toEqual(["running"]);
 });
 
 test("keeps the track sheet and its inputs when the track request fails", async ({ page, service }) => {

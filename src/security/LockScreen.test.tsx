@@ -1,5 +1,6 @@
 import { act, render, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
+import { render as draw } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DeviceContext } from "../platform/DeviceContext";
 import { createFakeDevice, type FakeDevice } from "../platform/fake";
@@ -140,6 +141,33 @@ describe("PIN unlock", () => {
     expect(errorText()).toBe("Incorrect PIN");
     await user.keyboard("1357");
     await unlockedOnce(onUnlock);
+  });
+
+  it("takes a digit typed the moment the pad is drawn, before the next frame", async () => {
+    const device = createFakeDevice();
+    const store = createSettingsStore();
+    await store.load(device);
+    store.write(SETTINGS.apiKey, "tw_owner0000000000000000");
+    store.write(SETTINGS.pin, "1357");
+    // Drawn without the test library's flush of the effects that wait for a frame: a key in the
+    // same task as the draw is what a fast typist sends as the screen shows.
+    const root = document.body.appendChild(document.createElement("div"));
+    try {
+      draw(
+        <DeviceContext.Provider value={device}>
+          <StoreContext.Provider value={store}>
+            <LockScreen onUnlock={vi.fn()} />
+          </StoreContext.Provider>
+        </DeviceContext.Provider>,
+        root,
+      );
+      document.dispatchEvent(new KeyboardEvent("keydown", { key: "1", bubbles: true, cancelable: true }));
+      await act(async () => undefined);
+      expect(dots()).toBe("1 of 4 digits entered");
+    } finally {
+      draw(null, root);
+      root.remove();
+    }
   });
 });
 

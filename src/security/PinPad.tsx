@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { cx } from "../ui/format";
 import stage from "../ui/stage.module.css";
 import { useStepHeading } from "../ui/useStepHeading";
@@ -122,11 +122,15 @@ function DigitKey({
   );
 }
 
-/** On a desktop the number keys and Backspace work like the pad, except while a field has focus. */
+/**
+ * On a desktop the number keys and Backspace work like the pad, except while a field has focus.
+ * Listened for from the draw that shows the pad (a layout effect, not one after the next frame): a
+ * digit typed as soon as the screen appears is not lost.
+ */
 function useHardwareKeys(disabled: boolean, onDigit: (digit: string) => void, onDelete: () => void) {
   const latest = useRef({ disabled, onDigit, onDelete });
   latest.current = { disabled, onDigit, onDelete };
-  useEffect(() => {
+  useLayoutEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       const keys = latest.current;
       if (keys.disabled || event.altKey || event.ctrlKey || event.metaKey || event.repeat) return;

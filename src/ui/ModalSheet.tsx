@@ -4,6 +4,7 @@ import { type FocusPlace, focusPlaceOf, refocus } from "./focusPlace";
 import { cx } from "./format";
 import css from "./ModalSheet.module.css";
 import { springEasing } from "./motion";
+import { pauseBehind } from "./pauseBehind";
 import { runAnimation } from "./runAnimation";
 import { isSheetEntry, listenForBack, pushSheetEntry, takeOwnStepBack } from "./sheetHistory";
 import { usePaintedSince } from "./useAfterFirstPaint";
@@ -79,7 +80,10 @@ interface SheetFrameProps {
 /** One stay on screen of a sheet, from its entry to the end of its leaving animation. */
 function SheetFrame({ leaving, onCloseRef, setPresent, label, children }: SheetFrameProps) {
   const overlayRef = useRef<HTMLDivElement>(null);
+  const placeRef = useRef<HTMLDivElement>(null);
   const sheetRef = useRef<HTMLDivElement>(null);
+  // In its place and opaque: the blur moves from the whole overlay to the strips around the sheet.
+  const [settled, setSettled] = useState(false);
   const stay = useRef({ leaving, closedByBack: false });
   stay.current.leaving = leaving;
 
@@ -165,12 +169,18 @@ function SheetFrame({ leaving, onCloseRef, setPresent, label, children }: SheetF
     );
     if (!stopMove) {
       if (leaving) finishExit();
+      else setSettled(true);
       return;
     }
+    // Entering, the sheet is see-through and on its way: the whole overlay blurs until the fade is
+    // over. By then the spring has carried the sheet to within a few pixels of its place, less than
+    // the strips reach under it.
+    if (!leaving) setSettled(false);
     const stopFade = runAnimation(
       overlay,
       leaving ? [{ opacity: 1 }, { opacity: 0 }] : [{ opacity: 0 }, { opacity: 1 }],
       { duration: OVERLAY_MS, easing: "ease-out", fill },
+      leaving ? undefined : () => setSettled(true),
     );
     // A reopened or removed sheet stops both where they are.
     return () => {
@@ -184,16 +194,28 @@ function SheetFrame({ leaving, onCloseRef, setPresent, label, children }: SheetF
   // frame need not wait for. Until then a tap on the dimmed area closes nothing (see below).
   const passesTaps = usePaintedSince(leaving);
 
+  // The endless animations behind a sheet in its place stand still until its leaving has been drawn:
+  // paused after the opening's frames and resumed after the closing's, the change lands in neither.
+  const holdsStill = settled && !passesTaps;
+  useEffect(() => {
+    const sheet = sheetRef.current;
+    if (!holdsStill || !sheet) return;
+    return pauseBehind(sheet);
+  }, [holdsStill]);
+
   // A press that starts in the sheet and ends over the dimmed area (selecting text past the sheet's
   // edge, say) fires its click on the overlay; only a press that also began there closes the sheet.
   const pressBeganOnOverlay = useRef(false);
+  // The sheet's place is the dimmed area too where the sheet has not reached it yet.
+  const onDimmedArea = (event: Event) =>
+    event.target === event.currentTarget || event.target === placeRef.current;
   const onOverlayPointerDown = (event: PointerEvent) => {
-    pressBeganOnOverlay.current = event.target === event.currentTarget;
+    pressBeganOnOverlay.current = onDimmedArea(event);
   };
   const onOverlayClick = (event: MouseEvent) => {
     const began = pressBeganOnOverlay.current;
     pressBeganOnOverlay.current = false;
-    if (began && event.target === event.currentTarget && !stay.current.leaving) onCloseRef.current();
+    if (began && onDimmedArea(event) && !stay.current.leaving) onCloseRef.current();
   };
 
   return (
@@ -202,12 +224,25 @@ function SheetFrame({ leaving, onCloseRef, setPresent, label, children }: SheetF
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above
     <div
       ref={overlayRef}
-      class={cx(css.overlay, leaving && css.fading, passesTaps && css.leaving)}
+      class={cx(css.overlay, leaving ? css.fading : settled && css.settled, passesTaps && css.leaving)}
       onPointerDown={onOverlayPointerDown}
       onClick={onOverlayClick}
     >
-      <div ref={sheetRef} class={css.sheet} role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>
-        {children}
+      <div ref={placeRef} class={css.place}>
+        <div class={cx(css.strip, css.left)} />
+        <div class={cx(css.strip, css.right)} />
+        <div class={cx(css.strip, css.top)} />
+        <div class={cx(css.strip, css.bottom)} />
+        <div
+          ref={sheetRef}
+          class={css.sheet}
+          role="dialog"
+          aria-modal="true"
+          aria-label={label}
+          tabIndex={-1}
+        >
+          {children}
+        </div>
       </div>
     </div>
   );
